@@ -1,0 +1,6 @@
+export interface KeystoreMethods {
+  /** Seals a secret for storage at rest; the sealed text starts with a mark. */
+  "keystore.seal": { params: { text: string }; result: string };
+  /** Opens a sealed text; a text without the mark comes back as it is. */
+  "keystore.open": { params: { text: string }; result: string };
+}

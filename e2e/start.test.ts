@@ -1,0 +1,41 @@
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, phonePage } from "./support/browser";
+import { startApp, type StartedApp } from "./support/host";
+
+let browser: Browser;
+let app: StartedApp;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startApp();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+describe("npm start", () => {
+  it("serves the app on loopback, and the page reaches the host and makes the tables", async () => {
+    const { page, errors } = await phonePage(browser);
+    await page.goto(app.url);
+    await expect.poll(() => page.getByTestId("status").textContent(), { timeout: 15_000 }).toBe("ready");
+    const db = new Database(path.join(app.dataDir, "databases", "data_confluence"), { readonly: true });
+    const names = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'tb_%'")
+      .all();
+    db.close();
+    expect(names).toHaveLength(9);
+    expect(errors).toEqual([]);
+  });
+
+  it("refuses a page opened without the token", async () => {
+    const { page } = await phonePage(browser);
+    await page.goto(app.url.replace(/#.*$/, ""));
+    await expect
+      .poll(() => page.getByTestId("status").textContent(), { timeout: 15_000 })
+      .toMatch(/^failed: /);
+  });
+});

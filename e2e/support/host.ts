@@ -1,0 +1,53 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+const root = path.resolve(import.meta.dirname, "..", "..");
+
+export interface StartedApp {
+  url: string;
+  dataDir: string;
+  output: () => string;
+  stop(): Promise<void>;
+}
+
+/** Runs `npm start` on a fresh data directory and waits for the address it prints. */
+export async function startApp(env: Record<string, string> = {}, dataDir?: string): Promise<StartedApp> {
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-e2e-"));
+  const child: ChildProcess = spawn(process.execPath, [path.join(root, "scripts", "start.mjs")], {
+    cwd: root,
+    env: { ...process.env, PLOTVANE_HOME: dir, PLOTVANE_PORT: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  child.stdout!.on("data", (d) => (out += d));
+  child.stderr!.on("data", (d) => (out += d));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address printed within 60 s:\n${out}`)), 60_000);
+    const check = () => {
+      const m = /^(http:\/\/127\.0\.0\.1:\d+\/#token=\S+)$/m.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    };
+    child.stdout!.on("data", check);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`npm start ended with ${code}:\n${out}`));
+    });
+  });
+  return {
+    url,
+    dataDir: dir,
+    output: () => out,
+    async stop() {
+      if (child.exitCode === null) {
+        const ended = new Promise((r) => child.once("exit", r));
+        child.kill("SIGTERM");
+        await ended;
+      }
+    },
+  };
+}

@@ -1,0 +1,149 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import pg from "pg";
+import { makeTempDir } from "../test/support/host";
+import { postgresLogin, mysqlLogin } from "../test/support/servers";
+import { Dispatcher, type Plugin } from "./dispatch";
+import { createPlugins } from "./plugins";
+import { startHost, type RunningHost } from "./server";
+
+let host: RunningHost;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = makeTempDir();
+  const appDir = path.join(dataDir, "app");
+  fs.mkdirSync(appDir);
+  fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>t</title>");
+  host = await startHost({ dataDir, port: 0, listenAddress: "127.0.0.1", appDir }, createPlugins(dataDir));
+});
+afterAll(async () => {
+  await host.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function open(
+  headers: Record<string, string> = { origin: `http://127.0.0.1:${host.port}` },
+): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channel`, { headers });
+    ws.once("open", () => resolve(ws));
+    ws.once("unexpected-response", (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    ws.once("error", reject);
+  });
+}
+
+let nextId = 1;
+function call(
+  ws: WebSocket,
+  method: string,
+  params: unknown,
+  token = host.token,
+): Promise<Record<string, unknown>> {
+  const id = nextId++;
+  return new Promise((resolve) => {
+    const onMessage = (data: WebSocket.RawData) => {
+      const reply = JSON.parse(data.toString());
+      if (reply.id === id) {
+        ws.off("message", onMessage);
+        resolve(reply);
+      }
+    };
+    ws.on("message", onMessage);
+    ws.send(JSON.stringify({ id, token, method, params }));
+  });
+}
+
+describe("host channel", () => {
+  it("prints a loopback address that carries the token", () => {
+    expect(host.url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${host.port}/#token=`));
+    expect(host.url.endsWith(host.token)).toBe(true);
+  });
+
+  it.each([
+    ["a foreign Origin", { origin: "http://evil.example" }],
+    ["no Origin", {}],
+    ["a foreign Host", { host: "evil.example", origin: "http://evil.example" }],
+  ])("refuses an upgrade with %s", async (_name, headers) => {
+    await expect(open(headers as Record<string, string>)).rejects.toThrow("HTTP 403");
+  });
+
+  it("refuses pages asked for under a foreign Host", async () => {
+    const ok = await fetch(`http://127.0.0.1:${host.port}/`);
+    expect(ok.status).toBe(200);
+    const res = await new Promise<number>((resolve) => {
+      import("node:http").then(({ request }) => {
+        const req = request(
+          { host: "127.0.0.1", port: host.port, path: "/", headers: { host: "rebind.example" } },
+          (r) => resolve(r.statusCode ?? 0),
+        );
+        req.end();
+      });
+    });
+    expect(res).toBe(403);
+  });
+
+  it("answers calls without the token, unknown methods and bad messages with errors", async () => {
+    const ws = await open();
+    expect(await call(ws, "sqlite.open", { name: "data_confluence", version: 1 }, "wrong")).toMatchObject({
+      error: { code: "host.unauthorized" },
+    });
+    expect(await call(ws, "sqlite.open", { name: "data_confluence", version: 1 }, "")).toMatchObject({
+      error: { code: "host.unauthorized" },
+    });
+    expect(await call(ws, "nope.nothing", {})).toMatchObject({ error: { code: "host.unknownMethod" } });
+    expect(await call(ws, "sqlite.query", [1])).toMatchObject({ error: { code: "host.badRequest" } });
+    expect(await call(ws, "sqlite.open", { name: "data_confluence", version: 1 })).toEqual({
+      id: expect.any(Number),
+      result: { version: 1 },
+    });
+    ws.close();
+  });
+
+  it("closes the database connections a channel opened when it closes", async () => {
+    const ws = await open();
+    const p = postgresLogin();
+    const m = mysqlLogin();
+    const pgH = (await call(ws, "postgres.connect", { ...p, database: p.database })).result as {
+      handle: string;
+    };
+    const myH = (await call(ws, "mysql.connect", { ...m })).result as { handle: string };
+    const myId = (await call(ws, "mysql.query", { handle: myH.handle, sql: "SELECT CONNECTION_ID()" }))
+      .result as {
+      rows: number[][];
+    };
+    const pgPid = (await call(ws, "postgres.query", { handle: pgH.handle, sql: "SELECT pg_backend_pid()" }))
+      .result as {
+      rows: number[][];
+    };
+
+    const admin = new pg.Client(p);
+    await admin.connect();
+    const mysql = (await import("mysql2/promise")).default;
+    const madmin = await mysql.createConnection(m);
+    const pgAlive = async () =>
+      (await admin.query("SELECT 1 FROM pg_stat_activity WHERE pid = $1", [pgPid.rows[0]![0]])).rowCount;
+    const myAlive = async () =>
+      (
+        (
+          await madmin.query("SELECT ID FROM information_schema.PROCESSLIST WHERE ID = ?", [myId.rows[0]![0]])
+        )[0] as unknown[]
+      ).length;
+    expect([await pgAlive(), await myAlive()]).toEqual([1, 1]);
+
+    ws.close();
+    await expect.poll(async () => [await pgAlive(), await myAlive()], { timeout: 5000 }).toEqual([0, 0]);
+    await admin.end();
+    await madmin.end();
+  });
+});
+
+describe("dispatcher", () => {
+  it("refuses two plug-ins that offer one method name", () => {
+    const a: Plugin = { name: "a", methods: { "keystore.seal": () => "x" } };
+    const b: Plugin = { name: "b", methods: { "keystore.seal": () => "y" } };
+    expect(() => new Dispatcher([a, b])).toThrow(/keystore\.seal.*offered twice/);
+  });
+});

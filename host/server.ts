@@ -1,0 +1,164 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import type { AddressInfo } from "node:net";
+import { WebSocketServer, type WebSocket } from "ws";
+import type { HostReply, HostRequest } from "../contract";
+import { Dispatcher, type Plugin } from "./dispatch";
+import { HostError, toErrorBody } from "./errors";
+import { isLoopback, type HostSettings } from "./settings";
+
+export const CHANNEL_PATH = "/channel";
+const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".ico": "image/x-icon",
+};
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  dispatcher: Dispatcher;
+  close(): Promise<void>;
+}
+
+/** Host names the page may reach us under: loopback always, the machine's own addresses when listening wider. */
+function allowedHosts(settings: HostSettings, port: number): Set<string> {
+  const names = new Set(["127.0.0.1", "localhost", "[::1]"]);
+  if (!isLoopback(settings.listenAddress)) {
+    names.add(settings.listenAddress.includes(":") ? `[${settings.listenAddress}]` : settings.listenAddress);
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const a of list ?? []) names.add(a.family === "IPv6" ? `[${a.address}]` : a.address);
+    }
+    names.add(os.hostname());
+  }
+  return new Set([...names].map((n) => `${n}:${port}`.toLowerCase()));
+}
+
+function sameToken(given: unknown, token: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+function refuse(res: http.ServerResponse, status: number, text: string) {
+  res.writeHead(status, { "content-type": "text/plain; charset=utf-8" });
+  res.end(text);
+}
+
+function serveFile(appDir: string, urlPath: string, res: http.ServerResponse) {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath.split("?")[0] ?? "/");
+  } catch {
+    return refuse(res, 400, "bad path");
+  }
+  if (rel === "/favicon.ico") {
+    res.writeHead(204);
+    return res.end();
+  }
+  const root = path.resolve(appDir);
+  let file = path.resolve(root, "." + rel);
+  // The path stays inside the app's folder; anything else is not ours to serve.
+  if (file !== root && !file.startsWith(root + path.sep)) return refuse(res, 404, "not found");
+  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    if (path.extname(rel) !== "") return refuse(res, 404, "not found");
+    file = path.join(root, "index.html");
+    if (!fs.existsSync(file)) return refuse(res, 503, "the app is not built: run npm run build");
+  }
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+  const headers: Record<string, string> = { "content-type": type, "x-content-type-options": "nosniff" };
+  if (file.endsWith("index.html")) headers["cache-control"] = "no-store";
+  res.writeHead(200, headers);
+  fs.createReadStream(file).pipe(res);
+}
+
+export async function startHost(settings: HostSettings, plugins: Plugin[]): Promise<RunningHost> {
+  const dispatcher = new Dispatcher(plugins);
+  const token = crypto.randomBytes(24).toString("base64url");
+  let hosts = new Set<string>();
+
+  const server = http.createServer((req, res) => {
+    if (!hosts.has((req.headers.host ?? "").toLowerCase())) return refuse(res, 403, "forbidden");
+    if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "method not allowed");
+    serveFile(settings.appDir, req.url ?? "/", res);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  server.on("upgrade", (req, socket, head) => {
+    const host = (req.headers.host ?? "").toLowerCase();
+    const origin = (req.headers.origin ?? "").toLowerCase();
+    const pathOk = (req.url ?? "").split("?")[0] === CHANNEL_PATH;
+    if (!pathOk || !hosts.has(host) || origin !== `http://${host}`) {
+      socket.write("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serveChannel(ws));
+  });
+
+  function serveChannel(ws: WebSocket) {
+    const channel = dispatcher.createChannel();
+    const send = (reply: HostReply) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+    };
+    ws.on("message", async (data) => {
+      let req: HostRequest;
+      try {
+        req = JSON.parse(data.toString());
+      } catch {
+        return send({ id: -1, error: { code: "host.badRequest", message: "a message must be JSON" } });
+      }
+      const id = typeof req?.id === "number" ? req.id : -1;
+      try {
+        if (!sameToken(req.token, token))
+          throw new HostError("host.unauthorized", "the call carries no valid token");
+        if (typeof req.method !== "string") throw new HostError("host.badRequest", "a call names its method");
+        const result = await dispatcher.dispatch(channel, req.method, req.params ?? {});
+        send({ id, result: result === undefined ? null : result });
+      } catch (err) {
+        send({ id, error: toErrorBody(err) });
+      }
+    });
+    ws.on("error", () => undefined);
+    ws.on("close", () => void dispatcher.closeChannel(channel));
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(settings.port, settings.listenAddress, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  hosts = allowedHosts(settings, port);
+  const shown = isLoopback(settings.listenAddress) ? "127.0.0.1" : settings.listenAddress;
+
+  return {
+    url: `http://${shown}:${port}/#token=${token}`,
+    port,
+    token,
+    dispatcher,
+    async close() {
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections?.();
+      await dispatcher.shutdown();
+    },
+  };
+}

@@ -1,0 +1,16 @@
+// Bundles the host and the local account server for Node; packages stay external.
+import { build } from "esbuild";
+
+const entries = process.argv.slice(2);
+await build({
+  entryPoints: entries.length ? entries : ["host/main.ts"],
+  outdir: "dist",
+  outbase: ".",
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  packages: "external",
+  sourcemap: true,
+  logLevel: "warning",
+});

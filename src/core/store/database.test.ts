@@ -1,0 +1,131 @@
+import { describe, expect, it } from "vitest";
+import { useTempHost } from "../../../test/support/host";
+import { createLocalTables, databaseForTable, getLocalDatabase, WRITE_FAILED, writeOne } from "./database";
+import { ConfigTable, HomeCardRelTable, ProjectSortTable } from "./tables";
+
+// The CREATE TABLE texts as the stored file must hold them, typed out independently of the descriptors.
+const EXPECTED_SQL: Record<string, string> = {
+  tb_project_base_info:
+    "CREATE TABLE tb_project_base_info (id Text NOT NULL, name Text NOT NULL, introduce Text, remark Text, background Text, share_status integer NOT NULL, status integer NOT NULL, user_id text NOT NULL, create_user_id text, create_time datetime)",
+  tb_project_sort:
+    "CREATE TABLE tb_project_sort (project_id Text NOT NULL, sort integer NOT NULL, user_id Text NOT NULL)",
+  tb_card_config_info:
+    "CREATE TABLE tb_card_config_info (id Text NOT NULL, card_type_id Text NOT NULL, card_model_id Text NOT NULL, card_name Text NOT NULL, remark Text, base_config Text, data_config Text, config_model_id Text, data Text, share_status integer NOT NULL, status integer NOT NULL, create_time datetime, update_time datetime, refresh_time datetime, user_id text NOT NULL, create_user_id text)",
+  tb_project_card_rel:
+    "CREATE TABLE tb_project_card_rel (card_config_id Text NOT NULL, project_id Text NOT NULL, sort integer NOT NULL, user_id Text NOT NULL)",
+  tb_home_card_rel: "CREATE TABLE tb_home_card_rel (card_config_id Text NOT NULL, user_id Text NOT NULL)",
+  tb_source_db:
+    "CREATE TABLE tb_source_db (id Text NOT NULL, name Text NOT NULL, remark Text, db_type Text NOT NULL, conn_type integer, ip_type integer, db_ip text, db_domin text, db_port integer, db_name text, db_user text, db_pwd text, update_time datetime, create_time datetime, user_id text NOT NULL)",
+  tb_config:
+    "CREATE TABLE tb_config (id INTEGER PRIMARY KEY AUTOINCREMENT, config_name Text NOT NULL, config_value Text, update_time datetime, remark text, user_id text)",
+  tb_msg:
+    "CREATE TABLE tb_msg (msg_id Text NOT NULL, msg_type Text NOT NULL, show_home INTEGER NOT NULL, is_link INTEGER NOT NULL, has_pic INTEGER NOT NULL, msg_json Text NOT NULL, is_read INTEGER NOT NULL, create_time datetime, user_id Text NOT NULL)",
+  tb_visit_info:
+    "CREATE TABLE tb_visit_info (id Text NOT NULL, open_times integer NOT NULL, create_time datetime, user_id text)",
+};
+
+async function tables(): Promise<Record<string, string>> {
+  const db = await getLocalDatabase();
+  const rows = await db.query(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'tb_%'",
+  );
+  return Object.fromEntries(rows.map((r) => [r.name, r.sql]));
+}
+
+describe("local database", () => {
+  const host = useTempHost();
+
+  it("makes the nine tables with their exact texts on an empty data directory, at version 1", async () => {
+    await createLocalTables();
+    expect(await tables()).toEqual(EXPECTED_SQL);
+    const db = await getLocalDatabase();
+    expect(db.version).toBe(1);
+    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(host.dataDir).toBeTruthy();
+  });
+
+  it("makes a table dropped by hand again at the next statement, leaving the others alone", async () => {
+    await createLocalTables();
+    const db = await getLocalDatabase();
+    const cfg = new ConfigTable();
+    await writeOne(cfg, "insert", "INSERT INTO tb_config (config_name, config_value) VALUES (?, ?)", [
+      "k",
+      "v",
+    ]);
+    await db.execute("DROP TABLE tb_home_card_rel");
+    await createLocalTables(); // a second start: only the missing one is made
+    expect(Object.keys(await tables())).toHaveLength(9);
+
+    await db.execute("DROP TABLE tb_project_sort");
+    const sortTable = new ProjectSortTable();
+    await databaseForTable(sortTable);
+    expect((await tables()).tb_project_sort).toBe(EXPECTED_SQL.tb_project_sort);
+    expect(await db.query("SELECT config_value FROM tb_config")).toEqual([{ config_value: "v" }]);
+  });
+
+  it("gives -2 for a failing write and keeps the table as it was", async () => {
+    const t = new HomeCardRelTable();
+    const sql = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
+    expect(await writeOne(t, "insert", sql, ["c1", "u1"])).toBe(1);
+    expect(await writeOne(t, "insert", sql, ["c2", null])).toBe(WRITE_FAILED);
+    expect(await writeOne(t, "update", "UPDATE tb_home_card_rel SET nope = 1", [])).toBe(WRITE_FAILED);
+    const db = await getLocalDatabase();
+    expect(await db.query("SELECT * FROM tb_home_card_rel")).toEqual([
+      { card_config_id: "c1", user_id: "u1" },
+    ]);
+    expect(await writeOne(t, "delete", "DELETE FROM tb_home_card_rel WHERE user_id = ?", ["u1"])).toBe(1);
+  });
+
+  it("keeps nothing of a failing batch and of a transaction whose action throws", async () => {
+    await createLocalTables();
+    const db = await getLocalDatabase();
+    const ins = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
+    await expect(
+      db.batch([
+        { sql: ins, args: ["a", "u"] },
+        { sql: ins, args: ["b", null] },
+      ]),
+    ).rejects.toMatchObject({ code: "sqlite.constraint" });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert(ins, ["c", "u"]);
+        throw new Error("stop");
+      }),
+    ).rejects.toThrow("stop");
+    expect(await db.query("SELECT * FROM tb_home_card_rel")).toEqual([]);
+    expect(
+      await db.batch([
+        { sql: ins, args: ["d", "u"] },
+        { sql: "DELETE FROM tb_home_card_rel WHERE 1 = ?", args: [1] },
+      ]),
+    ).toEqual([1, 1]);
+  });
+
+  it("lets the app's other statements wait while a transaction is open", async () => {
+    await createLocalTables();
+    const db = await getLocalDatabase();
+    const order: string[] = [];
+    const ins = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
+    let outside: Promise<unknown> | undefined;
+    await db.transaction(async (tx) => {
+      await tx.insert(ins, ["in-1", "u"]);
+      outside = db
+        .query("SELECT count(*) AS n FROM tb_home_card_rel")
+        .then((r) => order.push(`outside saw ${r[0]!.n}`));
+      await new Promise((r) => setTimeout(r, 30));
+      await tx.insert(ins, ["in-2", "u"]);
+      order.push("commit");
+    });
+    await outside;
+    expect(order).toEqual(["commit", "outside saw 2"]);
+  });
+
+  it("refuses any database but the app's own", async () => {
+    const d = host.dispatcher;
+    const ch = d.openChannel();
+    await expect(ch.call("sqlite.open", { name: "../../etc/x", version: 1 })).rejects.toMatchObject({
+      code: "host.badRequest",
+    });
+    await ch.close();
+  });
+});

@@ -1,0 +1,86 @@
+import type { HostReply, HostRequest } from "../../../contract";
+import { HostCallError, type HostTransport } from "./client";
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(err: Error): void;
+}
+
+/** The page's token: the host prints it in the address's fragment, which never reaches a server log. */
+export function tokenFromLocation(loc: Location = window.location): string {
+  const hash = new URLSearchParams(loc.hash.replace(/^#/, ""));
+  const token = hash.get("token");
+  if (token) {
+    sessionStorage.setItem("plotvane.token", token);
+    return token;
+  }
+  return sessionStorage.getItem("plotvane.token") ?? "";
+}
+
+/** One WebSocket to the host; every reply settles its call, and a lost socket fails what was pending. */
+export function webSocketTransport(url: string, token: string): HostTransport {
+  let socket: WebSocket | undefined;
+  let opening: Promise<WebSocket> | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  function failAll(message: string) {
+    for (const p of pending.values()) p.reject(new HostCallError("host.disconnected", message));
+    pending.clear();
+  }
+
+  function connect(): Promise<WebSocket> {
+    if (socket && socket.readyState === WebSocket.OPEN) return Promise.resolve(socket);
+    opening ??= new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(url);
+      ws.onopen = () => {
+        socket = ws;
+        opening = undefined;
+        resolve(ws);
+      };
+      ws.onerror = () => undefined;
+      ws.onclose = () => {
+        if (socket === ws) socket = undefined;
+        if (opening) {
+          opening = undefined;
+          reject(new HostCallError("host.disconnected", "the app cannot reach its host"));
+        }
+        failAll("the connection to the host was lost");
+      };
+      ws.onmessage = (ev) => {
+        let reply: HostReply;
+        try {
+          reply = JSON.parse(String(ev.data));
+        } catch {
+          return;
+        }
+        const p = pending.get(reply.id);
+        if (!p) return;
+        pending.delete(reply.id);
+        if ("error" in reply) p.reject(new HostCallError(reply.error.code, reply.error.message));
+        else p.resolve(reply.result);
+      };
+    });
+    return opening;
+  }
+
+  return {
+    async send(method, params) {
+      const ws = await connect();
+      const id = nextId++;
+      const req: HostRequest = { id, token, method, params: params ?? {} };
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        ws.send(JSON.stringify(req));
+      });
+    },
+    async close() {
+      socket?.close();
+      failAll("the connection to the host was closed");
+    },
+  };
+}
+
+export function channelUrl(loc: Location = window.location): string {
+  return `${loc.protocol === "https:" ? "wss" : "ws"}://${loc.host}/channel`;
+}

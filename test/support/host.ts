@@ -1,0 +1,39 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach } from "vitest";
+import { Dispatcher } from "../../host/dispatch";
+import { createPlugins } from "../../host/plugins";
+import { installHostTransport, uninstallHostTransport } from "../../src/platform/host/client";
+import { inProcessTransport } from "../../src/platform/host/inprocess";
+import { forgetLocalDatabase } from "../../src/core/store/database";
+
+export function makeTempDir(prefix = "plotvane-test-"): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface TempHost {
+  dataDir: string;
+  dispatcher: Dispatcher;
+}
+
+/**
+ * A fresh data directory and in-process host for each test, installed as the app's transport;
+ * the local database slot is forgotten so that each test opens its own file.
+ */
+export function useTempHost(): TempHost {
+  const current = {} as TempHost;
+  beforeEach(() => {
+    current.dataDir = makeTempDir();
+    current.dispatcher = new Dispatcher(createPlugins(current.dataDir));
+    forgetLocalDatabase();
+    installHostTransport(inProcessTransport(current.dispatcher));
+  });
+  afterEach(async () => {
+    await uninstallHostTransport();
+    forgetLocalDatabase();
+    await current.dispatcher.shutdown();
+    fs.rmSync(current.dataDir, { recursive: true, force: true });
+  });
+  return current;
+}
