@@ -1,0 +1,91 @@
+import { useSyncExternalStore } from "react";
+
+/** Language key ("en_US", "zh_CN") -> translation key -> text. */
+export type TranslationMaps = Record<string, Record<string, string>>;
+
+export interface Locale {
+  languageCode: string;
+  countryCode: string;
+}
+
+export const FALLBACK_LOCALE: Locale = { languageCode: "en", countryCode: "US" };
+
+export const localeKey = (l: Locale) => `${l.languageCode}_${l.countryCode}`;
+
+/** Before the files are loaded every lookup gives the key itself. */
+let translationMaps: TranslationMaps = { en_US: {}, zh_CN: {} };
+let locale: Locale | undefined;
+const listeners = new Set<() => void>();
+let version = 0;
+
+export function getTranslationMaps(): TranslationMaps {
+  return translationMaps;
+}
+
+/** Replaces all maps at once. */
+export function setTranslationMaps(maps: TranslationMaps): void {
+  translationMaps = maps;
+  notify();
+}
+
+export function getLocale(): Locale | undefined {
+  return locale;
+}
+
+/** Switches the language at run time; views that use `useTr` render again. */
+export function setLocale(next: Locale | undefined): void {
+  locale = next;
+  notify();
+}
+
+function notify() {
+  version++;
+  for (const l of [...listeners]) l();
+}
+
+export function subscribeLocale(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function lookup(key: string): string {
+  if (!locale) return key;
+  const own = translationMaps[localeKey(locale)];
+  if (own && key in own) return own[key]!;
+  for (const [k, map] of Object.entries(translationMaps)) {
+    if (k.split("_")[0] === locale.languageCode && key in map) return map[key]!;
+  }
+  const fb = translationMaps[localeKey(FALLBACK_LOCALE)];
+  if (fb && key in fb) return fb[key]!;
+  const fbLang = translationMaps[FALLBACK_LOCALE.languageCode];
+  if (fbLang && key in fbLang) return fbLang[key]!;
+  return key;
+}
+
+export type TrParams = Record<string, string | number>;
+
+/** The text of a key in the current language; "@name" is replaced by each parameter, in order. */
+export function tr(key: string, params?: TrParams): string {
+  let text = lookup(key);
+  if (params) for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(String(value));
+  return text;
+}
+
+/** `tr` for views: the view renders again when the language or the maps change. */
+export function useTr(): typeof tr {
+  useSyncExternalStore(subscribeLocale, () => version);
+  return tr;
+}
+
+/** Reads one translation file: a JSON object whose values become texts. */
+export function parseTranslationFile(text: string): Record<string, string> {
+  const data: unknown = JSON.parse(text);
+  if (data === null || typeof data !== "object" || Array.isArray(data)) {
+    throw new Error("a translation file must hold one JSON object");
+  }
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    out[k] = typeof v === "string" ? v : v === null ? "null" : typeof v === "object" ? JSON.stringify(v) : String(v);
+  }
+  return out;
+}
