@@ -14,7 +14,13 @@ if (!isLoopback(settings.listenAddress)) {
     `warning: listening on ${settings.listenAddress}: other machines on the network can reach the app`,
   );
 }
-const host = await startHost(settings, createPlugins(settings.dataDir));
+const host = await startHost(
+  settings,
+  createPlugins(settings.dataDir, {
+    serverBaseUrl: settings.serverBaseUrl!,
+    webHostUrl: settings.webHostUrl!,
+  }),
+);
 console.log("Plotvane is running. Open this address in a browser:");
 console.log(host.url);
 

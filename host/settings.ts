@@ -1,5 +1,6 @@
 import os from "node:os";
 import path from "node:path";
+import { readBuildSettings } from "../config/build-settings";
 
 /** Settings of one host start, read from the environment. */
 export interface HostSettings {
@@ -11,6 +12,10 @@ export interface HostSettings {
   listenAddress: string;
   /** Folder of the built app that the host serves. */
   appDir: string;
+  /** Base address of the account server, the only place the http plug-in forwards to (read always). */
+  serverBaseUrl?: string;
+  /** The maker's web host, for the agreement texts (read always). */
+  webHostUrl?: string;
 }
 
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -23,11 +28,14 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env, appDir: s
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PLOTVANE_PORT must be a port number from 0 to 65535, got "${env.PLOTVANE_PORT}"`);
   }
+  const build = readBuildSettings(env);
   return {
     dataDir: path.resolve(env.PLOTVANE_HOME || defaultDataDir(env)),
     port,
     listenAddress: env.PLOTVANE_LISTEN || "127.0.0.1",
     appDir,
+    serverBaseUrl: build.serverBaseUrl,
+    webHostUrl: build.webHostUrl,
   };
 }
 

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import { Dispatcher } from "../../host/dispatch";
 import { createPlugins } from "../../host/plugins";
+import type { HttpPluginSettings } from "../../host/plugins/http";
 import { installHostTransport, uninstallHostTransport } from "../../src/platform/host/client";
 import { inProcessTransport } from "../../src/platform/host/inprocess";
 import { forgetLocalDatabase } from "../../src/core/store/database";
@@ -19,13 +20,14 @@ export interface TempHost {
 
 /**
  * A fresh data directory and in-process host for each test, installed as the app's transport;
- * the local database slot is forgotten so that each test opens its own file.
+ * the local database slot is forgotten so that each test opens its own file. `http` gives the
+ * addresses the http plug-in forwards to (a local account server started by the test).
  */
-export function useTempHost(): TempHost {
+export function useTempHost(http?: () => HttpPluginSettings): TempHost {
   const current = {} as TempHost;
   beforeEach(() => {
     current.dataDir = makeTempDir();
-    current.dispatcher = new Dispatcher(createPlugins(current.dataDir));
+    current.dispatcher = new Dispatcher(createPlugins(current.dataDir, http?.()));
     forgetLocalDatabase();
     installHostTransport(inProcessTransport(current.dispatcher));
   });

@@ -1,0 +1,102 @@
+import { aesDecryptFromBase64, aesEncryptToBase64, md5Hex, randomUuid } from "../util/cipher";
+import { stripPublicKeyPem, wrapPublicKeyPem } from "../util/cipher";
+import { CommonException } from "./exceptions";
+import { publicKeyFromPem, publicKeyToPem, rsaDecrypt, rsaEncrypt, rsaSign, rsaVerify } from "./rsa";
+import type { AppKeyPair } from "./rsa";
+import { envelopeData, type SecureEnvelope } from "./secure-envelope";
+import { serverGet, serverHttpClient } from "./server-http";
+import { ClientCode } from "./server-response";
+
+export const GET_KEY_PATH = "/KQAppServer/account/getKey";
+/** Largest distance between an answer's time stamp and the device clock. */
+export const STAMP_WINDOW_MS = 600_000;
+
+// Process-wide and unguarded: two requests that find it empty both fetch, both get the current key.
+let serverKey = "";
+
+export function forgetServerPublicKey(): void {
+  serverKey = "";
+}
+
+/** GET of the server key; anything but code "0" with data throws with the answer's code. */
+export async function fetchServerPublicKey(): Promise<string> {
+  const res = await serverGet(serverHttpClient(), GET_KEY_PATH);
+  if (res.code === ClientCode.SUCCESS && res.data !== undefined && res.data !== null && res.data !== "") {
+    return String(res.data);
+  }
+  throw new CommonException(res.code ?? ClientCode.LOCAL_FAILURE, res.msg ?? ClientCode.LOCAL_FAILURE);
+}
+
+export async function cachedServerPublicKey(): Promise<string> {
+  if (!serverKey) serverKey = await fetchServerPublicKey();
+  return serverKey;
+}
+
+/** The signed text: MD5 hex of requestId, timeStamp, encryptKey and encryptData joined. */
+export function digestText(env: SecureEnvelope): string {
+  return md5Hex(
+    `${env.requestId ?? ""}${env.timeStamp ?? ""}${env.encryptKey ?? ""}${env.encryptData ?? ""}`,
+  );
+}
+
+/** A fresh AES key: a UUID without its dashes, 32 hexadecimal characters. */
+export function newRequestKey(): string {
+  return randomUuid().replace(/-/g, "");
+}
+
+export function sealSecureRequest(
+  env: SecureEnvelope,
+  appKeys: AppKeyPair,
+  serverKeyText: string,
+  now: () => number = Date.now,
+): SecureEnvelope {
+  try {
+    const server = publicKeyFromPem(wrapPublicKeyPem(serverKeyText));
+    const requestKey = newRequestKey();
+    env.encryptKey = rsaEncrypt(server, requestKey);
+    env.encryptDataApp = rsaEncrypt(server, stripPublicKeyPem(publicKeyToPem(appKeys.publicKey) + "\n"));
+    const plain = envelopeData(env);
+    env.encryptData = plain ? aesEncryptToBase64(requestKey, plain) : undefined;
+    env.timeStamp = now();
+    env.requestId = randomUuid();
+    env.signData = rsaSign(appKeys.privateKey, digestText(env));
+    env.data = undefined;
+    env.dataString = undefined;
+    return env;
+  } catch {
+    throw new CommonException(ClientCode.SEAL_FAILED);
+  }
+}
+
+export function openSecureResponse(
+  env: SecureEnvelope,
+  appPrivateKey: AppKeyPair["privateKey"],
+  serverKeyText: string,
+  now: () => number = Date.now,
+): SecureEnvelope {
+  if (env.timeStamp === undefined || Math.abs(env.timeStamp - now()) > STAMP_WINDOW_MS) {
+    throw new CommonException(ClientCode.STAMP_OUT_OF_WINDOW);
+  }
+  let valid: boolean;
+  try {
+    const server = publicKeyFromPem(wrapPublicKeyPem(serverKeyText));
+    valid = env.signData !== undefined && rsaVerify(server, digestText(env), env.signData);
+  } catch (err) {
+    if (err instanceof CommonException) throw err;
+    valid = false;
+  }
+  if (!valid) throw new CommonException(ClientCode.SEAL_FAILED);
+  try {
+    if (env.encryptKey === undefined || env.encryptData === undefined) throw new Error("nothing to open");
+    const answerKey = rsaDecrypt(appPrivateKey, env.encryptKey);
+    env.dataString = aesDecryptFromBase64(answerKey, env.encryptData);
+  } catch {
+    throw new CommonException(ClientCode.SEAL_FAILED);
+  }
+  env.requestId = undefined;
+  env.encryptKey = undefined;
+  env.encryptData = undefined;
+  env.signData = undefined;
+  env.timeStamp = 0;
+  return env;
+}

@@ -1,0 +1,4 @@
+export * from "./cipher";
+export * from "./width";
+export * from "./text";
+export * from "./future";
