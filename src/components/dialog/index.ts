@@ -1,0 +1,29 @@
+export { DialogOutlet } from "./DialogOutlet";
+export {
+  useDialogContext,
+  openDialog,
+  closeDialog,
+  type DialogContext,
+  type DialogOptions,
+} from "./dialog-stack";
+export {
+  DialogUtil,
+  showAlertDialog,
+  showConfirmDialog,
+  showCustomDialog,
+  showMessageDialog,
+  showNoticeDialog,
+  type CustomDialogOptions,
+} from "./dialog-util";
+export {
+  CancelOnlyDialogBody,
+  ConfirmDialogBody,
+  MessageDialogBody,
+  NoticeDialogBody,
+  RestartConfirmDialogBody,
+  SingleButtonDialogBody,
+  TwoButtonDialogBody,
+  lineClamp,
+} from "./bodies";
+export { CancelButton, ConfirmButton } from "./buttons";
+export { runOperationReportingErrors } from "./run-operation";

@@ -1,0 +1,15 @@
+import { tr } from "../../platform/i18n";
+import type { DialogContext } from "./dialog-stack";
+import { showAlertDialog } from "./dialog-util";
+
+/** Runs an operation and waits for it; a failure is shown in an alert titled "操作失败". */
+export async function runOperationReportingErrors(
+  context: DialogContext,
+  operation: () => unknown,
+): Promise<void> {
+  try {
+    await operation();
+  } catch (error) {
+    showAlertDialog(context, error instanceof Error ? error.message : String(error), tr("操作失败"));
+  }
+}

@@ -1,0 +1,75 @@
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import { useTextFieldCounter } from "./counter";
+import { keyboardActionKeyDown, type KeyboardAction } from "./keyboard";
+import type { TextController } from "./text-controller";
+
+export interface AppTextFieldProps {
+  controller: TextController;
+  initialText?: string;
+  hintText: string;
+  /** Drives the counter only: longer texts are kept and shown in the error colour. */
+  maxLength: number;
+  obscure?: boolean;
+  keyboardAction?: KeyboardAction;
+  dense?: boolean;
+}
+
+/** A single-line counted text field with a hairline underline and the counter below it. */
+export function AppTextField({
+  controller,
+  initialText,
+  hintText,
+  maxLength,
+  obscure = false,
+  keyboardAction,
+  dense = false,
+}: AppTextFieldProps) {
+  const theme = useTheme();
+  const counter = useTextFieldCounter(controller, initialText, maxLength);
+  const fontSize = dense ? 12 : 16;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", width: "100%" }} data-testid="app-text-field">
+      <Box
+        component="input"
+        type={obscure ? "password" : "text"}
+        value={counter.text}
+        placeholder={hintText}
+        enterKeyHint={keyboardAction}
+        autoComplete={obscure ? "off" : undefined}
+        autoCorrect={obscure ? "off" : undefined}
+        spellCheck={obscure ? false : undefined}
+        onChange={(e) => {
+          controller.text = (e.target as HTMLInputElement).value;
+        }}
+        onKeyDown={keyboardActionKeyDown(keyboardAction)}
+        sx={{
+          font: "inherit",
+          fontSize,
+          lineHeight: dense ? "16px" : "22px",
+          padding: dense ? "2px 0" : "3px 0",
+          width: "100%",
+          border: "none",
+          borderBottom: `0.5px solid ${theme.scheme.outline}`,
+          outline: "none",
+          background: "transparent",
+          color: theme.palette.text.primary,
+          caretColor: counter.cursorColor,
+          "&::placeholder": { color: theme.palette.text.secondary, opacity: 0.7 },
+        }}
+      />
+      <Box
+        data-testid="counter"
+        data-over={counter.over}
+        sx={{
+          alignSelf: "flex-end",
+          fontSize: dense ? 11 : 14,
+          lineHeight: dense ? "13px" : "16px",
+          color: counter.color,
+        }}
+      >
+        {`${counter.length}/${maxLength}`}
+      </Box>
+    </Box>
+  );
+}

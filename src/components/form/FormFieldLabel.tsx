@@ -1,0 +1,60 @@
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import { useTr } from "../../platform/i18n";
+
+export interface FormFieldLabelProps {
+  label: string;
+  required: boolean;
+  spaceBelow?: number;
+  spaceAbove?: number;
+}
+
+/** A bold form label with its "必填项" or "可不填" tag. */
+export function FormFieldLabel({ label, required, spaceBelow = 0, spaceAbove = 0 }: FormFieldLabelProps) {
+  const tr = useTr();
+  const theme = useTheme();
+  const dark = theme.palette.mode === "dark";
+  const tagColor = required ? theme.scheme.error : dark ? "#66bb6a" : "#4caf50";
+  const borderColor = dark ? theme.scheme.outline : tagColor;
+  return (
+    <Box
+      data-testid="form-field-label"
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        gap: "4px",
+        mt: `${spaceAbove}px`,
+        mb: `${spaceBelow}px`,
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          fontWeight: 700,
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: "3",
+          overflow: "hidden",
+          textOverflow: "clip",
+        }}
+      >
+        {label}
+      </Box>
+      <Box
+        component="span"
+        data-testid="form-field-tag"
+        sx={{
+          fontSize: 8,
+          lineHeight: "10px",
+          padding: "1px 3px",
+          borderRadius: "6px",
+          border: `0.6px solid ${borderColor}`,
+          color: tagColor,
+        }}
+      >
+        {required ? tr("必填项") : tr("可不填")}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+export {
+  CardBox,
+  CardPanelFrame,
+  panelColor,
+  shadowColor,
+  type CardBoxProps,
+  type CardPanelFrameProps,
+  type BoxAlignment,
+} from "./CardBox";
+export { EmptyStateView, NoMoreFooter, type EmptyStateViewProps } from "./footers";
+export {
+  PaddedHeader,
+  HomeStatsHeader,
+  PlainHeader,
+  ShadowHeader,
+  SourceListHeader,
+  homeStatsExtents,
+  homeStatsLook,
+  shadowHeaderExtents,
+  useScrolledAway,
+  HOME_STATS_SETTLED_HEIGHT,
+  type HeaderExtents,
+  type HomeStatsLook,
+} from "./headers";
+export { DiagonalLinePainter, StepTrianglePainter } from "./painters";
+export { ShimmerBox, EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
+export { initialStepStates } from "./stepper";
