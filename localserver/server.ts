@@ -57,7 +57,9 @@ export interface Fault {
 export interface LoggedRequest {
   method: string;
   path: string;
+  /** Whether a "Token" header came at all, even an empty one. */
   hasToken: boolean;
+  bodyBytes: number;
   sealed: boolean;
   query?: Record<string, string>;
   body?: unknown;
@@ -567,7 +569,8 @@ export async function startLocalServer(settings: LocalServerSettings): Promise<L
     const entry: LoggedRequest = {
       method: req.method ?? "",
       path,
-      hasToken: token !== undefined,
+      hasToken: tokenHeader !== undefined,
+      bodyBytes: raw.length,
       sealed: false,
     };
     if ([...url.searchParams.keys()].length > 0) entry.query = Object.fromEntries(url.searchParams);
@@ -608,9 +611,6 @@ export async function startLocalServer(settings: LocalServerSettings): Promise<L
     }
     try {
       const ctx: Ctx = { token, userId: userOfToken(token), query: url.searchParams };
-      if ((route.auth === "required" && !ctx.userId) || (route.auth === "present" && !token)) {
-        refuse(ServerCode.BAD_TOKEN);
-      }
       let body: Obj = {};
       let requestEnv: Obj | undefined;
       let appPublicPem: string | undefined;
@@ -648,6 +648,9 @@ export async function startLocalServer(settings: LocalServerSettings): Promise<L
           }
           entry.form = { fields, files };
         }
+      }
+      if ((route.auth === "required" && !ctx.userId) || (route.auth === "present" && !token)) {
+        refuse(ServerCode.BAD_TOKEN);
       }
       const answer = await route.handle(ctx, body, form ? { form } : {});
       if (sealed && answer.code === "0" && answer.data !== undefined) {
