@@ -67,14 +67,16 @@ const child = spawn(process.execPath, [path.join(root, "dist", "host", "main.js"
   env,
   stdio: "inherit",
 });
+let stopping = false;
 for (const sig of ["SIGINT", "SIGTERM"]) {
   process.on(sig, () => {
+    stopping = true;
     child.kill(sig);
     localServer?.kill(sig);
   });
 }
 localServer?.on("exit", (code) => {
-  if (child.exitCode === null) {
+  if (!stopping && child.exitCode === null) {
     console.error(`the local account server ended with ${code}; stopping`);
     child.kill("SIGTERM");
   }
