@@ -67,7 +67,8 @@ export type TrParams = Record<string, string | number>;
 /** The text of a key in the current language; "@name" is replaced by each parameter, in order. */
 export function tr(key: string, params?: TrParams): string {
   let text = lookup(key);
-  if (params) for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(String(value));
+  if (params)
+    for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(String(value));
   return text;
 }
 
@@ -85,7 +86,8 @@ export function parseTranslationFile(text: string): Record<string, string> {
   }
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-    out[k] = typeof v === "string" ? v : v === null ? "null" : typeof v === "object" ? JSON.stringify(v) : String(v);
+    out[k] =
+      typeof v === "string" ? v : v === null ? "null" : typeof v === "object" ? JSON.stringify(v) : String(v);
   }
   return out;
 }

@@ -1,0 +1,40 @@
+import type { RouteEntry, Transition } from "../platform/routes/route-stack";
+import { PlaceholderPage } from "./app/PlaceholderPage";
+
+/** A route whose screen is not built yet. */
+const placeholder = (name: string, transition?: Transition): RouteEntry => ({
+  name,
+  transition,
+  page: () => <PlaceholderPage route={name} />,
+});
+
+/** The route table, in its order. The features replace their placeholders. */
+export function appRoutes(): RouteEntry[] {
+  return [
+    placeholder("/login"),
+    placeholder("/main"),
+    placeholder("/home"),
+    placeholder("/project"),
+    placeholder("/source"),
+    placeholder("/myinfo"),
+    placeholder("/source-db-manager", "fromRight"),
+    placeholder("/source-db-config", "fromRight"),
+    placeholder("/source-db-detail", "fromBottom"),
+    placeholder("/source-db-detail-table", "fromBottom"),
+    placeholder("/card-demo-view", "fromRight"),
+    placeholder("/create-card", "fromRight"),
+    placeholder("/project-manager-detail-view", "iosDialog"),
+    placeholder("/home-card-detail", "iosDialog"),
+    placeholder("/step-db-query-page", "fromBottom"),
+    placeholder("/register", "fromRight"),
+    placeholder("/forget", "fromRight"),
+    placeholder("/device-info"),
+    placeholder("/about", "fromRight"),
+    placeholder("/private-view", "fromRight"),
+    placeholder("/help-view"),
+    placeholder("/project-help"),
+    placeholder("/source-help"),
+    placeholder("/message"),
+    placeholder("/feedback"),
+  ];
+}

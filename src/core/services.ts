@@ -1,0 +1,35 @@
+import { registry } from "../platform/state/registry";
+import type { StateObject } from "../platform/state/lifecycle";
+import { AppDataService } from "./app-data-service";
+import { ConfigService } from "./config-service";
+import { LanguageService } from "./language-service";
+import { UserService } from "../account/user-service";
+import { SourceQueryService } from "../datasource/source-query-service";
+import { MessageService } from "../info/message-service";
+import { VisitService } from "../account/visit-service";
+
+/** Builders of the long-lived services, in registration order. */
+export type ServiceBuilder = () => StateObject | Promise<StateObject>;
+
+/**
+ * The order matters: SourceQueryService looks up AppDataService while it is built, and every
+ * later start-up step reads settings through ConfigService. Extra builders (the server client) are
+ * placed by name at their slot.
+ */
+export function serviceBuilders(extra: { serverApi?: ServiceBuilder } = {}): ServiceBuilder[] {
+  return [
+    () => new AppDataService(),
+    () => new ConfigService(),
+    () => new LanguageService(),
+    ...(extra.serverApi ? [extra.serverApi] : []),
+    () => new UserService(),
+    () => new SourceQueryService(),
+    () => new MessageService(),
+    () => new VisitService(),
+  ];
+}
+
+/** Builds and registers each service in turn, each awaited before the next. */
+export async function registerServices(builders: ServiceBuilder[] = serviceBuilders()): Promise<void> {
+  for (const build of builders) await registry.putAsync(build);
+}

@@ -1,0 +1,13 @@
+import type { ReentrantLock } from "../platform/locks";
+import type { AppDataService } from "../core/app-data-service";
+
+/**
+ * The connections to the user's database servers. One lock serialises every call to a server;
+ * the connection and record caches live in `AppDataService`.
+ */
+export class SourceDbService {
+  constructor(
+    readonly lock: ReentrantLock,
+    readonly appData: AppDataService,
+  ) {}
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from "vitest";
+import { Controller, Service } from "../state/lifecycle";
+import { NotRegisteredError, Registry } from "../state/registry";
+import { argAt, RouteStack, type RouteEntry } from "./route-stack";
+
+const log: string[] = [];
+
+class PageController extends Controller {
+  args: readonly unknown[] | undefined;
+  constructor(readonly stack?: RouteStack) {
+    super();
+  }
+  protected override onStart() {
+    this.args = this.stack?.arguments;
+    log.push(`start ${this.constructor.name}`);
+  }
+  protected override onClose() {
+    log.push(`close ${this.constructor.name}`);
+  }
+}
+class MainController extends PageController {}
+class TabController extends PageController {}
+class LazyController extends PageController {}
+class PageOwnController extends PageController {}
+class SharedService extends Service {}
+
+function setup() {
+  log.length = 0;
+  const registry = new Registry();
+  const ref: { stack?: RouteStack } = {};
+  const table: RouteEntry[] = [
+    { name: "/login", page: () => null },
+    {
+      name: "/main",
+      binding: () => {
+        registry.put(new MainController(ref.stack));
+        registry.put(new TabController(ref.stack));
+      },
+      page: () => null,
+    },
+    {
+      name: "/detail",
+      transition: "fromRight",
+      binding: () => registry.lazyPut(LazyController, () => new LazyController(ref.stack)),
+      page: () => {
+        registry.put(new PageOwnController(ref.stack));
+        registry.put(new TabController(ref.stack)); // already there: the registered one stays
+        return null;
+      },
+    },
+  ];
+  const stack = (ref.stack = new RouteStack(table, registry));
+  return { registry, stack };
+}
+
+describe("route stack and registry", () => {
+  it("removes a route's controllers, with their close hooks, when it leaves the stack; services stay", async () => {
+    const { registry, stack } = setup();
+    await registry.putAsync(async () => new SharedService());
+    void stack.push("/main", [false]);
+    const main = registry.find(MainController);
+    expect(main.args).toEqual([false]);
+    void stack.push("/detail", ["a", 2]);
+    expect(registry.isRegistered(LazyController)).toBe(true);
+    expect(log).not.toContain("start LazyController");
+    const lazy = registry.find(LazyController);
+    expect(lazy.args).toEqual(["a", 2]);
+    await stack.pop();
+    expect(registry.isRegistered(LazyController)).toBe(false);
+    expect(registry.isRegistered(PageOwnController)).toBe(false);
+    expect(registry.find(TabController)).toBeInstanceOf(TabController); // belongs to /main
+    expect(log).toContain("close LazyController");
+    expect(log).not.toContain("close TabController");
+
+    await stack.replace("/login");
+    expect(registry.isRegistered(MainController)).toBe(false);
+    expect(log.filter((l) => l.startsWith("close"))).toEqual([
+      "close PageOwnController",
+      "close LazyController",
+      "close TabController",
+      "close MainController",
+    ]);
+    expect(await registry.remove(SharedService)).toBe(false);
+    expect(registry.find(SharedService)).toBeInstanceOf(SharedService);
+  });
+
+  it("makes new controllers when a replaced route is opened again", async () => {
+    const { registry, stack } = setup();
+    void stack.push("/main");
+    const first = registry.find(MainController);
+    await stack.replace("/login");
+    await stack.replace("/main");
+    const second = registry.find(MainController);
+    expect(second).not.toBe(first);
+    expect(first.isEnded).toBe(true);
+    expect(second.args).toBeUndefined();
+  });
+
+  it("opens the current route's name again as nothing, and resolves a push with the closing value", async () => {
+    const { stack } = setup();
+    void stack.push("/main");
+    const result = stack.push<string>("/detail");
+    expect(await stack.push("/detail")).toBeUndefined();
+    expect(await stack.replace("/detail")).toBeUndefined();
+    expect(stack.routes.map((r) => r.name)).toEqual(["/main", "/detail"]);
+    expect(stack.current?.transition).toBe("fromRight");
+    await stack.pop("saved");
+    expect(await result).toBe("saved");
+  });
+
+  it("fails loudly for an unregistered type and an unknown route, naming them", () => {
+    const { registry, stack } = setup();
+    expect(() => registry.find(LazyController)).toThrow(NotRegisteredError);
+    expect(() => registry.find(LazyController)).toThrow(/LazyController/);
+    expect(() => stack.push("/nowhere")).toThrow(/\/nowhere/);
+  });
+
+  it.each([
+    [undefined, 0, undefined],
+    [[], 0, undefined],
+    [["x"], 0, "x"],
+    [["x"], 1, undefined],
+    [[false, null], 1, null],
+  ])("reads argument %j at %i as %j", (args, i, want) => {
+    expect(argAt(args as unknown[] | undefined, i)).toBe(want);
+  });
+});
+
+describe("refresh ids", () => {
+  it("rebuild under an id reaches only that controller's sections with that id", () => {
+    const a = new MainController();
+    const b = new TabController();
+    const seen: string[] = [];
+    a.listen("loadingProject", () => seen.push("a:loadingProject"));
+    a.listen("ProjectItem", () => seen.push("a:ProjectItem"));
+    a.listen(undefined, () => seen.push("a:all"));
+    b.listen("loadingProject", () => seen.push("b:loadingProject"));
+    a.update(["loadingProject"]);
+    expect(seen).toEqual(["a:loadingProject"]);
+    seen.length = 0;
+    a.update();
+    expect(seen.sort()).toEqual(["a:ProjectItem", "a:all", "a:loadingProject"]);
+  });
+});

@@ -1,0 +1,174 @@
+import type { ReactNode } from "react";
+import { registry as appRegistry, type Registry } from "../state/registry";
+
+export type Transition = "default" | "fromRight" | "fromBottom" | "iosDialog";
+
+/** One entry of a route table. */
+export interface RouteEntry {
+  name: string;
+  /**
+   * Makes the page each time the route opens. Runs while the route opens, so whatever it
+   * registers belongs to the route.
+   */
+  page: () => ReactNode;
+  /** Registers the page's controllers (eagerly with `put`, lazily with `lazyPut`) when the route opens. */
+  binding?: () => void;
+  transition?: Transition;
+}
+
+/** A route on the stack. */
+export interface OpenRoute {
+  key: string;
+  name: string;
+  args: readonly unknown[] | undefined;
+  transition: Transition;
+  view: ReactNode;
+}
+
+interface Held extends OpenRoute {
+  resolve(value: unknown): void;
+}
+
+/**
+ * The navigation stack. Controllers registered while a route opens belong to it and are removed,
+ * with their close hooks, when it leaves the stack; services never are.
+ */
+export class RouteStack {
+  private readonly entries = new Map<string, RouteEntry>();
+  private stack: Held[] = [];
+  private opening: Held | undefined;
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly OpenRoute[] = [];
+
+  constructor(
+    table: readonly RouteEntry[],
+    private readonly registry: Registry = appRegistry,
+  ) {
+    for (const e of table) {
+      if (this.entries.has(e.name)) throw new Error(`route "${e.name}" is in the table twice`);
+      this.entries.set(e.name, e);
+    }
+  }
+
+  get routes(): readonly OpenRoute[] {
+    return this.snapshot;
+  }
+
+  get current(): OpenRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentName(): string | undefined {
+    return this.current?.name;
+  }
+
+  /** The arguments of the route being opened, else of the route on top. */
+  get arguments(): readonly unknown[] | undefined {
+    return (this.opening ?? this.current)?.args;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens a route above the current one; resolves with the value it is closed with. */
+  push<T = unknown>(name: string, args?: readonly unknown[]): Promise<T | undefined> {
+    if (name === this.currentName) return Promise.resolve(undefined);
+    const held = this.open(name, args);
+    this.stack.push(held);
+    this.changed();
+    return held.promise as Promise<T | undefined>;
+  }
+
+  /**
+   * Opens a route in place of the current one, whose controllers leave with it first; resolves
+   * when the new route is open.
+   */
+  async replace(name: string, args?: readonly unknown[]): Promise<void> {
+    if (name === this.currentName) return;
+    const old = this.stack.pop();
+    if (old) await this.release(old, undefined);
+    this.stack.push(this.open(name, args));
+    this.changed();
+  }
+
+  /** Closes the current route; its opener's push resolves with the value. */
+  async pop(value?: unknown): Promise<void> {
+    const top = this.stack.pop();
+    if (!top) return;
+    this.changed();
+    await this.release(top, value);
+  }
+
+  /** Empties the stack (tests and a cold restart). */
+  async clear(): Promise<void> {
+    while (this.stack.length) await this.release(this.stack.pop()!, undefined);
+    this.changed();
+  }
+
+  private open(name: string, args: readonly unknown[] | undefined): Held & { promise: Promise<unknown> } {
+    const entry = this.entries.get(name);
+    if (!entry) throw new Error(`no route named "${name}"`);
+    let resolve!: (v: unknown) => void;
+    const promise = new Promise<unknown>((r) => (resolve = r));
+    const held = {
+      key: `route-${this.nextKey++}`,
+      name,
+      args,
+      transition: entry.transition ?? "default",
+      view: null as ReactNode,
+      resolve,
+      promise,
+    };
+    this.opening = held;
+    try {
+      this.registry.inScope(held.key, () => {
+        entry.binding?.();
+        held.view = entry.page();
+      });
+    } finally {
+      this.opening = undefined;
+    }
+    return held;
+  }
+
+  private async release(route: Held, value: unknown): Promise<void> {
+    await this.registry.removeScope(route.key);
+    route.resolve(value);
+  }
+
+  private changed() {
+    this.snapshot = this.stack.map(({ key, name, args, transition, view }) => ({
+      key,
+      name,
+      args,
+      transition,
+      view,
+    }));
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+let appStack: RouteStack | undefined;
+
+export function installRouteStack(stack: RouteStack): void {
+  appStack = stack;
+}
+
+export function routeStack(): RouteStack {
+  if (!appStack) throw new Error("no route table is installed");
+  return appStack;
+}
+
+export const toNamed = <T = unknown>(name: string, args?: readonly unknown[]) =>
+  routeStack().push<T>(name, args);
+export const offNamed = (name: string, args?: readonly unknown[]) => routeStack().replace(name, args);
+export const back = (value?: unknown) => routeStack().pop(value);
+export const routeArguments = () => routeStack().arguments;
+
+/** Reads route arguments by position; a missing or empty list keeps the caller's defaults. */
+export function argAt<T>(args: readonly unknown[] | undefined, index: number): T | undefined {
+  return args && args.length > index ? (args[index] as T) : undefined;
+}
