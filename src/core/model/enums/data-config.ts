@@ -1,0 +1,155 @@
+import { firstMatch } from "./lookup";
+
+/** How a card gets its data, stored by key in config_model_id and in the card data map. */
+export class DataConfigTypeEnum {
+  private static readonly all: DataConfigTypeEnum[] = [];
+
+  private constructor(
+    readonly name: string,
+    readonly key: string,
+    readonly label: string,
+    readonly description: string,
+  ) {
+    DataConfigTypeEnum.all.push(this);
+  }
+
+  static readonly CONST_HAND = new DataConfigTypeEnum("CONST_HAND", "const_hand", "手动输入", "手动输入说明");
+  static readonly CONST_QUERY = new DataConfigTypeEnum(
+    "CONST_QUERY",
+    "const_query",
+    "读取数据源",
+    "读取数据源说明",
+  );
+  static readonly DYNAMIC_QUERY = new DataConfigTypeEnum(
+    "DYNAMIC_QUERY",
+    "dynamic_query",
+    "配置读取数据源规则",
+    "配置读取数据源规则说明",
+  );
+
+  static values(): readonly DataConfigTypeEnum[] {
+    return DataConfigTypeEnum.all;
+  }
+
+  toString(): string {
+    return `DataConfigTypeEnum.${this.name}`;
+  }
+}
+
+/** The member whose key is the text; CONST_HAND for an empty, missing or unknown text. */
+export function dataConfigTypeFromKey(key: string | null | undefined): DataConfigTypeEnum {
+  if (!key) return DataConfigTypeEnum.CONST_HAND;
+  return firstMatch(DataConfigTypeEnum.values(), (m) => m.key === key, DataConfigTypeEnum.CONST_HAND);
+}
+
+/** The role of a data column; the label lower-cased is the column alias that marks it. */
+export class DataConfigColumnEnum {
+  private static readonly all: DataConfigColumnEnum[] = [];
+
+  private constructor(
+    readonly name: string,
+    readonly label: string,
+  ) {
+    DataConfigColumnEnum.all.push(this);
+  }
+
+  static readonly X = new DataConfigColumnEnum("X", "X");
+  static readonly Y = new DataConfigColumnEnum("Y", "Y");
+  static readonly Z = new DataConfigColumnEnum("Z", "Z");
+  static readonly ANY = new DataConfigColumnEnum("ANY", "ANY");
+
+  static values(): readonly DataConfigColumnEnum[] {
+    return DataConfigColumnEnum.all;
+  }
+
+  toString(): string {
+    return `DataConfigColumnEnum.${this.name}`;
+  }
+}
+
+/** The value kind a column role needs. */
+export class DataConfigColumnTypeEnum {
+  private static readonly all: DataConfigColumnTypeEnum[] = [];
+
+  private constructor(readonly name: string) {
+    DataConfigColumnTypeEnum.all.push(this);
+  }
+
+  static readonly NUM = new DataConfigColumnTypeEnum("NUM");
+  static readonly TEXT = new DataConfigColumnTypeEnum("TEXT");
+  static readonly TIME = new DataConfigColumnTypeEnum("TIME");
+
+  static values(): readonly DataConfigColumnTypeEnum[] {
+    return DataConfigColumnTypeEnum.all;
+  }
+
+  toString(): string {
+    return `DataConfigColumnTypeEnum.${this.name}`;
+  }
+}
+
+/** The display conversion of a data column, stored by member name as a decoration's contentType. */
+export class GridColumnTypeEnum {
+  private static readonly all: GridColumnTypeEnum[] = [];
+
+  private constructor(
+    readonly name: string,
+    readonly label: string,
+    readonly description: string,
+  ) {
+    GridColumnTypeEnum.all.push(this);
+  }
+
+  static readonly NORMAL = new GridColumnTypeEnum("NORMAL", "不转换", "不转换说明");
+  static readonly PIC_URL = new GridColumnTypeEnum("PIC_URL", "URL转图片", "URL转图片说明");
+  static readonly PIC_BASE64 = new GridColumnTypeEnum("PIC_BASE64", "BASE64转图片", "BASE64转图片说明");
+  static readonly WEB_URL = new GridColumnTypeEnum("WEB_URL", "网站URL", "网站URL说明");
+  static readonly DATE = new GridColumnTypeEnum("DATE", "时间或日期格式转换", "时间或日期格式转换说明");
+  static readonly MONEY = new GridColumnTypeEnum("MONEY", "金额格式转换", "金额格式转换说明");
+
+  static values(): readonly GridColumnTypeEnum[] {
+    return GridColumnTypeEnum.all;
+  }
+
+  toString(): string {
+    return `GridColumnTypeEnum.${this.name}`;
+  }
+}
+
+/** The member of that name; NORMAL when none has it. */
+export function gridColumnTypeFromName(name: string | null | undefined): GridColumnTypeEnum {
+  return firstMatch(GridColumnTypeEnum.values(), (m) => m.name === name, GridColumnTypeEnum.NORMAL);
+}
+
+/** A date and time display format of a date column. */
+export class TimeFormatEnum {
+  private static readonly all: TimeFormatEnum[] = [];
+
+  private constructor(
+    readonly name: string,
+    readonly pattern: string,
+  ) {
+    TimeFormatEnum.all.push(this);
+  }
+
+  static readonly full = new TimeFormatEnum("full", "yyyy-MM-dd HH:mm:ss");
+  static readonly y_mo_d_h_m = new TimeFormatEnum("y_mo_d_h_m", "yyyy-MM-dd HH:mm");
+  static readonly y_mo_d = new TimeFormatEnum("y_mo_d", "yyyy-MM-dd");
+  static readonly y_mo = new TimeFormatEnum("y_mo", "yyyy-MM");
+  static readonly mo_d = new TimeFormatEnum("mo_d", "MM-dd");
+  static readonly y_mo_d_p = new TimeFormatEnum("y_mo_d_p", "yyyy/MM/dd");
+  static readonly d_mo_y_p = new TimeFormatEnum("d_mo_y_p", "dd/MM/yyyy");
+  static readonly mo_d_y_p = new TimeFormatEnum("mo_d_y_p", "MM/dd/yyyy");
+  static readonly y_mo_p = new TimeFormatEnum("y_mo_p", "yyyy/MM");
+  static readonly mo_y_p = new TimeFormatEnum("mo_y_p", "MM/yyyy");
+  static readonly h_m_s = new TimeFormatEnum("h_m_s", "HH:mm:ss");
+  static readonly h_m = new TimeFormatEnum("h_m", "HH:mm");
+
+  static values(): readonly TimeFormatEnum[] {
+    return TimeFormatEnum.all;
+  }
+
+  toString(): string {
+    return `TimeFormatEnum.${this.name}`;
+  }
+}
