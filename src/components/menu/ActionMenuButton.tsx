@@ -37,7 +37,8 @@ export interface ActionMenuButtonProps {
 export function ActionMenuButton({ entries, onChosen, look }: ActionMenuButtonProps) {
   const theme = useTheme();
   const anchor = useRef<HTMLButtonElement>(null);
-  const [open, setOpen] = useState(false);
+  const [at, setAt] = useState<{ top: number; left: number }>();
+  const open = at !== undefined;
   const dark = theme.palette.mode === "dark";
   const typography = look.titleStyle === "bodyLarge" ? theme.typography.body1 : theme.typography.body2;
   return (
@@ -47,16 +48,20 @@ export function ActionMenuButton({ entries, onChosen, look }: ActionMenuButtonPr
         aria-label="menu"
         aria-haspopup="menu"
         data-testid="action-menu-button"
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          // below the button, moved by the offset; the popover only nudges it back near the edges
+          const r = anchor.current!.getBoundingClientRect();
+          setAt({ top: r.bottom + look.listOffset.y, left: r.left + look.listOffset.x });
+        }}
         sx={{ width: look.buttonBox, height: look.buttonBox, borderRadius: "50%", flex: "none" }}
       >
         <AppIcon codePoint={IconCode.moreVert} size={look.buttonIconSize} />
       </ButtonBase>
       <Menu
         open={open}
-        anchorEl={anchor.current}
-        onClose={() => setOpen(false)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "left" }}
+        anchorReference="anchorPosition"
+        anchorPosition={at}
+        onClose={() => setAt(undefined)}
         transformOrigin={{ vertical: "top", horizontal: "left" }}
         autoFocus={false}
         disableAutoFocusItem
@@ -67,8 +72,6 @@ export function ActionMenuButton({ entries, onChosen, look }: ActionMenuButtonPr
             "data-testid": "action-menu-list",
             sx: {
               width: look.listWidth,
-              marginLeft: `${look.listOffset.x}px`,
-              marginTop: `${look.listOffset.y}px`,
               borderRadius: "8px",
               backgroundColor: dark ? theme.scheme.tertiaryContainer : theme.scheme.surface,
               backgroundImage: "none",
@@ -85,7 +88,7 @@ export function ActionMenuButton({ entries, onChosen, look }: ActionMenuButtonPr
               selected={false}
               data-testid="action-menu-entry"
               onClick={() => {
-                setOpen(false);
+                setAt(undefined);
                 onChosen(entry);
               }}
               sx={{ height: 48, minHeight: 48, px: "16px", color }}

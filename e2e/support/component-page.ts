@@ -1,0 +1,69 @@
+import { createServer, type Server } from "node:http";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+
+const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "components");
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+};
+
+export interface ComponentPages {
+  /** The address of a scenario in a theme and language. */
+  url(scenario: string, opts?: { theme?: "light" | "dark"; lang?: "zh" | "en" }): string;
+  stop(): Promise<void>;
+}
+
+/** Builds the test-only component page into a temporary folder and serves it on loopback. */
+export async function serveComponentPages(): Promise<ComponentPages> {
+  const outDir = await mkdtemp(path.join(tmpdir(), "pv-components-"));
+  await build({
+    root: FIXTURE,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    base: "./",
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+  });
+  const server: Server = createServer((req, res) => {
+    const pathname = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
+    if (pathname === "/favicon.ico") {
+      res.writeHead(204).end();
+      return;
+    }
+    const file = path.normalize(path.join(outDir, pathname === "/" ? "index.html" : pathname));
+    if (!file.startsWith(outDir + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (body) =>
+        res
+          .writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" })
+          .end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("the page server has no port");
+  const origin = `http://127.0.0.1:${address.port}`;
+  return {
+    url: (scenario, opts = {}) =>
+      `${origin}/?c=${encodeURIComponent(scenario)}&theme=${opts.theme ?? "light"}&lang=${opts.lang ?? "zh"}`,
+    stop: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
