@@ -21,7 +21,9 @@ describe("npm start", () => {
   it("serves the app on loopback, and the page reaches the host and makes the tables", async () => {
     const { page, errors } = await phonePage(browser);
     await page.goto(app.url);
-    await expect.poll(() => page.getByTestId("status").textContent(), { timeout: 15_000 }).toBe("ready");
+    await expect
+      .poll(() => page.locator("section.pv-route-top").getAttribute("data-route"), { timeout: 15_000 })
+      .toBe("/private-view");
     const db = new Database(path.join(app.dataDir, "databases", "data_confluence"), { readonly: true });
     const names = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'tb_%'")
@@ -35,7 +37,7 @@ describe("npm start", () => {
     const { page } = await phonePage(browser);
     await page.goto(app.url.replace(/#.*$/, ""));
     await expect
-      .poll(() => page.getByTestId("status").textContent(), { timeout: 15_000 })
-      .toMatch(/^failed: /);
+      .poll(() => page.getByTestId("start-failure").textContent(), { timeout: 15_000 })
+      .toContain("no valid token");
   });
 });
