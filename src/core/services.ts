@@ -1,4 +1,4 @@
-import { registry } from "../platform/state/registry";
+import { find, registry } from "../platform/state/registry";
 import type { StateObject } from "../platform/state/lifecycle";
 import { AppDataService } from "./app-data-service";
 import { ConfigService } from "./config-service";
@@ -7,21 +7,21 @@ import { UserService } from "../account/user-service";
 import { SourceQueryService } from "../datasource/source-query-service";
 import { MessageService } from "../info/message-service";
 import { VisitService } from "../account/visit-service";
+import { ServerApi } from "../account/server-api";
 
 /** Builders of the long-lived services, in registration order. */
 export type ServiceBuilder = () => StateObject | Promise<StateObject>;
 
 /**
  * The order matters: SourceQueryService looks up AppDataService while it is built, and every
- * later start-up step reads settings through ConfigService. Extra builders (the server client) are
- * placed by name at their slot.
+ * later start-up step reads settings through ConfigService.
  */
-export function serviceBuilders(extra: { serverApi?: ServiceBuilder } = {}): ServiceBuilder[] {
+export function serviceBuilders(): ServiceBuilder[] {
   return [
     () => new AppDataService(),
     () => new ConfigService(),
     () => new LanguageService(),
-    ...(extra.serverApi ? [extra.serverApi] : []),
+    () => new ServerApi(find(ConfigService)),
     () => new UserService(),
     () => new SourceQueryService(),
     () => new MessageService(),
