@@ -477,5 +477,15 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("dialog screenshots", () => {
       expect(errors).toEqual([]);
       await done();
     }
+    for (const scenario of ["fields", "search", "menus"]) {
+      const { page, errors, done } = await open(scenario, { theme });
+      if (scenario === "fields") await page.getByTestId("field-max").locator("input").fill("x".repeat(31));
+      if (scenario === "search") await page.getByTestId("search-input-box").locator("input").fill("orders");
+      if (scenario === "menus") await page.getByTestId("menu-card").getByTestId("action-menu-button").click();
+      await settle(page);
+      await page.screenshot({ path: path.join(dir, `${theme}-${scenario}.png`) });
+      expect(errors).toEqual([]);
+      await done();
+    }
   });
 });
