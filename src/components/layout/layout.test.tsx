@@ -1,0 +1,42 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it } from "vitest";
+import { homeStatsExtents, homeStatsLook, shadowHeaderExtents } from "./headers";
+import { DiagonalLinePainter } from "./painters";
+import { initialStepStates } from "./stepper";
+
+describe("pinned header delegates", () => {
+  it.each([
+    [42, 43, "transparent"],
+    [42, 42, "settled"],
+    [30, 30, "panel"],
+    [50, 50, "none"],
+  ] as const)("the home statistics header at %i and %i looks %s", (min, max, look) => {
+    expect(homeStatsLook(min, max)).toBe(look);
+  });
+
+  it("extents: the stats header takes the larger height as maximum; the shadow header adds its divider", () => {
+    expect(homeStatsExtents(50, 42)).toEqual({ minExtent: 50, maxExtent: 50 });
+    expect(homeStatsExtents(42, 60)).toEqual({ minExtent: 42, maxExtent: 60 });
+    expect(shadowHeaderExtents(48, true)).toEqual({ minExtent: 49, maxExtent: 49 });
+    expect(shadowHeaderExtents(48, false)).toEqual({ minExtent: 48, maxExtent: 48 });
+  });
+});
+
+describe("painters and the stepper", () => {
+  it("a diagonal without bounds paints 56 by 56", () => {
+    const svg = renderToStaticMarkup(<DiagonalLinePainter />);
+    expect(svg).toContain('width="56"');
+    expect(svg).toContain('height="56"');
+    expect(svg).toContain('x2="56" y2="56"');
+  });
+
+  it("the stepper records each step's state at start", () => {
+    expect([...initialStepStates([{ state: "complete" }, { state: "error" }, { state: "indexed" }])]).toEqual(
+      [
+        [0, "complete"],
+        [1, "error"],
+        [2, "indexed"],
+      ],
+    );
+  });
+});
