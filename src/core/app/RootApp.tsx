@@ -4,6 +4,7 @@ import { useTr } from "../../platform/i18n";
 import { AppRebuildContext, onRebuildApp } from "../../platform/state/hooks";
 import { RouteView } from "../../platform/routes/RouteView";
 import type { RouteStack } from "../../platform/routes/route-stack";
+import { DialogOutlet } from "../../components/dialog";
 import { darkTheme, lightTheme } from "./theme";
 import { useThemeMode } from "./theme-mode";
 
@@ -40,6 +41,7 @@ export function RootApp({ stack }: { stack: RouteStack }) {
         />
         <div data-theme={dark ? "dark" : "light"} data-generation={generation}>
           <RouteView stack={stack} />
+          <DialogOutlet />
         </div>
       </ThemeProvider>
     </AppRebuildContext.Provider>
