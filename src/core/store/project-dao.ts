@@ -1,0 +1,282 @@
+import type { SqlRow, SqlStatement, SqlValue } from "../../../contract";
+import { tr } from "../../platform/i18n";
+import { type CardConfigInfo, cardConfigToRow } from "../model/card-config-info";
+import {
+  type ProjectBaseInfo,
+  type ProjectCardRel,
+  type ProjectSortInfo,
+  projectFromRow,
+  projectToRow,
+  projectSortToRow,
+} from "../model/project-records";
+import { initProjectItem, type ProjectItem } from "../model/project-item";
+import { rowValues } from "../model/record-fields";
+import {
+  CardConfigInfoTable,
+  HomeCardRelTable,
+  ProjectBaseInfoTable,
+  ProjectCardRelTable,
+  ProjectSortTable,
+  SourceDbTable,
+} from "./tables";
+
+/** The id of every user's default project; its texts are stored as translation keys. */
+export const DEFAULT_PROJECT_ID = "default_cards";
+export const DEFAULT_PROJECT_NAME_KEY = "默认项目";
+export const DEFAULT_PROJECT_INTRODUCE_KEY = "默认项目，不可修改或删除";
+
+/**
+ * The descriptors of the project-side tables and of the data sources. One instance per process,
+ * kept by `AppDataService.getProjectDao`; the descriptors never change.
+ */
+export class ProjectDao {
+  readonly homeCardRelTable: HomeCardRelTable;
+  readonly projectBaseInfoTable: ProjectBaseInfoTable;
+  readonly projectSortTable: ProjectSortTable;
+  readonly cardConfigInfoTable: CardConfigInfoTable;
+  readonly projectCardRelTable: ProjectCardRelTable;
+  readonly sourceDbTable: SourceDbTable;
+
+  constructor() {
+    this.homeCardRelTable = new HomeCardRelTable();
+    this.projectBaseInfoTable = new ProjectBaseInfoTable();
+    this.projectSortTable = new ProjectSortTable();
+    this.cardConfigInfoTable = new CardConfigInfoTable();
+    this.projectCardRelTable = new ProjectCardRelTable();
+    this.sourceDbTable = new SourceDbTable();
+  }
+
+  getCardConfigInfoTable(): CardConfigInfoTable {
+    return this.cardConfigInfoTable;
+  }
+}
+
+/**
+ * The row step of every project select: reads the row and shows the default project's texts in
+ * the current language (a missing introduce or remark stays missing), then appends it.
+ */
+export function addProjectRow(list: ProjectBaseInfo[], row: SqlRow): void {
+  const project = projectFromRow(row);
+  if (project.id === DEFAULT_PROJECT_ID) {
+    project.name = tr(project.name);
+    if (project.introduce !== undefined) project.introduce = tr(project.introduce);
+    if (project.remark !== undefined) project.remark = tr(project.remark);
+  }
+  list.push(project);
+}
+
+/** The placeholders and bound values of an IN list: one of each per id. */
+export interface InList {
+  readonly placeholders: string[];
+  readonly args: SqlValue[];
+}
+
+export function appendInListItem(list: InList, id: string): void {
+  list.placeholders.push("?");
+  list.args.push(id);
+}
+
+export function inListOf(ids: readonly string[]): InList {
+  const list: InList = { placeholders: [], args: [] };
+  for (const id of ids) appendInListItem(list, id);
+  return list;
+}
+
+/**
+ * A where clause that starts with the owner: every select, update and delete of a user's rows is
+ * built on it, so none can leave out the user filter. Column names come from descriptors only.
+ */
+export class OwnerWhere {
+  private readonly parts: string[];
+  readonly args: SqlValue[];
+
+  constructor(userColumn: string, userId: string) {
+    // An empty id would match rows written without an owner, and no caller without a user may read.
+    if (!userId) throw new Error("a statement on a user's rows needs the signed-in user's id");
+    this.parts = [`${userColumn} = ?`];
+    this.args = [userId];
+  }
+
+  eq(column: string, value: SqlValue): this {
+    this.parts.push(`${column} = ?`);
+    this.args.push(value);
+    return this;
+  }
+
+  /** An empty list would give no IN condition at all, so callers stop before it (see `hasNoIds`). */
+  in(column: string, ids: readonly string[]): this {
+    if (ids.length === 0) throw new Error(`an empty id list for ${column} must not reach a statement`);
+    const list = inListOf(ids);
+    this.parts.push(`${column} in (${list.placeholders.join(",")})`);
+    this.args.push(...list.args);
+    return this;
+  }
+
+  /** The text matched with like anywhere in one of the columns; "%" and "_" in it stay wildcards. */
+  likeAny(columns: readonly string[], text: string): this {
+    this.parts.push(`(${columns.map((c) => `${c} like ?`).join(" or ")})`);
+    for (let i = 0; i < columns.length; i++) this.args.push(`%${text}%`);
+    return this;
+  }
+
+  get sql(): string {
+    return this.parts.join(" and ");
+  }
+}
+
+/** A list that is given but empty selects nothing; it must never widen to all the user's rows. */
+export const hasNoIds = (ids: readonly string[] | undefined): boolean =>
+  ids !== undefined && ids.length === 0;
+
+const placeholders = (n: number) => Array.from({ length: n }, () => "?").join(", ");
+
+function insertOf(
+  tableName: string,
+  columns: readonly string[],
+  row: Record<string, SqlValue>,
+): SqlStatement {
+  return {
+    sql: `insert into ${tableName} (${columns.join(", ")}) values (${placeholders(columns.length)})`,
+    args: rowValues(row, columns),
+  };
+}
+
+function cardColumns(t: CardConfigInfoTable): string[] {
+  return [
+    t.id,
+    t.cardTypeId,
+    t.cardModelId,
+    t.cardName,
+    t.remark,
+    t.baseConfig,
+    t.dataConfig,
+    t.configModelId,
+    t.data,
+    t.shareStatus,
+    t.status,
+    t.createTime,
+    t.updateTime,
+    t.refreshTime,
+    t.userId,
+    t.createUserId,
+  ];
+}
+
+/** Inserts all 16 columns of the card; maps as JSON text, date-times as table text. */
+export function buildCardConfigInsertSql(table: CardConfigInfoTable, card: CardConfigInfo): SqlStatement {
+  return insertOf(table.tableName, cardColumns(table), cardConfigToRow(card));
+}
+
+/**
+ * Sets the 15 columns other than id on the signed-in user's row of the card. The owner column is
+ * set to that user, so an update can neither reach nor move another user's card.
+ */
+export function buildCardConfigUpdateSql(
+  table: CardConfigInfoTable,
+  card: CardConfigInfo,
+  userId: string,
+): SqlStatement {
+  const columns = cardColumns(table).filter((c) => c !== table.id);
+  const row = { ...cardConfigToRow(card), [table.userId]: userId };
+  const where = new OwnerWhere(table.userId, userId).eq(table.id, card.id ?? null);
+  return {
+    sql: `update ${table.tableName} set ${columns.map((c) => `${c} = ?`).join(", ")} where ${where.sql}`,
+    args: [...rowValues(row, columns), ...where.args],
+  };
+}
+
+export function buildProjectInsertSql(table: ProjectBaseInfoTable, project: ProjectBaseInfo): SqlStatement {
+  const t = table;
+  const columns = [
+    t.id,
+    t.name,
+    t.introduce,
+    t.remark,
+    t.background,
+    t.shareStatus,
+    t.status,
+    t.userId,
+    t.createUserId,
+    t.createTime,
+  ];
+  return insertOf(t.tableName, columns, projectToRow(project));
+}
+
+/**
+ * The new order row comes after every order row of the table, of any user (1 in an empty table);
+ * the record's own sort is not used.
+ */
+export function buildProjectSortInsertSql(table: ProjectSortTable, sortRow: ProjectSortInfo): SqlStatement {
+  const row = projectSortToRow(sortRow);
+  return {
+    sql:
+      `insert into ${table.tableName} (${table.projectId}, ${table.sort}, ${table.userId}) values ` +
+      `(?, (select ifnull(max(${table.sort}),0) + 1 as sort from ${table.tableName}), ?)`,
+    args: [row[table.projectId] ?? null, row[table.userId] ?? null],
+  };
+}
+
+/** Sets the sort of the signed-in user's order row of the project. */
+export function buildProjectSortUpdateSql(
+  table: ProjectSortTable,
+  sortRow: ProjectSortInfo,
+  userId: string,
+): SqlStatement {
+  const where = new OwnerWhere(table.userId, userId).eq(table.projectId, sortRow.projectId);
+  return {
+    sql: `update ${table.tableName} set ${table.sort} = ? where ${where.sql}`,
+    args: [sortRow.sort ?? null, ...where.args],
+  };
+}
+
+/** Negative, zero or positive as a is smaller than, equal to or larger than b. */
+export const compareBySort = (a: number, b: number): number => a - b;
+
+/** Card ids per project id, each list ascending by link sort (equal sorts keep their order). */
+export function cardIdsPerProject(links: readonly ProjectCardRel[]): Map<string, string[]> {
+  const sorted = [...links].sort((a, b) => compareBySort(a.sort, b.sort));
+  const out = new Map<string, string[]>();
+  for (const link of sorted) {
+    if (link.projectId === undefined || link.cardConfigId === undefined) continue;
+    const ids = out.get(link.projectId) ?? [];
+    ids.push(link.cardConfigId);
+    out.set(link.projectId, ids);
+  }
+  return out;
+}
+
+/** Sort value per project id; a later row of the same project replaces an earlier one. */
+export function sortPerProject(sortRows: readonly ProjectSortInfo[]): Map<string, number | undefined> {
+  return new Map(sortRows.map((s) => [s.projectId, s.sort]));
+}
+
+export function projectItemFromProject(
+  project: ProjectBaseInfo,
+  cardIds: Map<string, string[]>,
+  sorts: Map<string, number | undefined>,
+): ProjectItem {
+  return initProjectItem(
+    cardIds.get(project.id) ?? [],
+    new Map(),
+    project.id,
+    project.name,
+    sorts.get(project.id) ?? 0,
+    project.remark,
+  );
+}
+
+/**
+ * The home screen's items: one per project row, with its linked card ids in link order, ascending
+ * by project sort (0 without an order row); equal sorts keep the order of the project rows.
+ */
+export function buildHomeProjectItems(
+  links: readonly ProjectCardRel[],
+  projects: readonly ProjectBaseInfo[],
+  sortRows: readonly ProjectSortInfo[],
+): ProjectItem[] {
+  const cardIds = cardIdsPerProject(links);
+  const sorts = sortPerProject(sortRows);
+  return projects
+    .map((p) => projectItemFromProject(p, cardIds, sorts))
+    .sort((a, b) => compareBySort(a.projectSort, b.projectSort));
+}

@@ -1,0 +1,352 @@
+import type { SqlRow, SqlStatement } from "../../contract";
+import { type CardConfigInfo, cardConfigFromRow } from "../core/model/card-config-info";
+import { DataConfigTypeEnum, dataConfigTypeFromKey } from "../core/model/enums";
+import {
+  type HomeCardRel,
+  type ProjectBaseInfo,
+  type ProjectCardRel,
+  type ProjectSortInfo,
+  homeCardRelFromRow,
+  projectCardRelFromRow,
+  projectSortFromRow,
+} from "../core/model/project-records";
+import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
+import { databaseForTable } from "../core/store/database";
+import { addProjectRow, hasNoIds, OwnerWhere, type ProjectDao } from "../core/store/project-dao";
+import type {
+  CardConfigInfoTable,
+  HomeCardRelTable,
+  ProjectBaseInfoTable,
+  ProjectCardRelTable,
+  ProjectSortTable,
+  TableInfo,
+} from "../core/store/tables";
+
+/*
+ * Two forms of every select: `read...` fails when the statement or a row fails (for writers and the
+ * backup, which must not take a shorter list for the whole), `select...` gives the rows read so far
+ * and never fails (for the screens). A given but empty id list selects nothing in both.
+ */
+
+export interface ProjectFilter {
+  projectId?: string;
+  ids?: readonly string[];
+  searchText?: string;
+}
+
+export interface ProjectCardRelFilter {
+  cardConfigId?: string;
+  cardConfigIds?: readonly string[];
+  projectId?: string;
+}
+
+export interface ProjectSortFilter {
+  projectId?: string;
+  projectIds?: readonly string[];
+}
+
+/** The columns a card list may be ordered by (descending); nothing else reaches the statement. */
+export type CardOrderColumn = "update_time" | "card_name";
+
+export interface CardFilter {
+  searchText?: string;
+  /** `config_model_id` values; an empty list adds no condition. */
+  dataKinds?: readonly string[];
+  ids?: readonly string[];
+  orderColumn?: CardOrderColumn;
+}
+
+type RowStep<R> = (out: R[], row: SqlRow) => void;
+const pushMapped =
+  <R>(mapper: (row: SqlRow) => R): RowStep<R> =>
+  (out, row) =>
+    out.push(mapper(row));
+
+async function runStrict<R>(table: TableInfo, stmt: SqlStatement, step: RowStep<R>): Promise<R[]> {
+  const db = await databaseForTable(table);
+  const rows = await db.query(stmt.sql, stmt.args);
+  const out: R[] = [];
+  for (const row of rows) step(out, row);
+  return out;
+}
+
+async function runLenient<R>(table: TableInfo, build: () => SqlStatement, step: RowStep<R>): Promise<R[]> {
+  const out: R[] = [];
+  try {
+    const stmt = build();
+    const db = await databaseForTable(table);
+    const rows = await db.query(stmt.sql, stmt.args);
+    for (const row of rows) step(out, row);
+  } catch {
+    // the rows converted so far
+  }
+  return out;
+}
+
+export function selectProjectsStatement(
+  table: ProjectBaseInfoTable,
+  userId: string,
+  f: ProjectFilter = {},
+): SqlStatement {
+  const w = new OwnerWhere(table.userId, userId);
+  if (f.projectId !== undefined) w.eq(table.id, f.projectId);
+  if (f.ids !== undefined) w.in(table.id, f.ids);
+  if (f.searchText) w.likeAny([table.name, table.introduce, table.remark], f.searchText);
+  return { sql: `select * from ${table.tableName} where ${w.sql}`, args: w.args };
+}
+
+export function selectProjectCardRelsStatement(
+  table: ProjectCardRelTable,
+  userId: string,
+  f: ProjectCardRelFilter = {},
+): SqlStatement {
+  const w = new OwnerWhere(table.userId, userId);
+  if (f.cardConfigId !== undefined) w.eq(table.cardConfigId, f.cardConfigId);
+  if (f.cardConfigIds !== undefined) w.in(table.cardConfigId, f.cardConfigIds);
+  if (f.projectId !== undefined) w.eq(table.projectId, f.projectId);
+  return { sql: `select * from ${table.tableName} where ${w.sql} order by ${table.sort} asc`, args: w.args };
+}
+
+export function selectProjectSortsStatement(
+  table: ProjectSortTable,
+  userId: string,
+  f: ProjectSortFilter = {},
+): SqlStatement {
+  const w = new OwnerWhere(table.userId, userId);
+  if (f.projectId !== undefined) w.eq(table.projectId, f.projectId);
+  if (f.projectIds !== undefined) w.in(table.projectId, f.projectIds);
+  return { sql: `select * from ${table.tableName} where ${w.sql} order by ${table.sort} asc`, args: w.args };
+}
+
+export function selectHomeCardRelsStatement(table: HomeCardRelTable, userId: string): SqlStatement {
+  const w = new OwnerWhere(table.userId, userId);
+  return { sql: `select * from ${table.tableName} where ${w.sql}`, args: w.args };
+}
+
+function orderColumnOf(table: CardConfigInfoTable, column: CardOrderColumn): string {
+  const allowed: Record<CardOrderColumn, string> = {
+    update_time: table.updateTime,
+    card_name: table.cardName,
+  };
+  const picked = Object.hasOwn(allowed, column) ? allowed[column] : undefined;
+  if (!picked) throw new Error(`cards cannot be ordered by ${JSON.stringify(column)}`);
+  return picked;
+}
+
+export function selectCardConfigsStatement(
+  table: CardConfigInfoTable,
+  userId: string,
+  f: CardFilter = {},
+): SqlStatement {
+  const w = new OwnerWhere(table.userId, userId);
+  if (f.searchText) w.likeAny([table.cardName, table.remark], f.searchText);
+  if (f.dataKinds && f.dataKinds.length > 0) w.in(table.configModelId, f.dataKinds);
+  if (f.ids !== undefined) w.in(table.id, f.ids);
+  const order = f.orderColumn ? ` order by ${orderColumnOf(table, f.orderColumn)} desc` : "";
+  return { sql: `select * from ${table.tableName} where ${w.sql}${order}`, args: w.args };
+}
+
+const projectsEmpty = (f: ProjectFilter) => hasNoIds(f.ids);
+const relsEmpty = (f: ProjectCardRelFilter) => hasNoIds(f.cardConfigIds);
+const sortsEmpty = (f: ProjectSortFilter) => hasNoIds(f.projectIds);
+const cardsEmpty = (f: CardFilter) => hasNoIds(f.ids);
+
+/** The user's projects, in the database's order; the default project's texts translated. */
+export async function readProjects(
+  table: ProjectBaseInfoTable,
+  userId: string,
+  f: ProjectFilter = {},
+): Promise<ProjectBaseInfo[]> {
+  if (projectsEmpty(f)) return [];
+  return runStrict(table, selectProjectsStatement(table, userId, f), addProjectRow);
+}
+
+export async function selectProjects(
+  table: ProjectBaseInfoTable,
+  userId: string,
+  f: ProjectFilter = {},
+): Promise<ProjectBaseInfo[]> {
+  if (projectsEmpty(f)) return [];
+  return runLenient(table, () => selectProjectsStatement(table, userId, f), addProjectRow);
+}
+
+/** The user's card links, ascending by sort. */
+export async function readProjectCardRels(
+  table: ProjectCardRelTable,
+  userId: string,
+  f: ProjectCardRelFilter = {},
+): Promise<ProjectCardRel[]> {
+  if (relsEmpty(f)) return [];
+  return runStrict(
+    table,
+    selectProjectCardRelsStatement(table, userId, f),
+    pushMapped(projectCardRelFromRow),
+  );
+}
+
+export async function selectProjectCardRels(
+  table: ProjectCardRelTable,
+  userId: string,
+  f: ProjectCardRelFilter = {},
+): Promise<ProjectCardRel[]> {
+  if (relsEmpty(f)) return [];
+  return runLenient(
+    table,
+    () => selectProjectCardRelsStatement(table, userId, f),
+    pushMapped(projectCardRelFromRow),
+  );
+}
+
+/** The user's project order rows, ascending by sort. */
+export async function readProjectSorts(
+  table: ProjectSortTable,
+  userId: string,
+  f: ProjectSortFilter = {},
+): Promise<ProjectSortInfo[]> {
+  if (sortsEmpty(f)) return [];
+  return runStrict(table, selectProjectSortsStatement(table, userId, f), pushMapped(projectSortFromRow));
+}
+
+export async function selectProjectSorts(
+  table: ProjectSortTable,
+  userId: string,
+  f: ProjectSortFilter = {},
+): Promise<ProjectSortInfo[]> {
+  if (sortsEmpty(f)) return [];
+  return runLenient(
+    table,
+    () => selectProjectSortsStatement(table, userId, f),
+    pushMapped(projectSortFromRow),
+  );
+}
+
+export function readHomeCardRels(table: HomeCardRelTable, userId: string): Promise<HomeCardRel[]> {
+  return runStrict(table, selectHomeCardRelsStatement(table, userId), pushMapped(homeCardRelFromRow));
+}
+
+export function selectHomeCardRels(table: HomeCardRelTable, userId: string): Promise<HomeCardRel[]> {
+  return runLenient(table, () => selectHomeCardRelsStatement(table, userId), pushMapped(homeCardRelFromRow));
+}
+
+/** The user's cards; an order column gives a descending order, else the database's. */
+export async function readCardConfigs(
+  table: CardConfigInfoTable,
+  userId: string,
+  f: CardFilter = {},
+): Promise<CardConfigInfo[]> {
+  if (cardsEmpty(f)) return [];
+  return runStrict(table, selectCardConfigsStatement(table, userId, f), pushMapped(cardConfigFromRow));
+}
+
+export async function selectCardConfigs(
+  table: CardConfigInfoTable,
+  userId: string,
+  f: CardFilter = {},
+): Promise<CardConfigInfo[]> {
+  if (cardsEmpty(f)) return [];
+  // A column outside the fixed set is a caller's fault and fails loudly, not as an empty list.
+  if (f.orderColumn) orderColumnOf(table, f.orderColumn);
+  return runLenient(table, () => selectCardConfigsStatement(table, userId, f), pushMapped(cardConfigFromRow));
+}
+
+/** The user's cards with these ids, in the database's order; no query for an empty list. */
+export function selectCardConfigsByIds(
+  table: CardConfigInfoTable,
+  ids: readonly string[],
+  userId: string,
+): Promise<CardConfigInfo[]> {
+  return selectCardConfigs(table, userId, { ids });
+}
+
+/**
+ * The cards of a project (its links' cards), or all the user's cards when no project is given;
+ * a project without links yields no card.
+ */
+export async function listCards(
+  dao: ProjectDao,
+  userId: string,
+  projectId: string | undefined,
+  f: Omit<CardFilter, "ids"> = {},
+): Promise<CardConfigInfo[]> {
+  if (!projectId) return selectCardConfigs(dao.cardConfigInfoTable, userId, f);
+  const links = await selectProjectCardRels(dao.projectCardRelTable, userId, { projectId });
+  const ids = cardIdsOf(links);
+  return selectCardConfigs(dao.cardConfigInfoTable, userId, { ...f, ids });
+}
+
+export async function listProjectCards(
+  dao: ProjectDao,
+  userId: string,
+  projectId: string,
+): Promise<CardConfigInfo[]> {
+  const links = await selectProjectCardRels(dao.projectCardRelTable, userId, { projectId });
+  return selectCardConfigsByIds(dao.cardConfigInfoTable, cardIdsOf(links), userId);
+}
+
+function cardIdsOf(links: readonly ProjectCardRel[]): string[] {
+  return links.flatMap((l) => (l.cardConfigId === undefined ? [] : [l.cardConfigId]));
+}
+
+/** Projects without an order row (or without a sort) take this key: they come last. */
+export const NO_ORDER_KEY = 9999;
+
+/** The user's projects in stored order; those without an order row last. */
+export async function loadUserProjects(
+  dao: ProjectDao,
+  userId: string,
+  searchText?: string,
+): Promise<ProjectBaseInfo[]> {
+  const projects = await selectProjects(dao.projectBaseInfoTable, userId, { searchText });
+  const sorts = await selectProjectSorts(dao.projectSortTable, userId);
+  return orderProjects(projects, sorts);
+}
+
+export function orderProjects(
+  projects: readonly ProjectBaseInfo[],
+  sorts: readonly ProjectSortInfo[],
+): ProjectBaseInfo[] {
+  const sortOf = new Map<string, number | undefined>();
+  for (const s of sorts) sortOf.set(s.projectId, s.sort);
+  const key = (p: ProjectBaseInfo) => sortOf.get(p.id) ?? NO_ORDER_KEY;
+  return [...projects].sort((a, b) => key(a) - key(b));
+}
+
+/** Orders cards by the sort of their link (0 without one); a stable sort, so equal keys keep their order. */
+export function sortCardsByLinkOrder(
+  cards: readonly CardConfigInfo[],
+  links: readonly ProjectCardRel[],
+): CardConfigInfo[] {
+  const sortOf = new Map<string, number>();
+  for (const l of links) if (l.cardConfigId !== undefined) sortOf.set(l.cardConfigId, l.sort);
+  const key = (c: CardConfigInfo) => (c.id === undefined ? 0 : (sortOf.get(c.id) ?? 0));
+  return [...cards].sort((a, b) => key(a) - key(b));
+}
+
+export interface CardUse {
+  dynamicCardTotal: number;
+  /** cardModelId to the number of cards. */
+  cardUseTypes: Map<string, number>;
+}
+
+export function countCardUse(cards: readonly CardConfigInfo[]): CardUse {
+  let dynamicCardTotal = 0;
+  const cardUseTypes = new Map<string, number>();
+  for (const card of cards) {
+    if (
+      card.configModelId &&
+      dataConfigTypeFromKey(card.configModelId) === DataConfigTypeEnum.DYNAMIC_QUERY
+    ) {
+      dynamicCardTotal++;
+    }
+    const model = card.cardModelId;
+    if (model !== undefined) cardUseTypes.set(model, (cardUseTypes.get(model) ?? 0) + 1);
+  }
+  return { dynamicCardTotal, cardUseTypes };
+}
+
+/** dbType to the number of sources. */
+export function countSourceUse(sources: readonly SourceOfDbInfo[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const s of sources) out.set(s.dbType, (out.get(s.dbType) ?? 0) + 1);
+  return out;
+}
