@@ -2,16 +2,23 @@ import type { SqliteMethods } from "./sqlite";
 import type { KeystoreMethods } from "./keystore";
 import type { MysqlMethods, PostgresMethods } from "./db";
 import type { HttpMethods } from "./http";
+import type { DeviceMethods } from "./device";
 import type { HostErrorBody } from "./errors";
 
 export type * from "./sqlite";
 export type * from "./keystore";
 export type * from "./db";
 export type * from "./http";
+export type * from "./device";
 export type * from "./errors";
 
 /** Every method the host offers, joined from the plug-ins. */
-export type HostContract = SqliteMethods & KeystoreMethods & MysqlMethods & PostgresMethods & HttpMethods;
+export type HostContract = SqliteMethods &
+  KeystoreMethods &
+  MysqlMethods &
+  PostgresMethods &
+  HttpMethods &
+  DeviceMethods;
 
 export type HostMethod = keyof HostContract;
 export type ParamsOf<M extends HostMethod> = HostContract[M]["params"];

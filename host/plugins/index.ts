@@ -1,5 +1,6 @@
 import type { Plugin } from "../dispatch";
 import { readBuildSettings } from "../../config/build-settings";
+import { devicePlugin } from "./device";
 import { httpPlugin, type HttpPluginSettings } from "./http";
 import { keystorePlugin } from "./keystore";
 import { mysqlPlugin } from "./mysql";
@@ -11,5 +12,12 @@ export function createPlugins(
   dataDir: string,
   http: HttpPluginSettings = readBuildSettings(process.env),
 ): Plugin[] {
-  return [sqlitePlugin(dataDir), keystorePlugin(dataDir), mysqlPlugin(), postgresPlugin(), httpPlugin(http)];
+  return [
+    sqlitePlugin(dataDir),
+    keystorePlugin(dataDir),
+    mysqlPlugin(),
+    postgresPlugin(),
+    httpPlugin(http),
+    devicePlugin(),
+  ];
 }

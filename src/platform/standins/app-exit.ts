@@ -1,0 +1,56 @@
+import { uninstallHostTransport } from "../host/client";
+
+type ExitListener = () => void;
+
+let ended = false;
+const listeners = new Set<ExitListener>();
+
+/** Whether the app was ended in this page. */
+export function appWasEnded(): boolean {
+  return ended;
+}
+
+/** Runs when the app ends (tests; the owner of the view tree unmounts it). Gives the unsubscribe. */
+export function onAppExit(listener: ExitListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Tests in Node start each case with an app that runs. */
+export function resetAppExitForTests(): void {
+  ended = false;
+}
+
+function showClosedView(): void {
+  const view = document.createElement("main");
+  view.id = "app-closed";
+  view.dataset.testid = "app-closed";
+  view.style.cssText = "padding:24px;font-family:sans-serif;color:#555";
+  const title = document.createElement("h1");
+  title.style.fontSize = "18px";
+  title.textContent = "Plotvane is closed";
+  const hint = document.createElement("p");
+  hint.textContent = "Reload the page to start it again.";
+  view.append(title, hint);
+  // Dialogs live in portals beside the root, so the whole body goes.
+  document.body.replaceChildren(view);
+  document.documentElement.dataset.appEnded = "true";
+}
+
+/**
+ * Ends the app as a phone would: the page replaces itself by a plain closed view and closes its
+ * channel to the host, which keeps running; the next load of the page is a cold start.
+ */
+export async function exitApp(): Promise<void> {
+  if (ended) return;
+  ended = true;
+  for (const l of [...listeners]) {
+    try {
+      l();
+    } catch {
+      // Ending goes on whatever a listener does.
+    }
+  }
+  if (typeof document !== "undefined") showClosedView();
+  await uninstallHostTransport();
+}
