@@ -1,6 +1,7 @@
 import { ReentrantLock } from "../platform/locks";
 import { SourceDbService } from "../datasource/source-db-service";
 import { BaseService } from "./base-service";
+import { ProjectDao } from "./store/project-dao";
 
 /** Builds the card view of one template (filled from the template list). */
 export type TemplateBuilder = (...args: never[]) => unknown;
@@ -11,6 +12,7 @@ export type TemplateBuilder = (...args: never[]) => unknown;
  */
 export class AppDataService extends BaseService {
   private sourceDbService: SourceDbService | undefined;
+  private projectDao: ProjectDao | undefined;
 
   reloadHomeOnVisit = false;
   reloadProjectsOnVisit = false;
@@ -34,6 +36,11 @@ export class AppDataService extends BaseService {
   protected override closeService(): void {
     this.templateBuilders.clear();
     this.clearDataCaches();
+  }
+
+  /** The one holder of the project-side descriptors, made on first use. */
+  getProjectDao(): ProjectDao {
+    return (this.projectDao ??= new ProjectDao());
   }
 
   getSourceQueryHelper(): SourceDbService {

@@ -135,3 +135,18 @@ describe("app refresh observer", () => {
     expect(rebuild).toHaveBeenCalledTimes(rebuilds);
   });
 });
+
+describe("app data service", () => {
+  it("hands out one project holder and keeps it and the template builders over a cache clear", () => {
+    const s = new AppDataService();
+    AppDataService.templateList = [["A01-001", () => "text view"]];
+    s.startLifecycle();
+    const dao = s.getProjectDao();
+    s.cardConfigCache.set("c1", {});
+    s.clearDataCaches();
+    expect(s.getProjectDao()).toBe(dao);
+    expect(s.cardConfigCache.size).toBe(0);
+    expect(s.templateBuilders.has("A01-001")).toBe(true);
+    AppDataService.templateList = [];
+  });
+});
