@@ -66,7 +66,13 @@ function readDateTime(value: unknown, where: string): LocalDateTime {
 }
 
 function readMapValue(value: unknown, where: string): JsonMap | undefined {
-  if (typeof value === "string") return jsonTextToMap(value);
+  if (typeof value === "string") {
+    try {
+      return jsonTextToMap(value);
+    } catch (err) {
+      throw new RecordReadError(`${where}: ${(err as Error).message}`);
+    }
+  }
   if (typeof value === "object" && value !== null && !Array.isArray(value)) return value as JsonMap;
   throw new RecordReadError(`${where} is not a map`);
 }
