@@ -1,0 +1,92 @@
+import { AppDataService } from "../core/app-data-service";
+import { ConfigService } from "../core/config-service";
+import { LocalDateTime } from "../core/model/datetime";
+import { find } from "../platform/state/registry";
+import { ensureDefaultProject } from "../project/default-project";
+import { md5Hex } from "../util";
+import {
+  APP_VERSION_TEXT,
+  postSendCaptcha,
+  postSignUp,
+  postUpdatePwd,
+  requestLogin,
+} from "./account-requests";
+import { readAppId } from "./app-ids";
+import { ServerApi } from "./server-api";
+import { ClientCode, ServerResponse } from "./server-response";
+import { UserService } from "./user-service";
+import { VisitService } from "./visit-service";
+
+/**
+ * The app id, obtained by a first visit report without a user when there is none yet. An error of
+ * that report reaches the caller.
+ */
+export async function ensureAppId(): Promise<string | undefined> {
+  const config = find(ConfigService);
+  const known = await readAppId(config);
+  if (known) return known;
+  await find(VisitService).reportVisit(undefined, 0, LocalDateTime.now());
+  return readAppId(config);
+}
+
+const noAppId = () => ServerResponse.ofCode<never>(ClientCode.REQUEST_FAILED);
+
+/**
+ * Signs in with an e-mail address: stores the session and makes sure of the default project. An
+ * answer "0" that brings no readable session is no login.
+ */
+export async function loginByEmail(userName: string, password: string): Promise<ServerResponse> {
+  const appId = await ensureAppId();
+  if (!appId) return noAppId();
+  const res = await requestLogin(find(ServerApi), {
+    appId,
+    appVer: APP_VERSION_TEXT,
+    loginType: "EMAIL",
+    userName,
+    pwd: md5Hex(password),
+    code: null,
+  });
+  if (res.code !== ClientCode.SUCCESS) return res;
+  if (!res.data) return ServerResponse.ofCode(ClientCode.LOCAL_FAILURE);
+  await find(UserService).saveLoginSession(res.data);
+  await ensureDefaultProject(find(AppDataService).getProjectDao(), res.data.userId);
+  return res;
+}
+
+/** Asks for an e-mail code (registration and password reset alike). */
+export async function requestCaptcha(email: string): Promise<ServerResponse> {
+  const appId = await ensureAppId();
+  if (!appId) return noAppId();
+  return postSendCaptcha(find(ServerApi), { appId, appVer: APP_VERSION_TEXT, userName: email, type: 0 });
+}
+
+export async function signUpByEmail(email: string, password: string, code: string): Promise<ServerResponse> {
+  const appId = await ensureAppId();
+  if (!appId) return noAppId();
+  return postSignUp(find(ServerApi), {
+    appId,
+    appVer: APP_VERSION_TEXT,
+    email,
+    pwd: md5Hex(password),
+    code,
+  });
+}
+
+/** A reset with an e-mail code, or a change with the old password (then the code is none). */
+export async function changePassword(
+  email: string,
+  newPassword: string,
+  code: string | undefined,
+  oldPassword: string | undefined,
+): Promise<ServerResponse> {
+  const appId = await ensureAppId();
+  if (!appId) return noAppId();
+  return postUpdatePwd(find(ServerApi), {
+    appId,
+    appVer: APP_VERSION_TEXT,
+    userName: email,
+    userNewPwd: md5Hex(newPassword),
+    code: code || null,
+    oldPwd: oldPassword ? md5Hex(oldPassword) : null,
+  });
+}
