@@ -18,6 +18,11 @@ export interface BuildSettings {
   websiteUrl: string;
   bilibiliChannelUrl: string;
   youtubeChannelUrl: string;
+  /** The footer's fixed texts (not translated). */
+  companyName: string;
+  copyrightNotice: string;
+  bilibiliOwnerName: string;
+  youtubeOwnerName: string;
   /** Where the local account server listens (its own start only). */
   localServerListen: string;
   /** 0 takes any free port. */
@@ -81,6 +86,14 @@ export function readBuildSettings(env: EnvLike): BuildSettings {
     websiteUrl,
     bilibiliChannelUrl: pick(env, "PLOTVANE_BILIBILI_URL", "https://space.bilibili.com/0"),
     youtubeChannelUrl: pick(env, "PLOTVANE_YOUTUBE_URL", "https://www.youtube.com/@plotvane"),
+    companyName: pick(env, "PLOTVANE_COMPANY_NAME", "Plotvane Studio"),
+    copyrightNotice: pick(
+      env,
+      "PLOTVANE_COPYRIGHT",
+      "Copyright © 2024 Plotvane Studio. All rights reserved.",
+    ),
+    bilibiliOwnerName: pick(env, "PLOTVANE_BILIBILI_NAME", "Plotvane"),
+    youtubeOwnerName: pick(env, "PLOTVANE_YOUTUBE_NAME", "Plotvane"),
     localServerListen: pick(env, "PLOTVANE_LOCALSERVER_LISTEN", "127.0.0.1"),
     localServerPort: port,
   };

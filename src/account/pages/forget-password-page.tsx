@@ -1,0 +1,180 @@
+import Box from "@mui/material/Box";
+import { showMessageDialog, useDialogContext, type DialogContext } from "../../components/dialog";
+import { TextController } from "../../components/form";
+import { IS_FORGET_TAG } from "../../core/model/refresh-ids";
+import { tr, useTr } from "../../platform/i18n";
+import { argAt, routeArguments } from "../../platform/routes/route-stack";
+import { Controller } from "../../platform/state/lifecycle";
+import { useFind, useRebuild } from "../../platform/state/hooks";
+import { registry } from "../../platform/state/registry";
+import { changePassword } from "../account-flows";
+import { ClientCode } from "../server-response";
+import { checkEmail, checkNewPassword, checkOldPassword, checkRepeat } from "./field-checks";
+import { FieldKey, FormKey } from "./form";
+import {
+  AccountPageBody,
+  AccountSubmitButton,
+  AccountTextField,
+  AgreementConsentText,
+  BackTitleBar,
+  SignupArtwork,
+} from "./frame";
+import { closeLaterIfOpen, CodeRow, sendCodeFor, type CodeSendingController } from "./register-page";
+
+export class ForgetPasswordController extends Controller implements CodeSendingController {
+  /** true: reset with an e-mail code; false: change with the old password. */
+  resetMode = true;
+  readonly formKey = new FormKey();
+  readonly emailFieldKey = new FieldKey();
+  readonly newPasswordInput = new TextController();
+  busy = false;
+  email: string | undefined;
+  newPassword: string | undefined;
+  oldPassword: string | undefined;
+  code: string | undefined;
+  agreed = false;
+  errorText: string | undefined;
+  succeeded = false;
+
+  protected override onStart(): void {
+    const args = routeArguments();
+    if (args && args.length > 0) {
+      this.resetMode = argAt<boolean>(args, 0) !== false;
+      const email = argAt<string | null>(args, 1);
+      this.email = typeof email === "string" ? email : undefined;
+    }
+  }
+
+  async onSubmitTap(context: DialogContext): Promise<void> {
+    if (this.busy || this.succeeded) return;
+    const valid = this.formKey.validate();
+    this.formKey.save();
+    if (!valid) return;
+    if (!this.agreed) {
+      showMessageDialog(context, tr("请先勾选并同意App使用协议及App隐私条款"), tr("未勾选协议条款"));
+      return;
+    }
+    this.busy = true;
+    this.update([IS_FORGET_TAG]);
+    let ok = false;
+    try {
+      const res = await changePassword(
+        this.email ?? "",
+        this.newPassword ?? "",
+        this.resetMode ? this.code : undefined,
+        this.resetMode ? undefined : this.oldPassword,
+      );
+      if (res.code === ClientCode.SUCCESS) {
+        this.errorText = undefined;
+        this.succeeded = true;
+        ok = true;
+      } else {
+        this.errorText = tr(res.code ?? ClientCode.LOCAL_FAILURE);
+      }
+    } catch {
+      this.errorText = tr(ClientCode.LOCAL_FAILURE);
+    } finally {
+      this.busy = false;
+      this.update([IS_FORGET_TAG]);
+    }
+    if (ok) closeLaterIfOpen(this);
+    else showMessageDialog(context, this.errorText ?? tr("Unknown Error"), tr("修改失败"));
+  }
+
+  protected override onClose(): void {
+    this.newPasswordInput.clear();
+  }
+}
+
+export function ensureForgetPasswordController(): void {
+  if (!registry.isRegistered(ForgetPasswordController)) registry.put(new ForgetPasswordController());
+}
+
+export function ForgetPasswordForm({ controller }: { controller: ForgetPasswordController }) {
+  const tr = useTr();
+  const context = useDialogContext();
+  const reset = controller.resetMode;
+  const label = controller.succeeded ? tr("修 改 成 功") : tr("修 改 密 码");
+  return (
+    <Box
+      sx={{ display: "flex", flexDirection: "column" }}
+      data-testid="forget-form"
+      data-mode={reset ? "reset" : "change"}
+    >
+      <AccountTextField
+        form={controller.formKey}
+        fieldKey={controller.emailFieldKey}
+        testId="email"
+        initialText={controller.email}
+        readOnly={!reset}
+        hint={tr("请输入邮箱地址")}
+        keyboard="email"
+        check={checkEmail}
+        onSaved={(v) => (controller.email = v)}
+      />
+      {!reset && (
+        <AccountTextField
+          form={controller.formKey}
+          testId="old-password"
+          hint={tr("请输入旧密码")}
+          obscure
+          check={checkOldPassword}
+          onSaved={(v) => (controller.oldPassword = v)}
+        />
+      )}
+      <AccountTextField
+        form={controller.formKey}
+        controller={controller.newPasswordInput}
+        testId="new-password"
+        hint={tr("请输入新密码")}
+        obscure
+        check={checkNewPassword}
+        onSaved={(v) => (controller.newPassword = v)}
+      />
+      <AccountTextField
+        form={controller.formKey}
+        testId="repeat-password"
+        hint={tr("请再次输入新密码")}
+        obscure
+        action={reset ? "next" : "done"}
+        check={checkRepeat("请再次输入新密码", () => controller.newPasswordInput.text)}
+      />
+      {reset && (
+        <CodeRow
+          form={controller.formKey}
+          onSaved={(v) => (controller.code = v)}
+          validateEmail={() => controller.emailFieldKey.validate()}
+          sendCode={() => sendCodeFor(controller, context)}
+        />
+      )}
+      <AccountSubmitButton
+        testId="forget-button"
+        busy={controller.busy}
+        label={label}
+        onTap={() => void controller.onSubmitTap(context)}
+      />
+      <AgreementConsentText onChanged={(v) => (controller.agreed = v)} />
+    </Box>
+  );
+}
+
+function ForgetPasswordBody({ controller }: { controller: ForgetPasswordController }) {
+  useRebuild(controller, IS_FORGET_TAG);
+  return (
+    <AccountPageBody
+      testId="forget-body"
+      busy={controller.busy}
+      artwork={<SignupArtwork />}
+      artworkHeightShare={0.23}
+      form={<ForgetPasswordForm controller={controller} />}
+    />
+  );
+}
+
+export function ForgetPasswordPage() {
+  const tr = useTr();
+  const controller = useFind(ForgetPasswordController);
+  return (
+    <BackTitleBar title={tr("修改密码")} showBack body={<ForgetPasswordBody controller={controller} />} />
+  );
+}

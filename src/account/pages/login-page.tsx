@@ -1,0 +1,175 @@
+import { useEffect } from "react";
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import { showMessageDialog, useDialogContext, type DialogContext } from "../../components/dialog";
+import { IS_LOGIN_TAG } from "../../core/model/refresh-ids";
+import { tr, useTr } from "../../platform/i18n";
+import { offNamed, toNamed } from "../../platform/routes/route-stack";
+import { afterNextFrame, Controller } from "../../platform/state/lifecycle";
+import { useFind, useRebuild } from "../../platform/state/hooks";
+import { find, registry } from "../../platform/state/registry";
+import { loginByEmail } from "../account-flows";
+import { showMaintenanceNotice } from "../maintenance-notice";
+import { ClientCode } from "../server-response";
+import { UserService } from "../user-service";
+import { loginPageVisitStep } from "../visit-service";
+import { checkEmail, checkPassword } from "./field-checks";
+import { FormKey } from "./form";
+import {
+  AccountPageBody,
+  AccountSubmitButton,
+  AccountSwitchLine,
+  AccountTextField,
+  AgreementConsentText,
+  BackTitleBar,
+  LoginArtwork,
+} from "./frame";
+
+/** The login page's delay before its visit report. */
+export const LOGIN_VISIT_DELAY_MS = 1000;
+
+export class LoginController extends Controller {
+  readonly userService = find(UserService);
+  busy = false;
+  readonly formKey = new FormKey();
+  userName: string | undefined;
+  password: string | undefined;
+  agreed = false;
+  visitLogSent = false;
+  errorText: string | undefined;
+  updateNoticePending = false;
+
+  /** One login attempt; true when the server accepted it and the session is stored. */
+  async submitLogin(): Promise<boolean> {
+    this.busy = true;
+    this.update([IS_LOGIN_TAG]);
+    let ok = false;
+    try {
+      const res = await loginByEmail(this.userName ?? "", this.password ?? "");
+      if (res.code === ClientCode.SUCCESS) {
+        this.errorText = undefined;
+        ok = true;
+      } else {
+        this.errorText = tr(res.code ?? ClientCode.LOCAL_FAILURE);
+      }
+    } catch {
+      this.errorText = tr("Unknown Error");
+    } finally {
+      this.busy = false;
+      this.update([IS_LOGIN_TAG]);
+    }
+    return ok;
+  }
+
+  /** The login button. `busyAtBuild` is what the button was drawn with. */
+  async onLoginTap(context: DialogContext, busyAtBuild: boolean): Promise<void> {
+    if (busyAtBuild || this.busy) return;
+    const valid = this.formKey.validate();
+    this.formKey.save();
+    if (!valid) return;
+    if (!this.agreed) {
+      showMessageDialog(context, tr("请先勾选并同意App使用协议及App隐私条款！"), tr("未勾选协议条款"));
+      return;
+    }
+    if (await this.submitLogin()) {
+      await offNamed("/main", [false]);
+    } else {
+      showMessageDialog(context, this.errorText ?? tr("Unknown Error"), tr("登录失败"));
+    }
+  }
+
+  /** Started by every build of the form; only the first run after the delay reports. */
+  scheduleVisitStep(): void {
+    setTimeout(() => {
+      if (this.isEnded || this.visitLogSent) return;
+      void loginPageVisitStep(this);
+    }, LOGIN_VISIT_DELAY_MS);
+  }
+}
+
+/** The page registers its controller itself when the route's binding has not. */
+export function ensureLoginController(): void {
+  if (!registry.isRegistered(LoginController)) registry.put(new LoginController());
+}
+
+export function LoginForm({ controller }: { controller: LoginController }) {
+  const tr = useTr();
+  const theme = useTheme();
+  const context = useDialogContext();
+  const busy = controller.busy;
+  useEffect(() => controller.scheduleVisitStep());
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column" }} data-testid="login-form">
+      <AccountTextField
+        form={controller.formKey}
+        testId="login-user-name"
+        hint={tr("请输入用户名")}
+        keyboard="email"
+        action="next"
+        check={checkEmail}
+        onSaved={(v) => (controller.userName = v)}
+      />
+      <AccountTextField
+        form={controller.formKey}
+        testId="login-password"
+        hint={tr("请输入密码")}
+        obscure
+        action="done"
+        check={checkPassword}
+        onSaved={(v) => (controller.password = v)}
+      />
+      <AccountSubmitButton
+        testId="login-button"
+        busy={busy}
+        label={tr("登       录")}
+        onTap={() => void controller.onLoginTap(context, busy)}
+      />
+      <AgreementConsentText onChanged={(v) => (controller.agreed = v)} />
+      <Box sx={{ mt: "12px" }}>
+        <AccountSwitchLine toRegister onTap={() => void toNamed("/register")} />
+      </Box>
+      <Box
+        component="span"
+        role="link"
+        tabIndex={0}
+        data-testid="to-forget"
+        onClick={() => void toNamed("/forget")}
+        sx={{ mt: "12px", alignSelf: "center", fontSize: 14, cursor: "pointer", color: theme.scheme.primary }}
+      >
+        {tr("忘记密码？")}
+      </Box>
+    </Box>
+  );
+}
+
+function LoginBody({ controller }: { controller: LoginController }) {
+  useRebuild(controller, IS_LOGIN_TAG);
+  const context = useDialogContext();
+  if (controller.updateNoticePending) {
+    controller.updateNoticePending = false;
+    afterNextFrame(() => {
+      try {
+        showMaintenanceNotice(context);
+      } catch {
+        // The page stays usable when the notice cannot be shown.
+      }
+    });
+  }
+  return (
+    <AccountPageBody
+      testId="login-body"
+      busy={controller.busy}
+      artwork={<LoginArtwork />}
+      artworkHeightShare={0.36}
+      form={<LoginForm controller={controller} />}
+    />
+  );
+}
+
+export function LoginPage() {
+  const tr = useTr();
+  const controller = useFind(LoginController);
+  return (
+    <BackTitleBar title={tr("登    录")} showBack={false} body={<LoginBody controller={controller} />} />
+  );
+}
