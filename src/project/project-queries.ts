@@ -11,8 +11,10 @@ import {
   projectSortFromRow,
 } from "../core/model/project-records";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
+import { AppDataService } from "../core/app-data-service";
 import { databaseForTable } from "../core/store/database";
 import { addProjectRow, hasNoIds, OwnerWhere, type ProjectDao } from "../core/store/project-dao";
+import { find } from "../platform/state/registry";
 import type {
   CardConfigInfoTable,
   HomeCardRelTable,
@@ -285,6 +287,11 @@ export async function listProjectCards(
 
 function cardIdsOf(links: readonly ProjectCardRel[]): string[] {
   return links.flatMap((l) => (l.cardConfigId === undefined ? [] : [l.cardConfigId]));
+}
+
+/** The one `ProjectDao`, for callers that hold no controller. */
+export function findProjectDao(): ProjectDao {
+  return find(AppDataService).getProjectDao();
 }
 
 /** Projects without an order row (or without a sort) take this key: they come last. */
