@@ -63,6 +63,15 @@ describe("local database", () => {
     expect(await db.query("SELECT config_value FROM tb_config")).toEqual([{ config_value: "v" }]);
   });
 
+  it("makes a missing table once when statements on it start at the same moment", async () => {
+    const t = new HomeCardRelTable();
+    const sql = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
+    const results = await Promise.all(["a", "b", "c"].map((id) => writeOne(t, "insert", sql, [id, "u"])));
+    expect(results.every((r) => r > 0)).toBe(true);
+    const db = await getLocalDatabase();
+    expect(await db.query("SELECT count(*) AS n FROM tb_home_card_rel")).toEqual([{ n: 3 }]);
+  });
+
   it("gives -2 for a failing write and keeps the table as it was", async () => {
     const t = new HomeCardRelTable();
     const sql = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";

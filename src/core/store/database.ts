@@ -98,6 +98,7 @@ export function awaitLocalDatabase(_owner?: unknown): Promise<LocalDatabase> {
 export function forgetLocalDatabase(): void {
   slot = undefined;
   opening = undefined;
+  ensuring.clear();
 }
 
 export async function tableExists(tableName: string, on?: Statements): Promise<boolean> {
@@ -110,9 +111,27 @@ export async function createTable(descriptor: TableInfo, database: Statements): 
   await database.execute(descriptor.createSql);
 }
 
+// Checks of one table that are under way, so that callers at the same moment share one CREATE.
+const ensuring = new Map<string, Promise<void>>();
+
 export async function ensureTable(descriptor: TableInfo, on?: Statements): Promise<void> {
   const db = on ?? (await getLocalDatabase());
-  if (!(await tableExists(descriptor.tableName, db))) await createTable(descriptor, db);
+  const check = async () => {
+    if (await tableExists(descriptor.tableName, db)) return;
+    try {
+      await createTable(descriptor, db);
+    } catch (err) {
+      // Someone else made it in the meantime (another page, a second tab): that is what we wanted.
+      if (!(await tableExists(descriptor.tableName, db))) throw err;
+    }
+  };
+  if (on) return check();
+  let pending = ensuring.get(descriptor.tableName);
+  if (!pending) {
+    pending = check().finally(() => ensuring.delete(descriptor.tableName));
+    ensuring.set(descriptor.tableName, pending);
+  }
+  return pending;
 }
 
 /**
