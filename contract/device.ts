@@ -2,13 +2,13 @@
 export interface DeviceFacts {
   /** The base system's name; null when the platform gives none. */
   osName: string | null;
-  osVersion: string | null;
+  osVersion: string;
   /** The system's own build text. */
   osBuild: string | null;
-  /** The device's short name (its machine kind). */
-  device: string | null;
-  model: string | null;
-  manufacturer: string | null;
+  /** The device's short name (its machine kind); "unknown" where the machine does not say. */
+  device: string;
+  model: string;
+  manufacturer: string;
   product: string | null;
   board: string | null;
   hardware: string | null;

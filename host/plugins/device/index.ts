@@ -13,6 +13,8 @@ export interface DeviceSources {
   cpuModel(): string | undefined;
   /** A DMI field of the firmware tables ("sys_vendor", "product_name", ...). */
   dmi(field: string): string | undefined;
+  /** Whether the processor says it runs under a hypervisor; none where that cannot be read. */
+  underHypervisor(): boolean | undefined;
   locale(): string;
 }
 
@@ -20,6 +22,14 @@ function readDmi(field: string): string | undefined {
   if (!/^[a-z_]+$/.test(field)) return undefined;
   try {
     return fs.readFileSync(`/sys/class/dmi/id/${field}`, "utf8").trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function readHypervisorFlag(): boolean | undefined {
+  try {
+    return /^flags\s*:.*\bhypervisor\b/m.test(fs.readFileSync("/proc/cpuinfo", "utf8"));
   } catch {
     return undefined;
   }
@@ -33,6 +43,7 @@ export const nodeDeviceSources: DeviceSources = {
   arch: () => os.arch(),
   cpuModel: () => os.cpus()[0]?.model,
   dmi: readDmi,
+  underHypervisor: readHypervisorFlag,
   locale: () => Intl.DateTimeFormat().resolvedOptions().locale,
 };
 
@@ -66,6 +77,8 @@ function attempt<T>(read: () => T): T | undefined {
 }
 
 const orNull = (v: string | undefined) => (v === undefined ? null : v);
+// The report needs texts for these; the machine may not name itself.
+const orUnknown = (v: string | undefined) => v || "unknown";
 
 /** Reads the facts once; a reader that fails leaves its fact null. */
 export function readDeviceFacts(src: DeviceSources = nodeDeviceSources): DeviceFacts {
@@ -76,15 +89,16 @@ export function readDeviceFacts(src: DeviceSources = nodeDeviceSources): DeviceF
   const arch = attempt(() => src.arch());
   return {
     osName: orNull(attempt(() => src.type())),
-    osVersion: orNull(attempt(() => src.release())),
+    osVersion: orUnknown(attempt(() => src.release())),
     osBuild: orNull(attempt(() => src.version())),
-    device: orNull(attempt(() => src.machine())),
-    model: orNull(product),
-    manufacturer: orNull(vendor),
+    device: orUnknown(attempt(() => src.machine())),
+    model: orUnknown(product),
+    manufacturer: orUnknown(vendor),
     product: orNull(attempt(() => src.dmi("product_family")) ?? product),
     board: orNull(attempt(() => src.dmi("board_name"))),
     hardware: orNull(attempt(() => src.cpuModel())),
-    isPhysical: !VIRTUAL_MARKS.some((m) => lower.includes(m)),
+    isPhysical:
+      attempt(() => src.underHypervisor()) !== true && !VIRTUAL_MARKS.some((m) => lower.includes(m)),
     language: attempt(() => src.locale()) || "en-US",
     supportedAbis: arch ? [arch] : [],
     supported32BitAbis: arch && !ABIS_64.has(arch) ? [arch] : [],
