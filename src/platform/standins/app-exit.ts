@@ -21,6 +21,12 @@ export function resetAppExitForTests(): void {
   ended = false;
 }
 
+function hide(node: Element): void {
+  if (!(node instanceof HTMLElement) || node.id === "app-closed") return;
+  node.style.display = "none";
+  node.inert = true;
+}
+
 function showClosedView(): void {
   const view = document.createElement("main");
   view.id = "app-closed";
@@ -32,8 +38,13 @@ function showClosedView(): void {
   const hint = document.createElement("p");
   hint.textContent = "Reload the page to start it again.";
   view.append(title, hint);
-  // Dialogs live in portals beside the root, so the whole body goes.
-  document.body.replaceChildren(view);
+  // React still owns the root and the dialogs' portals beside it: they are hidden, not removed,
+  // so that its own clean-up finds its nodes; whatever it adds later is hidden as well.
+  for (const child of [...document.body.children]) hide(child);
+  new MutationObserver((changes) => {
+    for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element) hide(n);
+  }).observe(document.body, { childList: true });
+  document.body.append(view);
   document.documentElement.dataset.appEnded = "true";
 }
 
