@@ -1,0 +1,383 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, phonePage, type PageOptions } from "./support/browser";
+import { startApp, type StartedApp } from "./support/host";
+import { seedSettings } from "./support/seed";
+import {
+  AgreementPageModel,
+  DialogModel,
+  ForgetPasswordPageModel,
+  LoginPageModel,
+  RegisterPageModel,
+  topRouteName,
+} from "./pages/account-pages";
+
+const TEST_SERVER = { PLOTVANE_LOCALSERVER_TEST: "1" };
+const ROUTE_TIMEOUT = { timeout: 15_000 };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The app with its local account server, whose control paths the tests use. */
+class AppUnderTest {
+  private constructor(
+    readonly app: StartedApp,
+    readonly serverUrl: string,
+  ) {}
+
+  static async start(seed?: Parameters<typeof seedSettings>[1]): Promise<AppUnderTest> {
+    let dataDir: string | undefined;
+    if (seed) {
+      dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
+      seedSettings(dataDir, seed);
+    }
+    const app = await startApp(TEST_SERVER, dataDir);
+    const m = /Local account server.* at (http:\/\/\S+)/.exec(app.output());
+    if (!m) throw new Error(`no local server address in:\n${app.output()}`);
+    return new AppUnderTest(app, m[1]!);
+  }
+
+  async control(p: string, body?: unknown, method?: string): Promise<unknown> {
+    const res = await fetch(this.serverUrl + p, {
+      method: method ?? (body === undefined ? "GET" : "POST"),
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${p}: ${res.status} ${text}`);
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  async lastCode(address: string): Promise<string> {
+    return ((await this.control(`/control/code?address=${encodeURIComponent(address)}`)) as { code: string })
+      .code;
+  }
+
+  async requests(pathName: string): Promise<unknown[]> {
+    return ((await this.control("/control/requests")) as { path: string }[]).filter(
+      (r) => r.path === pathName,
+    );
+  }
+
+  /** Reads the app's own database while it runs. */
+  query<T>(sql: string, ...args: unknown[]): T[] {
+    const db = new Database(path.join(this.app.dataDir, "databases", "data_confluence"), { readonly: true });
+    try {
+      return db.prepare(sql).all(...args) as T[];
+    } finally {
+      db.close();
+    }
+  }
+
+  setting(key: string): string | undefined {
+    return this.query<{ config_value: string }>(
+      "SELECT config_value FROM tb_config WHERE config_name = ?",
+      key,
+    )[0]?.config_value;
+  }
+
+  /** Writes settings rows the way the next start reads them. */
+  writeSettings(rows: Record<string, string | null>): void {
+    const db = new Database(path.join(this.app.dataDir, "databases", "data_confluence"));
+    try {
+      for (const [key, value] of Object.entries(rows)) {
+        db.prepare("DELETE FROM tb_config WHERE config_name = ?").run(key);
+        if (value !== null) {
+          db.prepare("INSERT INTO tb_config (config_name, config_value, update_time) VALUES (?, ?, ?)").run(
+            key,
+            value,
+            "2024-01-01 00:00:00.000",
+          );
+        }
+      }
+    } finally {
+      db.close();
+    }
+  }
+
+  async open(opts: PageOptions = {}): Promise<{ page: Page; errors: string[] }> {
+    const { page, errors } = await phonePage(browser, opts);
+    await page.goto(this.app.url);
+    return { page, errors };
+  }
+
+  async stop(): Promise<void> {
+    await this.app.stop();
+  }
+}
+
+const SESSION_KEY_TEXTS = ["U_A_I", "U_T", "U_L_T", "U_A_N_N", "U_S_T", "U_C_T"];
+
+async function waitForRoute(page: Page, name: string) {
+  await expect.poll(() => topRouteName(page), ROUTE_TIMEOUT).toBe(name);
+}
+
+describe("first start", () => {
+  let app: AppUnderTest | undefined;
+  afterEach(async () => {
+    await app?.stop();
+    app = undefined;
+  });
+
+  it("shows the privacy policy; agreeing stores the consent and opens the login, also at the next start", async () => {
+    app = await AppUnderTest.start();
+    const { page, errors } = await app.open();
+    await waitForRoute(page, "/private-view");
+    const agreement = new AgreementPageModel(page);
+    await expect.poll(() => agreement.text.textContent(), ROUTE_TIMEOUT).toContain("privacy policy");
+    expect(await agreement.refuseButton.isVisible()).toBe(true);
+    expect(await agreement.mainButton.textContent()).toBe("Agree");
+    await agreement.agree();
+    await waitForRoute(page, "/login");
+    expect(app.setting("A_I_F_O")).toBe("1");
+    // The kept text of the agreement is stored beside the consent.
+    expect(app.setting("A_S_P_A")).toContain("privacy policy");
+
+    await page.reload();
+    await waitForRoute(page, "/login");
+    expect(errors).toEqual([]);
+  });
+
+  it("refusing ends the app after a confirmation, and the next start asks again", async () => {
+    app = await AppUnderTest.start();
+    const { page, errors } = await app.open();
+    await waitForRoute(page, "/private-view");
+    const agreement = new AgreementPageModel(page);
+    await agreement.text.waitFor(ROUTE_TIMEOUT);
+    await agreement.refuseButton.click();
+    const dialog = new DialogModel(page);
+    await dialog.cancelButton.click();
+    await waitForRoute(page, "/private-view");
+    expect(await page.getByTestId("app-closed").count()).toBe(0);
+
+    await agreement.refuse();
+    await page.getByTestId("app-closed").waitFor(ROUTE_TIMEOUT);
+    expect(app.setting("A_I_F_O")).toBeUndefined();
+
+    await page.reload();
+    await waitForRoute(page, "/private-view");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("account forms", () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await AppUnderTest.start({ APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+  afterEach(async () => {
+    await app.control("/control/reset", {});
+    app.writeSettings(Object.fromEntries(SESSION_KEY_TEXTS.map((k) => [k, null])));
+  });
+
+  async function openLogin() {
+    const { page, errors } = await app.open();
+    await waitForRoute(page, "/login");
+    return { page, errors, login: new LoginPageModel(page) };
+  }
+
+  it("registers with the e-mail code; the page closes two seconds later; the same address is refused", async () => {
+    const { page, errors, login } = await openLogin();
+    await login.openRegistration();
+    await waitForRoute(page, "/register");
+    const reg = new RegisterPageModel(page);
+    const email = "grace@example.com";
+
+    // The code button checks only the e-mail field.
+    await reg.captchaButton.click();
+    expect(await reg.fieldErrorText("email")).toBe("请输入邮箱地址");
+    expect(await reg.captchaButton.getAttribute("data-phase")).toBe("idle");
+    await reg.email.fill(email);
+    await reg.captchaButton.click();
+    await expect.poll(() => reg.captchaButton.getAttribute("data-phase"), ROUTE_TIMEOUT).toBe("counting");
+    expect(await reg.fieldErrorText("password")).toBe("");
+
+    await reg.fill(email, "pass-word-1");
+    await reg.register(await app.lastCode(email));
+    await expect.poll(() => reg.button.textContent(), ROUTE_TIMEOUT).toBe("注 册 成 功");
+    expect(await topRouteName(page)).toBe("/register");
+    await reg.button.click();
+    await waitForRoute(page, "/login");
+    expect((await app.requests("/KQAppServer/account/signUp")).length).toBe(1);
+
+    // A second registration of the address: the server's refusal, translated.
+    await login.openRegistration();
+    await waitForRoute(page, "/register");
+    const again = new RegisterPageModel(page);
+    await again.fill(email, "pass-word-2");
+    await again.email.fill(email);
+    await again.captchaButton.click();
+    await expect.poll(() => again.captchaButton.getAttribute("data-phase"), ROUTE_TIMEOUT).toBe("counting");
+    await again.register(await app.lastCode(email));
+    const dialog = new DialogModel(page);
+    await expect.poll(() => dialog.title.count(), ROUTE_TIMEOUT).toBe(1);
+    expect(await dialog.titleText()).toBe("注册失败");
+    expect(await dialog.messageText()).toBe("该邮箱已注册");
+    expect(errors).toEqual([]);
+  });
+
+  it("checks the fields under them, asks for the agreement before sending, and shows a refused login", async () => {
+    const email = "ada@example.com";
+    await app.control("/control/users", { email, password: "correct-horse" });
+    const { errors, login, page } = await openLogin();
+    const dialog = new DialogModel(page);
+
+    await login.button.click();
+    expect(await login.fieldErrorText("login-user-name")).toBe("请输入邮箱地址");
+    expect(await login.fieldErrorText("login-password")).toBe("请输入密码");
+    await login.fill("ada@example", "1234567");
+    await login.button.click();
+    expect(await login.fieldErrorText("login-user-name")).toBe("请输入正确的邮箱地址");
+    expect(await login.fieldErrorText("login-password")).toBe("密码不得小于8位");
+
+    await login.signIn(email, "wrong-horse", { agree: false });
+    await dialog.title.waitFor();
+    expect(await dialog.titleText()).toBe("未勾选协议条款");
+    expect(await dialog.messageText()).toBe("请先勾选并同意App使用协议及App隐私条款！");
+    await dialog.confirmButton.click();
+    expect(await app.requests("/KQAppServer/account/login")).toHaveLength(0);
+
+    await login.tickAgreement();
+    await login.button.click();
+    await expect.poll(() => dialog.title.count(), ROUTE_TIMEOUT).toBe(1);
+    expect(await dialog.titleText()).toBe("登录失败");
+    expect(await dialog.messageText()).toBe("密码错误");
+    expect(await topRouteName(page)).toBe("/login");
+    expect(errors).toEqual([]);
+  });
+
+  it("a correct login replaces the page by the main page with the session and the default project; a second tap meanwhile does nothing", async () => {
+    const email = "ada@example.com";
+    const { userId } = (await app.control("/control/users", { email, password: "correct-horse" })) as {
+      userId: string;
+    };
+    const { errors, login, page } = await openLogin();
+    // Hold the login answer a while.
+    await app.control("/control/faults", {
+      mode: "delay",
+      delayMs: 1500,
+      path: "/KQAppServer/account/login",
+    });
+    await login.fill(email, "correct-horse");
+    await login.tickAgreement();
+    await login.button.click();
+    await expect.poll(() => login.button.getAttribute("data-busy")).toBe("true");
+    await login.button.dispatchEvent("click");
+    await waitForRoute(page, "/main");
+    expect(await app.requests("/KQAppServer/account/login")).toHaveLength(1);
+    expect(app.setting("U_A_I")).toBe(userId);
+    expect(app.setting("U_T")).toBeTruthy();
+    expect(app.setting("U_T")).not.toContain(".");
+    expect(
+      app.query("SELECT id FROM tb_project_base_info WHERE id = 'default_cards' AND user_id = ?", userId),
+    ).toHaveLength(1);
+    expect(app.query("SELECT project_id FROM tb_project_sort WHERE user_id = ?", userId)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("resets the password with an e-mail code, then signs in with the new one", async () => {
+    const email = "linus@example.com";
+    await app.control("/control/users", { email, password: "old-password" });
+    const { errors, login, page } = await openLogin();
+    await login.openPasswordReset();
+    await waitForRoute(page, "/forget");
+    const forget = new ForgetPasswordPageModel(page);
+    expect(await forget.form.getAttribute("data-mode")).toBe("reset");
+    expect(await forget.oldPassword.count()).toBe(0);
+    expect(await forget.email.getAttribute("readonly")).toBeNull();
+
+    await forget.email.fill(email);
+    await forget.captchaButton.click();
+    await expect.poll(() => forget.captchaButton.getAttribute("data-phase"), ROUTE_TIMEOUT).toBe("counting");
+    await forget.newPassword.fill("new-password");
+    await forget.repeat.fill("new-passwor");
+    await forget.code.fill(await app.lastCode(email));
+    await forget.tickAgreement();
+    await forget.button.click();
+    expect(await forget.fieldErrorText("repeat-password")).toBe("两次输入密码不一致");
+    await forget.repeat.fill("new-password");
+    await forget.button.click();
+    await expect.poll(() => forget.button.textContent(), ROUTE_TIMEOUT).toBe("修 改 成 功");
+    await waitForRoute(page, "/login");
+
+    await login.signIn(email, "old-password");
+    const dialog = new DialogModel(page);
+    await expect.poll(() => dialog.title.count(), ROUTE_TIMEOUT).toBe(1);
+    expect(await dialog.messageText()).toBe("密码错误");
+    await dialog.confirmButton.click();
+    await login.password.fill("new-password");
+    await login.button.click();
+    await waitForRoute(page, "/main");
+    expect(errors).toEqual([]);
+  });
+
+  it("the consent links open the agreement to read; its button closes it and the form keeps its input", async () => {
+    const { errors, login, page } = await openLogin();
+    await login.userName.fill("ada@example.com");
+    await page.getByTestId("consent-link-user").click();
+    await waitForRoute(page, "/private-view");
+    const agreement = new AgreementPageModel(page);
+    expect(await agreement.title.textContent()).toBe("PlotvaneApp-用户协议");
+    await expect.poll(() => agreement.mainButton.textContent(), ROUTE_TIMEOUT).toBe("确定");
+    expect(await agreement.refuseButton.count()).toBe(0);
+    await agreement.mainButton.click();
+    await waitForRoute(page, "/login");
+    expect(await login.userName.inputValue()).toBe("ada@example.com");
+    expect(errors).toEqual([]);
+  });
+
+  it("the code countdown runs from 60 to 1 with the page's clock, then offers the button again", async () => {
+    const { page, errors } = await phonePage(browser);
+    await page.clock.install();
+    await page.goto(app.app.url);
+    await waitForRoute(page, "/login");
+    await new LoginPageModel(page).openRegistration();
+    await waitForRoute(page, "/register");
+    const reg = new RegisterPageModel(page);
+    await reg.email.fill("ada@example.com");
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await reg.captchaButton.click();
+    await expect.poll(() => reg.captchaButton.getAttribute("data-phase"), ROUTE_TIMEOUT).toBe("counting");
+    const seen: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      seen.push((await reg.captchaButton.textContent()) ?? "");
+      await page.clock.runFor(1000);
+    }
+    expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => `${60 - i}秒后重发`));
+    expect(await reg.captchaButton.getAttribute("data-phase")).toBe("idle");
+    expect(await reg.captchaButton.textContent()).toBe("获取验证码");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("update required", () => {
+  let app: AppUnderTest | undefined;
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it("the login page shows the notice about a second after it opens, and its button ends the app", async () => {
+    app = await AppUnderTest.start({ APP_IS_FIRST_OPEN: "1" });
+    await app.control("/control/version", { vId: 9, vName: "2.0.0", mustUpdate: true });
+    const { page, errors } = await app.open();
+    await waitForRoute(page, "/login");
+    const notice = page.getByTestId("maintenance-notice");
+    expect(await notice.count()).toBe(0);
+    await notice.waitFor(ROUTE_TIMEOUT);
+    expect(app.setting("A_S_V_I")).toBe("2.0.0-9-true");
+    await new DialogModel(page).confirmButton.click();
+    await page.getByTestId("app-closed").waitFor(ROUTE_TIMEOUT);
+    expect(errors).toEqual([]);
+  });
+});
