@@ -33,13 +33,16 @@ class AppUnderTest {
     readonly serverUrl: string,
   ) {}
 
-  static async start(seed?: Parameters<typeof seedSettings>[1]): Promise<AppUnderTest> {
+  static async start(
+    seed?: Parameters<typeof seedSettings>[1],
+    env: Record<string, string> = {},
+  ): Promise<AppUnderTest> {
     let dataDir: string | undefined;
     if (seed) {
       dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
       seedSettings(dataDir, seed);
     }
-    const app = await startApp(TEST_SERVER, dataDir);
+    const app = await startApp({ ...TEST_SERVER, ...env }, dataDir);
     const m = /Local account server.* at (http:\/\/\S+)/.exec(app.output());
     if (!m) throw new Error(`no local server address in:\n${app.output()}`);
     return new AppUnderTest(app, m[1]!);
@@ -143,6 +146,22 @@ describe("first start", () => {
 
     await page.reload();
     await waitForRoute(page, "/login");
+    expect(errors).toEqual([]);
+  });
+
+  it("without the web host the text fails to load; refresh tries again and refusing still ends the app", async () => {
+    app = await AppUnderTest.start(undefined, { PLOTVANE_WEB_HOST: "http://127.0.0.1:9" });
+    const { page, errors } = await app.open();
+    await waitForRoute(page, "/private-view");
+    const agreement = new AgreementPageModel(page);
+    await agreement.failed.waitFor(ROUTE_TIMEOUT);
+    expect(await agreement.mainButton.textContent()).toBe("Refresh");
+    await agreement.mainButton.click();
+    await page.getByTestId("agreement-loading").waitFor();
+    await agreement.failed.waitFor(ROUTE_TIMEOUT);
+    await agreement.refuse();
+    await page.getByTestId("app-closed").waitFor(ROUTE_TIMEOUT);
+    expect(app.setting("A_I_F_O")).toBeUndefined();
     expect(errors).toEqual([]);
   });
 
@@ -379,5 +398,56 @@ describe("update required", () => {
     await new DialogModel(page).confirmButton.click();
     await page.getByTestId("app-closed").waitFor(ROUTE_TIMEOUT);
     expect(errors).toEqual([]);
+  });
+});
+
+// Set SCREENSHOT_DIR to keep pictures of the account pages in both languages, themes and widths.
+describe.skipIf(!process.env.SCREENSHOT_DIR)("account page screenshots", () => {
+  let app: AppUnderTest | undefined;
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it("login, registration, password and agreement pages", async () => {
+    const dir = process.env.SCREENSHOT_DIR!;
+    fs.mkdirSync(dir, { recursive: true });
+    app = await AppUnderTest.start({ APP_IS_FIRST_OPEN: "1" });
+    const viewports = { phone: { width: 390, height: 844 }, wide: { width: 1024, height: 768 } };
+    for (const lang of ["zh_CN", "en_US"]) {
+      for (const theme of ["LIGHT", "DARK"]) {
+        app.writeSettings({ L_T: lang, T_C: theme });
+        for (const [size, viewport] of Object.entries(viewports)) {
+          const { page, errors } = await app.open({ viewport });
+          const name = (p: string) => path.join(dir, `${p}-${lang}-${theme.toLowerCase()}-${size}.png`);
+          await waitForRoute(page, "/login");
+          const login = new LoginPageModel(page);
+          await login.button.click();
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: name("login") });
+          await login.openRegistration();
+          await waitForRoute(page, "/register");
+          const reg = new RegisterPageModel(page);
+          await reg.email.fill("ada@example.com");
+          await reg.captchaButton.click();
+          await expect
+            .poll(() => reg.captchaButton.getAttribute("data-phase"), ROUTE_TIMEOUT)
+            .toBe("counting");
+          await page.screenshot({ path: name("register") });
+          await reg.back();
+          await waitForRoute(page, "/login");
+          await login.openPasswordReset();
+          await waitForRoute(page, "/forget");
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: name("forget") });
+          await new ForgetPasswordPageModel(page).back();
+          await page.getByTestId("consent-link-private").click();
+          await waitForRoute(page, "/private-view");
+          await new AgreementPageModel(page).text.waitFor(ROUTE_TIMEOUT);
+          await page.screenshot({ path: name("agreement") });
+          expect(errors).toEqual([]);
+          await page.context().close();
+        }
+      }
+    }
   });
 });

@@ -4,10 +4,10 @@ import { useTempHost } from "../../../test/support/host";
 import { useLocalServer } from "../../../test/support/localserver";
 import { ConfigService } from "../../core/config-service";
 import { LocalDateTime } from "../../core/model/datetime";
-import { AgreementEnum } from "../../core/model/enums";
+import { AgreementEnum, CommonConfigEnum } from "../../core/model/enums";
 import { installRouteStack, RouteStack } from "../../platform/routes/route-stack";
 import { find, registry } from "../../platform/state/registry";
-import { loadAgreementText, wholeDaysApart } from "../../info/agreement-page";
+import { loadAgreementText, wholeDaysApart, withdrawConsent } from "../../info/agreement-page";
 import { CaptchaButtonState, CaptchaPhase } from "./captcha-state";
 import { parseMarkup } from "./consent-markup";
 import {
@@ -212,6 +212,27 @@ describe("agreement texts", () => {
       await keep("old text", "2026-04-25 10:00:00.000");
       expect(await loadAgreementText(member, now)).toContain("privacy policy");
       expect(await kept()).toContain("privacy policy");
+    });
+  });
+
+  describe("withdrawing the consent", () => {
+    const server = useLocalServer();
+    useTempHost(() => ({ serverBaseUrl: server.url, webHostUrl: server.url }));
+    const app = useAppServices({ firstRoute: "/main" });
+
+    it("deletes the consent and the shown agreement's text only, and signs out to the login", async () => {
+      const config = find(ConfigService);
+      await config.saveConfig(CommonConfigEnum.APP_IS_FIRST_OPEN, "1");
+      await config.saveConfig(CommonConfigEnum.APP_SERVER_PRIVATE_AGREEMENT, "privacy text");
+      await config.saveConfig(CommonConfigEnum.APP_SERVER_USER_AGREEMENT, "user text");
+      await config.saveConfig(CommonConfigEnum.USER_ACCOUNT_ID, "u-1");
+      await withdrawConsent(AgreementEnum.AGREEMENT_OF_PRIVATE);
+      const value = async (k: CommonConfigEnum) => (await config.readConfig(k))?.configValue;
+      expect(await value(CommonConfigEnum.APP_IS_FIRST_OPEN)).toBeUndefined();
+      expect(await value(CommonConfigEnum.APP_SERVER_PRIVATE_AGREEMENT)).toBeUndefined();
+      expect(await value(CommonConfigEnum.APP_SERVER_USER_AGREEMENT)).toBe("user text");
+      expect(await value(CommonConfigEnum.USER_ACCOUNT_ID)).toBeUndefined();
+      expect(app.stack.currentName).toBe("/login");
     });
   });
 
