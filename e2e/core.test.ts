@@ -35,9 +35,7 @@ describe("the app at start", () => {
     const { page, errors } = await phonePage(browser, { locale: "fr-FR" });
     await page.goto(app.url);
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/private-view");
-    await expect
-      .poll(() => page.getByTestId("placeholder").textContent())
-      .toContain("This screen is not available yet");
+    await expect.poll(() => page.getByTestId("agreement-main-button").textContent()).toBe("Agree");
     expect(await page.title()).toBe("Plotvane");
     expect(errors).toEqual([]);
   });
@@ -47,7 +45,7 @@ describe("the app at start", () => {
     const { page } = await phonePage(browser, { locale: "en-US" });
     await page.goto(app.url);
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("/login");
-    await expect.poll(() => page.getByTestId("placeholder").textContent()).toContain("该页面尚未开放");
+    await expect.poll(() => page.getByTestId("login-form").textContent()).toContain("我已阅读并同意");
   });
 
   it("follows the browser's colour scheme when the theme follows the system", async () => {
