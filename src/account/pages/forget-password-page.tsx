@@ -1,14 +1,12 @@
 import Box from "@mui/material/Box";
-import { showMessageDialog, useDialogContext, type DialogContext } from "../../components/dialog";
+import { useDialogContext, type DialogContext } from "../../components/dialog";
 import { TextController } from "../../components/form";
 import { IS_FORGET_TAG } from "../../core/model/refresh-ids";
-import { tr, useTr } from "../../platform/i18n";
+import { useTr } from "../../platform/i18n";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { useFind, useRebuild } from "../../platform/state/hooks";
-import { registry } from "../../platform/state/registry";
 import { changePassword } from "../account-flows";
-import { ClientCode } from "../server-response";
 import { checkEmail, checkNewPassword, checkOldPassword, checkRepeat } from "./field-checks";
 import { FieldKey, FormKey } from "./form";
 import {
@@ -19,7 +17,8 @@ import {
   BackTitleBar,
   SignupArtwork,
 } from "./frame";
-import { closeLaterIfOpen, CodeRow, sendCodeFor, type CodeSendingController } from "./register-page";
+import { CodeRow, sendCodeFor, type CodeSendingController } from "./register-page";
+import { ensureRegistered, submitOnce } from "./submit";
 
 export class ForgetPasswordController extends Controller implements CodeSendingController {
   /** true: reset with an e-mail code; false: change with the old password. */
@@ -46,39 +45,19 @@ export class ForgetPasswordController extends Controller implements CodeSendingC
   }
 
   async onSubmitTap(context: DialogContext): Promise<void> {
-    if (this.busy || this.succeeded) return;
-    const valid = this.formKey.validate();
-    this.formKey.save();
-    if (!valid) return;
-    if (!this.agreed) {
-      showMessageDialog(context, tr("请先勾选并同意App使用协议及App隐私条款"), tr("未勾选协议条款"));
-      return;
-    }
-    this.busy = true;
-    this.update([IS_FORGET_TAG]);
-    let ok = false;
-    try {
-      const res = await changePassword(
-        this.email ?? "",
-        this.newPassword ?? "",
-        this.resetMode ? this.code : undefined,
-        this.resetMode ? undefined : this.oldPassword,
-      );
-      if (res.code === ClientCode.SUCCESS) {
-        this.errorText = undefined;
-        this.succeeded = true;
-        ok = true;
-      } else {
-        this.errorText = tr(res.code ?? ClientCode.LOCAL_FAILURE);
-      }
-    } catch {
-      this.errorText = tr(ClientCode.LOCAL_FAILURE);
-    } finally {
-      this.busy = false;
-      this.update([IS_FORGET_TAG]);
-    }
-    if (ok) closeLaterIfOpen(this);
-    else showMessageDialog(context, this.errorText ?? tr("Unknown Error"), tr("修改失败"));
+    await submitOnce(
+      this,
+      context,
+      IS_FORGET_TAG,
+      () =>
+        changePassword(
+          this.email ?? "",
+          this.newPassword ?? "",
+          this.resetMode ? this.code : undefined,
+          this.resetMode ? undefined : this.oldPassword,
+        ),
+      "修改失败",
+    );
   }
 
   protected override onClose(): void {
@@ -87,7 +66,7 @@ export class ForgetPasswordController extends Controller implements CodeSendingC
 }
 
 export function ensureForgetPasswordController(): void {
-  if (!registry.isRegistered(ForgetPasswordController)) registry.put(new ForgetPasswordController());
+  ensureRegistered(ForgetPasswordController);
 }
 
 export function ForgetPasswordForm({ controller }: { controller: ForgetPasswordController }) {

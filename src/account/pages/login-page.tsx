@@ -7,10 +7,9 @@ import { tr, useTr } from "../../platform/i18n";
 import { offNamed, toNamed } from "../../platform/routes/route-stack";
 import { afterNextFrame, Controller } from "../../platform/state/lifecycle";
 import { useFind, useRebuild } from "../../platform/state/hooks";
-import { find, registry } from "../../platform/state/registry";
+import { find } from "../../platform/state/registry";
 import { loginByEmail } from "../account-flows";
 import { showMaintenanceNotice } from "../maintenance-notice";
-import { ClientCode } from "../server-response";
 import { UserService } from "../user-service";
 import { loginPageVisitStep } from "../visit-service";
 import { checkEmail, checkPassword } from "./field-checks";
@@ -24,6 +23,7 @@ import {
   BackTitleBar,
   LoginArtwork,
 } from "./frame";
+import { askAccountServerBusy, ensureRegistered, formReadyAndAgreed } from "./submit";
 
 /** The login page's delay before its visit report. */
 export const LOGIN_VISIT_DELAY_MS = 1000;
@@ -41,36 +41,20 @@ export class LoginController extends Controller {
 
   /** One login attempt; true when the server accepted it and the session is stored. */
   async submitLogin(): Promise<boolean> {
-    this.busy = true;
-    this.update([IS_LOGIN_TAG]);
-    let ok = false;
-    try {
-      const res = await loginByEmail(this.userName ?? "", this.password ?? "");
-      if (res.code === ClientCode.SUCCESS) {
-        this.errorText = undefined;
-        ok = true;
-      } else {
-        this.errorText = tr(res.code ?? ClientCode.LOCAL_FAILURE);
-      }
-    } catch {
-      this.errorText = tr("Unknown Error");
-    } finally {
-      this.busy = false;
-      this.update([IS_LOGIN_TAG]);
-    }
-    return ok;
+    return askAccountServerBusy(
+      this,
+      IS_LOGIN_TAG,
+      () => loginByEmail(this.userName ?? "", this.password ?? ""),
+      {
+        thrownKey: "Unknown Error",
+      },
+    );
   }
 
   /** The login button. `busyAtBuild` is what the button was drawn with. */
   async onLoginTap(context: DialogContext, busyAtBuild: boolean): Promise<void> {
     if (busyAtBuild || this.busy) return;
-    const valid = this.formKey.validate();
-    this.formKey.save();
-    if (!valid) return;
-    if (!this.agreed) {
-      showMessageDialog(context, tr("请先勾选并同意App使用协议及App隐私条款！"), tr("未勾选协议条款"));
-      return;
-    }
+    if (!formReadyAndAgreed(this, context, tr("请先勾选并同意App使用协议及App隐私条款！"))) return;
     if (await this.submitLogin()) {
       await offNamed("/main", [false]);
     } else {
@@ -89,7 +73,7 @@ export class LoginController extends Controller {
 
 /** The page registers its controller itself when the route's binding has not. */
 export function ensureLoginController(): void {
-  if (!registry.isRegistered(LoginController)) registry.put(new LoginController());
+  ensureRegistered(LoginController);
 }
 
 export function LoginForm({ controller }: { controller: LoginController }) {

@@ -6,9 +6,7 @@ import { tr, useTr } from "../../platform/i18n";
 import { back } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { useFind, useRebuild } from "../../platform/state/hooks";
-import { registry } from "../../platform/state/registry";
 import { requestCaptcha, signUpByEmail } from "../account-flows";
-import { ClientCode } from "../server-response";
 import { checkCode, checkEmail, checkPassword, checkRepeat } from "./field-checks";
 import { FieldKey, FormKey } from "./form";
 import {
@@ -21,16 +19,14 @@ import {
   CaptchaButton,
   SignupArtwork,
 } from "./frame";
+import { askAccountServer, ensureRegistered, submitOnce, type ErrorTextHolder } from "./submit";
 
-/** How long the registration and password pages stay after success. */
-export const CLOSE_AFTER_SUCCESS_MS = 2000;
 export const CAPTCHA_SECONDS = 60;
 
-/** What the code button's request and the success close need of a page controller. */
-export interface CodeSendingController {
+/** What the code button's request needs of a page controller. */
+export interface CodeSendingController extends ErrorTextHolder {
   readonly formKey: FormKey;
   email: string | undefined;
-  errorText: string | undefined;
 }
 
 /** The code button's send step: saves the form, asks for a code, shows a failure. */
@@ -40,28 +36,9 @@ export async function sendCodeFor(
 ): Promise<boolean> {
   if (!controller.formKey.hasState) return false;
   controller.formKey.save();
-  let ok = false;
-  try {
-    const res = await requestCaptcha(controller.email ?? "");
-    if (res.code === ClientCode.SUCCESS) {
-      controller.errorText = undefined;
-      ok = true;
-    } else {
-      controller.errorText = tr(res.code ?? ClientCode.LOCAL_FAILURE);
-    }
-  } catch {
-    controller.errorText = tr(ClientCode.LOCAL_FAILURE);
-  }
+  const ok = await askAccountServer(controller, () => requestCaptcha(controller.email ?? ""));
   if (!ok) showMessageDialog(context, controller.errorText ?? tr("Unknown Error"), tr("发送失败"));
   return ok;
-}
-
-/** Closes the page a while after success, unless the user has already left it. */
-export function closeLaterIfOpen(controller: Controller): void {
-  setTimeout(() => {
-    if (controller.isEnded) return;
-    back().catch(() => undefined);
-  }, CLOSE_AFTER_SUCCESS_MS);
 }
 
 export class RegisterController extends Controller implements CodeSendingController {
@@ -77,34 +54,13 @@ export class RegisterController extends Controller implements CodeSendingControl
   succeeded = false;
 
   async onRegisterTap(context: DialogContext): Promise<void> {
-    if (this.busy || this.succeeded) return;
-    const valid = this.formKey.validate();
-    this.formKey.save();
-    if (!valid) return;
-    if (!this.agreed) {
-      showMessageDialog(context, tr("请先勾选并同意App使用协议及App隐私条款"), tr("未勾选协议条款"));
-      return;
-    }
-    this.busy = true;
-    this.update([IS_SIGN_TAG]);
-    let ok = false;
-    try {
-      const res = await signUpByEmail(this.email ?? "", this.password ?? "", this.code ?? "");
-      if (res.code === ClientCode.SUCCESS) {
-        this.errorText = undefined;
-        this.succeeded = true;
-        ok = true;
-      } else {
-        this.errorText = tr(res.code ?? ClientCode.LOCAL_FAILURE);
-      }
-    } catch {
-      this.errorText = tr(ClientCode.LOCAL_FAILURE);
-    } finally {
-      this.busy = false;
-      this.update([IS_SIGN_TAG]);
-    }
-    if (ok) closeLaterIfOpen(this);
-    else showMessageDialog(context, this.errorText ?? tr("Unknown Error"), tr("注册失败"));
+    await submitOnce(
+      this,
+      context,
+      IS_SIGN_TAG,
+      () => signUpByEmail(this.email ?? "", this.password ?? "", this.code ?? ""),
+      "注册失败",
+    );
   }
 
   protected override onClose(): void {
@@ -113,7 +69,7 @@ export class RegisterController extends Controller implements CodeSendingControl
 }
 
 export function ensureRegisterController(): void {
-  if (!registry.isRegistered(RegisterController)) registry.put(new RegisterController());
+  ensureRegistered(RegisterController);
 }
 
 /** The code row: the code field (seven tenths), a gap of 16, and the code button (three tenths). */

@@ -1,0 +1,121 @@
+import { showMessageDialog, type DialogContext } from "../../components/dialog";
+import { tr } from "../../platform/i18n";
+import { back } from "../../platform/routes/route-stack";
+import type { Controller, StateObject } from "../../platform/state/lifecycle";
+import { registry } from "../../platform/state/registry";
+import { ClientCode, type ServerResponse } from "../server-response";
+import type { FormKey } from "./form";
+
+/** How long the registration and password pages stay after success. */
+export const CLOSE_AFTER_SUCCESS_MS = 2000;
+
+/** Registers a page's controller when the route's binding has not. */
+export function ensureRegistered(type: new () => StateObject): void {
+  // Checked first: building a controller already looks up services.
+  if (!registry.isRegistered(type)) registry.put(new type());
+}
+
+/** Where a request keeps its translated failure text for the dialog. */
+export interface ErrorTextHolder {
+  errorText: string | undefined;
+}
+
+/**
+ * Asks the account server once: true on success; otherwise the translated code (or, when the
+ * request throws, the translated `thrownKey`) is left in `errorText`.
+ */
+export async function askAccountServer(
+  holder: ErrorTextHolder,
+  request: () => Promise<ServerResponse>,
+  thrownKey: string = ClientCode.LOCAL_FAILURE,
+): Promise<boolean> {
+  try {
+    const res = await request();
+    if (res.code === ClientCode.SUCCESS) {
+      holder.errorText = undefined;
+      return true;
+    }
+    holder.errorText = tr(res.code ?? ClientCode.LOCAL_FAILURE);
+  } catch {
+    holder.errorText = tr(thrownKey);
+  }
+  return false;
+}
+
+/** A page controller whose button shows a spinner while its request runs. */
+export interface BusyController extends Controller, ErrorTextHolder {
+  busy: boolean;
+}
+
+/**
+ * `askAccountServer` with the page busy meanwhile. `onSuccess` runs before the last rebuild, so
+ * that the rebuild already shows the success.
+ */
+export async function askAccountServerBusy(
+  controller: BusyController,
+  refreshId: string,
+  request: () => Promise<ServerResponse>,
+  options: { onSuccess?: () => void; thrownKey?: string } = {},
+): Promise<boolean> {
+  controller.busy = true;
+  controller.update([refreshId]);
+  try {
+    const ok = await askAccountServer(controller, request, options.thrownKey);
+    if (ok) options.onSuccess?.();
+    return ok;
+  } finally {
+    controller.busy = false;
+    controller.update([refreshId]);
+  }
+}
+
+/** What a submit button needs of its page's form. */
+export interface AgreedForm {
+  readonly formKey: FormKey;
+  agreed: boolean;
+}
+
+/** Checks and saves the form, then asks for the agreement; true when the request may go. */
+export function formReadyAndAgreed(page: AgreedForm, context: DialogContext, notAgreedText: string): boolean {
+  const valid = page.formKey.validate();
+  page.formKey.save();
+  if (!valid) return false;
+  if (!page.agreed) {
+    showMessageDialog(context, notAgreedText, tr("未勾选协议条款"));
+    return false;
+  }
+  return true;
+}
+
+/** Closes the page a while after success, unless the user has already left it. */
+export function closeLaterIfOpen(controller: Controller): void {
+  setTimeout(() => {
+    if (controller.isEnded) return;
+    back().catch(() => undefined);
+  }, CLOSE_AFTER_SUCCESS_MS);
+}
+
+/** A page that closes itself after one successful request. */
+export interface OneShotFormController extends BusyController, AgreedForm {
+  succeeded: boolean;
+}
+
+/**
+ * The submit button of the registration and password pages: one request at a time and none after
+ * success; success closes the page later, a failure shows the dialog titled `failureTitleKey`.
+ */
+export async function submitOnce(
+  controller: OneShotFormController,
+  context: DialogContext,
+  refreshId: string,
+  request: () => Promise<ServerResponse>,
+  failureTitleKey: string,
+): Promise<void> {
+  if (controller.busy || controller.succeeded) return;
+  if (!formReadyAndAgreed(controller, context, tr("请先勾选并同意App使用协议及App隐私条款"))) return;
+  const ok = await askAccountServerBusy(controller, refreshId, request, {
+    onSuccess: () => (controller.succeeded = true),
+  });
+  if (ok) closeLaterIfOpen(controller);
+  else showMessageDialog(context, controller.errorText ?? tr("Unknown Error"), tr(failureTitleKey));
+}
