@@ -58,6 +58,36 @@ function IconTitle({
   );
 }
 
+/** The warning sign in the error colour before the title. */
+function WarningTitle({ title, lines }: { title: string; lines: number }) {
+  const theme = useTheme();
+  return (
+    <IconTitle
+      icon={IconCode.warningAmberOutlined}
+      size={24}
+      color={theme.scheme.error}
+      gap={12}
+      title={title}
+      lines={lines}
+    />
+  );
+}
+
+/** The one button of an alert or notice: closes the dialog, then calls back. */
+function CloseThenButton({ onClose }: { onClose?: () => void }) {
+  const tr = useTr();
+  return (
+    <ConfirmButton
+      label={tr("    确定    ")}
+      testId="dialog-confirm"
+      onClick={() => {
+        closeDialog();
+        onClose?.();
+      }}
+    />
+  );
+}
+
 function Message({
   text,
   lines,
@@ -153,17 +183,9 @@ export function TwoButtonDialogBody({
   cancelText,
 }: TwoButtonDialogBodyProps) {
   const tr = useTr();
-  const theme = useTheme();
   return (
     <>
-      <IconTitle
-        icon={IconCode.warningAmberOutlined}
-        size={24}
-        color={theme.scheme.error}
-        gap={12}
-        title={title}
-        lines={2}
-      />
+      <WarningTitle title={title} lines={2} />
       <Message text={message} lines={16} width={280} />
       <Actions align="end">
         <ConfirmButton label={confirmText ?? tr("确定")} onClick={onConfirm} testId="dialog-confirm" />
@@ -181,7 +203,6 @@ export interface SingleButtonDialogBodyProps {
 
 /** The alert: a copy button for the message, and one button that closes, then calls back. */
 export function SingleButtonDialogBody({ title, message, onClose }: SingleButtonDialogBodyProps) {
-  const tr = useTr();
   const theme = useTheme();
   const copy = (
     <IconButton
@@ -207,14 +228,7 @@ export function SingleButtonDialogBody({ title, message, onClose }: SingleButton
       />
       <Message text={message} lines={30} width={280} center={title === ""} />
       <Actions align="center">
-        <ConfirmButton
-          label={tr("    确定    ")}
-          testId="dialog-confirm"
-          onClick={() => {
-            closeDialog();
-            onClose?.();
-          }}
-        />
+        <CloseThenButton onClose={onClose} />
       </Actions>
     </>
   );
@@ -227,21 +241,12 @@ export interface MessageDialogBodyProps {
 
 /** The message dialog; `showMessageDialog` prepares both texts so that they wrap anywhere. */
 export function MessageDialogBody({ title, message }: MessageDialogBodyProps) {
-  const tr = useTr();
-  const theme = useTheme();
   return (
     <>
-      <IconTitle
-        icon={IconCode.warningAmberOutlined}
-        size={24}
-        color={theme.scheme.error}
-        gap={12}
-        title={title}
-        lines={3}
-      />
+      <WarningTitle title={title} lines={3} />
       <Message text={message} lines={50} width={320} />
       <Actions align="center">
-        <ConfirmButton label={tr("    确定    ")} testId="dialog-confirm" onClick={closeDialog} />
+        <CloseThenButton />
       </Actions>
     </>
   );
@@ -255,7 +260,6 @@ export interface NoticeDialogBodyProps {
 
 /** The notice: one button that closes, then calls back. */
 export function NoticeDialogBody({ title, message, onClose }: NoticeDialogBodyProps) {
-  const tr = useTr();
   return (
     <>
       <IconTitle
@@ -268,14 +272,7 @@ export function NoticeDialogBody({ title, message, onClose }: NoticeDialogBodyPr
       />
       <Message text={message} lines={20} width={280} />
       <Actions align="center">
-        <ConfirmButton
-          label={tr("    确定    ")}
-          testId="dialog-confirm"
-          onClick={() => {
-            closeDialog();
-            onClose?.();
-          }}
-        />
+        <CloseThenButton onClose={onClose} />
       </Actions>
     </>
   );
