@@ -9,6 +9,20 @@ import type { TextController } from "./text-controller";
 
 const GREY_BORDER = "1px solid #9e9e9e";
 
+/** The grey frame around one counted single-line field, which it centres. */
+function singleLineFrame(height: number, borderRadius: string) {
+  return {
+    height,
+    boxSizing: "border-box",
+    border: GREY_BORDER,
+    borderRadius,
+    padding: "0 10px",
+    display: "flex",
+    alignItems: "center",
+    overflow: "hidden",
+  } as const;
+}
+
 export interface LabeledInputRowProps {
   label: string;
   required: boolean;
@@ -32,19 +46,7 @@ export function LabeledInputRow({
   return (
     <Box sx={{ mt: "16px" }} data-testid="labeled-input-row">
       <FormFieldLabel label={label} required={required} />
-      <Box
-        sx={{
-          mt: "6px",
-          height: 45,
-          boxSizing: "border-box",
-          border: GREY_BORDER,
-          borderRadius: "10px",
-          padding: "0 10px",
-          display: "flex",
-          alignItems: "center",
-          overflow: "hidden",
-        }}
-      >
+      <Box sx={{ mt: "6px", ...singleLineFrame(45, "10px") }}>
         <AppTextField
           controller={controller}
           hintText={hintText}
@@ -114,19 +116,7 @@ export function FormTextBlock({
   dense = false,
 }: FormTextBlockProps) {
   return (
-    <Box
-      data-testid="form-text-block"
-      sx={{
-        height: dense ? 35 : 45,
-        boxSizing: "border-box",
-        border: GREY_BORDER,
-        borderRadius: "8px",
-        padding: "0 10px",
-        display: "flex",
-        alignItems: "center",
-        overflow: "hidden",
-      }}
-    >
+    <Box data-testid="form-text-block" sx={singleLineFrame(dense ? 35 : 45, "8px")}>
       <AppTextField
         controller={controller}
         initialText={initialText}
