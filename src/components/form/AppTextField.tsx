@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { useTextFieldCounter } from "./counter";
+import { countedInputSx, useTextFieldCounter } from "./counter";
 import { keyboardActionKeyDown, type KeyboardAction } from "./keyboard";
 import type { TextController } from "./text-controller";
 
@@ -49,13 +49,7 @@ export function AppTextField({
           lineHeight: dense ? "16px" : "22px",
           padding: dense ? "2px 0" : "3px 0",
           width: "100%",
-          border: "none",
-          borderBottom: `0.5px solid ${theme.scheme.outline}`,
-          outline: "none",
-          background: "transparent",
-          color: theme.palette.text.primary,
-          caretColor: counter.cursorColor,
-          "&::placeholder": { color: theme.palette.text.secondary, opacity: 0.7 },
+          ...countedInputSx(theme, counter),
         }}
       />
       <Box

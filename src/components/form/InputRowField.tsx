@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { useTextFieldCounter } from "./counter";
+import { countedInputSx, useTextFieldCounter } from "./counter";
 import type { TextController } from "./text-controller";
 
 export interface InputRowFieldProps {
@@ -38,13 +38,7 @@ export function InputRowField({ controller, initialText, hintText, maxLength }: 
           boxSizing: "border-box",
           padding: "4px 0 22px",
           resize: "none",
-          border: "none",
-          borderBottom: `0.5px solid ${theme.scheme.outline}`,
-          outline: "none",
-          background: "transparent",
-          color: theme.palette.text.primary,
-          caretColor: counter.cursorColor,
-          "&::placeholder": { color: theme.palette.text.secondary, opacity: 0.7 },
+          ...countedInputSx(theme, counter),
         }}
       />
       <Box

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import { useTheme } from "@mui/material/styles";
+import { useTheme, type Theme } from "@mui/material/styles";
 import type { TextController } from "./text-controller";
 
 /** The counter's colour while the text is within its maximum (also the cursor colour). */
@@ -38,4 +38,17 @@ export function useTextFieldCounter(
   const over = maxLength < text.length;
   const normal = normalCounterColor(dark);
   return { length: text.length, over, color: over ? theme.scheme.error : normal, cursorColor: normal, text };
+}
+
+/** The look of a counted field's own input: no frame but a hairline underline, the counter's cursor. */
+export function countedInputSx(theme: Theme, counter: CounterState) {
+  return {
+    border: "none",
+    borderBottom: `0.5px solid ${theme.scheme.outline}`,
+    outline: "none",
+    background: "transparent",
+    color: theme.palette.text.primary,
+    caretColor: counter.cursorColor,
+    "&::placeholder": { color: theme.palette.text.secondary, opacity: 0.7 },
+  } as const;
 }
