@@ -83,8 +83,8 @@ export async function listSourceDbs(
   return out;
 }
 
-const SOURCE_COLUMNS = (t: SourceDbTable) => [
-  t.id,
+/** The columns an edit may change, but for the two times. */
+const EDITABLE_COLUMNS = (t: SourceDbTable) => [
   t.name,
   t.remark,
   t.dbType,
@@ -96,6 +96,11 @@ const SOURCE_COLUMNS = (t: SourceDbTable) => [
   t.dbName,
   t.dbUser,
   t.dbPwd,
+];
+
+const SOURCE_COLUMNS = (t: SourceDbTable) => [
+  t.id,
+  ...EDITABLE_COLUMNS(t),
   t.updateTime,
   t.createTime,
   t.userId,
@@ -117,21 +122,7 @@ export function buildSourceUpdateSql(
   userId: string,
 ): SqlStatement {
   const t = table;
-  const columns = [
-    t.name,
-    t.remark,
-    t.dbType,
-    t.connType,
-    t.ipType,
-    t.dbIp,
-    t.dbDomin,
-    t.dbPort,
-    t.dbName,
-    t.dbUser,
-    t.dbPwd,
-    t.createTime,
-    t.updateTime,
-  ];
+  const columns = [...EDITABLE_COLUMNS(t), t.createTime, t.updateTime];
   const where = new OwnerWhere(t.userId, userId).eq(t.id, source.id);
   return {
     sql: `update ${t.tableName} set ${columns.map((c) => `${c} = ?`).join(", ")} where ${where.sql}`,
@@ -140,21 +131,43 @@ export function buildSourceUpdateSql(
 }
 
 /**
+ * Opens the table's database, then writes the record that `prepare` gives with its password sealed
+ * for the row: what the write gives, or -2 when anything fails.
+ */
+async function writeSealedSource(
+  table: SourceDbTable,
+  prepare: () => SourceOfDbInfo,
+  build: (sealed: SourceOfDbInfo) => SqlStatement,
+  write: "insert" | "update",
+): Promise<number> {
+  try {
+    const db = await databaseForTable(table);
+    const source = prepare();
+    const stmt = build({ ...source, dbPwd: await sealSourcePassword(source.dbPwd) });
+    return await db.transaction((tx) => tx[write](stmt.sql, stmt.args));
+  } catch {
+    return WRITE_FAILED;
+  }
+}
+
+/**
  * Saves a new source. The record comes from the form with the password as typed: it gets its
  * times and the Base64 text of the password; the row gets that text sealed. The new row id, or -2.
  */
 export async function insertSourceRow(table: SourceDbTable, source: SourceOfDbInfo): Promise<number> {
-  try {
-    const db = await databaseForTable(table);
-    const now = LocalDateTime.now();
-    source.createTime ??= now;
-    if (source.dbPwd) source.dbPwd = base64EncodeText(source.dbPwd);
-    source.updateTime = now;
-    const stmt = buildSourceInsertSql(table, { ...source, dbPwd: await sealSourcePassword(source.dbPwd) });
-    return await db.transaction((tx) => tx.insert(stmt.sql, stmt.args));
-  } catch {
-    return WRITE_FAILED;
-  }
+  return writeSealedSource(
+    table,
+    () => {
+      // Stamped only once the database is open, so a failed open leaves the form's record as typed.
+      const now = LocalDateTime.now();
+      source.createTime ??= now;
+      if (source.dbPwd) source.dbPwd = base64EncodeText(source.dbPwd);
+      source.updateTime = now;
+      return source;
+    },
+    (sealed) => buildSourceInsertSql(table, sealed),
+    "insert",
+  );
 }
 
 /**
@@ -166,15 +179,10 @@ export async function updateSourceRow(
   source: SourceOfDbInfo,
   userId: string,
 ): Promise<number> {
-  try {
-    const db = await databaseForTable(table);
-    const stmt = buildSourceUpdateSql(
-      table,
-      { ...source, dbPwd: await sealSourcePassword(source.dbPwd) },
-      userId,
-    );
-    return await db.transaction((tx) => tx.update(stmt.sql, stmt.args));
-  } catch {
-    return WRITE_FAILED;
-  }
+  return writeSealedSource(
+    table,
+    () => source,
+    (sealed) => buildSourceUpdateSql(table, sealed, userId),
+    "update",
+  );
 }
