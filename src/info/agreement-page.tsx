@@ -10,6 +10,7 @@ import { AgreementEnum, CommonConfigEnum } from "../core/model/enums";
 import { AGREEMENT_CONTENT_CHANGE_TAG } from "../core/model/refresh-ids";
 import { ClientCode, ServerResponse } from "../account/server-response";
 import { UserService } from "../account/user-service";
+import { PageHeader } from "../account/pages/frame";
 import { hostCall, HostCallError } from "../platform/host/client";
 import { useTr } from "../platform/i18n";
 import { argAt, back, offNamed, routeArguments } from "../platform/routes/route-stack";
@@ -277,17 +278,7 @@ export function AgreementPage() {
   const controller = useFind(AgreementController);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }} data-testid="agreement-page">
-      <Box
-        component="header"
-        sx={{
-          flex: "none",
-          height: 56,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          px: "16px",
-        }}
-      >
+      <PageHeader sx={{ justifyContent: "center", px: "16px" }}>
         <Box
           component="h1"
           data-testid="agreement-title"
@@ -295,7 +286,7 @@ export function AgreementPage() {
         >
           {tr(controller.agreement.title)}
         </Box>
-      </Box>
+      </PageHeader>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <AgreementBody controller={controller} />
       </Box>

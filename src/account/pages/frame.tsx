@@ -4,7 +4,7 @@ import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha, useTheme, type SxProps, type Theme } from "@mui/material/styles";
 import { TextController } from "../../components/form";
 import { AppIcon, registerGlyph } from "../../components/icons";
 import { useIsDarkMode } from "../../core/app/RootApp";
@@ -43,6 +43,21 @@ export function ResponsiveLayoutSwitch({ narrow, wide }: { narrow: ReactNode; wi
   return <>{isWideLayout(width) ? wide : narrow}</>;
 }
 
+/** The 56-high bar at the top of a full page; `sx` adds to its row layout. */
+export function PageHeader({ sx, children }: { sx?: SxProps<Theme>; children: ReactNode }) {
+  return (
+    <Box
+      component="header"
+      sx={[
+        { flex: "none", height: 56, display: "flex", alignItems: "center" },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The frame of an account page: title bar, content, and the footer band at the bottom. */
 export function BackTitleBar({
   body,
@@ -67,13 +82,8 @@ export function BackTitleBar({
         }
       }}
     >
-      <Box
-        component="header"
+      <PageHeader
         sx={{
-          flex: "none",
-          height: 56,
-          display: "flex",
-          alignItems: "center",
           position: "relative",
           px: "4px",
           background: theme.scheme.background,
@@ -104,7 +114,7 @@ export function BackTitleBar({
         >
           {title}
         </Box>
-      </Box>
+      </PageHeader>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
       <Box sx={{ flex: "none" }}>
         <CompanyFooter showWebsite />
