@@ -1,60 +1,21 @@
-import { createServer, type Server } from "node:http";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage } from "./support/browser";
-
-const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "update-notice");
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-};
+import { serveFixturePage, type FixturePage } from "./support/component-page";
 
 let browser: Browser;
-let server: Server;
-let outDir: string;
+let fixture: FixturePage;
 let origin: string;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(path.join(tmpdir(), "pv-update-notice-"));
-  await build({
-    root: FIXTURE,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    base: "./",
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-  });
-  server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
-    if (pathname === "/favicon.ico") return void res.writeHead(204).end();
-    const file = path.normalize(path.join(outDir, pathname === "/" ? "index.html" : pathname));
-    if (!file.startsWith(outDir + path.sep)) return void res.writeHead(403).end();
-    readFile(file).then(
-      (body) =>
-        res
-          .writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" })
-          .end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  if (!address || typeof address === "string") throw new Error("no port");
-  origin = `http://127.0.0.1:${address.port}`;
+  fixture = await serveFixturePage("update-notice");
+  origin = fixture.origin;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await fixture?.stop();
 });
 
 describe("update notice", () => {

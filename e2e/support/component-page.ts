@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 
-const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "components");
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "fixtures");
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -18,17 +18,16 @@ const TYPES: Record<string, string> = {
   ".svg": "image/svg+xml",
 };
 
-export interface ComponentPages {
-  /** The address of a scenario in a theme and language. */
-  url(scenario: string, opts?: { theme?: "light" | "dark"; lang?: "zh" | "en" }): string;
+export interface FixturePage {
+  origin: string;
   stop(): Promise<void>;
 }
 
-/** Builds the test-only component page into a temporary folder and serves it on loopback. */
-export async function serveComponentPages(): Promise<ComponentPages> {
-  const outDir = await mkdtemp(path.join(tmpdir(), "pv-components-"));
+/** Builds a test-only page of e2e/fixtures/<name> into a temporary folder and serves it on loopback. */
+export async function serveFixturePage(name: string): Promise<FixturePage> {
+  const outDir = await mkdtemp(path.join(tmpdir(), `pv-${name}-`));
   await build({
-    root: FIXTURE,
+    root: path.join(FIXTURES, name),
     configFile: false,
     logLevel: "warn",
     plugins: [react()],
@@ -57,13 +56,27 @@ export async function serveComponentPages(): Promise<ComponentPages> {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
   if (!address || typeof address === "string") throw new Error("the page server has no port");
-  const origin = `http://127.0.0.1:${address.port}`;
   return {
-    url: (scenario, opts = {}) =>
-      `${origin}/?c=${encodeURIComponent(scenario)}&theme=${opts.theme ?? "light"}&lang=${opts.lang ?? "zh"}`,
+    origin: `http://127.0.0.1:${address.port}`,
     stop: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await rm(outDir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface ComponentPages {
+  /** The address of a scenario in a theme and language. */
+  url(scenario: string, opts?: { theme?: "light" | "dark"; lang?: "zh" | "en" }): string;
+  stop(): Promise<void>;
+}
+
+/** The component scenarios' page. */
+export async function serveComponentPages(): Promise<ComponentPages> {
+  const page = await serveFixturePage("components");
+  return {
+    url: (scenario, opts = {}) =>
+      `${page.origin}/?c=${encodeURIComponent(scenario)}&theme=${opts.theme ?? "light"}&lang=${opts.lang ?? "zh"}`,
+    stop: page.stop,
   };
 }
