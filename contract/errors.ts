@@ -3,6 +3,8 @@ export type HostErrorCode =
   | "host.unauthorized"
   | "host.unknownMethod"
   | "host.badRequest"
+  /** A param of a known method is missing or of the wrong type; the message names it. */
+  | "host.badParams"
   | "host.disconnected"
   | "host.internal"
   | "handle.unknown"

@@ -1,35 +1,64 @@
-import type { ChannelEndpoint, ChannelOpener, HostContract, HostMethod } from "../contract";
+import type { ChannelEndpoint, ChannelOpener, HostMethod, ParamsOf, ResultOf } from "../contract";
 import { Channel } from "./channel";
+import { isRecord, type Decoder } from "./decode";
 import { HostError } from "./errors";
 
-export type MethodImpl<M extends HostMethod> = (
-  params: HostContract[M]["params"],
-  channel: Channel,
-) => Promise<HostContract[M]["result"]> | HostContract[M]["result"];
+/** One host method: how its raw params decode, and what it does with the decoded ones. */
+export interface MethodDef<P, R> {
+  readonly params: Decoder<P>;
+  run(params: P, channel: Channel): Promise<R> | R;
+}
 
-/** A plug-in's methods, keyed by their full names. */
-export type PluginMethods<K extends HostMethod> = { [M in K]: MethodImpl<M> };
+/** Pairs a method's params decoder with its body, which sees the decoded values only. */
+export function method<P, R>(
+  params: Decoder<P>,
+  run: (params: P, channel: Channel) => Promise<R> | R,
+): MethodDef<P, R> {
+  return { params, run };
+}
 
-export interface Plugin {
-  name: string;
-  methods: Partial<{ [M in HostMethod]: MethodImpl<M> }>;
+type AreaOf<M> = M extends `${infer A}.${string}` ? A : never;
+
+/** The first part of a method's name ("sqlite" of "sqlite.open"); one plug-in offers one area. */
+export type HostArea = AreaOf<HostMethod>;
+
+/** The contract's params, with every param it names decoded (given or not). */
+type AllDecoded<P> = P & { [K in keyof P]-?: unknown };
+
+/**
+ * An area's method table, keyed by the names after the area ("open" for "sqlite.open"); a table
+ * written `satisfies PluginMethods<"sqlite">` is checked against the contract, method by method.
+ */
+export type PluginMethods<A extends HostArea> = {
+  [M in HostMethod as M extends `${A}.${infer N}` ? N : never]: MethodDef<
+    AllDecoded<ParamsOf<M>>,
+    ResultOf<M>
+  >;
+};
+
+export interface AreaPlugin<A extends HostArea> {
+  name: A;
+  methods: PluginMethods<A>;
   /** Called once when the host stops. */
   shutdown?(): Promise<void> | void;
 }
 
-type AnyImpl = (params: unknown, channel: Channel) => unknown;
+export type Plugin = { [A in HostArea]: AreaPlugin<A> }[HostArea];
+
+type AnyMethod = MethodDef<unknown, unknown>;
 
 /** The table of methods; refuses a method name that two plug-ins both offer. */
 export class Dispatcher implements ChannelOpener {
-  private readonly table = new Map<string, AnyImpl>();
+  private readonly table = new Map<string, AnyMethod>();
   private readonly channels = new Set<Channel>();
 
   constructor(private readonly plugins: Plugin[]) {
     for (const plugin of plugins) {
-      for (const [name, impl] of Object.entries(plugin.methods)) {
+      for (const [short, def] of Object.entries<AnyMethod>(plugin.methods)) {
+        const name = `${plugin.name}.${short}`;
         if (this.table.has(name))
           throw new Error(`host method "${name}" is offered twice (plug-in ${plugin.name})`);
-        this.table.set(name, impl as AnyImpl);
+        this.table.set(name, def);
       }
     }
   }
@@ -40,12 +69,14 @@ export class Dispatcher implements ChannelOpener {
 
   async dispatch(channel: Channel, method: string, params: unknown): Promise<unknown> {
     if (channel.isClosed) throw new HostError("host.disconnected", "the channel is closed");
-    const impl = this.table.get(method);
-    if (!impl) throw new HostError("host.unknownMethod", `unknown method "${method}"`);
-    if (params === null || typeof params !== "object" || Array.isArray(params)) {
+    const def = this.table.get(method);
+    if (!def) throw new HostError("host.unknownMethod", `unknown method "${method}"`);
+    if (!isRecord(params)) {
       throw new HostError("host.badRequest", `the parameters of "${method}" must be an object`);
     }
-    return await impl(params, channel);
+    // Decoded first: a bad param is refused before anything of the method runs.
+    const decoded = def.params(params, "");
+    return await def.run(decoded, channel);
   }
 
   createChannel(): Channel {

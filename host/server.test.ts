@@ -5,8 +5,9 @@ import WebSocket from "ws";
 import pg from "pg";
 import { makeTempDir } from "../test/support/host";
 import { postgresLogin, mysqlLogin } from "../test/support/servers";
-import { Dispatcher, type Plugin } from "./dispatch";
+import { Dispatcher } from "./dispatch";
 import { createPlugins } from "./plugins";
+import { keystorePlugin } from "./plugins/keystore";
 import { startHost, type RunningHost } from "./server";
 
 let host: RunningHost;
@@ -142,8 +143,8 @@ describe("host channel", () => {
 
 describe("dispatcher", () => {
   it("refuses two plug-ins that offer one method name", () => {
-    const a: Plugin = { name: "a", methods: { "keystore.seal": () => "x" } };
-    const b: Plugin = { name: "b", methods: { "keystore.seal": () => "y" } };
+    const a = keystorePlugin(dataDir);
+    const b = keystorePlugin(dataDir);
     expect(() => new Dispatcher([a, b])).toThrow(/keystore\.seal.*offered twice/);
   });
 });

@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import type { DeviceFacts } from "../../../contract";
-import type { Plugin, PluginMethods } from "../../dispatch";
+import { noParams } from "../../decode";
+import { method, type AreaPlugin, type PluginMethods } from "../../dispatch";
 
 /** What the machine tells about itself; every reader may fail or give nothing. */
 export interface DeviceSources {
@@ -107,10 +108,10 @@ export function readDeviceFacts(src: DeviceSources = nodeDeviceSources): DeviceF
 }
 
 /** The device-information platform: asked once, the same answer afterwards. */
-export function devicePlugin(sources: DeviceSources = nodeDeviceSources): Plugin {
+export function devicePlugin(sources: DeviceSources = nodeDeviceSources): AreaPlugin<"device"> {
   let facts: DeviceFacts | undefined;
-  const methods: PluginMethods<"device.info"> = {
-    "device.info": () => (facts ??= readDeviceFacts(sources)),
-  };
+  const methods = {
+    info: method(noParams, () => (facts ??= readDeviceFacts(sources))),
+  } satisfies PluginMethods<"device">;
   return { name: "device", methods };
 }

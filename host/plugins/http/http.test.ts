@@ -21,6 +21,26 @@ describe("http plug-in", () => {
     expect(await server.requests()).toEqual([]);
   });
 
+  it.each([
+    ["a method it does not know", { target: "server", method: "PUT", path: "/KQAppServer/a" }, "method"],
+    [
+      "a token that is not a text",
+      { target: "server", method: "GET", path: "/KQAppServer/a", token: 1 },
+      "token",
+    ],
+    [
+      "a form field without its value",
+      { target: "server", method: "POST", path: "/KQAppServer/a", form: { fields: [["a"]], files: [] } },
+      "form.fields[0]",
+    ],
+  ])("answers %s with host.badParams without sending", async (_what, params, param) => {
+    await expect(call(params)).rejects.toMatchObject({
+      code: "host.badParams",
+      message: expect.stringContaining(`"${param}"`),
+    });
+    expect(await server.requests()).toEqual([]);
+  });
+
   it("fetches an agreement text from the web host", async () => {
     const res = (await call({ target: "web", method: "GET", path: "/plotvane_private_agreement.txt" })) as {
       status: number;

@@ -2,7 +2,20 @@ import http from "node:http";
 import https from "node:https";
 import type { HttpForm, HttpRequestParams, HttpResponse } from "../../../contract";
 import { PRIVACY_AGREEMENT_PATH, USER_AGREEMENT_PATH } from "../../../config/build-settings";
-import type { Plugin, PluginMethods } from "../../dispatch";
+import {
+  anything,
+  fields,
+  list,
+  mapOf,
+  oneOf,
+  optional,
+  pair,
+  text,
+  withDefault,
+  type Decoded,
+  type Decoder,
+} from "../../decode";
+import { method, type AreaPlugin, type PluginMethods } from "../../dispatch";
 import { HostError } from "../../errors";
 
 /** Connect, send and receive each get this long. */
@@ -19,54 +32,60 @@ export interface HttpPluginSettings {
   webHostUrl: string;
 }
 
-type Obj = Record<string, unknown>;
-
 function refuse(message: string): never {
   throw new HostError("http.refused", message);
 }
 
+// Where a request may go is this plug-in's own refusal, whatever value the page names.
+const target: Decoder<HttpRequestParams["target"]> = (raw) =>
+  raw === "server" || raw === "web" ? raw : refuse('"target" must be "server" or "web"');
+
+const requestParams = fields({
+  target,
+  method: oneOf("GET", "POST"),
+  path: text,
+  query: optional(mapOf(text)),
+  json: anything,
+  form: optional(
+    fields({
+      fields: list(pair(text, text)),
+      files: list(
+        fields({
+          field: text,
+          fileName: text,
+          contentType: withDefault(text, "application/octet-stream"),
+          base64: text,
+        }),
+      ),
+    }),
+  ),
+  token: optional(text),
+});
+
+type RequestParams = Decoded<typeof requestParams>;
+
 /** Only the account server's paths and the two agreement files; nothing the page names can leave. */
-function targetUrl(settings: HttpPluginSettings, p: Obj): URL {
+function targetUrl(settings: HttpPluginSettings, p: RequestParams): URL {
   const path = p.path;
-  if (typeof path !== "string") refuse('"path" must be a text');
   if (path.includes("..") || path.includes("//")) refuse("the path is not allowed");
   let base: string;
   if (p.target === "server") {
     if (!SERVER_PATH.test(path)) refuse("only paths under /KQAppServer/ go to the account server");
     base = settings.serverBaseUrl;
-  } else if (p.target === "web") {
+  } else {
     if (!WEB_PATHS.has(path)) refuse("only the agreement texts are fetched from the web host");
     base = settings.webHostUrl;
-  } else {
-    refuse('"target" must be "server" or "web"');
   }
   const url = new URL(base.replace(/\/+$/, "") + path);
-  const query = p.query;
-  if (query !== undefined && query !== null) {
-    if (typeof query !== "object" || Array.isArray(query)) refuse('"query" must be a map of texts');
-    for (const [k, v] of Object.entries(query as Obj)) {
-      if (typeof v !== "string") refuse('"query" must be a map of texts');
-      url.searchParams.append(k, v);
-    }
-  }
+  for (const [k, v] of Object.entries(p.query ?? {})) url.searchParams.append(k, v);
   return url;
 }
 
 async function formBody(form: HttpForm): Promise<{ body: Buffer; contentType: string }> {
-  if (!Array.isArray(form.fields) || !Array.isArray(form.files)) refuse('"form" needs fields and files');
   const data = new FormData();
-  for (const entry of form.fields) {
-    if (!Array.isArray(entry) || typeof entry[0] !== "string" || typeof entry[1] !== "string") {
-      refuse("every form field is a name and a text");
-    }
-    data.append(entry[0], entry[1]);
-  }
+  for (const [name, value] of form.fields) data.append(name, value);
   for (const f of form.files) {
-    if (typeof f?.field !== "string" || typeof f.fileName !== "string" || typeof f.base64 !== "string") {
-      refuse("every form file needs a field, a file name and its bytes");
-    }
-    const type = typeof f.contentType === "string" ? f.contentType : "application/octet-stream";
-    data.append(f.field, new Blob([Buffer.from(f.base64, "base64")], { type }), f.fileName);
+    data.append(f.field, new Blob([Buffer.from(f.base64, "base64")], { type: f.contentType }), f.fileName);
   }
   // Let the platform write the multipart encoding, boundary included.
   const encoded = new Request("http://localhost/", { method: "POST", body: data });
@@ -142,29 +161,27 @@ function send(out: Outgoing, timeoutMs: number): Promise<HttpResponse> {
   });
 }
 
-export function httpPlugin(settings: HttpPluginSettings, timeoutMs = HTTP_PHASE_TIMEOUT_MS): Plugin {
-  const methods: PluginMethods<"http.request"> = {
-    "http.request": async (params) => {
-      const p = params as unknown as Obj & Partial<HttpRequestParams>;
+export function httpPlugin(
+  settings: HttpPluginSettings,
+  timeoutMs = HTTP_PHASE_TIMEOUT_MS,
+): AreaPlugin<"http"> {
+  const methods = {
+    request: method(requestParams, async (p) => {
       const url = targetUrl(settings, p);
-      if (p.method !== "GET" && p.method !== "POST") refuse('"method" must be GET or POST');
       const headers: Record<string, string> = { accept: "application/json, text/plain, */*" };
-      if (p.token !== undefined && p.token !== null) {
-        if (typeof p.token !== "string") refuse('"token" must be a text');
-        if (p.token !== "") headers["Token"] = p.token;
-      }
+      if (p.token) headers["Token"] = p.token;
       let body: Buffer | undefined;
       if (p.method === "POST" && p.json !== undefined) {
         body = Buffer.from(JSON.stringify(p.json), "utf8");
         headers["content-type"] = "application/json; charset=utf-8";
-      } else if (p.method === "POST" && p.form !== undefined && p.form !== null) {
+      } else if (p.method === "POST" && p.form !== undefined) {
         const f = await formBody(p.form);
         body = f.body;
         headers["content-type"] = f.contentType;
       }
       if (body) headers["content-length"] = String(body.length);
       return send({ url, method: p.method, headers, body }, timeoutMs);
-    },
-  };
+    }),
+  } satisfies PluginMethods<"http">;
   return { name: "http", methods };
 }

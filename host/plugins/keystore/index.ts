@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import type { Plugin, PluginMethods } from "../../dispatch";
+import { fields, text } from "../../decode";
+import { method, type AreaPlugin, type PluginMethods } from "../../dispatch";
 import { HostError } from "../../errors";
-import { text } from "../../validate";
 
 /** Every sealed text starts with this mark, so that a value stored in the clear is recognised. */
 export const SEAL_MARK = "pvseal1:";
@@ -26,20 +26,20 @@ function loadKey(dataDir: string): Buffer {
   return key;
 }
 
-export function keystorePlugin(dataDir: string): Plugin {
+const textParams = fields({ text });
+
+export function keystorePlugin(dataDir: string): AreaPlugin<"keystore"> {
   let key: Buffer | undefined;
   const getKey = () => (key ??= loadKey(dataDir));
 
-  const methods: PluginMethods<"keystore.seal" | "keystore.open"> = {
-    "keystore.seal": (p) => {
-      const plain = text(p as never, "text");
+  const methods = {
+    seal: method(textParams, ({ text: plain }) => {
       const iv = crypto.randomBytes(IV_BYTES);
       const cipher = crypto.createCipheriv("aes-256-gcm", getKey(), iv);
       const body = Buffer.concat([cipher.update(plain, "utf8"), cipher.final()]);
       return SEAL_MARK + Buffer.concat([iv, cipher.getAuthTag(), body]).toString("base64");
-    },
-    "keystore.open": (p) => {
-      const sealed = text(p as never, "text");
+    }),
+    open: method(textParams, ({ text: sealed }) => {
       if (!sealed.startsWith(SEAL_MARK)) return sealed;
       const raw = Buffer.from(sealed.slice(SEAL_MARK.length), "base64");
       if (raw.length < IV_BYTES + TAG_BYTES)
@@ -57,7 +57,7 @@ export function keystorePlugin(dataDir: string): Plugin {
           "the sealed text cannot be opened with this installation's key",
         );
       }
-    },
-  };
+    }),
+  } satisfies PluginMethods<"keystore">;
   return { name: "keystore", methods };
 }

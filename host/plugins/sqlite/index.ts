@@ -1,28 +1,26 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { SqlCall, SqlRow, SqlStatement, SqlValue } from "../../../contract";
+import type { SqlRow, SqlValue } from "../../../contract";
 import type { Channel } from "../../channel";
-import type { Plugin, PluginMethods } from "../../dispatch";
+import { accept, fields, int, list, noParams, optional, text, withDefault, type Decoded } from "../../decode";
+import { method, type AreaPlugin, type PluginMethods } from "../../dispatch";
 import { HostError } from "../../errors";
 import { FifoLock } from "../../lock";
-import { array, int, optText, text } from "../../validate";
 
 /** The only database the page may open; its file lies under <data dir>/databases. */
 export const APP_DATABASE_NAME = "data_confluence";
 
 const TX_KIND = "sqlite-tx";
 
-function sqlArgs(raw: unknown): SqlValue[] {
-  const args = raw ?? [];
-  if (!Array.isArray(args)) throw new HostError("host.badRequest", '"args" must be a list');
-  for (const a of args) {
-    if (a !== null && typeof a !== "string" && !(typeof a === "number" && Number.isFinite(a))) {
-      throw new HostError("host.badRequest", "statement arguments must be texts, finite numbers or null");
-    }
-  }
-  return args as SqlValue[];
-}
+const sqlValue = accept(
+  "a text, a finite number or null",
+  (v): v is SqlValue => v === null || typeof v === "string" || (typeof v === "number" && Number.isFinite(v)),
+);
+const sqlArgs = withDefault(list(sqlValue), []);
+const sqlStatement = fields({ sql: text, args: sqlArgs });
+const sqlCall = fields({ sql: text, args: sqlArgs, tx: optional(text) });
+const txParams = fields({ tx: text });
 
 function cell(v: unknown): SqlValue {
   if (v === null || typeof v === "string" || typeof v === "number") return v;
@@ -43,7 +41,7 @@ interface Tx {
   done: boolean;
 }
 
-export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
+export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath: string } {
   const filePath = path.join(dataDir, "databases", APP_DATABASE_NAME);
   let db: Database.Database | undefined;
   // Statements outside a transaction wait while one is open, so nothing runs inside someone else's.
@@ -76,13 +74,10 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
 
   /** Runs a statement inside the caller's transaction, or alone under the lock. */
   async function statement<T>(
-    p: SqlCall,
+    { sql, args, tx }: Decoded<typeof sqlCall>,
     channel: Channel,
     fn: (st: Database.Statement, args: SqlValue[]) => T,
   ): Promise<T> {
-    const sql = text(p as never, "sql");
-    const args = sqlArgs(p.args);
-    const tx = optText(p as never, "tx");
     if (tx !== undefined) {
       const t = channel.getHandle<Tx>(TX_KIND, tx);
       if (t.done) throw new HostError("handle.unknown", "the transaction has ended");
@@ -105,22 +100,11 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
     }
   }
 
-  const methods: PluginMethods<
-    | "sqlite.open"
-    | "sqlite.query"
-    | "sqlite.insert"
-    | "sqlite.change"
-    | "sqlite.execute"
-    | "sqlite.batch"
-    | "sqlite.begin"
-    | "sqlite.commit"
-    | "sqlite.rollback"
-  > = {
-    "sqlite.open": (p) => {
-      if (text(p as never, "name") !== APP_DATABASE_NAME) {
+  const methods = {
+    open: method(fields({ name: text, version: int(1, 1_000_000) }), ({ name, version }) => {
+      if (name !== APP_DATABASE_NAME) {
         throw new HostError("host.badRequest", "only the app's own database can be opened");
       }
-      const version = int(p as never, "version", 1, 1_000_000);
       if (!db) {
         fs.mkdirSync(path.dirname(filePath), { recursive: true });
         try {
@@ -132,8 +116,8 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
       const current = db.pragma("user_version", { simple: true }) as number;
       if (current === 0) db.pragma(`user_version = ${version}`);
       return { version: current === 0 ? version : current };
-    },
-    "sqlite.query": (p, ch) =>
+    }),
+    query: method(sqlCall, (p, ch) =>
       statement(p, ch, (st, args) => {
         if (!st.reader) {
           st.run(args);
@@ -145,23 +129,21 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
           return out;
         });
       }),
-    "sqlite.insert": (p, ch) => statement(p, ch, (st, args) => Number(st.run(args).lastInsertRowid)),
-    "sqlite.change": (p, ch) => statement(p, ch, (st, args) => st.run(args).changes),
-    "sqlite.execute": (p, ch) =>
+    ),
+    insert: method(sqlCall, (p, ch) => statement(p, ch, (st, args) => Number(st.run(args).lastInsertRowid))),
+    change: method(sqlCall, (p, ch) => statement(p, ch, (st, args) => st.run(args).changes)),
+    execute: method(sqlCall, (p, ch) =>
       statement(p, ch, (st, args) => {
         st.run(args);
         return null;
       }),
-    "sqlite.batch": async (p) => {
-      const statements = array(p as never, "statements").map((s) => {
-        if (!s || typeof s !== "object") throw new HostError("host.badRequest", "a batch holds statements");
-        return { sql: text(s as never, "sql"), args: sqlArgs((s as SqlStatement).args) };
-      });
+    ),
+    batch: method(fields({ statements: withDefault(list(sqlStatement), []) }), async ({ statements }) => {
       return lock.run(() =>
         run((d) => d.transaction(() => statements.map((s) => prepare(d, s.sql).run(s.args).changes))()),
       );
-    },
-    "sqlite.begin": async (_p, channel) => {
+    }),
+    begin: method(noParams, async (_p, channel) => {
       database();
       const release = await lock.acquire();
       const t: Tx = { release, done: false };
@@ -183,16 +165,16 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
         if (!t.done) release();
         throw sqliteError(err);
       }
-    },
-    "sqlite.commit": (p, ch) => {
-      endTx(ch, text(p as never, "tx"), "COMMIT");
+    }),
+    commit: method(txParams, ({ tx }, ch) => {
+      endTx(ch, tx, "COMMIT");
       return null;
-    },
-    "sqlite.rollback": (p, ch) => {
-      endTx(ch, text(p as never, "tx"), "ROLLBACK");
+    }),
+    rollback: method(txParams, ({ tx }, ch) => {
+      endTx(ch, tx, "ROLLBACK");
       return null;
-    },
-  };
+    }),
+  } satisfies PluginMethods<"sqlite">;
 
   return {
     name: "sqlite",
