@@ -3,7 +3,7 @@ import { ServerCode } from "./codes";
 import * as cx from "./crypto";
 import { address, isObj, md5Field, ok, optText, refuse, type Routes } from "./route";
 import type { ServerState } from "./state";
-import type { MessageRow } from "./store";
+import type { MessageRow, UserRow } from "./store";
 
 const MAX_CODE_ATTEMPTS = 5;
 const A = "/KQAppServer/account/";
@@ -27,14 +27,28 @@ function checkCode(state: ServerState, addr: string, given: unknown): void {
   if (typeof given !== "string" || !row || row.expires < state.now() || row.attempts >= MAX_CODE_ATTEMPTS) {
     refuse(ServerCode.WRONG_CODE);
   }
+  // A handful of guesses per code, and per address across codes, so that asking for a new code
+  // does not buy six digits a new round of guesses.
+  state.allowance.check(addr, "wrongCodes");
   const a = Buffer.from(given.padEnd(6).slice(0, 16));
   const b = Buffer.from(row.code.padEnd(6).slice(0, 16));
   if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) {
-    // A handful of guesses per code, so six digits cannot be walked through.
     state.store.countCodeAttempt(addr);
+    state.allowance.count(addr, "wrongCodes");
     refuse(ServerCode.WRONG_CODE);
   }
   state.store.deleteCode(addr);
+  state.allowance.clear(addr, "wrongCodes");
+}
+
+/** Over the address's allowance even the right password is refused, so guessing learns nothing. */
+function checkPassword(state: ServerState, user: UserRow, given: string): void {
+  state.allowance.check(user.email, "wrongPasswords");
+  if (!cx.checkPassword(given, user.pwd_hash)) {
+    state.allowance.count(user.email, "wrongPasswords");
+    refuse(ServerCode.WRONG_PASSWORD);
+  }
+  state.allowance.clear(user.email, "wrongPasswords");
 }
 
 const messageMap = (m: MessageRow) => ({
@@ -63,6 +77,8 @@ export function accountRoutes(state: ServerState): Routes {
       auth: "optional",
       handle: (_ctx, body) => {
         const addr = address(body, "userName");
+        state.allowance.check(addr, "codeRequests");
+        state.allowance.count(addr, "codeRequests");
         const code = cx.sixDigitCode();
         store.putCode({
           address: addr,
@@ -97,7 +113,7 @@ export function accountRoutes(state: ServerState): Routes {
         const pwd = md5Field(body, "pwd");
         const user = store.userByEmail(addr);
         if (!user) refuse(ServerCode.UNKNOWN_ADDRESS);
-        if (!cx.checkPassword(pwd, user.pwd_hash)) refuse(ServerCode.WRONG_PASSWORD);
+        checkPassword(state, user, pwd);
         const token = cx.newToken();
         const at = state.now();
         store.insertSession(cx.tokenHash(token), user.id, at);
@@ -120,7 +136,7 @@ export function accountRoutes(state: ServerState): Routes {
         const user = store.userByEmail(addr);
         if (!user) refuse(ServerCode.UNKNOWN_ADDRESS);
         if (body.oldPwd !== undefined && body.oldPwd !== null) {
-          if (!cx.checkPassword(md5Field(body, "oldPwd"), user.pwd_hash)) refuse(ServerCode.WRONG_PASSWORD);
+          checkPassword(state, user, md5Field(body, "oldPwd"));
         } else {
           checkCode(state, addr, body.code);
         }
@@ -137,7 +153,8 @@ export function accountRoutes(state: ServerState): Routes {
         if (!user) refuse(ServerCode.BAD_TOKEN);
         if (user.login_type === "EMAIL") {
           const given = optText(body, "userPwd");
-          if (!given || !cx.checkPassword(given, user.pwd_hash)) refuse(ServerCode.WRONG_PASSWORD);
+          if (!given) refuse(ServerCode.WRONG_PASSWORD);
+          checkPassword(state, user, given);
         }
         store.deleteUser(user.id);
         return ok();

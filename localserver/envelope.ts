@@ -59,10 +59,16 @@ export function openRequest(state: ServerState, env: Obj, entry: LoggedRequest):
   if (!valid) refuse(ServerCode.BAD_SEAL);
   const now = state.now();
   if (Math.abs(now - timeStamp) > STAMP_WINDOW_MS) refuse(ServerCode.STAMP_OUT_OF_WINDOW);
-  const seen = state.seenRequests;
-  for (const [id, at] of seen) if (Math.abs(now - at) > STAMP_WINDOW_MS) seen.delete(id);
-  if (seen.has(requestId)) refuse(ServerCode.REPLAYED);
-  seen.set(requestId, now);
+  // A captured envelope can be signed again under a new app key and request id, but its wrapped
+  // key and body cannot be made anew without the request key: those are remembered as well.
+  const marks = [`id:${requestId}`, `key:${fingerprint(encryptKey)}`];
+  if (typeof env.encryptData === "string" && env.encryptData !== "") {
+    marks.push(`body:${fingerprint(env.encryptData)}`);
+  }
+  const seen = state.seenEnvelopes;
+  for (const [mark, at] of seen) if (Math.abs(now - at) > STAMP_WINDOW_MS) seen.delete(mark);
+  if (marks.some((m) => seen.has(m))) refuse(ServerCode.REPLAYED);
+  for (const m of marks) seen.set(m, now);
   let body: unknown = {};
   if (typeof env.encryptData === "string" && env.encryptData !== "") {
     try {
@@ -73,6 +79,10 @@ export function openRequest(state: ServerState, env: Obj, entry: LoggedRequest):
   }
   if (!isObj(body)) refuse(ServerCode.BAD_REQUEST);
   return { body, appPublicPem, requestId, timeStamp };
+}
+
+function fingerprint(text: string): string {
+  return crypto.createHash("sha256").update(text, "utf8").digest("base64");
 }
 
 function opens(key: cx.ServerKey, encryptKey: string): boolean {

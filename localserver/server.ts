@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { accountRoutes } from "./account-routes";
 import { AGREEMENT_TEXTS } from "./agreements";
 import { handleApi } from "./api";
+import { allowedHosts, fromTheHost } from "./callers";
 import { cloudRoutes } from "./cloud-routes";
 import { ServerCode } from "./codes";
 import { handleControl } from "./control";
@@ -29,7 +30,13 @@ export async function startLocalServer(settings: LocalServerSettings): Promise<L
   const routes: Routes = { ...accountRoutes(state), ...cloudRoutes(state) };
   const internalError = JSON.stringify({ code: "E500", msg: "internal error" });
 
+  let hosts: ReadonlySet<string> = new Set();
+
   const server = http.createServer((req, res) => {
+    if (!fromTheHost(req, hosts)) {
+      req.resume();
+      return reply(res, 403, "forbidden", "text/plain; charset=utf-8");
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (c: Buffer) => {
@@ -66,6 +73,7 @@ export async function startLocalServer(settings: LocalServerSettings): Promise<L
     server.listen(settings.port, settings.listenAddress, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  hosts = allowedHosts(settings.listenAddress, port);
   const hostPart = settings.listenAddress.includes(":")
     ? `[${settings.listenAddress}]`
     : settings.listenAddress;

@@ -1,5 +1,6 @@
 import * as cx from "./crypto";
 import type { Fault } from "./faults";
+import { AddressAllowance } from "./limits";
 import type { LoggedRequest } from "./request-log";
 import type { LocalServerSettings, VersionAnswer } from "./settings";
 import { Store } from "./store";
@@ -9,18 +10,20 @@ const RETIRED_KEYS_KEPT = 4;
 /** Everything one running server holds between requests; the control reset clears it all. */
 export class ServerState {
   readonly store: Store;
+  readonly allowance: AddressAllowance;
   readonly consoleLines: string[] = [];
   key = cx.makeServerKey();
   /** Replaced keys, newest first: a request sealed with one is told that its key expired. */
   retired: cx.ServerKey[] = [];
-  /** Request ids by arrival time, kept for the time-stamp window. */
-  readonly seenRequests = new Map<string, number>();
+  /** Marks of the envelopes taken (request id, wrapped key, body) by arrival, for the time-stamp window. */
+  readonly seenEnvelopes = new Map<string, number>();
   faults: Fault[] = [];
   requestLog: LoggedRequest[] = [];
   version: VersionAnswer;
 
   constructor(readonly settings: LocalServerSettings) {
     this.store = new Store(settings.dataDir);
+    this.allowance = new AddressAllowance(this.store, settings.limits, () => this.now());
     this.version = { ...settings.version };
   }
 
@@ -47,7 +50,7 @@ export class ServerState {
     this.store.reset();
     this.faults = [];
     this.requestLog = [];
-    this.seenRequests.clear();
+    this.seenEnvelopes.clear();
     this.consoleLines.length = 0;
     this.version = { ...this.settings.version };
   }
