@@ -4,9 +4,10 @@ import { useLocalServer } from "../test/support/localserver";
 import { ConfigService } from "../src/core/config-service";
 import { CommonConfigEnum } from "../src/core/model/enums/common-config";
 import { md5Hex } from "../src/util/cipher";
-import { generateAppKeyPair } from "../src/account/rsa";
+import { generateAppKeyPair, rsaSign } from "../src/account/rsa";
 import {
   cachedServerPublicKey,
+  digestText,
   forgetServerPublicKey,
   sealSecureRequest,
 } from "../src/account/secure-channel";
@@ -20,6 +21,7 @@ import { makeTempDir } from "../test/support/host";
 const A = "/KQAppServer/account/";
 const C = "/KQAppServer/cloud/";
 const EMAIL = "bob@example.com";
+const HOUR = 3_600_000;
 
 describe("local account server", () => {
   const server = useLocalServer({ codeLifetimeMs: 60_000, packageLifetimeMs: 3_600_000 });
@@ -235,6 +237,121 @@ describe("local account server", () => {
       ).json()) as { code: string };
     expect((await post()).code).toBe("0");
     expect((await post()).code).toBe(ServerCode.REPLAYED);
+  });
+
+  /** An envelope sealed as the app seals it, under a fresh app key. */
+  async function sealedEnvelope(data: unknown, now: () => number = Date.now) {
+    const keys = await generateAppKeyPair(1024);
+    const env = new SecureEnvelope();
+    env.type = 1;
+    env.data = data;
+    return { env: sealSecureRequest(env, keys, await cachedServerPublicKey(), now), keys };
+  }
+
+  const postEnvelope = async (path: string, env: SecureEnvelope) =>
+    (await (
+      await fetch(server.url + path, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: env.toText(),
+      })
+    ).json()) as { code: string };
+
+  it("refuses a captured login signed again under a new app key and request id", async () => {
+    await server.control("/control/users", { body: { email: EMAIL, password: "pw" } });
+    const loginBody = { appId: "x", appVer: "1.0.5", loginType: "EMAIL", userName: EMAIL, pwd: md5Hex("pw") };
+    const captured = (await sealedEnvelope(loginBody)).env;
+    const other = (await sealedEnvelope(loginBody)).env;
+    expect((await postEnvelope(A + "login", captured)).code).toBe("0");
+    const cases: [string, Partial<SecureEnvelope>][] = [
+      ["its wrapped key and body", {}],
+      ["its wrapped key under another body", { encryptData: other.encryptData }],
+      ["its body under another wrapped key", { encryptKey: other.encryptKey }],
+    ];
+    for (const [what, patch] of cases) {
+      // A new app key, request id and time stamp, signed by the replayer's own key.
+      const { env, keys } = await sealedEnvelope(loginBody);
+      Object.assign(env, { encryptKey: captured.encryptKey, encryptData: captured.encryptData }, patch);
+      env.signData = rsaSign(keys.privateKey, digestText(env));
+      expect((await postEnvelope(A + "login", env)).code, what).toBe(ServerCode.REPLAYED);
+    }
+    expect((await postEnvelope(A + "login", other)).code).toBe("0");
+  });
+
+  describe("allowances per address and hour", () => {
+    const send = (userName: string) =>
+      sealed(A + "sendCaptcha", { appId: "x", appVer: "1.0.5", userName, type: 0 });
+    const signUp = (email: string, code: string) =>
+      sealed(A + "signUp", { appId: "x", appVer: "1.0.5", email, pwd: md5Hex("p"), code });
+    const wrongFor = (right: string) => (right === "000000" ? "111111" : "000000");
+    /** A call an hour from now, by the server's clock and the sealing app's alike. */
+    async function anHourLater(path: string, body: Record<string, unknown>) {
+      server.clockOffsetMs = HOUR;
+      return (await postEnvelope(path, (await sealedEnvelope(body, () => Date.now() + HOUR)).env)).code;
+    }
+
+    it("refuses the sixth wrong code over two code requests, and the right one, for an hour", async () => {
+      const addr = "guess@example.com";
+      await send(addr);
+      const first = await server.lastCode(addr);
+      for (let i = 0; i < 3; i++)
+        expect((await signUp(addr, wrongFor(first))).code).toBe(ServerCode.WRONG_CODE);
+      await send(addr);
+      const second = await server.lastCode(addr);
+      for (let i = 0; i < 2; i++)
+        expect((await signUp(addr, wrongFor(second))).code).toBe(ServerCode.WRONG_CODE);
+      expect((await signUp(addr, wrongFor(second))).code).toBe(ServerCode.TOO_MANY_WRONG_CODES);
+      expect((await signUp(addr, second)).code).toBe(ServerCode.TOO_MANY_WRONG_CODES);
+      // The password reset by code draws on the same allowance.
+      await server.control("/control/users", { body: { email: addr, password: "pw" } });
+      const reset = { appId: "x", appVer: "1.0.5", userName: addr, userNewPwd: md5Hex("q"), oldPwd: null };
+      expect((await sealed(A + "updatePwd", { ...reset, code: second })).code).toBe(
+        ServerCode.TOO_MANY_WRONG_CODES,
+      );
+      expect((await signUp("other@example.com", "123456")).code).toBe(ServerCode.WRONG_CODE);
+
+      expect(await anHourLater(A + "sendCaptcha", { userName: addr, type: 0 })).toBe("0");
+      expect(await anHourLater(A + "updatePwd", { ...reset, code: await server.lastCode(addr) })).toBe("0");
+    });
+
+    it("sends five codes an hour to an address, and a sixth after the hour", async () => {
+      const addr = "codes@example.com";
+      for (let i = 0; i < 5; i++) expect((await send(addr)).code).toBe("0");
+      const last = await server.lastCode(addr);
+      expect((await send(addr)).code).toBe(ServerCode.TOO_MANY_CODE_REQUESTS);
+      expect(await server.lastCode(addr)).toBe(last);
+      expect((await send("someone@example.com")).code).toBe("0");
+      expect(await anHourLater(A + "sendCaptcha", { userName: addr, type: 0 })).toBe("0");
+    });
+
+    it("takes ten wrong passwords an hour; then even the right one waits for the hour", async () => {
+      await registered("right-pass");
+      const change = (oldPwd: string) =>
+        sealed(A + "updatePwd", {
+          appId: "x",
+          appVer: "1.0.5",
+          userName: EMAIL,
+          userNewPwd: md5Hex("next-pass"),
+          code: null,
+          oldPwd: md5Hex(oldPwd),
+        });
+      // A right password clears the count.
+      for (let i = 0; i < 9; i++) expect((await login("wrong")).code).toBe(ServerCode.WRONG_PASSWORD);
+      expect((await login("right-pass")).code).toBe("0");
+      for (let i = 0; i < 9; i++) expect((await login("wrong")).code).toBe(ServerCode.WRONG_PASSWORD);
+      // A wrong old password counts as well.
+      expect((await change("wrong")).code).toBe(ServerCode.WRONG_PASSWORD);
+      const refused: [string, () => Promise<{ code: string | undefined }>][] = [
+        ["a wrong login", () => login("wrong")],
+        ["the right login", () => login("right-pass")],
+        ["a change by the old password", () => change("right-pass")],
+      ];
+      for (const [what, attempt] of refused) {
+        expect((await attempt()).code, what).toBe(ServerCode.TOO_MANY_WRONG_PASSWORDS);
+      }
+      const right = { loginType: "EMAIL", userName: EMAIL, pwd: md5Hex("right-pass"), code: null };
+      expect(await anHourLater(A + "login", right)).toBe("0");
+    });
   });
 
   it("serves the agreement texts on the web host's paths", async () => {

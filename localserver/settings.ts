@@ -8,6 +8,15 @@ export interface VersionAnswer {
   mustUpdate: boolean;
 }
 
+/** How many of each an address may have within a rolling hour. */
+export interface AddressLimits {
+  /** Wrong e-mail codes, counted across the codes sent. */
+  wrongCodes: number;
+  codeRequests: number;
+  /** Wrong passwords: at sign-in, and where a password confirms a change. */
+  wrongPasswords: number;
+}
+
 export interface LocalServerSettings {
   listenAddress: string;
   /** 0 takes any free port. */
@@ -20,6 +29,7 @@ export interface LocalServerSettings {
   testMode: boolean;
   codeLifetimeMs: number;
   packageLifetimeMs: number;
+  limits: AddressLimits;
   version: VersionAnswer;
   /** The server's clock (tests fix it). */
   now: () => number;
@@ -60,6 +70,11 @@ export function readLocalServerSettings(env: EnvLike): LocalServerSettings {
     testMode: env.PLOTVANE_LOCALSERVER_TEST === "1",
     codeLifetimeMs: positive(env, "PLOTVANE_LOCALSERVER_CODE_TTL_MS", 10 * 60_000),
     packageLifetimeMs: positive(env, "PLOTVANE_LOCALSERVER_PACKAGE_TTL_MS", 72 * 3_600_000),
+    limits: {
+      wrongCodes: positive(env, "PLOTVANE_LOCALSERVER_WRONG_CODES_PER_HOUR", 5),
+      codeRequests: positive(env, "PLOTVANE_LOCALSERVER_CODE_REQUESTS_PER_HOUR", 5),
+      wrongPasswords: positive(env, "PLOTVANE_LOCALSERVER_WRONG_PASSWORDS_PER_HOUR", 10),
+    },
     version: readVersionAnswer(env.PLOTVANE_LOCALSERVER_VERSION),
     now: Date.now,
     log: () => {},

@@ -27,6 +27,9 @@ CREATE TABLE IF NOT EXISTS feedback (
   question_type TEXT, created INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS feedback_files (
   feedback_id TEXT NOT NULL, field TEXT NOT NULL, file_name TEXT NOT NULL, content BLOB NOT NULL);
+CREATE TABLE IF NOT EXISTS address_events (address TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS address_events_by_address ON address_events (address, kind, at);
+CREATE INDEX IF NOT EXISTS address_events_by_time ON address_events (at);
 `;
 
 const TABLES = [
@@ -39,6 +42,7 @@ const TABLES = [
   "messages",
   "feedback",
   "feedback_files",
+  "address_events",
 ];
 
 export interface UserRow {
@@ -158,6 +162,28 @@ export class Store {
 
   deleteCode(address: string): void {
     this.db.prepare("DELETE FROM codes WHERE address = ?").run(address);
+  }
+
+  /** How many events of this kind the address had at or after `since`. */
+  countEvents(address: string, kind: string, since: number): number {
+    const row = this.db
+      .prepare("SELECT count(*) AS n FROM address_events WHERE address = ? AND kind = ? AND at >= ?")
+      .get(address, kind, since) as { n: number };
+    return row.n;
+  }
+
+  /** Records one event; events older than `forgetBefore` go at the same time. */
+  addEvent(address: string, kind: string, at: number, forgetBefore: number): void {
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM address_events WHERE at < ?").run(forgetBefore);
+      this.db
+        .prepare("INSERT INTO address_events (address, kind, at) VALUES (?, ?, ?)")
+        .run(address, kind, at);
+    })();
+  }
+
+  clearEvents(address: string, kind: string): void {
+    this.db.prepare("DELETE FROM address_events WHERE address = ? AND kind = ?").run(address, kind);
   }
 
   hasApp(appId: string): boolean {
