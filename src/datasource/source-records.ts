@@ -18,13 +18,6 @@ export interface TableColumnInfo {
   chosen: boolean;
 }
 
-export function tableColumnInfo(
-  name: string,
-  more: Partial<Omit<TableColumnInfo, "name">> = {},
-): TableColumnInfo {
-  return { name, chosen: true, ...more };
-}
-
 /** One table or view of a source. */
 export interface DbTableInfo {
   tableName: string;
