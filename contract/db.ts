@@ -5,6 +5,8 @@ export interface DbColumn {
   name: string;
   /** The driver's name of the column's type, lower case ("varchar", "int4", ...). */
   typeName: string;
+  /** PostgreSQL: the table the column comes from (0 for none). */
+  tableId?: number;
 }
 
 export interface DbResult {

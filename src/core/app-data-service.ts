@@ -1,5 +1,7 @@
 import { ReentrantLock } from "../platform/locks";
 import { SourceDbService } from "../datasource/source-db-service";
+import type { CachedSourceRecord } from "../datasource/source-caches";
+import type { SourceConnection } from "../datasource/source-connection";
 import { BaseService } from "./base-service";
 import { ProjectDao } from "./store/project-dao";
 
@@ -23,8 +25,10 @@ export class AppDataService extends BaseService {
   readonly projectItemCache = new Map<string, unknown>();
   readonly cardConfigCache = new Map<string, unknown>();
   readonly cardCheckResults = new Map<string, unknown>();
-  readonly sourceRecordCache = new Map<string, unknown>();
-  readonly sourceConnectionCache = new Map<string, unknown>();
+  /** Source id to its record, for the user who read it. */
+  readonly sourceRecordCache = new Map<string, CachedSourceRecord>();
+  /** Source id to its open connection. */
+  readonly sourceConnectionCache = new Map<string, SourceConnection>();
 
   /** Sets up what the card templates contribute; the list is registered by the card features. */
   static templateList: readonly [string, TemplateBuilder][] = [];
@@ -52,6 +56,8 @@ export class AppDataService extends BaseService {
     this.cardConfigCache.clear();
     this.cardCheckResults.clear();
     this.sourceRecordCache.clear();
+    // Connections that leave the cache are closed: after sign-out none stays open on a user's server.
+    for (const connection of this.sourceConnectionCache.values()) void connection.close();
     this.sourceConnectionCache.clear();
   }
 }

@@ -33,8 +33,9 @@ function errorCode(err: DriverError): HostErrorCode {
   return code.startsWith("57P") || /terminated/i.test(err.message) ? "db.closed" : "db.query";
 }
 
-// The driver reads a statement's own time-out from its config, though its types do not name it.
-type TimedQuery = pg.QueryArrayConfig<DbValue[]> & { query_timeout: number };
+// The driver reads a statement's own time-out and its protocol from its config, though its types
+// do not name them.
+type TimedQuery = pg.QueryArrayConfig<DbValue[]> & { query_timeout: number; queryMode?: "extended" };
 
 const driver: ServerDriver<ServerSettings, pg.Client> = {
   connectParams,
@@ -52,12 +53,20 @@ const driver: ServerDriver<ServerSettings, pg.Client> = {
     await client.connect();
   },
   query: async (client, { sql, args, timeoutMs }) => {
-    const config: TimedQuery = { text: sql, values: args, rowMode: "array", query_timeout: timeoutMs };
+    // The extended protocol runs exactly one statement, whatever the text holds.
+    const config: TimedQuery = {
+      text: sql,
+      values: args,
+      rowMode: "array",
+      query_timeout: timeoutMs,
+      queryMode: "extended",
+    };
     const r = await client.query<unknown[]>(config);
     return {
       columns: (r.fields ?? []).map((f) => ({
         name: f.name,
         typeName: typeNames.get(f.dataTypeID) ?? String(f.dataTypeID),
+        tableId: f.tableID,
       })),
       rows: (r.rows ?? []).map((row) => row.map(plainCell)),
       affectedRows: r.command === "SELECT" ? 0 : (r.rowCount ?? 0),
