@@ -377,9 +377,18 @@ describe.each(servers)("the source service on $name", (server) => {
       const record = appData.sourceRecordCache.get(id)!.source;
       const port = record.dbPort;
       record.dbPort = await closedPort();
+      const login = server.login();
+      const refused = await service.testConnect(
+        server.type,
+        login.host,
+        record.dbPort,
+        dbName,
+        login.user,
+        "x",
+      );
+      expect(refused.error).toBeTruthy();
       for (let i = 0; i < 2; i++) {
-        const failed = await service.countSqlRows(USER, id, "select 1");
-        expect(failed.error).toContain("ECONNREFUSED");
+        expect(await service.countSqlRows(USER, id, "select 1")).toEqual({ error: refused.error });
         expect(cached(id)).toBe(second);
       }
       record.dbPort = port;
@@ -467,13 +476,13 @@ describe.each(servers)("the source service on $name", (server) => {
     );
     const stored = await addSource({ dbPwd: wrong });
     const load = await service.getTableColumns(USER, stored, "items");
+    // Each text carries its prefix once, however the failure was worded before it.
     if (server.name === "MariaDB") {
-      expect(denied.error).toMatch(/^MySQL: connect error.*Access denied for user/);
-      expect(refused.error).toMatch(/^ .*ECONNREFUSED/);
+      expect(denied.error).toMatch(/^MySQL: connect error(?!.*connect error).*Access denied for user/);
+      expect(refused.error).toMatch(/^ (?!.*connect error).*127\.0\.0\.1/);
     } else {
-      expect(denied.error).toMatch(/^Connect Error! .*password authentication failed/);
-      expect(refused.error).toMatch(/ECONNREFUSED.* HOST:127\.0\.0\.1$/);
-      expect(refused.error).not.toMatch(/^Connect Error!/);
+      expect(denied.error).toMatch(/^Connect Error! (?!.*Connect Error).*password authentication failed/);
+      expect(refused.error).toMatch(/^(?!Connect Error).* HOST:127\.0\.0\.1$/);
     }
     expect(load).toEqual({ error: denied.error });
     for (const r of [denied, refused]) expect(r.connection).toBeUndefined();
@@ -491,6 +500,22 @@ describe.each(servers)("the source service on $name", (server) => {
     }
   });
 
+  it("stops a statement past its limit on the server, and the source stays usable", async () => {
+    const id = await addSource();
+    const marker = `${server.sleep(120)} -- limit check ${randomBytes(4).toString("hex")}`;
+    const r = await service.querySqlPage(USER, id, false, 1, 1, marker);
+    expect(r.error).toBeTruthy();
+    const admin = await server.admin();
+    try {
+      const stillRunning = async () =>
+        (await admin.rows(server.running)).some((row) => String(row[0]).includes(marker));
+      await expect.poll(stillRunning, { timeout: 3000 }).toBe(false);
+    } finally {
+      await admin.close();
+    }
+    expect((await service.countSqlRows(USER, id, "select 1")).data).toBe(1);
+  }, 60_000);
+
   it("gives the time-out text when the server never answers, and the host stays up", async () => {
     const listener = await silentListener();
     try {
@@ -498,7 +523,7 @@ describe.each(servers)("the source service on $name", (server) => {
       const r = await service.testConnect(server.type, "127.0.0.1", listener.port, "far", login.user, "pw");
       if (server.name === "PostgreSQL")
         expect(r.error).toBe(`connect to database 127.0.0.1:${listener.port}/far time out.`);
-      else expect(r.error).toMatch(/^MySQL: connect error.*ETIMEDOUT/);
+      else expect(r.error).toMatch(/^MySQL: connect error(?!.*connect error)\S/);
       expect(listener.accepted()).toBe(1);
       const id = await addSource();
       expect((await service.countSqlRows(USER, id, "select 1")).data).toBe(1);

@@ -22,15 +22,12 @@ import {
   type TableColumnInfo,
 } from "./source-records";
 
-/** Every statement's limit, on the server and in the host. */
-export const STATEMENT_TIMEOUT_MS = 10_000;
-
 // Guards for a host that never answers, so that nothing waits forever under the service's lock. Each
-// lies past the host's own limit: 10 s to reach a server and 10 s to log in, 500 ms for an alive
-// check, the statement limit.
+// lies well past the host's own limit: 10 s to reach a server and 10 s to log in, 500 ms for an
+// alive check, 10 s for a statement (then the host stops it on the server).
 const CONNECT_GUARD_MS = 25_000;
 const ALIVE_GUARD_MS = 2_000;
-const STATEMENT_GUARD_MS = STATEMENT_TIMEOUT_MS + 5_000;
+const STATEMENT_GUARD_MS = 30_000;
 
 /** A MySQL connect result is handed on this long after the attempt ended, success or failure. */
 export const MYSQL_CONNECT_SETTLE_MS = 200;
@@ -125,12 +122,7 @@ export abstract class SourceDriver {
   }
 
   protected async run(connection: SourceConnection, st: Statement): Promise<ResultSet> {
-    const call = hostCall(`${this.kind}.query`, {
-      handle: connection.handle,
-      sql: st.sql,
-      args: st.args,
-      timeoutMs: STATEMENT_TIMEOUT_MS,
-    });
+    const call = hostCall(`${this.kind}.query`, { handle: connection.handle, sql: st.sql, args: st.args });
     return withGuard(call, STATEMENT_GUARD_MS, "statement");
   }
 
