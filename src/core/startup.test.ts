@@ -142,7 +142,7 @@ describe("app data service", () => {
     AppDataService.templateList = [["A01-001", () => "text view"]];
     s.startLifecycle();
     const dao = s.getProjectDao();
-    s.cardConfigCache.set("c1", {});
+    s.cardConfigCache.set("c1", { id: "c1", shareStatus: 0, status: 0 });
     s.clearDataCaches();
     expect(s.getProjectDao()).toBe(dao);
     expect(s.cardConfigCache.size).toBe(0);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, vi } from "vitest";
-import { forgetServerPublicKey } from "../../src/account/secure-channel";
 import { VisitService, type VisitServiceOptions } from "../../src/account/visit-service";
 import { LanguageService } from "../../src/core/language-service";
 import { registerServices, serviceBuilders } from "../../src/core/services";
@@ -26,7 +25,6 @@ export function useAppServices(
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(options.startTime ?? new Date(2026, 4, 6, 10, 0, 0).getTime());
-    forgetServerPublicKey();
     resetAppExitForTests();
     await registry.clear();
     // The device's language and screen are fixed; every other service is built as at start.
