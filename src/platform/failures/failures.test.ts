@@ -6,7 +6,7 @@ describe("dropped failures", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    [new HostCallError("sqlite.failed", "UNIQUE failed: 'hunter2'"), "HostCallError sqlite.failed"],
+    [new HostCallError("sqlite.constraint", "UNIQUE failed: 'hunter2'"), "HostCallError sqlite.constraint"],
     [new SyntaxError('Unexpected token in "token-abc"'), "SyntaxError"],
     ["token-abc", "string"],
   ])("names the place and the kind of %s, never its message", (error, kind) => {
