@@ -75,8 +75,6 @@ export interface SessionSyncResult {
   time: string;
 }
 
-export const SESSION_SYNC_RESULT_FIELDS = ["validateSession", "time"] as const;
-
 function asObject(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new TypeError(`${what} must be a JSON object`);
@@ -96,11 +94,6 @@ export function userSessionFromMap(value: unknown): UserSession {
   return out;
 }
 
-/** The map form, for logs: the token never leaves in it. */
-export function userSessionToMap(s: UserSession): Record<string, string> {
-  return Object.fromEntries(USER_SESSION_FIELDS.map((k) => [k, k === "token" ? "[hidden]" : s[k]]));
-}
-
 export function sessionSyncResultFromMap(value: unknown): SessionSyncResult {
   const map = asObject(value, "a session check answer");
   const { validateSession, time } = map;
@@ -109,10 +102,6 @@ export function sessionSyncResultFromMap(value: unknown): SessionSyncResult {
   }
   if (typeof time !== "string") throw new TypeError('"time" must be a text');
   return { validateSession, time };
-}
-
-export function sessionSyncResultToMap(r: SessionSyncResult): Record<string, unknown> {
-  return Object.fromEntries(SESSION_SYNC_RESULT_FIELDS.map((k) => [k, r[k]]));
 }
 
 /** The opened JSON text of an answer read into its record; anything else throws. */

@@ -18,10 +18,6 @@ let locale: Locale | undefined;
 const listeners = new Set<() => void>();
 let version = 0;
 
-export function getTranslationMaps(): TranslationMaps {
-  return translationMaps;
-}
-
 /** Replaces all maps at once. */
 export function setTranslationMaps(maps: TranslationMaps): void {
   translationMaps = maps;
