@@ -11,8 +11,8 @@ import { ProjectDao } from "./store/project-dao";
 export type TemplateBuilder = (...args: never[]) => unknown;
 
 /**
- * The shared caches of card, project and source data and the tabs' reload flags. The caches are
- * process-wide: they survive page changes and are emptied only by `clearDataCaches`.
+ * The shared caches of card, project and source data and the tabs' reload flags. The caches live
+ * as long as the service: they survive page changes and are emptied only by `clearDataCaches`.
  */
 export class AppDataService extends BaseService {
   private sourceDbService: SourceDbService | undefined;
