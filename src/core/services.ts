@@ -20,7 +20,7 @@ export function serviceBuilders(): ServiceBuilder[] {
   return [
     () => new AppDataService(),
     () => new ConfigService(),
-    () => new LanguageService(),
+    () => new LanguageService(find(ConfigService)),
     // The session token is the user service's, which is registered next.
     () => new ServerApi(() => find(UserService).readUserToken()),
     () => new UserService(),

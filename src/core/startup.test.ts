@@ -27,7 +27,9 @@ describe("start-up decisions", () => {
     device = "en-US";
     await registry.clear();
     await registerServices(
-      serviceBuilders().map((b, i) => (i === 2 ? () => new LanguageService(() => device) : b)),
+      serviceBuilders().map((b, i) =>
+        i === 2 ? () => new LanguageService(registry.find(ConfigService), () => device) : b,
+      ),
     );
   });
   afterEach(() => registry.clear());
