@@ -3,7 +3,7 @@ const env = import.meta.env as ImportMetaEnv | undefined;
 const LOGGED = env?.DEV === true || env?.MODE === "test";
 
 /** What a log line may tell of a failure: its kind and code, never its message. */
-export function failureKind(error: unknown): string {
+function failureKind(error: unknown): string {
   if (!(error instanceof Error)) return typeof error;
   const code = (error as { code?: unknown }).code;
   return typeof code === "string" ? `${error.name} ${code}` : error.name;
