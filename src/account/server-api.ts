@@ -42,7 +42,7 @@ export class ServerApi extends BaseService {
   private serverKey = "";
 
   constructor(
-    private readonly readUserToken: UserTokenSource,
+    private readonly userToken: UserTokenSource,
     options: ServerApiOptions = {},
   ) {
     super();
@@ -94,7 +94,7 @@ export class ServerApi extends BaseService {
   async postSecure(path: string, body: Record<string, unknown>, isRetry = false): Promise<ServerResponse> {
     let answer: ServerResponse | undefined;
     try {
-      const token = await this.readUserToken();
+      const token = await this.userToken();
       const serverKey = await this.cachedServerPublicKey();
       const env = new SecureEnvelope();
       env.type = 1;
