@@ -2,6 +2,7 @@ import { ReentrantLock, type LockOwner } from "../platform/locks";
 import { find } from "../platform/state/registry";
 import { offNamed, routeStack } from "../platform/routes/route-stack";
 import { hostCall } from "../platform/host/client";
+import { swallowFailure } from "../platform/failures";
 import { BaseService } from "../core/base-service";
 import { ConfigService } from "../core/config-service";
 import { AppDataService } from "../core/app-data-service";
@@ -181,7 +182,8 @@ export class UserService extends BaseService {
       const loginTime = parseInteger(stamp);
       if (loginTime === undefined) return false;
       return this.now() - loginTime > -SESSION_CLOCK_WINDOW_MS;
-    } catch {
+    } catch (err) {
+      swallowFailure("UserService.hasLocalSession", err);
       return false;
     }
   }
@@ -206,9 +208,16 @@ export class UserService extends BaseService {
     });
   }
 
-  /** The session token, opened from its sealed form. */
-  readUserToken(): Promise<string | undefined> {
-    return this.api().readUserToken();
+  /** The stored session token, opened from its sealed form; none without a row or when it cannot be opened. */
+  async readUserToken(): Promise<string | undefined> {
+    const stored = (await this.config().readConfig(CommonConfigEnum.USER_TOKEN))?.configValue;
+    if (!stored) return undefined;
+    try {
+      return await hostCall("keystore.open", { text: stored });
+    } catch (err) {
+      swallowFailure("UserService.readUserToken", err);
+      return undefined;
+    }
   }
 
   /** Deletes the six session rows and forgets the user; the failure counter stays. */

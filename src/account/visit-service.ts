@@ -1,5 +1,5 @@
 import type { SqlRow } from "../../contract";
-import { TableService } from "../core/base-service";
+import { BaseService } from "../core/base-service";
 import { AppDataService } from "../core/app-data-service";
 import { ConfigService } from "../core/config-service";
 import { LanguageService } from "../core/language-service";
@@ -15,6 +15,7 @@ import { listSourceDbs } from "../datasource/source-store";
 import { loadDeviceInfoMap, readScreenFacts, type ScreenFacts } from "../info/device-info";
 import { readServerVersionInfo, saveServerVersionInfo, serverVersionInfoFromMap } from "../info/version-info";
 import { localeKey } from "../platform/i18n";
+import { swallowFailure } from "../platform/failures";
 import { find } from "../platform/state/registry";
 import { countCardUse, countSourceUse, selectCardConfigs, selectProjects } from "../project/project-queries";
 import { randomUuid } from "../util";
@@ -248,19 +249,15 @@ export interface VisitServiceOptions {
  * server with the user's counts and, now and then, the device part; the answer gives the app id
  * and the version information.
  */
-export class VisitService extends TableService<VisitInfoTable> {
+export class VisitService extends BaseService {
+  readonly visitTable = new VisitInfoTable();
   /** The day's record once read or created; forgotten after each report. */
   cachedVisitInfo: VisitInfo | undefined;
   private readonly screen: () => ScreenFacts | undefined;
 
   constructor(options: VisitServiceOptions = {}) {
     super();
-    this.table = new VisitInfoTable();
     this.screen = options.screen ?? readScreenFacts;
-  }
-
-  private get visitTable(): VisitInfoTable {
-    return this.table!;
   }
 
   private config(): ConfigService {
@@ -282,8 +279,9 @@ export class VisitService extends TableService<VisitInfoTable> {
         record = await this.todayVisitRecord(userId);
       }
       await this.raiseOpenTimes(record);
-    } catch {
+    } catch (err) {
       // The app goes on without a report.
+      swallowFailure("VisitService.dailyVisitSync", err);
     }
   }
 
@@ -335,7 +333,8 @@ export class VisitService extends TableService<VisitInfoTable> {
       }
       if (!due && appId) return undefined;
       return { ...(await this.buildDeviceInstance()), appId: appId ?? null };
-    } catch {
+    } catch (err) {
+      swallowFailure("VisitService.deviceInstanceIfDue", err);
       return undefined;
     }
   }
@@ -408,8 +407,9 @@ export async function syncVisitsAndCheckUpdate(mainController: MainUpdateNoticeH
       mainController.showUpdateReminder = true;
       mainController.update([MAIN_LOADING_DIALOG]);
     }
-  } catch {
+  } catch (err) {
     // The page goes on without a report.
+    swallowFailure("syncVisitsAndCheckUpdate", err);
   }
 }
 
@@ -423,7 +423,8 @@ export async function loginPageVisitStep(loginController: LoginVisitStepHost): P
       loginController.updateNoticePending = true;
       loginController.update([IS_LOGIN_TAG]);
     }
-  } catch {
+  } catch (err) {
     // As on the main page.
+    swallowFailure("loginPageVisitStep", err);
   }
 }

@@ -1,14 +1,18 @@
 import { ReentrantLock } from "../platform/locks";
-import { SourceDbService } from "../datasource/source-db-service";
+import { SourceDbService, type SourceConnection } from "../datasource/source-db-service";
 import { BaseService } from "./base-service";
+import type { CardConfigInfo } from "./model/card-config-info";
+import type { CardMappingCheck } from "./model/card-mapping-check";
+import type { ProjectItem } from "./model/project-item";
+import type { SourceOfDbInfo } from "./model/source-of-db-info";
 import { ProjectDao } from "./store/project-dao";
 
 /** Builds the card view of one template (filled from the template list). */
 export type TemplateBuilder = (...args: never[]) => unknown;
 
 /**
- * The shared caches of card, project and source data and the tabs' reload flags. The caches are
- * process-wide: they survive page changes and are emptied only by `clearDataCaches`.
+ * The shared caches of card, project and source data and the tabs' reload flags. The caches live
+ * as long as the service: they survive page changes and are emptied only by `clearDataCaches`.
  */
 export class AppDataService extends BaseService {
   private sourceDbService: SourceDbService | undefined;
@@ -20,11 +24,16 @@ export class AppDataService extends BaseService {
   reloadMyInfoOnVisit = false;
 
   readonly templateBuilders = new Map<string, TemplateBuilder>();
-  readonly projectItemCache = new Map<string, unknown>();
-  readonly cardConfigCache = new Map<string, unknown>();
-  readonly cardCheckResults = new Map<string, unknown>();
-  readonly sourceRecordCache = new Map<string, unknown>();
-  readonly sourceConnectionCache = new Map<string, unknown>();
+  /** Project id to the home screen's project. */
+  readonly projectItemCache = new Map<string, ProjectItem>();
+  /** Card id to the card row once read. */
+  readonly cardConfigCache = new Map<string, CardConfigInfo>();
+  /** Card id to the last data check of the card. */
+  readonly cardCheckResults = new Map<string, CardMappingCheck>();
+  /** Source id to the source row once read. */
+  readonly sourceRecordCache = new Map<string, SourceOfDbInfo>();
+  /** Source id to the connection kept for reuse; emptying the cache closes none. */
+  readonly sourceConnectionCache = new Map<string, SourceConnection>();
 
   /** Sets up what the card templates contribute; the list is registered by the card features. */
   static templateList: readonly [string, TemplateBuilder][] = [];

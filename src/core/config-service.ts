@@ -1,5 +1,6 @@
 import { ReentrantLock, type LockOwner } from "../platform/locks";
-import { TableService } from "./base-service";
+import { swallowFailure } from "../platform/failures";
+import { BaseService } from "./base-service";
 import { configInfoFromRow, type ConfigInfo } from "./model/config-info";
 import { LocalDateTime } from "./model/datetime";
 import type { CommonConfigEnum } from "./model/enums/common-config";
@@ -72,8 +73,9 @@ export async function deleteConfigRow(
  * The settings store. Reads take no lock; writes and deletes run under `settingsLock`, so the
  * read-then-insert of a new key cannot race. No operation ever fails towards its caller.
  */
-export class ConfigService extends TableService<ConfigTable> {
+export class ConfigService extends BaseService {
   readonly settingsLock = new ReentrantLock();
+  private table: ConfigTable | undefined;
   /** Filled by the visit log and account requests. */
   appInstanceId: string | undefined;
   appId: string | undefined;
@@ -98,7 +100,8 @@ export class ConfigService extends TableService<ConfigTable> {
   ): Promise<ConfigInfo | undefined> {
     try {
       return await selectConfigRow(this.configTable, key.key, perUser, perUser ? userId : undefined);
-    } catch {
+    } catch (err) {
+      swallowFailure("ConfigService.readConfigRow", err);
       return undefined;
     }
   }
@@ -129,8 +132,9 @@ export class ConfigService extends TableService<ConfigTable> {
         } else {
           await updateConfigRow(this.configTable, { ...row, configValue: value, updateTime }, perUser);
         }
-      } catch {
+      } catch (err) {
         // Settings writes never fail towards their caller; the table keeps its earlier state.
+        swallowFailure("ConfigService.saveConfig", err);
       }
     }, owner);
   }
@@ -148,8 +152,9 @@ export class ConfigService extends TableService<ConfigTable> {
     await this.settingsLock.run(async () => {
       try {
         await deleteConfigRow(this.configTable, key.key, perUser, perUser ? userId : undefined);
-      } catch {
+      } catch (err) {
         // As for writes: nothing reaches the caller.
+        swallowFailure("ConfigService.deleteConfig", err);
       }
     }, owner);
   }

@@ -13,17 +13,18 @@ import { ServerApi } from "../account/server-api";
 export type ServiceBuilder = () => StateObject | Promise<StateObject>;
 
 /**
- * The order matters: SourceQueryService looks up AppDataService while it is built, and every
+ * The order matters: SourceQueryService is built from the registered AppDataService, and every
  * later start-up step reads settings through ConfigService.
  */
 export function serviceBuilders(): ServiceBuilder[] {
   return [
     () => new AppDataService(),
     () => new ConfigService(),
-    () => new LanguageService(),
-    () => new ServerApi(find(ConfigService)),
+    () => new LanguageService(find(ConfigService)),
+    // The session token is the user service's, which is registered next.
+    () => new ServerApi(() => find(UserService).readUserToken()),
     () => new UserService(),
-    () => new SourceQueryService(),
+    () => new SourceQueryService(find(AppDataService)),
     () => new MessageService(),
     () => new VisitService(),
   ];

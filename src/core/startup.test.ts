@@ -27,7 +27,9 @@ describe("start-up decisions", () => {
     device = "en-US";
     await registry.clear();
     await registerServices(
-      serviceBuilders().map((b, i) => (i === 2 ? () => new LanguageService(() => device) : b)),
+      serviceBuilders().map((b, i) =>
+        i === 2 ? () => new LanguageService(registry.find(ConfigService), () => device) : b,
+      ),
     );
   });
   afterEach(() => registry.clear());
@@ -142,7 +144,7 @@ describe("app data service", () => {
     AppDataService.templateList = [["A01-001", () => "text view"]];
     s.startLifecycle();
     const dao = s.getProjectDao();
-    s.cardConfigCache.set("c1", {});
+    s.cardConfigCache.set("c1", { id: "c1", shareStatus: 0, status: 0 });
     s.clearDataCaches();
     expect(s.getProjectDao()).toBe(dao);
     expect(s.cardConfigCache.size).toBe(0);

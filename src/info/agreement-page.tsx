@@ -18,6 +18,7 @@ import { Controller } from "../platform/state/lifecycle";
 import { useFind, useRebuild } from "../platform/state/hooks";
 import { find, registry } from "../platform/state/registry";
 import { exitApp } from "../platform/standins/app-exit";
+import { swallowFailure } from "../platform/failures";
 
 /** Modes of the agreement view. */
 export const AgreementViewMode = { AGREE: 1, READ_ONLY: 0, WITHDRAW: -1 } as const;
@@ -57,6 +58,7 @@ export async function fetchAgreementText(member: AgreementEnum): Promise<ServerR
       answer.setCode(ClientCode.REQUEST_FAILED);
     }
   } catch (err) {
+    swallowFailure("fetchAgreementText", err);
     answer.setCode(err instanceof HostCallError ? ClientCode.REQUEST_FAILED : ClientCode.EMPTY_ANSWER);
   }
   return answer;
@@ -82,11 +84,13 @@ export async function loadAgreementText(
     text = res.data;
     try {
       await config.saveConfig(member.settingsKey, text);
-    } catch {
+    } catch (err) {
       // The fetched text is still shown.
+      swallowFailure("loadAgreementText save", err);
     }
     return text;
-  } catch {
+  } catch (err) {
+    swallowFailure("loadAgreementText", err);
     return text;
   }
 }

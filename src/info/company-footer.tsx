@@ -7,6 +7,7 @@ import { useIsDarkMode } from "../core/app/RootApp";
 import { buildSettings } from "../core/build-settings";
 import { tr, useTr } from "../platform/i18n";
 import { canLaunchUrl, launchUrl } from "../platform/standins/url-opener";
+import { swallowFailure } from "../platform/failures";
 
 /** Code points of the two brand marks, drawn as our own paths (the icon font has neither). */
 export const BrandIcon = { bilibili: 0x1f4fa, youtube: 0x25b6 } as const;
@@ -36,8 +37,9 @@ export function openExternalLink(context: DialogContext, address: string): void 
   try {
     if (canLaunchUrl(address) && launchUrl(address)) return;
     showAlertDialog(context, tr("跳转失败，请稍后重试"), tr("跳转失败"));
-  } catch {
+  } catch (err) {
     // A failed launch leaves the page as it is.
+    swallowFailure("openExternalLink", err);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { DeviceFacts } from "../../contract";
 import { hostCall } from "../platform/host/client";
 import { getLocale } from "../platform/i18n";
+import { swallowFailure } from "../platform/failures";
 
 /** One logical pixel is 1/160 inch, as on the phone platform the app is made for. */
 export const LOGICAL_PIXELS_PER_INCH = 160;
@@ -120,7 +121,8 @@ export async function loadDeviceInfoMap(
 ): Promise<DeviceInfoMap> {
   try {
     return buildDeviceInfoMap(await hostCall("device.info", {}), screen ? screenPixels(screen) : undefined);
-  } catch {
+  } catch (err) {
+    swallowFailure("loadDeviceInfoMap", err);
     return deviceInfoFailureMap();
   }
 }

@@ -1,21 +1,11 @@
 import type { ConfigService } from "../core/config-service";
 import { CommonConfigEnum } from "../core/model/enums";
 
-/** The app's own version name and number. */
-export const APP_VERSION_NAME = "1.0.5";
-export const APP_VERSION_ID = 6;
-
 /** The version the server last announced. */
 export interface ServerVersionInfo {
   vId: number;
   vName: string;
   mustUpdate: boolean;
-}
-
-export const SERVER_VERSION_INFO_FIELDS = ["vId", "vName", "mustUpdate"] as const;
-
-export function serverVersionInfoToMap(v: ServerVersionInfo): Record<string, unknown> {
-  return Object.fromEntries(SERVER_VERSION_INFO_FIELDS.map((k) => [k, v[k]]));
 }
 
 /** Reads "update" of a visit answer; none unless all three fields are there with their types. */

@@ -1,4 +1,5 @@
 import { LocalDateTime } from "../core/model/datetime";
+import { swallowFailure } from "../platform/failures";
 
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
 
@@ -22,7 +23,11 @@ export function copyTextToClipboard(text: string | null | undefined): boolean {
   if (!text) return false;
   const clipboard = globalThis.navigator?.clipboard;
   if (clipboard?.writeText) {
-    clipboard.writeText(text).catch(() => copyWithSelection(text));
+    clipboard.writeText(text).catch((err: unknown) => {
+      // Refused (no focus, no permission): the older way still works.
+      swallowFailure("copyTextToClipboard", err);
+      copyWithSelection(text);
+    });
   } else {
     // Plain HTTP from another device has no clipboard API.
     copyWithSelection(text);

@@ -24,6 +24,7 @@ import {
   LoginArtwork,
 } from "./frame";
 import { askAccountServerBusy, ensureRegistered, formReadyAndAgreed } from "./submit";
+import { swallowFailure } from "../../platform/failures";
 
 /** The login page's delay before its visit report. */
 export const LOGIN_VISIT_DELAY_MS = 1000;
@@ -134,8 +135,9 @@ function LoginBody({ controller }: { controller: LoginController }) {
     afterNextFrame(() => {
       try {
         showMaintenanceNotice(context);
-      } catch {
+      } catch (err) {
         // The page stays usable when the notice cannot be shown.
+        swallowFailure("maintenance notice", err);
       }
     });
   }

@@ -5,6 +5,7 @@ import type { Controller, StateObject } from "../../platform/state/lifecycle";
 import { registry } from "../../platform/state/registry";
 import { ClientCode, type ServerResponse } from "../server-response";
 import type { FormKey } from "./form";
+import { swallowFailure } from "../../platform/failures";
 
 /** How long the registration and password pages stay after success. */
 export const CLOSE_AFTER_SUCCESS_MS = 2000;
@@ -36,7 +37,8 @@ export async function askAccountServer(
       return true;
     }
     holder.errorText = tr(res.code ?? ClientCode.LOCAL_FAILURE);
-  } catch {
+  } catch (err) {
+    swallowFailure("askAccountServer", err);
     holder.errorText = tr(thrownKey);
   }
   return false;
@@ -91,7 +93,7 @@ export function formReadyAndAgreed(page: AgreedForm, context: DialogContext, not
 export function closeLaterIfOpen(controller: Controller): void {
   setTimeout(() => {
     if (controller.isEnded) return;
-    back().catch(() => undefined);
+    back().catch((err: unknown) => swallowFailure("closeLaterIfOpen", err));
   }, CLOSE_AFTER_SUCCESS_MS);
 }
 

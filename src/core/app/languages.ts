@@ -26,10 +26,6 @@ export function defaultLocale(): Locale {
   return { languageCode: m.languageCode, countryCode: m.countryCode };
 }
 
-export function localeOf(m: CommonLanguageEnum): Locale {
-  return { languageCode: m.languageCode, countryCode: m.countryCode };
-}
-
 /** The first time format whose pattern is the text; the full format otherwise. */
 export function timeFormatFromPattern(text: string | null | undefined): TimeFormatEnum {
   if (text) {

@@ -4,10 +4,6 @@ import type { ThemeMode } from "./theme";
 let mode: ThemeMode = "light";
 const listeners = new Set<() => void>();
 
-export function getThemeMode(): ThemeMode {
-  return mode;
-}
-
 /** Switches the running app's theme mode. */
 export function setThemeMode(next: ThemeMode): void {
   mode = next;

@@ -29,10 +29,6 @@ export async function uninstallHostTransport(): Promise<void> {
   await t?.close();
 }
 
-export function hasHostTransport(): boolean {
-  return transport !== undefined;
-}
-
 /** Calls one host method; fails loudly when no transport was installed. */
 export function hostCall<M extends HostMethod>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
   if (!transport) {

@@ -1,5 +1,6 @@
 import type { HostReply, HostRequest } from "../../../contract";
 import { HostCallError, type HostTransport } from "./client";
+import { swallowFailure } from "../failures";
 
 interface Pending {
   resolve(value: unknown): void;
@@ -51,7 +52,9 @@ export function webSocketTransport(url: string, token: string): HostTransport {
         let reply: HostReply;
         try {
           reply = JSON.parse(String(ev.data));
-        } catch {
+        } catch (err) {
+          // A reply that is not JSON settles nothing; its call ends with the channel.
+          swallowFailure("host channel reply", err);
           return;
         }
         const p = pending.get(reply.id);
