@@ -1,4 +1,3 @@
-import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { SqlCall, SqlRow, SqlStatement, SqlValue } from "../../../contract";
@@ -6,6 +5,7 @@ import type { Channel } from "../../channel";
 import type { Plugin, PluginMethods } from "../../dispatch";
 import { HostError } from "../../errors";
 import { FifoLock } from "../../lock";
+import { privateDir, privateFile } from "../../private-files";
 import { array, int, optText, text } from "../../validate";
 
 /** The only database the page may open; its file lies under <data dir>/databases. */
@@ -122,9 +122,10 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
       }
       const version = int(p as never, "version", 1, 1_000_000);
       if (!db) {
-        fs.mkdirSync(path.dirname(filePath), { recursive: true });
+        privateDir(dataDir);
+        privateDir(path.dirname(filePath));
         try {
-          db = new Database(filePath);
+          db = new Database(privateFile(filePath));
         } catch (err) {
           throw sqliteError(err);
         }
