@@ -41,12 +41,15 @@ describe("npm start", () => {
     expect(mode("localserver", "account-server.sqlite")).toBe(0o600);
   });
 
-  it("refuses a page opened without the token", async () => {
+  it.each([
+    ["without the token", "", "no valid token"],
+    ["with another start's token", "#token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA", "refused the page's token"],
+  ])("refuses a page opened %s", async (_what, hash, text) => {
     const { page } = await phonePage(browser);
-    await page.goto(app.url.replace(/#.*$/, ""));
+    await page.goto(app.url.replace(/#.*$/, hash));
     await expect
       .poll(() => page.getByTestId("start-failure").textContent(), { timeout: 15_000 })
-      .toContain("no valid token");
+      .toContain(text);
   });
 });
 
