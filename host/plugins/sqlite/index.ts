@@ -6,6 +6,7 @@ import type { Plugin, PluginMethods } from "../../dispatch";
 import { HostError } from "../../errors";
 import { FifoLock } from "../../lock";
 import { privateDir, privateFile } from "../../private-files";
+import { checkStatement } from "./statement-guard";
 import { array, int, optText, text } from "../../validate";
 
 /** The only database the page may open; its file lies under <data dir>/databases. */
@@ -52,6 +53,7 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
   // Prepared statements are kept per SQL text: the app repeats a small set of shapes.
   const prepared = new Map<string, Database.Statement>();
   function prepare(d: Database.Database, sql: string): Database.Statement {
+    checkStatement(sql, d.inTransaction);
     let st = prepared.get(sql);
     if (!st) {
       st = d.prepare(sql);
