@@ -13,6 +13,8 @@ import { array, int, optText, text } from "../../validate";
 export const APP_DATABASE_NAME = "data_confluence";
 
 const TX_KIND = "sqlite-tx";
+/** A transaction without a statement for this long was abandoned: it is rolled back, freeing the lock. */
+export const TX_IDLE_MS = 30_000;
 
 function sqlArgs(raw: unknown): SqlValue[] {
   const args = raw ?? [];
@@ -42,6 +44,16 @@ function sqliteError(err: unknown): HostError {
 interface Tx {
   release: () => void;
   done: boolean;
+  /** Rolled back by the host after it went unused; its owner learns it at its next call. */
+  expired?: boolean;
+  idle?: NodeJS.Timeout;
+}
+
+function expiredError(): HostError {
+  return new HostError(
+    "sqlite.txExpired",
+    `the transaction was rolled back after ${TX_IDLE_MS / 1000} s without a statement`,
+  );
 }
 
 export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
@@ -87,7 +99,9 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
     const tx = optText(p as never, "tx");
     if (tx !== undefined) {
       const t = channel.getHandle<Tx>(TX_KIND, tx);
+      if (t.expired) throw expiredError();
       if (t.done) throw new HostError("handle.unknown", "the transaction has ended");
+      t.idle?.refresh();
       return run((d) => fn(prepare(d, sql), args));
     }
     return lock.run(() => run((d) => fn(prepare(d, sql), args)));
@@ -96,6 +110,11 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
   function endTx(channel: Channel, id: string, sql: "COMMIT" | "ROLLBACK"): void {
     const t = channel.getHandle<Tx>(TX_KIND, id);
     channel.dropHandle(id);
+    if (t.expired) {
+      if (sql === "COMMIT") throw expiredError();
+      return;
+    }
+    clearTimeout(t.idle);
     t.done = true;
     try {
       database().exec(sql);
@@ -170,18 +189,23 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
       const t: Tx = { release, done: false };
       try {
         database().exec("BEGIN IMMEDIATE");
-        return {
-          tx: channel.addHandle(TX_KIND, t, () => {
-            // A transaction left open by a closed channel is rolled back.
-            if (t.done) return;
-            t.done = true;
-            try {
-              if (database().inTransaction) database().exec("ROLLBACK");
-            } finally {
-              release();
-            }
-          }),
+        // A transaction left open by a closed channel, or left unused, is rolled back.
+        const abandon = () => {
+          if (t.done) return;
+          t.done = true;
+          clearTimeout(t.idle);
+          try {
+            if (database().inTransaction) database().exec("ROLLBACK");
+          } finally {
+            release();
+          }
         };
+        const id = channel.addHandle(TX_KIND, t, abandon);
+        t.idle = setTimeout(() => {
+          t.expired = true;
+          abandon();
+        }, TX_IDLE_MS).unref();
+        return { tx: id };
       } catch (err) {
         if (!t.done) release();
         throw sqliteError(err);
