@@ -51,6 +51,8 @@ const SCHEMA_PRAGMAS = new Set([
 
 type Token = { kind: "word"; text: string } | { kind: "other"; text: string };
 
+// SQLite's own classes: ASCII whitespace only; every character past ASCII belongs to a name.
+const SPACE = /[ \t\n\v\f\r]/;
 const WORD_START = /[A-Za-z_\u0080-\uffff]/;
 const WORD_PART = /[A-Za-z0-9_$\u0080-\uffff]/;
 
@@ -63,7 +65,7 @@ function* tokens(sql: string): Generator<Token> {
   let started = false;
   while (i < sql.length) {
     const c = sql[i]!;
-    if (/\s/.test(c) || (c === ";" && !started)) {
+    if (SPACE.test(c) || (c === ";" && !started)) {
       i++;
     } else if (c === "-" && sql[i + 1] === "-") {
       const end = sql.indexOf("\n", i);
