@@ -5,7 +5,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 import { createPlugins } from "../host/plugins";
-import { startHost } from "../host/server";
+import { channelProtocols, startHost } from "../host/server";
 
 const ROWS_INSERT = 1000;
 const ROWS_SELECT = 10_000;
@@ -29,7 +29,7 @@ const host = await startHost(
   { dataDir: dir, port: 0, listenAddress: "127.0.0.1", appDir },
   createPlugins(dir),
 );
-const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channel`, {
+const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channel`, channelProtocols(host.token), {
   headers: { origin: `http://127.0.0.1:${host.port}` },
 });
 await new Promise((r) => ws.once("open", r));

@@ -1,9 +1,12 @@
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, phonePage } from "./support/browser";
 import { startApp, type StartedApp } from "./support/host";
+import { seedSettings } from "./support/seed";
 
 let browser: Browser;
 let app: StartedApp;
@@ -31,13 +34,32 @@ describe("npm start", () => {
     db.close();
     expect(names).toHaveLength(9);
     expect(errors).toEqual([]);
+    const mode = (...p: string[]) => fs.statSync(path.join(app.dataDir, ...p)).mode & 0o777;
+    expect([mode(), mode("databases", "data_confluence"), mode("keystore.key")]).toEqual([
+      0o700, 0o600, 0o600,
+    ]);
+    expect(mode("localserver", "account-server.sqlite")).toBe(0o600);
   });
 
-  it("refuses a page opened without the token", async () => {
+  it.each([
+    ["without the token", "", "no valid token"],
+    ["with another start's token", "#token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA", "refused the page's token"],
+  ])("refuses a page opened %s", async (_what, hash, text) => {
     const { page } = await phonePage(browser);
-    await page.goto(app.url.replace(/#.*$/, ""));
+    await page.goto(app.url.replace(/#.*$/, hash));
     await expect
       .poll(() => page.getByTestId("start-failure").textContent(), { timeout: 15_000 })
-      .toContain("no valid token");
+      .toContain(text);
+  });
+});
+
+describe("a data directory whose key is gone", () => {
+  it("does not start over sealed values and names the missing file", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-e2e-"));
+    seedSettings(dir, { USER_TOKEN: "pvseal1:c2VhbGVkIHdpdGggYSBsb3N0IGtleQ==" });
+    await expect(startApp({}, dir)).rejects.toThrow(
+      /npm start ended with 1:[^]*Plotvane does not start\. The keystore key \S*keystore\.key is missing/,
+    );
+    expect(fs.existsSync(path.join(dir, "keystore.key"))).toBe(false);
   });
 });

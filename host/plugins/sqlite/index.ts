@@ -1,4 +1,3 @@
-import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { SqlRow, SqlValue } from "../../../contract";
@@ -7,11 +6,15 @@ import { accept, fields, int, list, noParams, optional, text, withDefault, type 
 import { method, type AreaPlugin, type PluginMethods } from "../../dispatch";
 import { HostError } from "../../errors";
 import { FifoLock } from "../../lock";
+import { privateDir, privateFile } from "../../private-files";
+import { checkStatement } from "./statement-guard";
 
 /** The only database the page may open; its file lies under <data dir>/databases. */
 export const APP_DATABASE_NAME = "data_confluence";
 
 const TX_KIND = "sqlite-tx";
+/** A transaction without a statement for this long was abandoned: it is rolled back, freeing the lock. */
+export const TX_IDLE_MS = 30_000;
 
 const sqlValue = accept(
   "a text, a finite number or null",
@@ -39,6 +42,16 @@ function sqliteError(err: unknown): HostError {
 interface Tx {
   release: () => void;
   done: boolean;
+  /** Rolled back by the host after it went unused; its owner learns it at its next call. */
+  expired?: boolean;
+  idle?: NodeJS.Timeout;
+}
+
+function expiredError(): HostError {
+  return new HostError(
+    "sqlite.txExpired",
+    `the transaction was rolled back after ${TX_IDLE_MS / 1000} s without a statement`,
+  );
 }
 
 export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath: string } {
@@ -50,6 +63,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
   // Prepared statements are kept per SQL text: the app repeats a small set of shapes.
   const prepared = new Map<string, Database.Statement>();
   function prepare(d: Database.Database, sql: string): Database.Statement {
+    checkStatement(sql, d.inTransaction);
     let st = prepared.get(sql);
     if (!st) {
       st = d.prepare(sql);
@@ -80,7 +94,9 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
   ): Promise<T> {
     if (tx !== undefined) {
       const t = channel.getHandle<Tx>(TX_KIND, tx);
+      if (t.expired) throw expiredError();
       if (t.done) throw new HostError("handle.unknown", "the transaction has ended");
+      t.idle?.refresh();
       return run((d) => fn(prepare(d, sql), args));
     }
     return lock.run(() => run((d) => fn(prepare(d, sql), args)));
@@ -89,6 +105,11 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
   function endTx(channel: Channel, id: string, sql: "COMMIT" | "ROLLBACK"): void {
     const t = channel.getHandle<Tx>(TX_KIND, id);
     channel.dropHandle(id);
+    if (t.expired) {
+      if (sql === "COMMIT") throw expiredError();
+      return;
+    }
+    clearTimeout(t.idle);
     t.done = true;
     try {
       database().exec(sql);
@@ -106,9 +127,10 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
         throw new HostError("host.badRequest", "only the app's own database can be opened");
       }
       if (!db) {
-        fs.mkdirSync(path.dirname(filePath), { recursive: true });
+        privateDir(dataDir);
+        privateDir(path.dirname(filePath));
         try {
-          db = new Database(filePath);
+          db = new Database(privateFile(filePath));
         } catch (err) {
           throw sqliteError(err);
         }
@@ -149,18 +171,23 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       const t: Tx = { release, done: false };
       try {
         database().exec("BEGIN IMMEDIATE");
-        return {
-          tx: channel.addHandle(TX_KIND, t, () => {
-            // A transaction left open by a closed channel is rolled back.
-            if (t.done) return;
-            t.done = true;
-            try {
-              if (database().inTransaction) database().exec("ROLLBACK");
-            } finally {
-              release();
-            }
-          }),
+        // A transaction left open by a closed channel, or left unused, is rolled back.
+        const abandon = () => {
+          if (t.done) return;
+          t.done = true;
+          clearTimeout(t.idle);
+          try {
+            if (database().inTransaction) database().exec("ROLLBACK");
+          } finally {
+            release();
+          }
         };
+        const id = channel.addHandle(TX_KIND, t, abandon);
+        t.idle = setTimeout(() => {
+          t.expired = true;
+          abandon();
+        }, TX_IDLE_MS).unref();
+        return { tx: id };
       } catch (err) {
         if (!t.done) release();
         throw sqliteError(err);
