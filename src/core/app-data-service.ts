@@ -1,5 +1,3 @@
-import { ReentrantLock } from "../platform/locks";
-import { SourceDbService } from "../datasource/source-db-service";
 import { BaseService } from "./base-service";
 import { ProjectDao } from "./store/project-dao";
 
@@ -11,7 +9,6 @@ export type TemplateBuilder = (...args: never[]) => unknown;
  * process-wide: they survive page changes and are emptied only by `clearDataCaches`.
  */
 export class AppDataService extends BaseService {
-  private sourceDbService: SourceDbService | undefined;
   private projectDao: ProjectDao | undefined;
 
   reloadHomeOnVisit = false;
@@ -41,10 +38,6 @@ export class AppDataService extends BaseService {
   /** The one holder of the project-side descriptors, made on first use. */
   getProjectDao(): ProjectDao {
     return (this.projectDao ??= new ProjectDao());
-  }
-
-  getSourceQueryHelper(): SourceDbService {
-    return (this.sourceDbService ??= new SourceDbService(new ReentrantLock(), this));
   }
 
   clearDataCaches(): void {

@@ -5,20 +5,18 @@ import { IS_FORGET_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
-import { useFind, useRebuild } from "../../platform/state/hooks";
 import { changePassword } from "../account-flows";
+import { CodeRow, sendCodeFor, type CodeSendingController } from "./code-row";
 import { checkEmail, checkNewPassword, checkOldPassword, checkRepeat } from "./field-checks";
 import { FieldKey, FormKey } from "./form";
 import {
-  AccountPageBody,
+  AccountPage,
   AccountSubmitButton,
   AccountTextField,
   AgreementConsentText,
-  BackTitleBar,
   SignupArtwork,
 } from "./frame";
-import { CodeRow, sendCodeFor, type CodeSendingController } from "./register-page";
-import { ensureRegistered, submitOnce } from "./submit";
+import { submitOnce } from "./submit";
 
 export class ForgetPasswordController extends Controller implements CodeSendingController {
   /** true: reset with an e-mail code; false: change with the old password. */
@@ -63,10 +61,6 @@ export class ForgetPasswordController extends Controller implements CodeSendingC
   protected override onClose(): void {
     this.newPasswordInput.clear();
   }
-}
-
-export function ensureForgetPasswordController(): void {
-  ensureRegistered(ForgetPasswordController);
 }
 
 export function ForgetPasswordForm({ controller }: { controller: ForgetPasswordController }) {
@@ -137,23 +131,17 @@ export function ForgetPasswordForm({ controller }: { controller: ForgetPasswordC
   );
 }
 
-function ForgetPasswordBody({ controller }: { controller: ForgetPasswordController }) {
-  useRebuild(controller, IS_FORGET_TAG);
+export function ForgetPasswordPage() {
   return (
-    <AccountPageBody
+    <AccountPage
+      controllerType={ForgetPasswordController}
+      refreshId={IS_FORGET_TAG}
+      titleKey="修改密码"
+      showBack
       testId="forget-body"
-      busy={controller.busy}
       artwork={<SignupArtwork />}
       artworkHeightShare={0.23}
-      form={<ForgetPasswordForm controller={controller} />}
+      form={(controller) => <ForgetPasswordForm controller={controller} />}
     />
-  );
-}
-
-export function ForgetPasswordPage() {
-  const tr = useTr();
-  const controller = useFind(ForgetPasswordController);
-  return (
-    <BackTitleBar title={tr("修改密码")} showBack body={<ForgetPasswordBody controller={controller} />} />
   );
 }

@@ -1,5 +1,5 @@
-import type { ConfigService } from "../core/config-service";
-import { CommonConfigEnum } from "../core/model/enums";
+import type { ConfigService } from "./config-service";
+import { CommonConfigEnum } from "./model/enums";
 
 /** The app's own version name and number. */
 export const APP_VERSION_NAME = "1.0.5";
