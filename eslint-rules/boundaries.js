@@ -166,7 +166,7 @@ const layersRule = {
     messages: {
       unknown: "src/{{folder}}/ is in no layer: platform, util, components, core, the features, app",
       higher:
-        "{{from}}/ may not import {{to}}/, a higher layer (platform, util → components → core → features → app)",
+        "{{from}}/ may not import {{to}}/, a higher layer (platform → util → components → core → features → app)",
       index: "{{to}}/ is imported through its index.ts",
       cycle: "{{from}}/ and {{to}}/ may not import each other",
     },
