@@ -6,16 +6,10 @@ import { useTr } from "../../platform/i18n";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { changePassword } from "../account-flows";
-import { CodeRow, sendCodeFor, type CodeSendingController } from "./code-row";
+import { CodeRow, type CodeSendingController } from "./code-row";
 import { checkEmail, checkNewPassword, checkOldPassword, checkRepeat } from "./field-checks";
 import { FieldKey, FormKey } from "./form";
-import {
-  AccountPage,
-  AccountSubmitButton,
-  AccountTextField,
-  AgreementConsentText,
-  SignupArtwork,
-} from "./frame";
+import { AccountPage, AccountSubmitButton, AccountTextField, AgreementConsentText } from "./frame";
 import { submitOnce } from "./submit";
 
 export class ForgetPasswordController extends Controller implements CodeSendingController {
@@ -112,14 +106,7 @@ export function ForgetPasswordForm({ controller }: { controller: ForgetPasswordC
         action={reset ? "next" : "done"}
         check={checkRepeat("请再次输入新密码", () => controller.newPasswordInput.text)}
       />
-      {reset && (
-        <CodeRow
-          form={controller.formKey}
-          onSaved={(v) => (controller.code = v)}
-          validateEmail={() => controller.emailFieldKey.validate()}
-          sendCode={() => sendCodeFor(controller, context)}
-        />
-      )}
+      {reset && <CodeRow controller={controller} />}
       <AccountSubmitButton
         testId="forget-button"
         busy={controller.busy}
@@ -139,8 +126,7 @@ export function ForgetPasswordPage() {
       titleKey="修改密码"
       showBack
       testId="forget-body"
-      artwork={<SignupArtwork />}
-      artworkHeightShare={0.23}
+      artwork="signup"
       form={(controller) => <ForgetPasswordForm controller={controller} />}
     />
   );

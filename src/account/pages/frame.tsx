@@ -43,7 +43,7 @@ function Artwork({ name, testId }: { name: "login" | "signup"; testId: string })
 }
 
 /** The login picture: six eighths of its box's width, centred. */
-export function LoginArtwork() {
+function LoginArtwork() {
   return (
     <Box sx={{ width: "75%", height: "100%", mx: "auto" }}>
       <Artwork name="login" testId="login-artwork" />
@@ -52,7 +52,7 @@ export function LoginArtwork() {
 }
 
 /** The picture of the registration and password pages: eight tenths of the width, 16 free below. */
-export function SignupArtwork() {
+function SignupArtwork() {
   return (
     <Box sx={{ width: "80%", height: "calc(100% - 16px)", mx: "auto", mb: "16px" }}>
       <Artwork name="signup" testId="signup-artwork" />
@@ -396,45 +396,36 @@ export function AccountPageBody({
   );
 }
 
+/** Each account page's picture, and the share of the screen height it takes in the narrow layout. */
+const ARTWORK = {
+  login: { view: () => <LoginArtwork />, heightShare: 0.36 },
+  signup: { view: () => <SignupArtwork />, heightShare: 0.23 },
+};
+
+interface AccountPageContentProps<C extends BusyController> {
+  refreshId: string;
+  testId: string;
+  artwork: keyof typeof ARTWORK;
+  form: (controller: C) => ReactNode;
+}
+
 /**
  * The page of an account form: the frame with its title, and a body that is drawn again on
  * `refreshId` and lays the artwork and the form out (`AccountPageBody`).
  */
 export function AccountPage<C extends BusyController>({
   controllerType,
-  refreshId,
   titleKey,
   showBack,
-  testId,
-  artwork,
-  artworkHeightShare,
-  form,
-}: {
-  controllerType: Type<C>;
-  refreshId: string;
-  titleKey: string;
-  showBack: boolean;
-  testId: string;
-  artwork: ReactNode;
-  artworkHeightShare: number;
-  form: (controller: C) => ReactNode;
-}) {
+  ...content
+}: AccountPageContentProps<C> & { controllerType: Type<C>; titleKey: string; showBack: boolean }) {
   const tr = useTr();
   const controller = useFind(controllerType);
   return (
     <BackTitleBar
       title={tr(titleKey)}
       showBack={showBack}
-      body={
-        <AccountPageContent
-          controller={controller}
-          refreshId={refreshId}
-          testId={testId}
-          artwork={artwork}
-          artworkHeightShare={artworkHeightShare}
-          form={form}
-        />
-      }
+      body={<AccountPageContent controller={controller} {...content} />}
     />
   );
 }
@@ -444,23 +435,16 @@ function AccountPageContent<C extends BusyController>({
   refreshId,
   testId,
   artwork,
-  artworkHeightShare,
   form,
-}: {
-  controller: C;
-  refreshId: string;
-  testId: string;
-  artwork: ReactNode;
-  artworkHeightShare: number;
-  form: (controller: C) => ReactNode;
-}) {
+}: AccountPageContentProps<C> & { controller: C }) {
   useRebuild(controller, refreshId);
+  const { view, heightShare } = ARTWORK[artwork];
   return (
     <AccountPageBody
       testId={testId}
       busy={controller.busy}
-      artwork={artwork}
-      artworkHeightShare={artworkHeightShare}
+      artwork={view()}
+      artworkHeightShare={heightShare}
       form={form(controller)}
     />
   );

@@ -19,7 +19,6 @@ import {
   AccountSwitchLine,
   AccountTextField,
   AgreementConsentText,
-  LoginArtwork,
 } from "./frame";
 import { askAccountServerBusy, formReadyAndAgreed } from "./submit";
 
@@ -138,8 +137,7 @@ export function LoginPage() {
       titleKey="登    录"
       showBack={false}
       testId="login-body"
-      artwork={<LoginArtwork />}
-      artworkHeightShare={0.36}
+      artwork="login"
       form={(controller) => <LoginForm controller={controller} />}
     />
   );

@@ -6,7 +6,7 @@ import { useTr } from "../../platform/i18n";
 import { back } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { signUpByEmail } from "../account-flows";
-import { CodeRow, sendCodeFor, type CodeSendingController } from "./code-row";
+import { CodeRow, type CodeSendingController } from "./code-row";
 import { checkEmail, checkPassword, checkRepeat } from "./field-checks";
 import { FieldKey, FormKey } from "./form";
 import {
@@ -15,7 +15,6 @@ import {
   AccountSwitchLine,
   AccountTextField,
   AgreementConsentText,
-  SignupArtwork,
 } from "./frame";
 import { submitOnce } from "./submit";
 
@@ -77,12 +76,7 @@ export function RegisterForm({ controller }: { controller: RegisterController })
         obscure
         check={checkRepeat("请再次输入密码", () => controller.passwordInput.text)}
       />
-      <CodeRow
-        form={controller.formKey}
-        onSaved={(v) => (controller.code = v)}
-        validateEmail={() => controller.emailFieldKey.validate()}
-        sendCode={() => sendCodeFor(controller, context)}
-      />
+      <CodeRow controller={controller} />
       <AccountSubmitButton
         testId="register-button"
         busy={controller.busy}
@@ -105,8 +99,7 @@ export function RegisterPage() {
       titleKey="注    册"
       showBack
       testId="register-body"
-      artwork={<SignupArtwork />}
-      artworkHeightShare={0.23}
+      artwork="signup"
       form={(controller) => <RegisterForm controller={controller} />}
     />
   );
