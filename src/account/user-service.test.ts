@@ -6,7 +6,7 @@ import { ConfigService } from "../core/config-service";
 import { CommonConfigEnum as K, LoginTypeEnum } from "../core/model/enums";
 import { ProjectDao, DEFAULT_PROJECT_ID } from "../core/store/project-dao";
 import { find } from "../platform/state/registry";
-import { selectProjects, selectProjectSorts } from "../project/project-queries";
+import { selectProjects, selectProjectSorts } from "../project";
 import { loginByEmail } from "./account-flows";
 import { AccountPath, notifyServerLogout } from "./account-requests";
 import { ServerApi } from "./server-api";

@@ -1,9 +1,8 @@
-import { ReentrantLock } from "../platform/locks";
-import { SourceDbService, type SourceConnection } from "../datasource/source-db-service";
 import { BaseService } from "./base-service";
 import type { CardConfigInfo } from "./model/card-config-info";
 import type { CardMappingCheck } from "./model/card-mapping-check";
 import type { ProjectItem } from "./model/project-item";
+import type { SourceConnection } from "./model/source-connection";
 import type { SourceOfDbInfo } from "./model/source-of-db-info";
 import { ProjectDao } from "./store/project-dao";
 
@@ -15,7 +14,6 @@ export type TemplateBuilder = (...args: never[]) => unknown;
  * as long as the service: they survive page changes and are emptied only by `clearDataCaches`.
  */
 export class AppDataService extends BaseService {
-  private sourceDbService: SourceDbService | undefined;
   private projectDao: ProjectDao | undefined;
 
   reloadHomeOnVisit = false;
@@ -50,10 +48,6 @@ export class AppDataService extends BaseService {
   /** The one holder of the project-side descriptors, made on first use. */
   getProjectDao(): ProjectDao {
     return (this.projectDao ??= new ProjectDao());
-  }
-
-  getSourceQueryHelper(): SourceDbService {
-    return (this.sourceDbService ??= new SourceDbService(new ReentrantLock(), this));
   }
 
   clearDataCaches(): void {

@@ -2,9 +2,9 @@ import type { Locale } from "../platform/i18n";
 import { BaseService } from "./base-service";
 import type { ConfigService } from "./config-service";
 import { themeColorFromValue } from "./model/enums";
-import { languageFromCode } from "./app/languages";
+import { languageFromCode } from "./languages";
 import { CommonConfigEnum } from "./model/enums/common-config";
-import type { ThemeMode } from "./app/theme";
+import type { ThemeMode } from "../components/theme";
 
 /** The device's language tag ("zh-CN", "fr"); the page's own language in the browser. */
 export type DeviceLocaleSource = () => string | undefined;

@@ -1,7 +1,4 @@
-import { LocalDateTime } from "../core/model/datetime";
 import { swallowFailure } from "../platform/failures";
-
-const MAX_EPOCH_MS = 8_640_000_000_000_000;
 
 /** Each code point followed by U+200B, so that long words, paths and SQL may break anywhere. */
 export function insertZeroWidthSpaces(text: string): string {
@@ -9,13 +6,6 @@ export function insertZeroWidthSpaces(text: string): string {
   let out = "";
   for (const ch of text) out += ch + "\u200b";
   return out;
-}
-
-/** The local date-time of a count of milliseconds since the epoch. */
-export function dateTimeFromMilliseconds(ms: number): LocalDateTime {
-  if (!Number.isInteger(ms)) throw new RangeError(`${ms} is not a whole number of milliseconds`);
-  if (Math.abs(ms) > MAX_EPOCH_MS) throw new RangeError(`${ms} ms lies outside the range of dates`);
-  return LocalDateTime.fromMilliseconds(ms);
 }
 
 /** Hands a text to the clipboard without waiting; false (and nothing copied) for an empty text. */

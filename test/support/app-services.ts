@@ -2,7 +2,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { VisitService, type VisitServiceOptions } from "../../src/account/visit-service";
 import { ConfigService } from "../../src/core/config-service";
 import { LanguageService } from "../../src/core/language-service";
-import { registerServices, serviceBuilders } from "../../src/core/services";
+import { registerServices, serviceBuilders } from "../../src/app/services";
 import { installRouteStack, RouteStack } from "../../src/platform/routes/route-stack";
 import { registry } from "../../src/platform/state/registry";
 import { resetAppExitForTests } from "../../src/platform/standins/app-exit";

@@ -1,5 +1,5 @@
 import { enumClass } from "./enum-class";
-import { buildSettings, type BuildSettings } from "../../build-settings";
+import { buildSettings, type BuildSettings } from "../../../platform/build-settings";
 import { CommonConfigEnum } from "./common-config";
 
 /** The type of a server message; the label is its translation key. */

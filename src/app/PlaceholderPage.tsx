@@ -1,4 +1,4 @@
-import { useTr } from "../../platform/i18n";
+import { useTr } from "../platform/i18n";
 
 /** Stands for a screen that is not built yet. */
 export function PlaceholderPage({ route }: { route: string }) {

@@ -1,13 +1,12 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { showAlertDialog, useDialogContext, type DialogContext } from "../components/dialog";
-import { AppIcon, registerGlyph } from "../components/icons";
-import { argb } from "../core/app/theme";
-import { useIsDarkMode } from "../core/app/RootApp";
-import { buildSettings } from "../core/build-settings";
-import { tr, useTr } from "../platform/i18n";
-import { canLaunchUrl, launchUrl } from "../platform/standins/url-opener";
-import { swallowFailure } from "../platform/failures";
+import { showAlertDialog, useDialogContext, type DialogContext } from "../dialog";
+import { AppIcon, registerGlyph } from "../icons";
+import { argb, useIsDarkMode } from "../theme";
+import { buildSettings } from "../../platform/build-settings";
+import { tr, useTr } from "../../platform/i18n";
+import { canLaunchUrl, launchUrl } from "../../platform/standins/url-opener";
+import { swallowFailure } from "../../platform/failures";
 
 /** Code points of the two brand marks, drawn as our own paths (the icon font has neither). */
 export const BrandIcon = { bilibili: 0x1f4fa, youtube: 0x25b6 } as const;

@@ -1,5 +1,5 @@
-import { setTranslationMaps, parseTranslationFile, type TranslationMaps } from "../../platform/i18n";
-import { CommonLanguageEnum } from "../model/enums";
+import { setTranslationMaps, parseTranslationFile, type TranslationMaps } from "../platform/i18n";
+import { CommonLanguageEnum } from "./model/enums";
 
 /** Reads one translation file from the app's assets. */
 export async function readTranslationFile(assetPath: string): Promise<Record<string, string>> {

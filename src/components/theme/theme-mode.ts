@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import type { ThemeMode } from "./theme";
 
 let mode: ThemeMode = "light";
@@ -18,4 +19,11 @@ export function useThemeMode(): ThemeMode {
     },
     () => mode,
   );
+}
+
+/** Whether the dark theme is in use right now. */
+export function useIsDarkMode(): boolean {
+  const mode = useThemeMode();
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  return mode === "dark" || (mode === "system" && systemDark);
 }

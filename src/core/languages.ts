@@ -1,5 +1,5 @@
-import type { Locale } from "../../platform/i18n";
-import { CommonLanguageEnum, TimeFormatEnum } from "../model/enums";
+import type { Locale } from "../platform/i18n";
+import { CommonLanguageEnum, TimeFormatEnum } from "./model/enums";
 
 /** The language of a "language_COUNTRY" text; English for anything that is not exactly one of the two. */
 export function languageFromCode(text: string | null | undefined): CommonLanguageEnum {

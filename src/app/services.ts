@@ -1,19 +1,17 @@
 import { find, registry } from "../platform/state/registry";
 import type { StateObject } from "../platform/state/lifecycle";
-import { AppDataService } from "./app-data-service";
-import { ConfigService } from "./config-service";
-import { LanguageService } from "./language-service";
-import { UserService } from "../account/user-service";
-import { SourceQueryService } from "../datasource/source-query-service";
-import { MessageService } from "../info/message-service";
-import { VisitService } from "../account/visit-service";
-import { ServerApi } from "../account/server-api";
+import { AppDataService } from "../core/app-data-service";
+import { ConfigService } from "../core/config-service";
+import { LanguageService } from "../core/language-service";
+import { ServerApi, UserService, VisitService } from "../account";
+import { SourceQueryService } from "../datasource";
+import { MessageService } from "../info";
 
 /** Builders of the long-lived services, in registration order. */
 export type ServiceBuilder = () => StateObject | Promise<StateObject>;
 
 /**
- * The order matters: SourceQueryService is built from the registered AppDataService, and every
+ * The order matters: SourceQueryService is built with the registered AppDataService, and every
  * later start-up step reads settings through ConfigService.
  */
 export function serviceBuilders(): ServiceBuilder[] {

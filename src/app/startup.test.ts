@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTempHost } from "../../test/support/host";
 import { registry } from "../platform/state/registry";
-import { ConfigService } from "./config-service";
-import { deviceLocaleCode, LanguageService } from "./language-service";
-import { CommonConfigEnum as K } from "./model/enums/common-config";
+import { ConfigService } from "../core/config-service";
+import { deviceLocaleCode, LanguageService } from "../core/language-service";
+import { CommonConfigEnum as K } from "../core/model/enums/common-config";
 import { AppRefreshObserver, initialRoute } from "./startup";
 import { registerServices, serviceBuilders } from "./services";
-import { UserService } from "../account/user-service";
-import { AppDataService } from "./app-data-service";
-import { SourceQueryService } from "../datasource/source-query-service";
+import { UserService } from "../account";
+import { AppDataService } from "../core/app-data-service";
+import { getSourceQueryHelper, SourceQueryService } from "../datasource";
 
 type Rows = Partial<Record<keyof typeof K, string | null>>;
 
@@ -82,10 +82,11 @@ describe("start-up decisions", () => {
     expect(await initialRoute()).toBe(route);
   });
 
-  it("registers the services in order, and the source service is the app data's one", () => {
-    expect(registry.find(SourceQueryService).sourceDbService).toBe(
-      registry.find(AppDataService).getSourceQueryHelper(),
-    );
+  it("registers the services in order, and the source service is the shared one over the app data", () => {
+    const helper = getSourceQueryHelper();
+    expect(registry.find(SourceQueryService).sourceDbService).toBe(helper);
+    expect(getSourceQueryHelper()).toBe(helper);
+    expect(helper.appData).toBe(registry.find(AppDataService));
     expect(registry.find(ConfigService).initialized).toBe(true);
   });
 

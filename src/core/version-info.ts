@@ -1,5 +1,5 @@
-import type { ConfigService } from "../core/config-service";
-import { CommonConfigEnum } from "../core/model/enums";
+import type { ConfigService } from "./config-service";
+import { CommonConfigEnum } from "./model/enums";
 
 /** The version the server last announced. */
 export interface ServerVersionInfo {

@@ -2,14 +2,14 @@ import { setLocale, type Locale } from "../platform/i18n";
 import { find } from "../platform/state/registry";
 import { rebuildApp } from "../platform/state/hooks";
 import { requestOrientations } from "../platform/standins/orientation";
-import { UserService } from "../account/user-service";
-import { ConfigService } from "./config-service";
-import { LanguageService } from "./language-service";
-import { CommonConfigEnum } from "./model/enums/common-config";
-import { createLocalTables } from "./store/database";
+import { UserService } from "../account";
+import { ConfigService } from "../core/config-service";
+import { LanguageService } from "../core/language-service";
+import { CommonConfigEnum } from "../core/model/enums/common-config";
+import { createLocalTables } from "../core/store/database";
 import { registerServices } from "./services";
-import { loadTranslations } from "./app/translations";
-import type { ThemeMode } from "./app/theme";
+import { loadTranslations } from "../core/translations";
+import type { ThemeMode } from "../components/theme";
 
 export async function isFirstOpen(config: ConfigService): Promise<boolean> {
   return (await config.readConfig(CommonConfigEnum.APP_IS_FIRST_OPEN)) === undefined;

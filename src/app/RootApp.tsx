@@ -1,19 +1,11 @@
 import { useEffect, useReducer } from "react";
-import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from "@mui/material";
-import { useTr } from "../../platform/i18n";
-import { AppRebuildContext, onRebuildApp } from "../../platform/state/hooks";
-import { RouteView } from "../../platform/routes/RouteView";
-import type { RouteStack } from "../../platform/routes/route-stack";
-import { DialogOutlet } from "../../components/dialog";
-import { darkTheme, lightTheme } from "./theme";
-import { useThemeMode } from "./theme-mode";
-
-/** Whether the dark theme is in use right now. */
-export function useIsDarkMode(): boolean {
-  const mode = useThemeMode();
-  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  return mode === "dark" || (mode === "system" && systemDark);
-}
+import { CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
+import { useTr } from "../platform/i18n";
+import { AppRebuildContext, onRebuildApp } from "../platform/state/hooks";
+import { RouteView } from "../platform/routes/RouteView";
+import type { RouteStack } from "../platform/routes/route-stack";
+import { DialogOutlet } from "../components/dialog";
+import { darkTheme, lightTheme, useIsDarkMode } from "../components/theme";
 
 /** The app's root view: themes, title and the route stack. */
 export function RootApp({ stack }: { stack: RouteStack }) {
