@@ -105,6 +105,11 @@ export class LocalDateTime {
     return this.toDbText();
   }
 
+  /** JSON carries the ISO form, as record maps do. */
+  toJSON(): string {
+    return this.toIsoText();
+  }
+
   toDate(): Date {
     return new Date(
       this.year,

@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from "../../../contract";
+import { parseJsonKeepingOrder, toJsonText } from "../../util/ordered-json";
 import { LocalDateTime } from "./datetime";
 
 /** A map-valued field of a record: stored as JSON text in its row, a plain object everywhere else. */
@@ -28,13 +29,15 @@ export class RecordReadError extends Error {
 
 /**
  * Decodes the JSON text of a map column: an empty or missing text gives an empty map, the JSON
- * text null gives none, an object gives that map, anything else fails.
+ * text null gives none, an object gives that map, anything else fails. Inner objects with
+ * integer-like keys (data rows keyed by column name) come back as Maps in their stored order.
  */
 export function jsonTextToMap(text: string | null | undefined): JsonMap | undefined {
   if (text === null || text === undefined || text === "") return {};
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJsonKeepingOrder(text);
+    if (value instanceof Map) value = Object.fromEntries(value);
   } catch {
     throw new RecordReadError("the map column does not hold JSON text");
   }
@@ -143,7 +146,8 @@ export function recordToRow<R>(fields: readonly FieldDef<R>[], record: R): Recor
         out[def.column] = (v as LocalDateTime).toDbText();
         break;
       case "map":
-        out[def.column] = JSON.stringify(v);
+        // Data rows inside the map are Maps, which JSON.stringify would write as {}.
+        out[def.column] = toJsonText(v);
         break;
     }
   }
