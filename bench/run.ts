@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import WebSocket from "ws";
 import { createPlugins } from "../host/plugins";
 import { startHost } from "../host/server";
+import { countLoginCalls } from "./login-calls";
 
 const ROWS_INSERT = 1000;
 const ROWS_SELECT = 10_000;
@@ -91,3 +92,7 @@ ws.close();
 raw.close();
 await host.close();
 fs.rmSync(dir, { recursive: true, force: true });
+
+const logins = await countLoginCalls();
+console.log(`host calls of a first login: ${logins.first} (goal: under 30)`);
+console.log(`host calls of a second login: ${logins.second} (goal: under 15)`);

@@ -8,6 +8,7 @@ export type HostErrorCode =
   | "handle.unknown"
   | "sqlite.error"
   | "sqlite.constraint"
+  | "sqlite.table"
   | "keystore.badSeal"
   | "db.connect"
   | "db.auth"

@@ -1,19 +1,16 @@
 import type { SqlRow, SqlStatement } from "../../contract";
-import { type CardConfigInfo, cardConfigFromRow } from "../core/model/card-config-info";
+import type { CardConfigInfo } from "../core/model/card-config-info";
 import { DataConfigTypeEnum, dataConfigTypeFromKey } from "../core/model/enums";
-import {
-  type HomeCardRel,
-  type ProjectBaseInfo,
-  type ProjectCardRel,
-  type ProjectSortInfo,
-  homeCardRelFromRow,
-  projectCardRelFromRow,
-  projectSortFromRow,
+import type {
+  HomeCardRel,
+  ProjectBaseInfo,
+  ProjectCardRel,
+  ProjectSortInfo,
 } from "../core/model/project-records";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { AppDataService } from "../core/app-data-service";
-import { databaseForTable } from "../core/store/database";
-import { addProjectRow, hasNoIds, OwnerWhere, type ProjectDao } from "../core/store/project-dao";
+import { readRows, selectRows } from "../core/store/database";
+import { hasNoIds, OwnerWhere, projectFromShownRow, type ProjectDao } from "../core/store/project-dao";
 import { find } from "../platform/state/registry";
 import type {
   CardConfigInfoTable,
@@ -21,7 +18,6 @@ import type {
   ProjectBaseInfoTable,
   ProjectCardRelTable,
   ProjectSortTable,
-  TableInfo,
 } from "../core/store/tables";
 
 /*
@@ -56,33 +52,6 @@ export interface CardFilter {
   dataKinds?: readonly string[];
   ids?: readonly string[];
   orderColumn?: CardOrderColumn;
-}
-
-type RowStep<R> = (out: R[], row: SqlRow) => void;
-const pushMapped =
-  <R>(mapper: (row: SqlRow) => R): RowStep<R> =>
-  (out, row) =>
-    out.push(mapper(row));
-
-async function runStrict<R>(table: TableInfo, stmt: SqlStatement, step: RowStep<R>): Promise<R[]> {
-  const db = await databaseForTable(table);
-  const rows = await db.query(stmt.sql, stmt.args);
-  const out: R[] = [];
-  for (const row of rows) step(out, row);
-  return out;
-}
-
-async function runLenient<R>(table: TableInfo, build: () => SqlStatement, step: RowStep<R>): Promise<R[]> {
-  const out: R[] = [];
-  try {
-    const stmt = build();
-    const db = await databaseForTable(table);
-    const rows = await db.query(stmt.sql, stmt.args);
-    for (const row of rows) step(out, row);
-  } catch {
-    // the rows converted so far
-  }
-  return out;
 }
 
 export function selectProjectsStatement(
@@ -148,6 +117,12 @@ export function selectCardConfigsStatement(
   return { sql: `select * from ${table.tableName} where ${w.sql}${order}`, args: w.args };
 }
 
+/** The row reader of a descriptor's table. */
+const fromRowOf =
+  <R>(table: { readonly declaration: { fromRow(row: SqlRow): R } }) =>
+  (row: SqlRow): R =>
+    table.declaration.fromRow(row);
+
 const projectsEmpty = (f: ProjectFilter) => hasNoIds(f.ids);
 const relsEmpty = (f: ProjectCardRelFilter) => hasNoIds(f.cardConfigIds);
 const sortsEmpty = (f: ProjectSortFilter) => hasNoIds(f.projectIds);
@@ -160,7 +135,7 @@ export async function readProjects(
   f: ProjectFilter = {},
 ): Promise<ProjectBaseInfo[]> {
   if (projectsEmpty(f)) return [];
-  return runStrict(table, selectProjectsStatement(table, userId, f), addProjectRow);
+  return readRows(table, selectProjectsStatement(table, userId, f), projectFromShownRow);
 }
 
 export async function selectProjects(
@@ -169,7 +144,7 @@ export async function selectProjects(
   f: ProjectFilter = {},
 ): Promise<ProjectBaseInfo[]> {
   if (projectsEmpty(f)) return [];
-  return runLenient(table, () => selectProjectsStatement(table, userId, f), addProjectRow);
+  return selectRows(table, () => selectProjectsStatement(table, userId, f), projectFromShownRow);
 }
 
 /** The user's card links, ascending by sort. */
@@ -179,11 +154,7 @@ export async function readProjectCardRels(
   f: ProjectCardRelFilter = {},
 ): Promise<ProjectCardRel[]> {
   if (relsEmpty(f)) return [];
-  return runStrict(
-    table,
-    selectProjectCardRelsStatement(table, userId, f),
-    pushMapped(projectCardRelFromRow),
-  );
+  return readRows(table, selectProjectCardRelsStatement(table, userId, f), fromRowOf(table));
 }
 
 export async function selectProjectCardRels(
@@ -192,11 +163,7 @@ export async function selectProjectCardRels(
   f: ProjectCardRelFilter = {},
 ): Promise<ProjectCardRel[]> {
   if (relsEmpty(f)) return [];
-  return runLenient(
-    table,
-    () => selectProjectCardRelsStatement(table, userId, f),
-    pushMapped(projectCardRelFromRow),
-  );
+  return selectRows(table, () => selectProjectCardRelsStatement(table, userId, f), fromRowOf(table));
 }
 
 /** The user's project order rows, ascending by sort. */
@@ -206,7 +173,7 @@ export async function readProjectSorts(
   f: ProjectSortFilter = {},
 ): Promise<ProjectSortInfo[]> {
   if (sortsEmpty(f)) return [];
-  return runStrict(table, selectProjectSortsStatement(table, userId, f), pushMapped(projectSortFromRow));
+  return readRows(table, selectProjectSortsStatement(table, userId, f), fromRowOf(table));
 }
 
 export async function selectProjectSorts(
@@ -215,19 +182,15 @@ export async function selectProjectSorts(
   f: ProjectSortFilter = {},
 ): Promise<ProjectSortInfo[]> {
   if (sortsEmpty(f)) return [];
-  return runLenient(
-    table,
-    () => selectProjectSortsStatement(table, userId, f),
-    pushMapped(projectSortFromRow),
-  );
+  return selectRows(table, () => selectProjectSortsStatement(table, userId, f), fromRowOf(table));
 }
 
 export function readHomeCardRels(table: HomeCardRelTable, userId: string): Promise<HomeCardRel[]> {
-  return runStrict(table, selectHomeCardRelsStatement(table, userId), pushMapped(homeCardRelFromRow));
+  return readRows(table, selectHomeCardRelsStatement(table, userId), fromRowOf(table));
 }
 
 export function selectHomeCardRels(table: HomeCardRelTable, userId: string): Promise<HomeCardRel[]> {
-  return runLenient(table, () => selectHomeCardRelsStatement(table, userId), pushMapped(homeCardRelFromRow));
+  return selectRows(table, () => selectHomeCardRelsStatement(table, userId), fromRowOf(table));
 }
 
 /** The user's cards; an order column gives a descending order, else the database's. */
@@ -237,7 +200,7 @@ export async function readCardConfigs(
   f: CardFilter = {},
 ): Promise<CardConfigInfo[]> {
   if (cardsEmpty(f)) return [];
-  return runStrict(table, selectCardConfigsStatement(table, userId, f), pushMapped(cardConfigFromRow));
+  return readRows(table, selectCardConfigsStatement(table, userId, f), fromRowOf(table));
 }
 
 export async function selectCardConfigs(
@@ -248,7 +211,7 @@ export async function selectCardConfigs(
   if (cardsEmpty(f)) return [];
   // A column outside the fixed set is a caller's fault and fails loudly, not as an empty list.
   if (f.orderColumn) orderColumnOf(table, f.orderColumn);
-  return runLenient(table, () => selectCardConfigsStatement(table, userId, f), pushMapped(cardConfigFromRow));
+  return selectRows(table, () => selectCardConfigsStatement(table, userId, f), fromRowOf(table));
 }
 
 /** The user's cards with these ids, in the database's order; no query for an empty list. */

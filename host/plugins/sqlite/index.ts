@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { SqlCall, SqlRow, SqlStatement, SqlValue } from "../../../contract";
+import type { SqlCall, SqlRow, SqlStatement, SqlTable, SqlValue } from "../../../contract";
 import type { Channel } from "../../channel";
 import type { Plugin, PluginMethods } from "../../dispatch";
 import { HostError } from "../../errors";
@@ -23,6 +23,20 @@ function sqlArgs(raw: unknown): SqlValue[] {
   }
   return args as SqlValue[];
 }
+
+function sqlTable(raw: unknown): SqlTable | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  if (typeof raw !== "object") throw new HostError("host.badRequest", '"table" must be an object');
+  const name = text(raw as never, "name");
+  const createSql = text(raw as never, "createSql");
+  // The check looks the table up by name, so its CREATE text must make that very table.
+  if (!createSql.startsWith(`CREATE TABLE ${name} (`)) {
+    throw new HostError("host.badRequest", "the CREATE TABLE text does not make the named table");
+  }
+  return { name, createSql };
+}
+
+const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE type = 'table' AND name = ?";
 
 function cell(v: unknown): SqlValue {
   if (v === null || typeof v === "string" || typeof v === "number") return v;
@@ -74,7 +88,63 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
     }
   }
 
-  /** Runs a statement inside the caller's transaction, or alone under the lock. */
+  /** Makes the table from its CREATE text when it is missing; a failure has its own code. */
+  function ensureTable(d: Database.Database, table: SqlTable): void {
+    const exists = () => prepare(d, TABLE_EXISTS).get(table.name) !== undefined;
+    try {
+      if (exists()) return;
+      d.exec(table.createSql);
+    } catch (err) {
+      // Made in the meantime by another process on the same file: that is what was wanted.
+      if (exists()) return;
+      throw new HostError("sqlite.table", err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  /** Takes the lock, makes the table, opens the transaction and keeps it under the app's name. */
+  async function beginTx(channel: Channel, name: string, table: SqlTable | undefined): Promise<void> {
+    database();
+    const release = await lock.acquire();
+    const t: Tx = { release, done: false };
+    try {
+      run((d) => {
+        if (table) ensureTable(d, table);
+        d.exec("BEGIN IMMEDIATE");
+      });
+    } catch (err) {
+      release();
+      throw err;
+    }
+    try {
+      channel.addHandle(
+        TX_KIND,
+        t,
+        () => {
+          // A transaction left open by a closed channel is rolled back.
+          if (t.done) return;
+          t.done = true;
+          try {
+            if (database().inTransaction) database().exec("ROLLBACK");
+          } finally {
+            release();
+          }
+        },
+        name,
+      );
+    } catch (err) {
+      if (!t.done) {
+        t.done = true;
+        database().exec("ROLLBACK");
+        release();
+      }
+      throw err;
+    }
+  }
+
+  /**
+   * Runs a statement alone under the lock, or inside the caller's transaction (which `begin`
+   * opens first), making its table first when it is missing.
+   */
   async function statement<T>(
     p: SqlCall,
     channel: Channel,
@@ -83,12 +153,34 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
     const sql = text(p as never, "sql");
     const args = sqlArgs(p.args);
     const tx = optText(p as never, "tx");
+    const table = sqlTable(p.table);
+    if (p.begin !== undefined && typeof p.begin !== "boolean") {
+      throw new HostError("host.badRequest", '"begin" must be true or false');
+    }
+    if (p.begin) {
+      if (tx === undefined)
+        throw new HostError("host.badRequest", "a statement that begins names its transaction");
+      await beginTx(channel, tx, table);
+    }
     if (tx !== undefined) {
       const t = channel.getHandle<Tx>(TX_KIND, tx);
       if (t.done) throw new HostError("handle.unknown", "the transaction has ended");
-      return run((d) => fn(prepare(d, sql), args));
+      return run((d) => {
+        if (table && !p.begin) ensureTable(d, table);
+        return fn(prepare(d, sql), args);
+      });
     }
-    return lock.run(() => run((d) => fn(prepare(d, sql), args)));
+    // Outside a transaction the statement is its own (SQLite commits it alone, or not at all).
+    return lock.run(() =>
+      run((d) => {
+        if (table) ensureTable(d, table);
+        return fn(prepare(d, sql), args);
+      }),
+    );
+  }
+
+  function sqlTables(raw: unknown): SqlTable[] {
+    return array({ tables: raw } as never, "tables").map((t) => sqlTable(t)!);
   }
 
   function endTx(channel: Channel, id: string, sql: "COMMIT" | "ROLLBACK"): void {
@@ -111,8 +203,8 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
     | "sqlite.insert"
     | "sqlite.change"
     | "sqlite.execute"
+    | "sqlite.ensure"
     | "sqlite.batch"
-    | "sqlite.begin"
     | "sqlite.commit"
     | "sqlite.rollback"
   > = {
@@ -152,37 +244,24 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
         st.run(args);
         return null;
       }),
+    "sqlite.ensure": async (p) => {
+      const tables = sqlTables(p.tables);
+      await lock.run(() => run((d) => tables.forEach((t) => ensureTable(d, t))));
+      return null;
+    },
     "sqlite.batch": async (p) => {
       const statements = array(p as never, "statements").map((s) => {
         if (!s || typeof s !== "object") throw new HostError("host.badRequest", "a batch holds statements");
         return { sql: text(s as never, "sql"), args: sqlArgs((s as SqlStatement).args) };
       });
+      const tables = sqlTables(p.tables);
+      // The tables are made before the batch's transaction, so a failing batch keeps them.
       return lock.run(() =>
-        run((d) => d.transaction(() => statements.map((s) => prepare(d, s.sql).run(s.args).changes))()),
+        run((d) => {
+          for (const t of tables) ensureTable(d, t);
+          return d.transaction(() => statements.map((s) => prepare(d, s.sql).run(s.args).changes))();
+        }),
       );
-    },
-    "sqlite.begin": async (_p, channel) => {
-      database();
-      const release = await lock.acquire();
-      const t: Tx = { release, done: false };
-      try {
-        database().exec("BEGIN IMMEDIATE");
-        return {
-          tx: channel.addHandle(TX_KIND, t, () => {
-            // A transaction left open by a closed channel is rolled back.
-            if (t.done) return;
-            t.done = true;
-            try {
-              if (database().inTransaction) database().exec("ROLLBACK");
-            } finally {
-              release();
-            }
-          }),
-        };
-      } catch (err) {
-        if (!t.done) release();
-        throw sqliteError(err);
-      }
     },
     "sqlite.commit": (p, ch) => {
       endTx(ch, text(p as never, "tx"), "COMMIT");
