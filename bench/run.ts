@@ -1,4 +1,5 @@
-// npm run bench: ratios measured in one run, each against the raw engine doing the same work.
+// npm run bench: ratios measured in one run, each against the raw engine doing the same work,
+// and the host calls of a first and a second login.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -94,5 +95,6 @@ await host.close();
 fs.rmSync(dir, { recursive: true, force: true });
 
 const logins = await countLoginCalls();
-console.log(`host calls of a first login: ${logins.first} (goal: under 30)`);
-console.log(`host calls of a second login: ${logins.second} (goal: under 15)`);
+const goal = (n: number, under: number) => `goal: under ${under}, ${n < under ? "met" : "NOT met"}`;
+console.log(`host calls of a first login: ${logins.first} (${goal(logins.first, 30)})`);
+console.log(`host calls of a second login: ${logins.second} (${goal(logins.second, 15)})`);

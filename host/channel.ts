@@ -29,6 +29,10 @@ export class Channel {
     return id;
   }
 
+  hasHandle(id: string): boolean {
+    return this.handles.has(id);
+  }
+
   getHandle<T>(kind: string, id: unknown): T {
     const entry = typeof id === "string" ? this.handles.get(id) : undefined;
     if (!entry || entry.kind !== kind)

@@ -18,6 +18,7 @@ import type {
   ProjectBaseInfoTable,
   ProjectCardRelTable,
   ProjectSortTable,
+  TableInfo,
 } from "../core/store/tables";
 
 /*
@@ -123,95 +124,60 @@ const fromRowOf =
   (row: SqlRow): R =>
     table.declaration.fromRow(row);
 
-const projectsEmpty = (f: ProjectFilter) => hasNoIds(f.ids);
-const relsEmpty = (f: ProjectCardRelFilter) => hasNoIds(f.cardConfigIds);
-const sortsEmpty = (f: ProjectSortFilter) => hasNoIds(f.projectIds);
-const cardsEmpty = (f: CardFilter) => hasNoIds(f.ids);
+/** The two forms of one select; a filter for which `selectsNothing` holds runs no statement. */
+function twoForms<T extends TableInfo, F extends object, R>(
+  statement: (table: T, userId: string, f: F) => SqlStatement,
+  readRow: (table: T) => (row: SqlRow) => R,
+  selectsNothing: (f: F) => boolean = () => false,
+) {
+  return {
+    read: async (table: T, userId: string, f = {} as F): Promise<R[]> =>
+      selectsNothing(f) ? [] : readRows(table, statement(table, userId, f), readRow(table)),
+    select: async (table: T, userId: string, f = {} as F): Promise<R[]> =>
+      selectsNothing(f) ? [] : selectRows(table, () => statement(table, userId, f), readRow(table)),
+  };
+}
+
+const projects = twoForms(
+  selectProjectsStatement,
+  () => projectFromShownRow,
+  (f: ProjectFilter) => hasNoIds(f.ids),
+);
+const cardRels = twoForms(selectProjectCardRelsStatement, fromRowOf, (f: ProjectCardRelFilter) =>
+  hasNoIds(f.cardConfigIds),
+);
+const projectSorts = twoForms(selectProjectSortsStatement, fromRowOf, (f: ProjectSortFilter) =>
+  hasNoIds(f.projectIds),
+);
+const homeCardRels = twoForms<HomeCardRelTable, object, HomeCardRel>(selectHomeCardRelsStatement, fromRowOf);
+const cards = twoForms(selectCardConfigsStatement, fromRowOf, (f: CardFilter) => hasNoIds(f.ids));
 
 /** The user's projects, in the database's order; the default project's texts translated. */
-export async function readProjects(
-  table: ProjectBaseInfoTable,
-  userId: string,
-  f: ProjectFilter = {},
-): Promise<ProjectBaseInfo[]> {
-  if (projectsEmpty(f)) return [];
-  return readRows(table, selectProjectsStatement(table, userId, f), projectFromShownRow);
-}
-
-export async function selectProjects(
-  table: ProjectBaseInfoTable,
-  userId: string,
-  f: ProjectFilter = {},
-): Promise<ProjectBaseInfo[]> {
-  if (projectsEmpty(f)) return [];
-  return selectRows(table, () => selectProjectsStatement(table, userId, f), projectFromShownRow);
-}
+export const readProjects = projects.read;
+export const selectProjects = projects.select;
 
 /** The user's card links, ascending by sort. */
-export async function readProjectCardRels(
-  table: ProjectCardRelTable,
-  userId: string,
-  f: ProjectCardRelFilter = {},
-): Promise<ProjectCardRel[]> {
-  if (relsEmpty(f)) return [];
-  return readRows(table, selectProjectCardRelsStatement(table, userId, f), fromRowOf(table));
-}
-
-export async function selectProjectCardRels(
-  table: ProjectCardRelTable,
-  userId: string,
-  f: ProjectCardRelFilter = {},
-): Promise<ProjectCardRel[]> {
-  if (relsEmpty(f)) return [];
-  return selectRows(table, () => selectProjectCardRelsStatement(table, userId, f), fromRowOf(table));
-}
+export const readProjectCardRels = cardRels.read;
+export const selectProjectCardRels = cardRels.select;
 
 /** The user's project order rows, ascending by sort. */
-export async function readProjectSorts(
-  table: ProjectSortTable,
-  userId: string,
-  f: ProjectSortFilter = {},
-): Promise<ProjectSortInfo[]> {
-  if (sortsEmpty(f)) return [];
-  return readRows(table, selectProjectSortsStatement(table, userId, f), fromRowOf(table));
-}
+export const readProjectSorts = projectSorts.read;
+export const selectProjectSorts = projectSorts.select;
 
-export async function selectProjectSorts(
-  table: ProjectSortTable,
-  userId: string,
-  f: ProjectSortFilter = {},
-): Promise<ProjectSortInfo[]> {
-  if (sortsEmpty(f)) return [];
-  return selectRows(table, () => selectProjectSortsStatement(table, userId, f), fromRowOf(table));
-}
-
-export function readHomeCardRels(table: HomeCardRelTable, userId: string): Promise<HomeCardRel[]> {
-  return readRows(table, selectHomeCardRelsStatement(table, userId), fromRowOf(table));
-}
-
-export function selectHomeCardRels(table: HomeCardRelTable, userId: string): Promise<HomeCardRel[]> {
-  return selectRows(table, () => selectHomeCardRelsStatement(table, userId), fromRowOf(table));
-}
+export const readHomeCardRels = homeCardRels.read;
+export const selectHomeCardRels = homeCardRels.select;
 
 /** The user's cards; an order column gives a descending order, else the database's. */
-export async function readCardConfigs(
-  table: CardConfigInfoTable,
-  userId: string,
-  f: CardFilter = {},
-): Promise<CardConfigInfo[]> {
-  if (cardsEmpty(f)) return [];
-  return readRows(table, selectCardConfigsStatement(table, userId, f), fromRowOf(table));
-}
+export const readCardConfigs = cards.read;
 
 export async function selectCardConfigs(
   table: CardConfigInfoTable,
   userId: string,
   f: CardFilter = {},
 ): Promise<CardConfigInfo[]> {
-  if (cardsEmpty(f)) return [];
   // A column outside the fixed set is a caller's fault and fails loudly, not as an empty list.
-  if (f.orderColumn) orderColumnOf(table, f.orderColumn);
-  return selectRows(table, () => selectCardConfigsStatement(table, userId, f), fromRowOf(table));
+  if (f.orderColumn && !hasNoIds(f.ids)) orderColumnOf(table, f.orderColumn);
+  return cards.select(table, userId, f);
 }
 
 /** The user's cards with these ids, in the database's order; no query for an empty list. */

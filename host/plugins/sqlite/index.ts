@@ -104,6 +104,8 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
   /** Takes the lock, makes the table, opens the transaction and keeps it under the app's name. */
   async function beginTx(channel: Channel, name: string, table: SqlTable | undefined): Promise<void> {
     database();
+    // Refused before waiting: the lock may be held by the very transaction of that name.
+    if (channel.hasHandle(name)) throw new HostError("host.badRequest", "that transaction is already open");
     const release = await lock.acquire();
     const t: Tx = { release, done: false };
     try {
@@ -179,8 +181,8 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
     );
   }
 
-  function sqlTables(raw: unknown): SqlTable[] {
-    return array({ tables: raw } as never, "tables").map((t) => sqlTable(t)!);
+  function sqlTables(p: { tables?: SqlTable[] }): SqlTable[] {
+    return array(p as never, "tables").map((t) => sqlTable(t)!);
   }
 
   function endTx(channel: Channel, id: string, sql: "COMMIT" | "ROLLBACK"): void {
@@ -245,7 +247,7 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
         return null;
       }),
     "sqlite.ensure": async (p) => {
-      const tables = sqlTables(p.tables);
+      const tables = sqlTables(p);
       await lock.run(() => run((d) => tables.forEach((t) => ensureTable(d, t))));
       return null;
     },
@@ -254,7 +256,7 @@ export function sqlitePlugin(dataDir: string): Plugin & { filePath: string } {
         if (!s || typeof s !== "object") throw new HostError("host.badRequest", "a batch holds statements");
         return { sql: text(s as never, "sql"), args: sqlArgs((s as SqlStatement).args) };
       });
-      const tables = sqlTables(p.tables);
+      const tables = sqlTables(p);
       // The tables are made before the batch's transaction, so a failing batch keeps them.
       return lock.run(() =>
         run((d) => {

@@ -198,66 +198,62 @@ function isTableCheckFailure(err: unknown): boolean {
 type Write = "insert" | "update" | "delete";
 type StatementSource = SqlStatement | (() => SqlStatement | Promise<SqlStatement>);
 
+const statementOf = async (source: StatementSource) => (typeof source === "function" ? source() : source);
+
+/** A write whose failure gives -2; a failing open or table check is not covered and reaches the caller. */
+async function coveredWrite(
+  descriptor: TableInfo,
+  write: (db: LocalDatabase) => Promise<number>,
+): Promise<number> {
+  const db = await databaseForTable(descriptor);
+  try {
+    return await write(db);
+  } catch (err) {
+    if (isTableCheckFailure(err)) throw err;
+    return WRITE_FAILED;
+  }
+}
+
 /**
  * One statement written as its own transaction (SQLite commits a lone statement whole or not at
  * all): the new row id or the number of rows changed, or -2 when building or running it failed
- * (the table is then as it was). A failing open or table check is not covered and reaches the caller.
+ * (the table is then as it was).
  */
-export async function writeOne(
-  descriptor: TableInfo,
-  kind: Write,
-  statement: StatementSource,
-): Promise<number> {
-  const db = await databaseForTable(descriptor);
-  try {
-    const stmt = typeof statement === "function" ? await statement() : statement;
-    return await db[kind](stmt.sql, stmt.args);
-  } catch (err) {
-    if (isTableCheckFailure(err)) throw err;
-    return WRITE_FAILED;
-  }
+export function writeOne(descriptor: TableInfo, kind: Write, statement: StatementSource): Promise<number> {
+  return coveredWrite(descriptor, async (db) => {
+    const stmt = await statementOf(statement);
+    return db[kind](stmt.sql, stmt.args);
+  });
 }
 
-/**
- * Several statements in one transaction of their own on the descriptor's table: what the action
- * gives, or -2 when it or the transaction failed. As for `writeOne`, open and table check are not covered.
- */
-export async function writeInTransaction(
+/** Several statements in one transaction of their own: what the action gives, or -2 when it failed. */
+export function writeInTransaction(
   descriptor: TableInfo,
   action: (tx: Statements) => Promise<number>,
 ): Promise<number> {
+  return coveredWrite(descriptor, (db) => db.transaction(action));
+}
+
+type RowReader<R> = (row: SqlRow) => R | Promise<R>;
+
+async function readInto<R>(out: R[], descriptor: TableInfo, statement: StatementSource, read: RowReader<R>) {
+  const stmt = await statementOf(statement);
   const db = await databaseForTable(descriptor);
-  try {
-    return await db.transaction(action);
-  } catch (err) {
-    if (isTableCheckFailure(err)) throw err;
-    return WRITE_FAILED;
-  }
+  for (const row of await db.query(stmt.sql, stmt.args)) out.push(await read(row));
 }
 
 /** Each row of a select on the descriptor's table through `read`; fails when the select or a row fails. */
-export async function readRows<R>(
-  descriptor: TableInfo,
-  statement: SqlStatement,
-  read: (row: SqlRow) => R | Promise<R>,
-): Promise<R[]> {
-  const db = await databaseForTable(descriptor);
+export async function readRows<R>(descriptor: TableInfo, statement: SqlStatement, read: RowReader<R>) {
   const out: R[] = [];
-  for (const row of await db.query(statement.sql, statement.args)) out.push(await read(row));
+  await readInto(out, descriptor, statement, read);
   return out;
 }
 
 /** As `readRows`, but never fails: a failure ends the list with the rows read before it. */
-export async function selectRows<R>(
-  descriptor: TableInfo,
-  statement: StatementSource,
-  read: (row: SqlRow) => R | Promise<R>,
-): Promise<R[]> {
+export async function selectRows<R>(descriptor: TableInfo, statement: StatementSource, read: RowReader<R>) {
   const out: R[] = [];
   try {
-    const stmt = typeof statement === "function" ? await statement() : statement;
-    const db = await databaseForTable(descriptor);
-    for (const row of await db.query(stmt.sql, stmt.args)) out.push(await read(row));
+    await readInto(out, descriptor, statement, read);
   } catch {
     // the rows read so far
   }

@@ -52,8 +52,8 @@ export type RecordOf<T> = T extends { readonly columns: infer C extends Columns 
   : never;
 
 export interface TableOptions<F extends string> {
-  /** The key order of the map forms, when it is not the column order. */
-  readonly mapOrder?: readonly F[];
+  /** The key order of the map forms from the column order, when it is not the same. */
+  readonly mapOrder?: (fields: readonly F[]) => readonly F[];
   /** A value of the wrong form reads as missing instead of failing the record. */
   readonly lenient?: boolean;
 }
@@ -76,7 +76,7 @@ export class TableDeclaration<C extends Columns> {
     options: TableOptions<keyof C & string> = {},
   ) {
     this.fields = Object.keys(columns);
-    this.mapKeys = options.mapOrder ?? this.fields;
+    this.mapKeys = options.mapOrder?.(this.fields) ?? this.fields;
     this.lenient = options.lenient ?? false;
     const defs = this.fields.map((f) => `${columns[f]!.column} ${columns[f]!.sqlType}`);
     this.createSql = `CREATE TABLE ${tableName} (${defs.join(", ")})`;

@@ -52,25 +52,9 @@ export const CARD_CONFIG_INFO_TABLE = declareTable(
     createUserId: c("create_user_id", "text", "text"),
   },
   {
-    // The map forms put the update time first, unlike the table.
-    mapOrder: [
-      "id",
-      "cardTypeId",
-      "cardModelId",
-      "cardName",
-      "remark",
-      "baseConfig",
-      "dataConfig",
-      "configModelId",
-      "data",
-      "shareStatus",
-      "status",
-      "updateTime",
-      "createTime",
-      "refreshTime",
-      "userId",
-      "createUserId",
-    ],
+    // The map forms have the update time before the creation time, unlike the table.
+    mapOrder: (fields) =>
+      fields.map((f) => (f === "createTime" ? "updateTime" : f === "updateTime" ? "createTime" : f)),
   },
 );
 
