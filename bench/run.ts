@@ -1,4 +1,5 @@
-// npm run bench: ratios measured in one run, each against the raw engine doing the same work.
+// npm run bench: ratios measured in one run, each against the raw engine doing the same work,
+// and the host calls of a first and a second login.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -6,6 +7,7 @@ import Database from "better-sqlite3";
 import WebSocket from "ws";
 import { createPlugins } from "../host/plugins";
 import { channelProtocols, startHost } from "../host/server";
+import { countLoginCalls } from "./login-calls";
 
 const ROWS_INSERT = 1000;
 const ROWS_SELECT = 10_000;
@@ -91,3 +93,8 @@ ws.close();
 raw.close();
 await host.close();
 fs.rmSync(dir, { recursive: true, force: true });
+
+const logins = await countLoginCalls();
+const goal = (n: number, under: number) => `goal: under ${under}, ${n < under ? "met" : "NOT met"}`;
+console.log(`host calls of a first login: ${logins.first} (${goal(logins.first, 30)})`);
+console.log(`host calls of a second login: ${logins.second} (${goal(logins.second, 15)})`);

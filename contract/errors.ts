@@ -14,6 +14,7 @@ export type HostErrorCode =
   | "sqlite.refused"
   /** The transaction went unused too long and was rolled back. */
   | "sqlite.txExpired"
+  | "sqlite.table"
   | "keystore.badSeal"
   | "db.connect"
   | "db.auth"

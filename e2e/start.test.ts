@@ -5,8 +5,9 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, phonePage } from "./support/browser";
+import { allTableDescriptors } from "../src/core/store/tables";
 import { startApp, type StartedApp } from "./support/host";
-import { seedSettings } from "./support/seed";
+import { appDatabaseFile, seedSettings } from "./support/seed";
 
 let browser: Browser;
 let app: StartedApp;
@@ -27,12 +28,16 @@ describe("npm start", () => {
     await expect
       .poll(() => page.locator("section.pv-route-top").getAttribute("data-route"), { timeout: 15_000 })
       .toBe("/private-view");
-    const db = new Database(path.join(app.dataDir, "databases", "data_confluence"), { readonly: true });
-    const names = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'tb_%'")
-      .all();
+    const db = new Database(appDatabaseFile(app.dataDir), { readonly: true });
+    const made = db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'tb_%'")
+      .all() as { name: string; sql: string }[];
     db.close();
-    expect(names).toHaveLength(9);
+    // the nine declared tables, each with its declared text
+    expect(Object.fromEntries(made.map((t) => [t.name, t.sql]))).toEqual(
+      Object.fromEntries(allTableDescriptors().map((d) => [d.tableName, d.createSql])),
+    );
+    expect(made).toHaveLength(9);
     expect(errors).toEqual([]);
     const mode = (...p: string[]) => fs.statSync(path.join(app.dataDir, ...p)).mode & 0o777;
     expect([mode(), mode("databases", "data_confluence"), mode("keystore.key")]).toEqual([

@@ -20,7 +20,8 @@ describe("files at rest", () => {
     const ch = d.openChannel();
     await ch.call("sqlite.open", { name: APP_DATABASE_NAME, version: 1 });
     await ch.call("sqlite.execute", { sql: "CREATE TABLE t (a TEXT)" });
-    const { tx } = (await ch.call("sqlite.begin", {})) as { tx: string };
+    const tx = "tx-1";
+    await ch.call("sqlite.query", { sql: "SELECT 1", tx, begin: true });
     await ch.call("sqlite.insert", { sql: "INSERT INTO t VALUES ('a')", tx });
     const journal = path.join(dir, "databases", `${APP_DATABASE_NAME}-journal`);
     expect(mode(journal)).toBe(0o600);

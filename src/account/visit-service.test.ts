@@ -165,16 +165,20 @@ describe("visit log against the local server", () => {
     ];
     await db.transaction(async (tx) => {
       for (const [i, [model, type]] of cards.entries()) {
-        await insertCardConfigRow(dao.cardConfigInfoTable, tx, {
-          id: `c${i}`,
-          cardTypeId: model.slice(0, 3),
-          cardModelId: model,
-          cardName: `card ${i}`,
-          configModelId: type,
-          shareStatus: 0,
-          status: 0,
-          userId,
-        });
+        await insertCardConfigRow(
+          dao.cardConfigInfoTable,
+          {
+            id: `c${i}`,
+            cardTypeId: model.slice(0, 3),
+            cardModelId: model,
+            cardName: `card ${i}`,
+            configModelId: type,
+            shareStatus: 0,
+            status: 0,
+            userId,
+          },
+          tx,
+        );
       }
     });
     for (const dbType of ["DB_PG", "DB_MYSQL", "DB_PG"]) {

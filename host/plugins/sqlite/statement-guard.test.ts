@@ -123,7 +123,8 @@ describe("the app's database takes no path from the page", () => {
     await expect(ch.call("sqlite.execute", { sql: "BEGIN" })).rejects.toMatchObject({
       code: "sqlite.refused",
     });
-    const { tx } = (await ch.call("sqlite.begin", {})) as { tx: string };
+    const tx = "tx-1";
+    await ch.call("sqlite.query", { sql: "SELECT 1", tx, begin: true });
     await expect(ch.call("sqlite.execute", { sql: "COMMIT", tx })).rejects.toMatchObject({
       code: "sqlite.refused",
     });

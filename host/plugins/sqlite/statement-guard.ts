@@ -133,7 +133,7 @@ function checkPragma(rest: Token[]): void {
 
 /**
  * Refuses a statement the page may not run. `inTransaction` is true when it runs inside the host's
- * transaction (a `sqlite.begin` handle or a batch), where savepoints may nest.
+ * transaction (one opened by a statement with `begin`, or a batch), where savepoints may nest.
  */
 export function checkStatement(sql: string, inTransaction: boolean): void {
   const stream = tokens(sql);
@@ -161,19 +161,18 @@ export function checkStatement(sql: string, inTransaction: boolean): void {
     case "BEGIN":
     case "COMMIT":
     case "END":
-      return refuse(`${first.text} is not allowed: transactions are opened and ended with sqlite.begin`);
+      return refuse(`${first.text} is not allowed: transactions are opened and ended by the host`);
     case "ROLLBACK": {
       let t = next();
       if (t?.kind === "word" && t.text === "TRANSACTION") t = next();
       const toSavepoint = t?.kind === "word" && t.text === "TO";
-      if (!toSavepoint)
-        refuse("ROLLBACK is not allowed: transactions are opened and ended with sqlite.begin");
-      if (!inTransaction) refuse("ROLLBACK TO runs only inside a transaction opened with sqlite.begin");
+      if (!toSavepoint) refuse("ROLLBACK is not allowed: transactions are opened and ended by the host");
+      if (!inTransaction) refuse("ROLLBACK TO runs only inside a host transaction");
       return;
     }
     case "SAVEPOINT":
     case "RELEASE":
-      if (!inTransaction) refuse(`${first.text} runs only inside a transaction opened with sqlite.begin`);
+      if (!inTransaction) refuse(`${first.text} runs only inside a host transaction`);
       return;
     default:
       return;

@@ -15,7 +15,8 @@ describe("an abandoned transaction", () => {
     await owner.call("sqlite.open", { name: APP_DATABASE_NAME, version: 1 });
     await owner.call("sqlite.execute", { sql: "CREATE TABLE t (a TEXT)" });
 
-    const { tx } = (await owner.call("sqlite.begin", {})) as { tx: string };
+    const tx = "tx-1";
+    await owner.call("sqlite.query", { sql: "SELECT 1", tx, begin: true });
     await owner.call("sqlite.insert", { sql: "INSERT INTO t VALUES ('first')", tx });
     let seen: unknown;
     const waiting = other.call("sqlite.query", { sql: "SELECT a FROM t" }).then((rows) => (seen = rows));
@@ -42,11 +43,14 @@ describe("an abandoned transaction", () => {
     const d = new Dispatcher([sqlitePlugin(makeTempDir())]);
     const ch = d.openChannel();
     await ch.call("sqlite.open", { name: APP_DATABASE_NAME, version: 1 });
-    const { tx } = (await ch.call("sqlite.begin", {})) as { tx: string };
+    const tx = "tx-1";
+    await ch.call("sqlite.query", { sql: "SELECT 1", tx, begin: true });
     await vi.advanceTimersByTimeAsync(TX_IDLE_MS);
     expect(await ch.call("sqlite.rollback", { tx })).toBeNull();
     // the lock is free again
-    expect(await ch.call("sqlite.begin", {})).toEqual({ tx: expect.any(String) });
+    expect(await ch.call("sqlite.query", { sql: "SELECT 1 AS one", tx: "tx-again", begin: true })).toEqual([
+      { one: 1 },
+    ]);
     await d.shutdown();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cardConfigFromRow, cardConfigToRow } from "../../core/model/card-config-info";
+import { CARD_CONFIG_INFO_TABLE } from "../../core/store/tables";
 import { LocalDateTime } from "../../core/model/datetime";
 import { GridColumnTypeEnum } from "../../core/model/enums";
 import { RecordReadError } from "../../core/model/record-fields";
@@ -187,9 +187,9 @@ describe("row order through JSON", () => {
       status: 0,
       data: { showData: queryDataPageToMap(page()), dataOfConstHand: null },
     };
-    const row = cardConfigToRow(card);
+    const row = CARD_CONFIG_INFO_TABLE.toRow(card);
     expect(row.data).toContain('{"region":"north","2016":12,"7":"a"}');
-    const back = cardConfigFromRow(row);
+    const back = CARD_CONFIG_INFO_TABLE.fromRow(row);
     const shown = queryDataPageFromMap(back.data!.showData);
     expect([...shown.dataList[0]!]).toEqual([
       ["region", "north"],
