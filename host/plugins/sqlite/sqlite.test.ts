@@ -31,6 +31,16 @@ describe("sqlite plug-in: the table check and the transaction travel with the st
       sql: string;
     }[];
 
+  it("refuses a CREATE text that carries a second statement, and runs neither", async () => {
+    const other = path.join(dir, "other.db");
+    const sneaky = { name: "t", createSql: `CREATE TABLE t (a Text); ATTACH DATABASE '${other}' AS o` };
+    await expect(
+      ch.call("sqlite.insert", { sql: INSERT, args: ["a", 1], table: sneaky }),
+    ).rejects.toMatchObject({ code: "sqlite.table" });
+    expect(await tables()).toEqual([]);
+    expect(fs.existsSync(other)).toBe(false);
+  });
+
   it("makes a missing table with its exact text in the statement's own call, and only once", async () => {
     expect(await ch.call("sqlite.insert", { sql: INSERT, args: ["a", 1], table: T })).toBe(1);
     expect(await ch.call("sqlite.insert", { sql: INSERT, args: ["b", 2], table: T })).toBe(2);
@@ -52,9 +62,9 @@ describe("sqlite plug-in: the table check and the transaction travel with the st
     [
       "a CREATE text of another table",
       { name: "t", createSql: "CREATE TABLE u (id Text)" },
-      "host.badRequest",
+      "host.badParams",
     ],
-    ["a table without its text", { name: "t" }, "host.badRequest"],
+    ["a table without its text", { name: "t" }, "host.badParams"],
     [
       "a name that cannot be made (a view has it)",
       { name: "v", createSql: "CREATE TABLE v (id Text)" },
@@ -96,7 +106,7 @@ describe("sqlite plug-in: the table check and the transaction travel with the st
       code: "handle.unknown",
     });
     await expect(ch.call("sqlite.query", { sql: "SELECT 1", begin: true })).rejects.toMatchObject({
-      code: "host.badRequest",
+      code: "host.badParams",
     });
   });
 
