@@ -5,7 +5,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import boundaries from "./eslint-rules/boundaries.js";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "coverage/**"] },
+  { ignores: ["dist/**", "node_modules/**", "coverage/**", "eslint-rules/test/fixtures/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -14,6 +14,7 @@ export default tseslint.config(
     rules: {
       "boundaries/imports": "error",
       "boundaries/types-only": "error",
+      "boundaries/layers": "error",
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],

@@ -12,6 +12,7 @@ export default defineConfig({
             "host/**/*.test.ts",
             "localserver/**/*.test.ts",
             "test/**/*.test.ts",
+            "eslint-rules/**/*.test.js",
           ],
           environment: "node",
           testTimeout: 20_000,

@@ -1,11 +1,13 @@
-// npm run bench: ratios measured in one run, each against the raw engine doing the same work.
+// npm run bench: ratios measured in one run, each against the raw engine doing the same work,
+// and the host calls of a first and a second login.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 import { createPlugins } from "../host/plugins";
-import { startHost } from "../host/server";
+import { channelProtocols, startHost } from "../host/server";
+import { countLoginCalls } from "./login-calls";
 
 const ROWS_INSERT = 1000;
 const ROWS_SELECT = 10_000;
@@ -29,7 +31,7 @@ const host = await startHost(
   { dataDir: dir, port: 0, listenAddress: "127.0.0.1", appDir },
   createPlugins(dir),
 );
-const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channel`, {
+const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channel`, channelProtocols(host.token), {
   headers: { origin: `http://127.0.0.1:${host.port}` },
 });
 await new Promise((r) => ws.once("open", r));
@@ -91,3 +93,8 @@ ws.close();
 raw.close();
 await host.close();
 fs.rmSync(dir, { recursive: true, force: true });
+
+const logins = await countLoginCalls();
+const goal = (n: number, under: number) => `goal: under ${under}, ${n < under ? "met" : "NOT met"}`;
+console.log(`host calls of a first login: ${logins.first} (${goal(logins.first, 30)})`);
+console.log(`host calls of a second login: ${logins.second} (${goal(logins.second, 15)})`);

@@ -10,6 +10,11 @@ export type HostErrorCode =
   | "handle.unknown"
   | "sqlite.error"
   | "sqlite.constraint"
+  /** A statement the page may not run on the app's database (it would name a file, say). */
+  | "sqlite.refused"
+  /** The transaction went unused too long and was rolled back. */
+  | "sqlite.txExpired"
+  | "sqlite.table"
   | "keystore.badSeal"
   | "db.connect"
   | "db.auth"

@@ -48,3 +48,9 @@ export interface ChannelOpener {
 
 /** The path of the WebSocket channel on the host. */
 export type ChannelPath = "/channel";
+
+/**
+ * The sub-protocols a channel socket offers at the upgrade: the channel's own, which the host
+ * picks, and the page's token, so that the host refuses a socket before it reads a frame.
+ */
+export type ChannelProtocols = ["plotvane", `plotvane.token.${string}`];

@@ -7,9 +7,22 @@ export interface SqlStatement {
   args?: SqlValue[];
 }
 
-/** A statement that may run inside a transaction opened by `sqlite.begin`. */
+/** A local table as its statements need it: made from `createSql` when it is missing. */
+export interface SqlTable {
+  name: string;
+  /** The table's CREATE TABLE text; it must make the table of that name. */
+  createSql: string;
+}
+
+/**
+ * A statement. `table` is made first when it is missing, in the same call. With `tx` it runs in
+ * that transaction; with `begin` as well it opens the transaction under that name (the app's own
+ * choice, unique on its channel), after the table check, before running.
+ */
 export interface SqlCall extends SqlStatement {
   tx?: string;
+  begin?: boolean;
+  table?: SqlTable;
 }
 
 export interface SqliteMethods {
@@ -21,10 +34,14 @@ export interface SqliteMethods {
   /** Runs an UPDATE or DELETE; gives the number of rows changed. */
   "sqlite.change": { params: SqlCall; result: number };
   "sqlite.execute": { params: SqlCall; result: null };
-  /** Runs all statements in one transaction; gives each statement's change count. */
-  "sqlite.batch": { params: { statements: SqlStatement[] }; result: number[] };
-  /** Opens a transaction; other statements wait until it is committed or rolled back. */
-  "sqlite.begin": { params: Record<string, never>; result: { tx: string } };
+  /** Makes each missing table, in order; stops at the first that cannot be made. */
+  "sqlite.ensure": { params: { tables: SqlTable[] }; result: null };
+  /**
+   * Makes the missing tables, then runs all statements in one transaction; gives each statement's
+   * change count.
+   */
+  "sqlite.batch": { params: { statements: SqlStatement[]; tables?: SqlTable[] }; result: number[] };
+  /** Ends a transaction opened by a statement with `begin`; other statements wait until then. */
   "sqlite.commit": { params: { tx: string }; result: null };
   "sqlite.rollback": { params: { tx: string }; result: null };
 }

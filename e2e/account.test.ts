@@ -1,11 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phonePage, type PageOptions } from "./support/browser";
 import { startApp, type StartedApp } from "./support/host";
-import { seedSettings } from "./support/seed";
+import type { Columns, RecordOfColumns, TableDeclaration } from "../src/core/store/declare";
+import { CONFIG_TABLE, PROJECT_BASE_INFO_TABLE, PROJECT_SORT_TABLE } from "../src/core/store/tables";
+import { deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./support/seed";
 import {
   AgreementPageModel,
   DialogModel,
@@ -70,39 +71,20 @@ class AppUnderTest {
     );
   }
 
-  /** Reads the app's own database while it runs. */
-  query<T>(sql: string, ...args: unknown[]): T[] {
-    const db = new Database(path.join(this.app.dataDir, "databases", "data_confluence"), { readonly: true });
-    try {
-      return db.prepare(sql).all(...args) as T[];
-    } finally {
-      db.close();
-    }
+  /** The records of a declared table in the app's own database while it runs. */
+  records<C extends Columns>(table: TableDeclaration<C>): RecordOfColumns<C>[] {
+    return readRecords(this.app.dataDir, table);
   }
 
   setting(key: string): string | undefined {
-    return this.query<{ config_value: string }>(
-      "SELECT config_value FROM tb_config WHERE config_name = ?",
-      key,
-    )[0]?.config_value;
+    return this.records(CONFIG_TABLE).find((r) => r.configName === key)?.configValue;
   }
 
-  /** Writes settings rows the way the next start reads them. */
+  /** Writes settings rows the way the next start reads them; a null value only deletes the key. */
   writeSettings(rows: Record<string, string | null>): void {
-    const db = new Database(path.join(this.app.dataDir, "databases", "data_confluence"));
-    try {
-      for (const [key, value] of Object.entries(rows)) {
-        db.prepare("DELETE FROM tb_config WHERE config_name = ?").run(key);
-        if (value !== null) {
-          db.prepare("INSERT INTO tb_config (config_name, config_value, update_time) VALUES (?, ?, ?)").run(
-            key,
-            value,
-            "2024-01-01 00:00:00.000",
-          );
-        }
-      }
-    } finally {
-      db.close();
+    for (const [key, value] of Object.entries(rows)) {
+      deleteRecords(this.app.dataDir, CONFIG_TABLE, "configName", { configName: key });
+      if (value !== null) writeRecords(this.app.dataDir, CONFIG_TABLE, [settingRow(key, value)]);
     }
   }
 
@@ -299,9 +281,9 @@ describe("account forms", () => {
     expect(app.setting("U_T")).toBeTruthy();
     expect(app.setting("U_T")).not.toContain(".");
     expect(
-      app.query("SELECT id FROM tb_project_base_info WHERE id = 'default_cards' AND user_id = ?", userId),
+      app.records(PROJECT_BASE_INFO_TABLE).filter((p) => p.id === "default_cards" && p.userId === userId),
     ).toHaveLength(1);
-    expect(app.query("SELECT project_id FROM tb_project_sort WHERE user_id = ?", userId)).toHaveLength(1);
+    expect(app.records(PROJECT_SORT_TABLE).filter((s) => s.userId === userId)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 

@@ -349,7 +349,21 @@ describe("pinned headers", () => {
         .boundingBox()
         .then((b) => b!.y),
     ).toBeLessThan(0);
-    expect(await page.getByTestId("shadow-header").getAttribute("data-max-extent")).toBe("49");
+    const extents = async (testId: string) =>
+      page
+        .getByTestId(testId)
+        .evaluateAll((els) =>
+          els.map((el) => [el.dataset.minExtent, el.dataset.maxExtent, (el as HTMLElement).offsetHeight]),
+        );
+    // The divider adds its line to both extents; a stats header is never shorter than its minimum.
+    expect(await extents("shadow-header")).toEqual([
+      ["49", "49", 49],
+      ["48", "48", 48],
+    ]);
+    expect(await extents("home-stats-header")).toEqual([
+      ["50", "50", 50],
+      ["42", "60", 60],
+    ]);
     expect(errors).toEqual([]);
     await done();
   });

@@ -1,9 +1,13 @@
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, phonePage } from "./support/browser";
+import { allTableDescriptors } from "../src/core/store/tables";
 import { startApp, type StartedApp } from "./support/host";
+import { appDatabaseFile, seedSettings } from "./support/seed";
 
 let browser: Browser;
 let app: StartedApp;
@@ -24,20 +28,43 @@ describe("npm start", () => {
     await expect
       .poll(() => page.locator("section.pv-route-top").getAttribute("data-route"), { timeout: 15_000 })
       .toBe("/private-view");
-    const db = new Database(path.join(app.dataDir, "databases", "data_confluence"), { readonly: true });
-    const names = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'tb_%'")
-      .all();
+    const db = new Database(appDatabaseFile(app.dataDir), { readonly: true });
+    const made = db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'tb_%'")
+      .all() as { name: string; sql: string }[];
     db.close();
-    expect(names).toHaveLength(9);
+    // the nine declared tables, each with its declared text
+    expect(Object.fromEntries(made.map((t) => [t.name, t.sql]))).toEqual(
+      Object.fromEntries(allTableDescriptors().map((d) => [d.tableName, d.createSql])),
+    );
+    expect(made).toHaveLength(9);
     expect(errors).toEqual([]);
+    const mode = (...p: string[]) => fs.statSync(path.join(app.dataDir, ...p)).mode & 0o777;
+    expect([mode(), mode("databases", "data_confluence"), mode("keystore.key")]).toEqual([
+      0o700, 0o600, 0o600,
+    ]);
+    expect(mode("localserver", "account-server.sqlite")).toBe(0o600);
   });
 
-  it("refuses a page opened without the token", async () => {
+  it.each([
+    ["without the token", "", "no valid token"],
+    ["with another start's token", "#token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA", "refused the page's token"],
+  ])("refuses a page opened %s", async (_what, hash, text) => {
     const { page } = await phonePage(browser);
-    await page.goto(app.url.replace(/#.*$/, ""));
+    await page.goto(app.url.replace(/#.*$/, hash));
     await expect
       .poll(() => page.getByTestId("start-failure").textContent(), { timeout: 15_000 })
-      .toContain("no valid token");
+      .toContain(text);
+  });
+});
+
+describe("a data directory whose key is gone", () => {
+  it("does not start over sealed values and names the missing file", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-e2e-"));
+    seedSettings(dir, { USER_TOKEN: "pvseal1:c2VhbGVkIHdpdGggYSBsb3N0IGtleQ==" });
+    await expect(startApp({}, dir)).rejects.toThrow(
+      /npm start ended with 1:[^]*Plotvane does not start\. The keystore key \S*keystore\.key is missing/,
+    );
+    expect(fs.existsSync(path.join(dir, "keystore.key"))).toBe(false);
   });
 });

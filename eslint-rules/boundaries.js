@@ -1,5 +1,7 @@
 // Keeps the app, the host and the contract apart: the app never imports host or server code,
-// the host never imports the app, and the contract holds types only.
+// the host never imports the app, and the contract holds types only. Inside src/ the layers keep
+// their order (see `layersRule`).
+import fs from "node:fs";
 import path from "node:path";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -81,4 +83,134 @@ const typesOnlyRule = {
   },
 };
 
-export default { rules: { imports: importsRule, "types-only": typesOnlyRule } };
+// The layers of src/, lowest first; a folder imports only its own layer and those below it. Files
+// directly in src/ (the entry) count as app/.
+const FEATURES = ["account", "datasource", "card", "project", "info"];
+const LAYERS = [["platform"], ["util"], ["components"], ["core"], FEATURES, ["app"]];
+const layerOf = new Map(LAYERS.flatMap((folders, rank) => folders.map((f) => [f, rank])));
+
+/** The top folder of src/ that holds `file`, "app" for the entry files, or none outside src/. */
+function srcFolder(srcRoot, file) {
+  const rel = path.relative(srcRoot, file);
+  if (rel === "" || rel.startsWith("..") || path.isAbsolute(rel)) return undefined;
+  const parts = rel.split(path.sep);
+  return parts.length === 1 ? "app" : parts[0];
+}
+
+/** The folder an import of `target` reaches: "../util" names the folder util/, not an entry file. */
+function targetFolder(srcRoot, target) {
+  const folder = srcFolder(srcRoot, target);
+  if (folder !== "app" || path.dirname(target) !== srcRoot) return folder;
+  const isFile = [".ts", ".tsx", ""].some((ext) =>
+    fs.statSync(target + ext, { throwIfNoEntry: false })?.isFile(),
+  );
+  return isFile ? "app" : path.basename(target);
+}
+
+const SPECIFIER =
+  /\bfrom\s*["']([^"']+)["']|\bimport\s*\(\s*["']([^"']+)["']\s*\)|\bimport\s+["']([^"']+)["']/g;
+
+function sourceFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return sourceFiles(p);
+    return /\.tsx?$/.test(e.name) ? [p] : [];
+  });
+}
+
+// Read once per lint run: which feature folders import which (a rough scan of the specifiers).
+const graphs = new Map();
+function featureGraph(srcRoot) {
+  let graph = graphs.get(srcRoot);
+  if (graph) return graph;
+  graph = new Map(FEATURES.map((f) => [f, new Set()]));
+  for (const feature of FEATURES) {
+    const dir = path.join(srcRoot, feature);
+    if (!fs.existsSync(dir)) continue;
+    for (const file of sourceFiles(dir)) {
+      for (const m of fs.readFileSync(file, "utf8").matchAll(SPECIFIER)) {
+        const spec = m[1] ?? m[2] ?? m[3];
+        if (!spec.startsWith(".")) continue;
+        const to = targetFolder(srcRoot, path.resolve(path.dirname(file), spec));
+        if (to !== feature && graph.has(to)) graph.get(feature).add(to);
+      }
+    }
+  }
+  graphs.set(srcRoot, graph);
+  return graph;
+}
+
+function reaches(graph, from, to) {
+  const seen = new Set();
+  const todo = [from];
+  while (todo.length) {
+    const f = todo.pop();
+    if (f === to) return true;
+    if (seen.has(f)) continue;
+    seen.add(f);
+    todo.push(...(graph.get(f) ?? []));
+  }
+  return false;
+}
+
+/** Whether `target` is a feature folder's index (the folder itself, or its index file). */
+function isFeatureIndex(srcRoot, feature, target) {
+  const rel = path.relative(path.join(srcRoot, feature), target);
+  return rel === "" || /^index(\.tsx?)?$/.test(rel);
+}
+
+const layersRule = {
+  meta: {
+    type: "problem",
+    schema: [{ type: "object", properties: { root: { type: "string" } }, additionalProperties: false }],
+    messages: {
+      unknown: "src/{{folder}}/ is in no layer: platform, util, components, core, the features, app",
+      higher:
+        "{{from}}/ may not import {{to}}/, a higher layer (platform → util → components → core → features → app)",
+      index: "{{to}}/ is imported through its index.ts",
+      cycle: "{{from}}/ and {{to}}/ may not import each other",
+    },
+  },
+  create(context) {
+    const srcRoot = path.join(context.options[0]?.root ?? root, "src");
+    const file = context.filename;
+    const from = srcFolder(srcRoot, file);
+    if (from === undefined) return {};
+    if (!layerOf.has(from)) {
+      return {
+        Program(node) {
+          context.report({ node, messageId: "unknown", data: { folder: from } });
+        },
+      };
+    }
+    function check(node, source) {
+      if (!source || !source.startsWith(".")) return;
+      const target = path.resolve(path.dirname(file), source);
+      const to = targetFolder(srcRoot, target);
+      if (to === undefined || to === from || !layerOf.has(to)) return;
+      const data = { from, to };
+      if (layerOf.get(to) > layerOf.get(from)) {
+        context.report({ node, messageId: "higher", data });
+        return;
+      }
+      if (FEATURES.includes(to) && !isFeatureIndex(srcRoot, to, target)) {
+        context.report({ node, messageId: "index", data });
+      }
+      if (FEATURES.includes(from) && FEATURES.includes(to) && reaches(featureGraph(srcRoot), to, from)) {
+        context.report({ node, messageId: "cycle", data });
+      }
+    }
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration(node) {
+        if (node.source) check(node, node.source.value);
+      },
+      ImportExpression(node) {
+        if (node.source.type === "Literal") check(node, node.source.value);
+      },
+    };
+  },
+};
+
+export default { rules: { imports: importsRule, "types-only": typesOnlyRule, layers: layersRule } };

@@ -16,14 +16,21 @@ export class Channel {
     return this.closed;
   }
 
-  addHandle<T>(kind: string, value: T, close: Closer): string {
+  /** Keeps a handle under a new id, or under the caller's `name` when that is not taken. */
+  addHandle<T>(kind: string, value: T, close: Closer, name?: string): string {
     if (this.closed) {
       void close();
       throw new HostError("host.disconnected", "the channel is closed");
     }
-    const id = `${kind}-${randomUUID()}`;
+    if (name !== undefined && this.handles.has(name))
+      throw new HostError("host.badRequest", "a handle of that name is already open");
+    const id = name ?? `${kind}-${randomUUID()}`;
     this.handles.set(id, { kind, value, close });
     return id;
+  }
+
+  hasHandle(id: string): boolean {
+    return this.handles.has(id);
   }
 
   getHandle<T>(kind: string, id: unknown): T {

@@ -19,3 +19,11 @@ export function toErrorBody(err: unknown): HostErrorBody {
   if (err instanceof HostError) return err.toBody();
   return { code: "host.internal", message: err instanceof Error ? err.message : String(err) };
 }
+
+/** A reason the host does not start, written for the user who started it. */
+export class HostStartError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "HostStartError";
+  }
+}

@@ -1,5 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { HostStartError } from "./errors";
+import type { Plugin } from "./dispatch";
 import { createPlugins } from "./plugins";
 import { startHost } from "./server";
 import { isLoopback, readHostSettings } from "./settings";
@@ -14,13 +16,18 @@ if (!isLoopback(settings.listenAddress)) {
     `warning: listening on ${settings.listenAddress}: other machines on the network can reach the app`,
   );
 }
-const host = await startHost(
-  settings,
-  createPlugins(settings.dataDir, {
+let plugins: Plugin[];
+try {
+  plugins = createPlugins(settings.dataDir, {
     serverBaseUrl: settings.serverBaseUrl!,
     webHostUrl: settings.webHostUrl!,
-  }),
-);
+  });
+} catch (err) {
+  if (!(err instanceof HostStartError)) throw err;
+  console.error(`Plotvane does not start. ${err.message}`);
+  process.exit(1);
+}
+const host = await startHost(settings, plugins);
 console.log("Plotvane is running. Open this address in a browser:");
 console.log(host.url);
 

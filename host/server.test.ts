@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
@@ -8,7 +9,7 @@ import { postgresLogin, mysqlLogin } from "../test/support/servers";
 import { Dispatcher } from "./dispatch";
 import { createPlugins } from "./plugins";
 import { keystorePlugin } from "./plugins/keystore";
-import { startHost, type RunningHost } from "./server";
+import { channelProtocols, startHost, type RunningHost } from "./server";
 
 let host: RunningHost;
 let dataDir: string;
@@ -27,9 +28,11 @@ afterAll(async () => {
 
 function open(
   headers: Record<string, string> = { origin: `http://127.0.0.1:${host.port}` },
+  protocols: string[] = channelProtocols(host.token),
+  address = `ws://127.0.0.1:${host.port}/channel`,
 ): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channel`, { headers });
+    const ws = new WebSocket(address, protocols, { headers });
     ws.once("open", () => resolve(ws));
     ws.once("unexpected-response", (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
     ws.once("error", reject);
@@ -69,6 +72,72 @@ describe("host channel", () => {
     ["a foreign Host", { host: "evil.example", origin: "http://evil.example" }],
   ])("refuses an upgrade with %s", async (_name, headers) => {
     await expect(open(headers as Record<string, string>)).rejects.toThrow("HTTP 403");
+  });
+
+  it.each([
+    ["no token", () => []],
+    ["a wrong token", () => channelProtocols("x".repeat(32))],
+    ["the token without the channel's protocol", () => [channelProtocols(host.token)[1]]],
+    ["the token in the address only", () => [], "?token="],
+  ])("refuses an upgrade with %s before the socket opens", async (_name, protocols, query = "") => {
+    const origin = { origin: `http://127.0.0.1:${host.port}` };
+    const address = `ws://127.0.0.1:${host.port}/channel${query}${query ? host.token : ""}`;
+    await expect(open(origin, protocols(), address)).rejects.toThrow("HTTP 401");
+  });
+
+  /** A client of our own at the byte level, as a local process that forges Host and Origin can be. */
+  async function rawUpgrade(protocols: string[]) {
+    const socket = net.connect(host.port, "127.0.0.1");
+    await new Promise((r) => socket.once("connect", r));
+    let answer = Buffer.alloc(0);
+    socket.on("data", (d) => (answer = Buffer.concat([answer, d])));
+    socket.on("error", () => undefined);
+    const closed = new Promise((r) => socket.once("close", r));
+    socket.write(
+      [
+        "GET /channel HTTP/1.1",
+        `Host: 127.0.0.1:${host.port}`,
+        `Origin: http://127.0.0.1:${host.port}`,
+        "Upgrade: websocket",
+        "Connection: Upgrade",
+        "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+        "Sec-WebSocket-Version: 13",
+        `Sec-WebSocket-Protocol: ${protocols.join(", ")}`,
+        "",
+        "",
+      ].join("\r\n"),
+    );
+    return { socket, closed, answer: () => answer };
+  }
+
+  /** The header of one masked text frame that announces `size` bytes. */
+  function frameHeader(size: number): Buffer {
+    const header = Buffer.alloc(14);
+    header[0] = 0x81;
+    header[1] = 0x80 | 127;
+    header.writeBigUInt64BE(BigInt(size), 2);
+    return header;
+  }
+
+  it("drops a forged client's 60 MB frame unread when its upgrade carries no token", async () => {
+    const raw = await rawUpgrade(["plotvane"]);
+    const size = 60 * 1024 * 1024;
+    const taken = await new Promise<boolean>((resolve) => {
+      raw.socket.write(Buffer.concat([frameHeader(size), Buffer.alloc(size, 0x20)]), (err) => resolve(!err));
+    });
+    await raw.closed;
+    expect(raw.answer().toString("latin1")).not.toContain(" 101 ");
+    expect(taken).toBe(false);
+  });
+
+  it("closes a socket whose frame announces more than any message, before its payload", async () => {
+    const raw = await rawUpgrade(channelProtocols(host.token));
+    await expect.poll(() => raw.answer().toString("latin1")).toContain(" 101 ");
+    raw.socket.write(frameHeader(1024 * 1024 * 1024));
+    await raw.closed;
+    // The server's close frame carries 1009 (message too big).
+    const closeFrame = raw.answer().subarray(raw.answer().indexOf("\r\n\r\n") + 4);
+    expect([closeFrame[0], closeFrame.readUInt16BE(2)]).toEqual([0x88, 1009]);
   });
 
   it("refuses pages asked for under a foreign Host", async () => {

@@ -5,13 +5,21 @@ import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { HostReply, HostRequest } from "../contract";
+import type { ChannelProtocols, HostReply, HostRequest } from "../contract";
 import { Dispatcher, type Plugin } from "./dispatch";
 import { HostError, toErrorBody } from "./errors";
 import { isLoopback, type HostSettings } from "./settings";
 
 export const CHANNEL_PATH = "/channel";
+/** Bounds every frame; only a socket that carried the token at its upgrade sends any. */
 const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+const CHANNEL_PROTOCOL = "plotvane";
+const TOKEN_PROTOCOL = "plotvane.token.";
+
+/** What a client offers at the upgrade to open a channel with the given token. */
+export function channelProtocols(token: string): ChannelProtocols {
+  return [CHANNEL_PROTOCOL, `${TOKEN_PROTOCOL}${token}`];
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -57,6 +65,13 @@ function sameToken(given: unknown, token: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
+/** The token offered among the upgrade's sub-protocols; never taken from the address. */
+function upgradeToken(req: http.IncomingMessage): string | undefined {
+  const offered = (req.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
+  if (!offered.includes(CHANNEL_PROTOCOL)) return undefined;
+  return offered.find((p) => p.startsWith(TOKEN_PROTOCOL))?.slice(TOKEN_PROTOCOL.length);
+}
+
 function refuse(res: http.ServerResponse, status: number, text: string) {
   res.writeHead(status, { "content-type": "text/plain; charset=utf-8" });
   res.end(text);
@@ -100,13 +115,27 @@ export async function startHost(settings: HostSettings, plugins: Plugin[]): Prom
     serveFile(settings.appDir, req.url ?? "/", res);
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-  server.on("upgrade", (req, socket, head) => {
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    handleProtocols: (offered) => (offered.has(CHANNEL_PROTOCOL) ? CHANNEL_PROTOCOL : false),
+  });
+
+  /** Why an upgrade is refused, if it is: checked before a single frame is read. */
+  function upgradeRefusal(req: http.IncomingMessage): string | undefined {
     const host = (req.headers.host ?? "").toLowerCase();
     const origin = (req.headers.origin ?? "").toLowerCase();
     const pathOk = (req.url ?? "").split("?")[0] === CHANNEL_PATH;
-    if (!pathOk || !hosts.has(host) || origin !== `http://${host}`) {
-      socket.write("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+    if (!pathOk || !hosts.has(host) || origin !== `http://${host}`) return "403 Forbidden";
+    if (!sameToken(upgradeToken(req), token)) return "401 Unauthorized";
+    return undefined;
+  }
+
+  server.on("upgrade", (req, socket, head) => {
+    const refusal = upgradeRefusal(req);
+    if (refusal) {
+      // Whatever the client sent after its headers is dropped unread.
+      socket.write(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       socket.destroy();
       return;
     }

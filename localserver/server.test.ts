@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useTempHost } from "../test/support/host";
 import { useLocalServer } from "../test/support/localserver";
-import { ConfigService } from "../src/core/config-service";
-import { CommonConfigEnum } from "../src/core/model/enums/common-config";
 import { md5Hex } from "../src/util/cipher";
 import { generateAppKeyPair, rsaSign } from "../src/account/rsa";
-import {
-  cachedServerPublicKey,
-  digestText,
-  forgetServerPublicKey,
-  sealSecureRequest,
-} from "../src/account/secure-channel";
+import { digestText, sealSecureRequest } from "../src/account/secure-channel";
 import { SecureEnvelope } from "../src/account/secure-envelope";
 import { ServerApi } from "../src/account/server-api";
 import { ServerCode } from "./codes";
@@ -26,18 +19,14 @@ const HOUR = 3_600_000;
 describe("local account server", () => {
   const server = useLocalServer({ codeLifetimeMs: 60_000, packageLifetimeMs: 3_600_000 });
   useTempHost(() => ({ serverBaseUrl: server.url, webHostUrl: server.url }));
-  let config: ConfigService;
   let api: ServerApi;
+  let userToken: string | undefined;
   beforeEach(() => {
-    forgetServerPublicKey();
-    config = new ConfigService();
-    config.startLifecycle();
-    api = new ServerApi(config);
+    api = new ServerApi(async () => userToken);
   });
 
   async function sealed(path: string, body: Record<string, unknown>, token?: string) {
-    if (token) await config.saveConfig(CommonConfigEnum.USER_TOKEN, token);
-    else await config.deleteConfig(CommonConfigEnum.USER_TOKEN);
+    userToken = token;
     const res = await api.postSecure(path, body);
     return { code: res.code, data: typeof res.data === "string" ? JSON.parse(res.data) : res.data };
   }
@@ -221,7 +210,7 @@ describe("local account server", () => {
   });
 
   it("refuses a replayed request envelope", async () => {
-    const key = await cachedServerPublicKey();
+    const key = await api.cachedServerPublicKey();
     const keys = await generateAppKeyPair(1024);
     const env = new SecureEnvelope();
     env.type = 1;
@@ -245,7 +234,7 @@ describe("local account server", () => {
     const env = new SecureEnvelope();
     env.type = 1;
     env.data = data;
-    return { env: sealSecureRequest(env, keys, await cachedServerPublicKey(), now), keys };
+    return { env: sealSecureRequest(env, keys, await api.cachedServerPublicKey(), now), keys };
   }
 
   const postEnvelope = async (path: string, env: SecureEnvelope) =>

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { privateFile } from "../host/private-files";
 
 export const STORE_FILE = "account-server.sqlite";
 
@@ -87,7 +88,7 @@ export class Store {
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, STORE_FILE));
+    this.db = new Database(privateFile(path.join(dataDir, STORE_FILE)));
     this.db.pragma("journal_mode = WAL");
     this.db.exec(SCHEMA);
   }

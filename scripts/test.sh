@@ -9,7 +9,8 @@ T0=${EPOCHREALTIME/./}
 step() { local d=$(( (${EPOCHREALTIME/./} - T0) / 100000 )); printf '[test %4d.%ds] %s\n' $((d / 10)) $((d % 10)) "$*"; }
 
 # ---- Debian packages the tests need -------------------------------------------
-PKGS=(postgresql mariadb-server chromium fonts-liberation)
+# fonts-wqy-zenhei: the Chinese pages and screenshots need a CJK font
+PKGS=(postgresql mariadb-server chromium fonts-liberation fonts-wqy-zenhei)
 missing=()
 for p in "${PKGS[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q '^install ok installed$' || missing+=("$p")

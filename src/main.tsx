@@ -2,11 +2,11 @@ import { createRoot } from "react-dom/client";
 import { installHostTransport } from "./platform/host/client";
 import { channelUrl, tokenFromLocation, webSocketTransport } from "./platform/host/websocket";
 import { installRouteStack, RouteStack } from "./platform/routes/route-stack";
-import { main } from "./core/startup";
-import { setThemeMode } from "./core/app/theme-mode";
-import { RootApp } from "./core/app/RootApp";
-import { appRoutes } from "./core/routes";
-import { StartFailure } from "./core/app/StartFailure";
+import { main } from "./app/startup";
+import { setThemeMode } from "./components/theme";
+import { RootApp } from "./app/RootApp";
+import { appRoutes } from "./app/routes";
+import { StartFailure } from "./app/StartFailure";
 
 installHostTransport(webSocketTransport(channelUrl(), tokenFromLocation()));
 const root = createRoot(document.getElementById("root")!);

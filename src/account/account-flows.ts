@@ -2,7 +2,7 @@ import { AppDataService } from "../core/app-data-service";
 import { ConfigService } from "../core/config-service";
 import { LocalDateTime } from "../core/model/datetime";
 import { find } from "../platform/state/registry";
-import { ensureDefaultProject } from "../project/default-project";
+import { ensureDefaultProject } from "../project";
 import { md5Hex } from "../util";
 import {
   APP_VERSION_TEXT,

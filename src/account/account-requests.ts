@@ -1,3 +1,4 @@
+import { swallowFailure } from "../platform/failures";
 import { ClientCode, ServerResponse } from "./server-response";
 import type { ServerApi } from "./server-api";
 
@@ -74,8 +75,6 @@ export interface SessionSyncResult {
   time: string;
 }
 
-export const SESSION_SYNC_RESULT_FIELDS = ["validateSession", "time"] as const;
-
 function asObject(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new TypeError(`${what} must be a JSON object`);
@@ -95,11 +94,6 @@ export function userSessionFromMap(value: unknown): UserSession {
   return out;
 }
 
-/** The map form, for logs: the token never leaves in it. */
-export function userSessionToMap(s: UserSession): Record<string, string> {
-  return Object.fromEntries(USER_SESSION_FIELDS.map((k) => [k, k === "token" ? "[hidden]" : s[k]]));
-}
-
 export function sessionSyncResultFromMap(value: unknown): SessionSyncResult {
   const map = asObject(value, "a session check answer");
   const { validateSession, time } = map;
@@ -110,34 +104,37 @@ export function sessionSyncResultFromMap(value: unknown): SessionSyncResult {
   return { validateSession, time };
 }
 
-export function sessionSyncResultToMap(r: SessionSyncResult): Record<string, unknown> {
-  return Object.fromEntries(SESSION_SYNC_RESULT_FIELDS.map((k) => [k, r[k]]));
+/** The opened JSON text of an answer read into its record; anything else throws. */
+function fromJsonText<T>(fromMap: (value: unknown) => T): (data: unknown) => T {
+  return (data) => {
+    if (typeof data !== "string") throw new TypeError("the answer data is not a JSON text");
+    return fromMap(JSON.parse(data));
+  };
 }
 
-/** Sends one sealed request; with a reader, opened data is decoded into the answer's record. */
+/**
+ * Sends one sealed request. With a reader the answer's data, whatever its code, becomes the
+ * answer's record; without one the answer carries the code and message only. A failure of either
+ * step gives "0x10010000" and no data.
+ */
 async function sealedRequest<T>(
   api: ServerApi,
   path: string,
   body: Record<string, unknown>,
-  read?: (value: unknown) => T,
+  read?: (data: unknown) => T,
 ): Promise<ServerResponse<T>> {
-  const answer = ServerResponse.ofCode<T>(ClientCode.LOCAL_FAILURE);
   try {
     const res = await api.postSecure(path, body);
-    answer.setCode(res.code, res.msg);
-    if (read && res.data !== undefined && res.data !== null) {
-      if (typeof res.data !== "string") throw new TypeError("the answer data is not a JSON text");
-      answer.data = read(JSON.parse(res.data));
-    }
-  } catch {
-    answer.setCode(ClientCode.LOCAL_FAILURE);
-    answer.data = undefined;
+    const data = read && res.data !== undefined && res.data !== null ? read(res.data) : undefined;
+    return new ServerResponse<T>(res.code, res.msg, data);
+  } catch (err) {
+    swallowFailure(`sealed request ${path}`, err);
+    return ServerResponse.ofCode<T>(ClientCode.LOCAL_FAILURE);
   }
-  return answer;
 }
 
 export const requestLogin = (api: ServerApi, r: LoginRequest) =>
-  sealedRequest(api, AccountPath.LOGIN, loginRequestToMap(r), userSessionFromMap);
+  sealedRequest(api, AccountPath.LOGIN, loginRequestToMap(r), fromJsonText(userSessionFromMap));
 
 export const postSendCaptcha = (api: ServerApi, r: CaptchaRequest) =>
   sealedRequest<never>(api, AccountPath.SEND_CAPTCHA, captchaRequestToMap(r));
@@ -152,29 +149,20 @@ export const postDropAccount = (api: ServerApi, r: DropAccountRequest) =>
   sealedRequest<never>(api, AccountPath.DROP_ACCOUNT, dropAccountRequestToMap(r));
 
 export const requestSyncInfo = (api: ServerApi, userId: string) =>
-  sealedRequest(api, AccountPath.SYNC_INFO, { userId }, sessionSyncResultFromMap);
+  sealedRequest(api, AccountPath.SYNC_INFO, { userId }, fromJsonText(sessionSyncResultFromMap));
 
-/** The visit report; the answer's data stays the opened JSON text. */
-export async function requestSyncVisitLog(
-  api: ServerApi,
-  body: Record<string, unknown>,
-): Promise<ServerResponse<string>> {
-  const answer = ServerResponse.ofCode<string>(ClientCode.LOCAL_FAILURE);
-  try {
-    const res = await api.postSecure(AccountPath.SYNC_VISIT_LOG, body);
-    answer.setCode(res.code, res.msg);
-    answer.data = res.data as string | undefined;
-  } catch {
-    answer.setCode(ClientCode.LOCAL_FAILURE);
-  }
-  return answer;
-}
+/** The visit report; the answer's data stays the opened JSON text, which the visit step reads. */
+export const requestSyncVisitLog = (api: ServerApi, body: Record<string, unknown>) =>
+  sealedRequest(api, AccountPath.SYNC_VISIT_LOG, body, (data) =>
+    typeof data === "string" ? data : undefined,
+  );
 
 /** Tells the server the token is signed out; the token travels in the Token header only. */
 export async function notifyServerLogout(api: ServerApi, token: string | undefined): Promise<ServerResponse> {
   try {
     return await api.serverGet(AccountPath.OUT_OF_LOGIN, token);
-  } catch {
+  } catch (err) {
+    swallowFailure("notifyServerLogout", err);
     return ServerResponse.ofCode(ClientCode.LOCAL_FAILURE);
   }
 }

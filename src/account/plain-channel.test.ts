@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useTempHost } from "../../test/support/host";
 import { useLocalServer } from "../../test/support/localserver";
-import { postToServer, sendServerRequest, serverGet, serverHttpClient, serverPost } from "./server-http";
+import { postToServer, sendServerRequest, serverGet, serverPost, ServerHttpClient } from "./server-http";
 
 const SYNC = "/KQAppServer/cloud/cloudSync";
 const CONFIRM = "/KQAppServer/cloud/downConfirm";
@@ -10,7 +10,7 @@ const SUGGEST = "/KQAppServer/other/saveSuggest";
 describe("plain channel against the local server", () => {
   const server = useLocalServer();
   useTempHost(() => ({ serverBaseUrl: server.url, webHostUrl: server.url }));
-  const client = () => serverHttpClient();
+  const client = () => new ServerHttpClient();
 
   it("sends no Token header without a token, not even an empty one", async () => {
     await serverGet(client(), "/KQAppServer/account/getKey");

@@ -1,29 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeServerKey, rsaDecrypt } from "../../localserver/crypto";
 import { useTempHost } from "../../test/support/host";
 import { useLocalServer } from "../../test/support/localserver";
 import { ConfigService } from "../core/config-service";
 import { CommonConfigEnum } from "../core/model/enums/common-config";
+import { registry } from "../platform/state/registry";
 import { md5Hex } from "../util/cipher";
 import { generateAppKeyPair } from "./rsa";
-import { forgetServerPublicKey, sealSecureRequest } from "./secure-channel";
+import { sealSecureRequest } from "./secure-channel";
 import { SecureEnvelope } from "./secure-envelope";
-import { ServerApi } from "./server-api";
+import { ServerApi, type ServerApiOptions } from "./server-api";
+import { UserService } from "./user-service";
 
 const MSG = "/KQAppServer/account/getMsg";
 const LOGIN = "/KQAppServer/account/login";
 const KEY_PATH = "/KQAppServer/account/getKey";
 
-function configService(): ConfigService {
-  const c = new ConfigService();
-  c.startLifecycle();
-  return c;
-}
+/** A client without a signed-in user; each one holds its own server key. */
+const anonymousApi = (options?: ServerApiOptions) => new ServerApi(async () => undefined, options);
 
 describe("sealed channel against the local server", () => {
   const server = useLocalServer();
   useTempHost(() => ({ serverBaseUrl: server.url, webHostUrl: server.url }));
-  beforeEach(() => forgetServerPublicKey());
+  afterEach(() => registry.clear());
 
   const msgBody = { lTime: null, sTime: null, vId: 6, vName: "1.0.5" };
 
@@ -33,7 +32,7 @@ describe("sealed channel against the local server", () => {
         { msgId: "m1", msgType: "NOTICE", showHome: 1, msgJson: { en_US: { title: "Hi" } }, createTime: 5 },
       ],
     });
-    const api = new ServerApi(configService());
+    const api = anonymousApi();
     const res = await api.postSecure(MSG, msgBody);
     expect(res.code).toBe("0");
     expect(JSON.parse(res.data as string)).toEqual([
@@ -52,9 +51,10 @@ describe("sealed channel against the local server", () => {
     expect(sealed[0]).toMatchObject({ sealed: true, signatureValid: true, hasToken: false, body: msgBody });
   });
 
-  it("carries the stored token, and none without one", async () => {
-    const config = configService();
-    const api = new ServerApi(config);
+  it("carries the token the user service has stored, and none without one", async () => {
+    const config = registry.put(new ConfigService());
+    const users = registry.put(new UserService());
+    const api = new ServerApi(() => users.readUserToken());
     await api.postSecure(MSG, msgBody);
     await config.saveConfig(CommonConfigEnum.USER_TOKEN, "some-token");
     await api.postSecure(MSG, msgBody);
@@ -73,7 +73,7 @@ describe("sealed channel against the local server", () => {
       [-600_001, "0x10080001"],
     ])("answer stamped %i ms away gives %s", async (skewMs, code) => {
       const frozen = Date.now();
-      const api = new ServerApi(configService(), { now: () => frozen });
+      const api = anonymousApi({ now: () => frozen });
       await server.control("/control/faults", { body: { mode: "clockSkew", skewMs, path: MSG } });
       const res = await api.postSecure(MSG, msgBody);
       expect(res.code).toBe(code);
@@ -88,13 +88,13 @@ describe("sealed channel against the local server", () => {
 
   it('refuses an answer with a bad signature with "0x10080005"', async () => {
     await server.control("/control/faults", { body: { mode: "badSignature", path: MSG } });
-    const res = await new ServerApi(configService()).postSecure(MSG, msgBody);
+    const res = await anonymousApi().postSecure(MSG, msgBody);
     expect([res.code, res.msg]).toEqual(["0x10080005", "0x10080005"]);
   });
 
   it('returns code "0" without data as it is', async () => {
     await server.control("/control/faults", { body: { mode: "codeZeroNoData", path: MSG } });
-    const res = await new ServerApi(configService()).postSecure(MSG, msgBody);
+    const res = await anonymousApi().postSecure(MSG, msgBody);
     expect(res.code).toBe("0");
     expect(res.data).toBeUndefined();
   });
@@ -103,7 +103,7 @@ describe("sealed channel against the local server", () => {
     [1, "0", 2],
     [2, "0x10080004", 2],
   ])("after %i expired-key answers: %s, with %i sealed posts", async (count, code, posts) => {
-    const api = new ServerApi(configService());
+    const api = anonymousApi();
     await api.postSecure(MSG, msgBody);
     await server.control("/control/requests", { method: "DELETE" });
     await server.control("/control/faults", { body: { mode: "expiredKey", count, path: MSG } });
@@ -118,19 +118,19 @@ describe("sealed channel against the local server", () => {
 
   it("passes a failed key fetch through with its code", async () => {
     await server.control("/control/faults", { body: { mode: "http500", path: KEY_PATH } });
-    const res = await new ServerApi(configService()).postSecure(MSG, msgBody);
+    const res = await anonymousApi().postSecure(MSG, msgBody);
     expect(res.code).toBe("0x100F0002");
   });
 
   it("refuses a request without a token to a stored-token path with the server's code", async () => {
-    const res = await new ServerApi(configService()).postSecure("/KQAppServer/account/syncInfo", {
+    const res = await anonymousApi().postSecure("/KQAppServer/account/syncInfo", {
       userId: "u",
     });
     expect([res.code, res.msg]).toEqual(["0x10090101", "0x10090101"]);
   });
 
   it("is refused by the server when the device clock is more than ten minutes off", async () => {
-    const api = new ServerApi(configService(), { now: () => Date.now() - 600_001 - 2_000 });
+    const api = anonymousApi({ now: () => Date.now() - 600_001 - 2_000 });
     expect((await api.postSecure(MSG, msgBody)).code).toBe("0x10090001");
   });
 
@@ -145,7 +145,7 @@ describe("sealed channel against the local server", () => {
     );
     let token: string;
     try {
-      const api = new ServerApi(configService());
+      const api = anonymousApi();
       const res = await api.postSecure(LOGIN, {
         appId: "app",
         appVer: "1.0.5",

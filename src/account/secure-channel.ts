@@ -4,32 +4,21 @@ import { CommonException } from "./exceptions";
 import { publicKeyFromPem, publicKeyToPem, rsaDecrypt, rsaEncrypt, rsaSign, rsaVerify } from "./rsa";
 import type { AppKeyPair } from "./rsa";
 import { envelopeData, type SecureEnvelope } from "./secure-envelope";
-import { serverGet, serverHttpClient } from "./server-http";
+import { swallowFailure } from "../platform/failures";
+import { serverGet, type ServerHttpClient } from "./server-http";
 import { ClientCode } from "./server-response";
 
 export const GET_KEY_PATH = "/KQAppServer/account/getKey";
 /** Largest distance between an answer's time stamp and the device clock. */
 export const STAMP_WINDOW_MS = 600_000;
 
-// Process-wide and unguarded: two requests that find it empty both fetch, both get the current key.
-let serverKey = "";
-
-export function forgetServerPublicKey(): void {
-  serverKey = "";
-}
-
 /** GET of the server key; anything but code "0" with data throws with the answer's code. */
-export async function fetchServerPublicKey(): Promise<string> {
-  const res = await serverGet(serverHttpClient(), GET_KEY_PATH);
+export async function fetchServerPublicKey(client: ServerHttpClient): Promise<string> {
+  const res = await serverGet(client, GET_KEY_PATH);
   if (res.code === ClientCode.SUCCESS && res.data !== undefined && res.data !== null && res.data !== "") {
     return String(res.data);
   }
   throw new CommonException(res.code ?? ClientCode.LOCAL_FAILURE, res.msg ?? ClientCode.LOCAL_FAILURE);
-}
-
-export async function cachedServerPublicKey(): Promise<string> {
-  if (!serverKey) serverKey = await fetchServerPublicKey();
-  return serverKey;
 }
 
 /** The signed text: MD5 hex of requestId, timeStamp, encryptKey and encryptData joined. */
@@ -63,7 +52,8 @@ export function sealSecureRequest(
     env.data = undefined;
     env.dataString = undefined;
     return env;
-  } catch {
+  } catch (err) {
+    swallowFailure("sealSecureRequest", err);
     throw new CommonException(ClientCode.SEAL_FAILED);
   }
 }
@@ -83,6 +73,7 @@ export function openSecureResponse(
     valid = env.signData !== undefined && rsaVerify(server, digestText(env), env.signData);
   } catch (err) {
     if (err instanceof CommonException) throw err;
+    swallowFailure("openSecureResponse signature", err);
     valid = false;
   }
   if (!valid) throw new CommonException(ClientCode.SEAL_FAILED);
@@ -90,7 +81,8 @@ export function openSecureResponse(
     if (env.encryptKey === undefined || env.encryptData === undefined) throw new Error("nothing to open");
     const answerKey = rsaDecrypt(appPrivateKey, env.encryptKey);
     env.dataString = aesDecryptFromBase64(answerKey, env.encryptData);
-  } catch {
+  } catch (err) {
+    swallowFailure("openSecureResponse", err);
     throw new CommonException(ClientCode.SEAL_FAILED);
   }
   env.requestId = undefined;

@@ -1,68 +1,71 @@
 import { BaseService } from "../core/base-service";
-import type { ConfigService } from "../core/config-service";
-import { CommonConfigEnum } from "../core/model/enums/common-config";
-import { hostCall } from "../platform/host/client";
+import { swallowFailure } from "../platform/failures";
 import { CommonException } from "./exceptions";
 import { generateAppKeyPair } from "./rsa";
-import {
-  cachedServerPublicKey,
-  forgetServerPublicKey,
-  openSecureResponse,
-  sealSecureRequest,
-} from "./secure-channel";
+import { fetchServerPublicKey, openSecureResponse, sealSecureRequest } from "./secure-channel";
 import { SecureEnvelope } from "./secure-envelope";
 import {
   postJsonToServer,
   postToServer,
   sendServerRequest,
   serverGet,
-  serverHttpClient,
   serverPost,
+  ServerHttpClient,
   type ServerForm,
 } from "./server-http";
 import { ClientCode, ServerResponse } from "./server-response";
 
 /** The app's own key pair per sealed request; its public key text must fit one block of the server key. */
-export const APP_KEY_BITS = 1024;
+const APP_KEY_BITS = 1024;
+
+/** The opened session token, or none without a signed-in user. */
+export type UserTokenSource = () => Promise<string | undefined>;
 
 export interface ServerApiOptions {
   /** The device clock in milliseconds (tests fix it). */
   now?: () => number;
 }
 
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 /**
- * The request functions of the account server, over the plain and the sealed channel. It keeps no
- * state of its own: the HTTP client and the server key are process-wide.
+ * The requests to the account server, over the plain and the sealed channel. It holds the one HTTP
+ * client and the server key; the session token comes from its source (the user service) at each
+ * sealed request, so a token stored meanwhile travels with the next one.
  */
 export class ServerApi extends BaseService {
   private readonly now: () => number;
+  private client: ServerHttpClient | undefined;
+  // Unguarded: two requests that find it empty both fetch, and both get the current key.
+  private serverKey = "";
 
   constructor(
-    private readonly config: ConfigService,
+    private readonly userToken: UserTokenSource,
     options: ServerApiOptions = {},
   ) {
     super();
     this.now = options.now ?? Date.now;
   }
 
-  /** The stored session token, opened from its sealed form; none without a row. */
-  async readUserToken(): Promise<string | undefined> {
-    const row = await this.config.readConfig(CommonConfigEnum.USER_TOKEN);
-    const stored = row?.configValue;
-    if (!stored) return undefined;
-    try {
-      return await hostCall("keystore.open", { text: stored });
-    } catch {
-      return undefined;
-    }
+  /** The client, made on first use and kept for the life of the service. */
+  serverHttpClient(): ServerHttpClient {
+    return (this.client ??= new ServerHttpClient());
+  }
+
+  /** The server key, fetched when none is held; a failed fetch throws with its answer's code. */
+  async cachedServerPublicKey(): Promise<string> {
+    if (!this.serverKey) this.serverKey = await fetchServerPublicKey(this.serverHttpClient());
+    return this.serverKey;
   }
 
   serverGet(path: string, token?: string | null): Promise<ServerResponse> {
-    return serverGet(serverHttpClient(), path, token);
+    return serverGet(this.serverHttpClient(), path, token);
   }
 
   serverPost(path: string, body: Record<string, unknown> | undefined, token: string | null | undefined) {
-    return serverPost(serverHttpClient(), path, body, token);
+    return serverPost(this.serverHttpClient(), path, body, token);
   }
 
   sendServerRequest(
@@ -71,7 +74,7 @@ export class ServerApi extends BaseService {
     token: string | null | undefined,
     data?: Record<string, unknown>,
   ) {
-    return sendServerRequest(serverHttpClient(), path, method, token, data);
+    return sendServerRequest(this.serverHttpClient(), path, method, token, data);
   }
 
   postToServer(
@@ -81,7 +84,7 @@ export class ServerApi extends BaseService {
     data?: Record<string, unknown>,
     form?: ServerForm,
   ) {
-    return postToServer(serverHttpClient(), path, token, multipart, data, form);
+    return postToServer(this.serverHttpClient(), path, token, multipart, data, form);
   }
 
   /**
@@ -89,43 +92,36 @@ export class ServerApi extends BaseService {
    * or none. Retries once with a fresh server key when the server says the key expired. Never throws.
    */
   async postSecure(path: string, body: Record<string, unknown>, isRetry = false): Promise<ServerResponse> {
-    const answer = ServerResponse.ofCode(ClientCode.LOCAL_FAILURE);
+    let answer: ServerResponse | undefined;
     try {
-      const token = await this.readUserToken();
-      const serverKey = await cachedServerPublicKey();
+      const token = await this.userToken();
+      const serverKey = await this.cachedServerPublicKey();
       const env = new SecureEnvelope();
       env.type = 1;
       env.data = body;
-      let keys;
-      try {
-        keys = await generateAppKeyPair(APP_KEY_BITS);
-      } catch {
+      const keys = await generateAppKeyPair(APP_KEY_BITS).catch((err: unknown) => {
+        swallowFailure("ServerApi.postSecure key pair", err);
         throw new CommonException(ClientCode.LOCAL_FAILURE);
-      }
+      });
       sealSecureRequest(env, keys, serverKey, this.now);
-      const res = await postJsonToServer(serverHttpClient(), path, env.toMap(), token);
-      answer.setCode(res.code, res.msg);
-      answer.data = res.data;
-      if (res.code === ClientCode.SUCCESS) {
-        if (res.data === undefined || res.data === null) return answer;
-        if (typeof res.data !== "object" || Array.isArray(res.data)) {
-          return answer.setCode(ClientCode.LOCAL_FAILURE);
-        }
-        const sealed = SecureEnvelope.fromMap(res.data as Record<string, unknown>);
-        // On a failed check the answer keeps the unopened envelope as its data.
-        const opened = openSecureResponse(sealed, keys.privateKey, serverKey, this.now);
-        answer.data = opened.dataString;
-        return answer;
-      }
-      if (res.code === ClientCode.SERVER_KEY_EXPIRED && !isRetry) {
-        forgetServerPublicKey();
+      answer = await postJsonToServer(this.serverHttpClient(), path, env.toMap(), token);
+      if (answer.code === ClientCode.SERVER_KEY_EXPIRED && !isRetry) {
+        this.serverKey = "";
         return await this.postSecure(path, body, true);
       }
+      if (answer.code !== ClientCode.SUCCESS || answer.data === undefined || answer.data === null) {
+        return answer;
+      }
+      if (!isJsonObject(answer.data)) return answer.setCode(ClientCode.LOCAL_FAILURE);
+      // On a failed check the answer keeps the unopened envelope as its data.
+      const sealed = SecureEnvelope.fromMap(answer.data);
+      answer.data = openSecureResponse(sealed, keys.privateKey, serverKey, this.now).dataString;
       return answer;
     } catch (err) {
-      if (err instanceof CommonException) answer.setCode(err.code, err.msg);
-      else answer.setCode(ClientCode.LOCAL_FAILURE);
-      return answer;
+      answer ??= ServerResponse.ofCode(ClientCode.LOCAL_FAILURE);
+      if (err instanceof CommonException) return answer.setCode(err.code, err.msg);
+      swallowFailure("ServerApi.postSecure", err);
+      return answer.setCode(ClientCode.LOCAL_FAILURE);
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { HttpForm, HttpRequestParams, HttpResponse } from "../../contract";
+import { swallowFailure } from "../platform/failures";
 import { hostCall } from "../platform/host/client";
 import { bytesToBase64 } from "../util/cipher";
 import { ClientCode, ServerResponse } from "./server-response";
@@ -25,13 +26,6 @@ export class ServerHttpClient {
   }
 }
 
-let sharedClient: ServerHttpClient | undefined;
-
-/** The shared holder, made on first use and kept for the life of the page. */
-export function serverHttpClient(): ServerHttpClient {
-  return (sharedClient ??= new ServerHttpClient());
-}
-
 function isEmptyBody(value: unknown): boolean {
   if (value === null || value === undefined || value === "") return true;
   if (Array.isArray(value)) return value.length === 0;
@@ -45,7 +39,8 @@ export function readServerAnswer(res: HttpResponse): ServerResponse {
   let decoded: unknown;
   try {
     decoded = JSON.parse(res.body);
-  } catch {
+  } catch (err) {
+    swallowFailure("readServerAnswer body", err);
     return ServerResponse.ofCode(ClientCode.REQUEST_FAILED);
   }
   if (isEmptyBody(decoded)) return ServerResponse.ofCode(ClientCode.EMPTY_ANSWER);
@@ -54,7 +49,8 @@ export function readServerAnswer(res: HttpResponse): ServerResponse {
   }
   try {
     return ServerResponse.fromMap(decoded as Record<string, unknown>);
-  } catch {
+  } catch (err) {
+    swallowFailure("readServerAnswer fields", err);
     return ServerResponse.ofCode(ClientCode.REQUEST_FAILED);
   }
 }
@@ -62,8 +58,9 @@ export function readServerAnswer(res: HttpResponse): ServerResponse {
 async function exchange(client: ServerHttpClient, request: HttpRequestParams): Promise<ServerResponse> {
   try {
     return readServerAnswer(await client.send(request));
-  } catch {
+  } catch (err) {
     // Refused, unreachable or timed out: the host's error text stays out of the answer.
+    swallowFailure(`server request ${request.path}`, err);
     return ServerResponse.ofCode(ClientCode.REQUEST_FAILED);
   }
 }
@@ -143,7 +140,8 @@ export async function postToServer(
   if (form && form.fields.length > 0) {
     try {
       request.form = toHostForm(form);
-    } catch {
+    } catch (err) {
+      swallowFailure("postToServer form", err);
       return ServerResponse.ofCode(ClientCode.LOCAL_FAILURE);
     }
   }

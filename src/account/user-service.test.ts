@@ -3,10 +3,11 @@ import { useAppServices } from "../../test/support/app-services";
 import { useTempHost } from "../../test/support/host";
 import { useLocalServer, type TestServer } from "../../test/support/localserver";
 import { ConfigService } from "../core/config-service";
+import { getLocalDatabase } from "../core/store/database";
 import { CommonConfigEnum as K, LoginTypeEnum } from "../core/model/enums";
 import { ProjectDao, DEFAULT_PROJECT_ID } from "../core/store/project-dao";
 import { find } from "../platform/state/registry";
-import { selectProjects, selectProjectSorts } from "../project/project-queries";
+import { selectProjects, selectProjectSorts } from "../project";
 import { loginByEmail } from "./account-flows";
 import { AccountPath, notifyServerLogout } from "./account-requests";
 import { ServerApi } from "./server-api";
@@ -120,6 +121,21 @@ describe("session service against the local server", () => {
     const res = await loginByEmail(EMAIL, PASSWORD);
     expect([res.code, res.msg, res.data]).toEqual(["0x10010000", "0x10010000", undefined]);
     for (const key of SESSION_KEYS) expect(await config().readConfig(key)).toBeUndefined();
+  });
+
+  it("the session rows are written together: a write that fails keeps the earlier session and fails the login", async () => {
+    await signIn(server);
+    const before = await Promise.all(SESSION_KEYS.map(value));
+    await server.control("/control/users", { body: { email: "grace@example.com", password: PASSWORD } });
+    // The fifth of the six new rows cannot be written.
+    await (
+      await getLocalDatabase()
+    ).execute(
+      "CREATE TRIGGER refuse_stamp BEFORE INSERT ON tb_config WHEN NEW.config_name = 'U_S_T' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(loginByEmail("grace@example.com", PASSWORD)).rejects.toMatchObject({ code: "0x10010000" });
+    expect(await Promise.all(SESSION_KEYS.map(value))).toEqual(before);
+    expect(users().cachedUserId).toBe(before[0]);
   });
 
   it("an answer 0 that carries no data at all is no login either", async () => {

@@ -2,6 +2,7 @@ import { ReentrantLock, type LockOwner } from "../platform/locks";
 import { find } from "../platform/state/registry";
 import { offNamed, routeStack } from "../platform/routes/route-stack";
 import { hostCall } from "../platform/host/client";
+import { swallowFailure } from "../platform/failures";
 import { BaseService } from "../core/base-service";
 import { ConfigService } from "../core/config-service";
 import { AppDataService } from "../core/app-data-service";
@@ -48,6 +49,10 @@ function parseInteger(text: string | undefined): number | undefined {
   if (text === undefined || !INTEGER.test(text.trim())) return undefined;
   const n = Number(text.trim());
   return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function currentUserOf(accountId: string, nickName: string, loginType: string | undefined): CurrentUser {
+  return { accountId, loginType: loginTypeByName(loginType), nickName };
 }
 
 export interface UserAccountIdOptions {
@@ -181,7 +186,8 @@ export class UserService extends BaseService {
       const loginTime = parseInteger(stamp);
       if (loginTime === undefined) return false;
       return this.now() - loginTime > -SESSION_CLOCK_WINDOW_MS;
-    } catch {
+    } catch (err) {
+      swallowFailure("UserService.hasLocalSession", err);
       return false;
     }
   }
@@ -191,8 +197,7 @@ export class UserService extends BaseService {
     const id = (await c.readConfig(CommonConfigEnum.USER_ACCOUNT_ID))?.configValue;
     const nick = (await c.readConfig(CommonConfigEnum.USER_ACCOUNT_NICK_NAME))?.configValue;
     if (!id || nick === undefined) return undefined;
-    const loginType = loginTypeByName((await c.readConfig(CommonConfigEnum.USER_LOGIN_TYPE))?.configValue);
-    return { accountId: id, loginType, nickName: nick };
+    return currentUserOf(id, nick, (await c.readConfig(CommonConfigEnum.USER_LOGIN_TYPE))?.configValue);
   }
 
   async reloadCurrentUser(): Promise<void> {
@@ -206,9 +211,16 @@ export class UserService extends BaseService {
     });
   }
 
-  /** The session token, opened from its sealed form. */
-  readUserToken(): Promise<string | undefined> {
-    return this.api().readUserToken();
+  /** The stored session token, opened from its sealed form; none without a row or when it cannot be opened. */
+  async readUserToken(): Promise<string | undefined> {
+    const stored = (await this.config().readConfig(CommonConfigEnum.USER_TOKEN))?.configValue;
+    if (!stored) return undefined;
+    try {
+      return await hostCall("keystore.open", { text: stored });
+    } catch (err) {
+      swallowFailure("UserService.readUserToken", err);
+      return undefined;
+    }
   }
 
   /** Deletes the six session rows and forgets the user; the failure counter stays. */
@@ -219,20 +231,31 @@ export class UserService extends BaseService {
     this.cachedCurrentUser = undefined;
   }
 
-  /** Stores what a successful login answered; the token is sealed before anything is written. */
+  /**
+   * Stores what a successful login answered: the six session rows replace the old ones in one
+   * transaction, the check time being the login time. The token is sealed before anything is
+   * written; when the rows cannot be written nothing changes and the login fails.
+   */
   async saveLoginSession(session: UserSession): Promise<void> {
-    if (parseInteger(session.loginTime) === undefined) throw new CommonException(LOCAL_FAILURE_CODE);
+    const loginMs = parseInteger(session.loginTime);
+    if (loginMs === undefined) throw new CommonException(LOCAL_FAILURE_CODE);
     const sealedToken = await hostCall("keystore.seal", { text: session.token });
-    await this.clearUserSession();
-    const c = this.config();
-    await c.saveConfig(CommonConfigEnum.USER_ACCOUNT_ID, session.userId);
-    await c.saveConfig(CommonConfigEnum.USER_TOKEN, sealedToken);
-    await c.saveConfig(CommonConfigEnum.USER_LOGIN_TYPE, session.loginType);
-    await c.saveConfig(CommonConfigEnum.USER_ACCOUNT_NICK_NAME, session.nickname);
-    await c.saveConfig(CommonConfigEnum.USER_SERVER_TIMESTAMP, session.loginTime);
-    await this.setSessionCheckTime(session.loginTime);
+    const K = CommonConfigEnum;
+    const written = await this.config().replaceConfigs([
+      { key: K.USER_ACCOUNT_ID, value: session.userId },
+      { key: K.USER_TOKEN, value: sealedToken },
+      { key: K.USER_LOGIN_TYPE, value: session.loginType },
+      { key: K.USER_ACCOUNT_NICK_NAME, value: session.nickname },
+      { key: K.USER_SERVER_TIMESTAMP, value: session.loginTime },
+      { key: K.USER_CHECK_TAG, value: "1", time: LocalDateTime.fromMilliseconds(loginMs) },
+    ]);
+    if (!written) throw new CommonException(LOCAL_FAILURE_CODE);
+    this.cachedCheckTime = loginMs;
     this.cachedUserId = session.userId;
-    await this.reloadCurrentUser();
+    // What the rows now hold, without reading them back.
+    this.cachedCurrentUser = session.userId
+      ? currentUserOf(session.userId, session.nickname, session.loginType)
+      : undefined;
   }
 
   /** Signs out: tells the server without waiting, forgets the session and the caches, opens "/login". */

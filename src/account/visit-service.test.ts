@@ -9,10 +9,10 @@ import { CommonConfigEnum as K } from "../core/model/enums";
 import { IS_LOGIN_TAG, MAIN_LOADING_DIALOG } from "../core/model/refresh-ids";
 import { databaseForTable } from "../core/store/database";
 import { VisitInfoTable } from "../core/store/tables";
-import { insertSourceRow } from "../datasource/source-store";
-import { parseServerVersionText, readServerVersionInfo } from "../info/version-info";
+import { insertSourceRow } from "../datasource";
+import { parseServerVersionText, readServerVersionInfo } from "../core/version-info";
 import { find } from "../platform/state/registry";
-import { insertCardConfigRow } from "../project/card-statements";
+import { insertCardConfigRow } from "../project";
 import { changePassword, loginByEmail, requestCaptcha, signUpByEmail } from "./account-flows";
 import { AccountPath } from "./account-requests";
 import { loginPageVisitStep, screenShowType, syncVisitsAndCheckUpdate, VisitService } from "./visit-service";
@@ -165,16 +165,20 @@ describe("visit log against the local server", () => {
     ];
     await db.transaction(async (tx) => {
       for (const [i, [model, type]] of cards.entries()) {
-        await insertCardConfigRow(dao.cardConfigInfoTable, tx, {
-          id: `c${i}`,
-          cardTypeId: model.slice(0, 3),
-          cardModelId: model,
-          cardName: `card ${i}`,
-          configModelId: type,
-          shareStatus: 0,
-          status: 0,
-          userId,
-        });
+        await insertCardConfigRow(
+          dao.cardConfigInfoTable,
+          {
+            id: `c${i}`,
+            cardTypeId: model.slice(0, 3),
+            cardModelId: model,
+            cardName: `card ${i}`,
+            configModelId: type,
+            shareStatus: 0,
+            status: 0,
+            userId,
+          },
+          tx,
+        );
       }
     });
     for (const dbType of ["DB_PG", "DB_MYSQL", "DB_PG"]) {

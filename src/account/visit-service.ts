@@ -1,5 +1,4 @@
-import type { SqlRow } from "../../contract";
-import { TableService } from "../core/base-service";
+import { BaseService } from "../core/base-service";
 import { AppDataService } from "../core/app-data-service";
 import { ConfigService } from "../core/config-service";
 import { LanguageService } from "../core/language-service";
@@ -8,15 +7,17 @@ import { LocalDateTime } from "../core/model/datetime";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { CommonConfigEnum } from "../core/model/enums";
 import { IS_LOGIN_TAG, MAIN_LOADING_DIALOG } from "../core/model/refresh-ids";
-import { databaseForTable, writeOne } from "../core/store/database";
+import { selectRows, writeOne } from "../core/store/database";
+import type { RecordOf } from "../core/store/declare";
 import type { ProjectDao } from "../core/store/project-dao";
-import { VisitInfoTable } from "../core/store/tables";
-import { listSourceDbs } from "../datasource/source-store";
-import { loadDeviceInfoMap, readScreenFacts, type ScreenFacts } from "../info/device-info";
-import { readServerVersionInfo, saveServerVersionInfo, serverVersionInfoFromMap } from "../info/version-info";
+import { type VISIT_INFO_TABLE, VisitInfoTable } from "../core/store/tables";
+import { listSourceDbs } from "../datasource";
+import { loadDeviceInfoMap, readScreenFacts, type ScreenFacts } from "../core/device-info";
+import { readServerVersionInfo, saveServerVersionInfo, serverVersionInfoFromMap } from "../core/version-info";
 import { localeKey } from "../platform/i18n";
+import { swallowFailure } from "../platform/failures";
 import { find } from "../platform/state/registry";
-import { countCardUse, countSourceUse, selectCardConfigs, selectProjects } from "../project/project-queries";
+import { countCardUse, countSourceUse, selectCardConfigs, selectProjects } from "../project";
 import { randomUuid } from "../util";
 import { requestSyncVisitLog } from "./account-requests";
 import { appInstanceId, readAppId, saveAppId } from "./app-ids";
@@ -31,66 +32,34 @@ const DAY_MS = 86_400_000;
 export const DEVICE_PART_RESEND_DAYS = 90;
 
 /** One row of tb_visit_info: the open counter of one day. */
-export interface VisitInfo {
-  id: string;
-  openTimes: number;
-  createTime?: LocalDateTime;
-  userId?: string;
-}
+export type VisitInfo = RecordOf<typeof VISIT_INFO_TABLE>;
 
-export const VISIT_INFO_FIELDS = ["id", "openTimes", "createTime", "userId"] as const;
-
-export function visitInfoFromRow(row: SqlRow): VisitInfo {
-  const open = row.open_times;
-  const created = row.create_time;
-  return {
-    id: String(row.id ?? ""),
-    openTimes: typeof open === "number" ? open : open == null ? 0 : Number(open) || 0,
-    createTime: LocalDateTime.tryParse(typeof created === "string" ? created : undefined),
-    userId: row.user_id == null ? undefined : String(row.user_id),
-  };
-}
-
-export function visitInfoToMap(v: VisitInfo): Record<(typeof VISIT_INFO_FIELDS)[number], unknown> {
-  return {
-    id: v.id,
-    openTimes: v.openTimes,
-    createTime: v.createTime?.toIsoText() ?? null,
-    userId: v.userId ?? null,
-  };
-}
-
-export async function selectFirstVisitRow(table: VisitInfoTable): Promise<VisitInfo[]> {
-  try {
-    const db = await databaseForTable(table);
-    const rows = await db.query(`SELECT * FROM ${table.tableName} LIMIT 1`);
-    return rows.map(visitInfoFromRow);
-  } catch {
-    return [];
-  }
-}
-
-export function insertVisitRow(table: VisitInfoTable, v: VisitInfo): Promise<number> {
-  return writeOne(
-    table,
-    "insert",
-    `INSERT INTO ${table.tableName} (${table.id}, ${table.openTimes}, ${table.createTime}, ${table.userId}) ` +
-      `VALUES (?, ?, ?, ?)`,
-    [v.id, v.openTimes, (v.createTime ?? LocalDateTime.now()).toDbText(), v.userId ?? null],
+export function selectFirstVisitRow(table: VisitInfoTable): Promise<VisitInfo[]> {
+  return selectRows(table, { sql: `SELECT * FROM ${table.tableName} LIMIT 1` }, (row) =>
+    table.declaration.fromRow(row),
   );
+}
+
+/** A record without its creation time is written as created now. */
+export function insertVisitRow(table: VisitInfoTable, v: VisitInfo): Promise<number> {
+  const fields = table.declaration.fields;
+  return writeOne(table, "insert", {
+    sql:
+      `INSERT INTO ${table.tableName} (${table.declaration.columnsOf().join(", ")}) ` +
+      `VALUES (${fields.map(() => "?").join(", ")})`,
+    args: table.declaration.valuesOf({ ...v, createTime: v.createTime ?? LocalDateTime.now() }),
+  });
 }
 
 export function updateVisitRow(table: VisitInfoTable, v: VisitInfo): Promise<number> {
-  return writeOne(
-    table,
-    "update",
-    `UPDATE ${table.tableName} SET ${table.openTimes} = ?, ${table.userId} = ? WHERE ${table.id} = ?`,
-    [v.openTimes, v.userId ?? null, v.id],
-  );
+  return writeOne(table, "update", {
+    sql: `UPDATE ${table.tableName} SET ${table.openTimes} = ?, ${table.userId} = ? WHERE ${table.id} = ?`,
+    args: table.declaration.valuesOf(v, ["openTimes", "userId", "id"]),
+  });
 }
 
 export function deleteAllVisitRows(table: VisitInfoTable): Promise<number> {
-  return writeOne(table, "delete", `DELETE FROM ${table.tableName} WHERE 1 = 1`, []);
+  return writeOne(table, "delete", { sql: `DELETE FROM ${table.tableName} WHERE 1 = 1`, args: [] });
 }
 
 /** The counts of the report; all none without a signed-in user. */
@@ -248,19 +217,15 @@ export interface VisitServiceOptions {
  * server with the user's counts and, now and then, the device part; the answer gives the app id
  * and the version information.
  */
-export class VisitService extends TableService<VisitInfoTable> {
+export class VisitService extends BaseService {
+  readonly visitTable = new VisitInfoTable();
   /** The day's record once read or created; forgotten after each report. */
   cachedVisitInfo: VisitInfo | undefined;
   private readonly screen: () => ScreenFacts | undefined;
 
   constructor(options: VisitServiceOptions = {}) {
     super();
-    this.table = new VisitInfoTable();
     this.screen = options.screen ?? readScreenFacts;
-  }
-
-  private get visitTable(): VisitInfoTable {
-    return this.table!;
   }
 
   private config(): ConfigService {
@@ -282,8 +247,9 @@ export class VisitService extends TableService<VisitInfoTable> {
         record = await this.todayVisitRecord(userId);
       }
       await this.raiseOpenTimes(record);
-    } catch {
+    } catch (err) {
       // The app goes on without a report.
+      swallowFailure("VisitService.dailyVisitSync", err);
     }
   }
 
@@ -335,7 +301,8 @@ export class VisitService extends TableService<VisitInfoTable> {
       }
       if (!due && appId) return undefined;
       return { ...(await this.buildDeviceInstance()), appId: appId ?? null };
-    } catch {
+    } catch (err) {
+      swallowFailure("VisitService.deviceInstanceIfDue", err);
       return undefined;
     }
   }
@@ -408,8 +375,9 @@ export async function syncVisitsAndCheckUpdate(mainController: MainUpdateNoticeH
       mainController.showUpdateReminder = true;
       mainController.update([MAIN_LOADING_DIALOG]);
     }
-  } catch {
+  } catch (err) {
     // The page goes on without a report.
+    swallowFailure("syncVisitsAndCheckUpdate", err);
   }
 }
 
@@ -423,7 +391,8 @@ export async function loginPageVisitStep(loginController: LoginVisitStepHost): P
       loginController.updateNoticePending = true;
       loginController.update([IS_LOGIN_TAG]);
     }
-  } catch {
+  } catch (err) {
     // As on the main page.
+    swallowFailure("loginPageVisitStep", err);
   }
 }

@@ -1,19 +1,20 @@
-import { ReentrantLock } from "../platform/locks";
-import { SourceDbService } from "../datasource/source-db-service";
-import type { CachedSourceRecord } from "../datasource/source-caches";
-import type { SourceConnection } from "../datasource/source-connection";
+import { hostCall } from "../platform/host/client";
 import { BaseService } from "./base-service";
+import type { CardConfigInfo } from "./model/card-config-info";
+import type { CardMappingCheck } from "./model/card-mapping-check";
+import type { ProjectItem } from "./model/project-item";
+import type { SourceConnection } from "./model/source-connection";
+import type { SourceOfDbInfo } from "./model/source-of-db-info";
 import { ProjectDao } from "./store/project-dao";
 
 /** Builds the card view of one template (filled from the template list). */
 export type TemplateBuilder = (...args: never[]) => unknown;
 
 /**
- * The shared caches of card, project and source data and the tabs' reload flags. The caches are
- * process-wide: they survive page changes and are emptied only by `clearDataCaches`.
+ * The shared caches of card, project and source data and the tabs' reload flags. The caches live
+ * as long as the service: they survive page changes and are emptied only by `clearDataCaches`.
  */
 export class AppDataService extends BaseService {
-  private sourceDbService: SourceDbService | undefined;
   private projectDao: ProjectDao | undefined;
 
   reloadHomeOnVisit = false;
@@ -22,12 +23,15 @@ export class AppDataService extends BaseService {
   reloadMyInfoOnVisit = false;
 
   readonly templateBuilders = new Map<string, TemplateBuilder>();
-  readonly projectItemCache = new Map<string, unknown>();
-  readonly cardConfigCache = new Map<string, unknown>();
-  readonly cardCheckResults = new Map<string, unknown>();
-  /** Source id to its record, for the user who read it. */
-  readonly sourceRecordCache = new Map<string, CachedSourceRecord>();
-  /** Source id to its open connection. */
+  /** Project id to the home screen's project. */
+  readonly projectItemCache = new Map<string, ProjectItem>();
+  /** Card id to the card row once read. */
+  readonly cardConfigCache = new Map<string, CardConfigInfo>();
+  /** Card id to the last data check of the card. */
+  readonly cardCheckResults = new Map<string, CardMappingCheck>();
+  /** Source id to the source row once read; it answers only for the user it names. */
+  readonly sourceRecordCache = new Map<string, SourceOfDbInfo>();
+  /** Source id to the connection kept for reuse; a connection that leaves the cache is closed. */
   readonly sourceConnectionCache = new Map<string, SourceConnection>();
 
   /** Sets up what the card templates contribute; the list is registered by the card features. */
@@ -47,17 +51,22 @@ export class AppDataService extends BaseService {
     return (this.projectDao ??= new ProjectDao());
   }
 
-  getSourceQueryHelper(): SourceDbService {
-    return (this.sourceDbService ??= new SourceDbService(new ReentrantLock(), this));
-  }
-
   clearDataCaches(): void {
     this.projectItemCache.clear();
     this.cardConfigCache.clear();
     this.cardCheckResults.clear();
     this.sourceRecordCache.clear();
-    // Connections that leave the cache are closed: after sign-out none stays open on a user's server.
-    for (const connection of this.sourceConnectionCache.values()) void connection.close();
+    // After sign-out no connection stays open on a user's server.
+    for (const connection of this.sourceConnectionCache.values()) void closeSourceConnection(connection);
     this.sourceConnectionCache.clear();
+  }
+}
+
+/** Asks the host to close a source connection; never fails. */
+export async function closeSourceConnection(connection: SourceConnection): Promise<void> {
+  try {
+    await hostCall(`${connection.driver}.close`, { handle: connection.handle });
+  } catch {
+    // The host dropped it already (its channel closed, or the server ended it): nothing is left open.
   }
 }

@@ -1,7 +1,10 @@
 import { Service } from "../platform/state/lifecycle";
-import type { TableInfo } from "./store/tables";
 
-/** The base of the app's long-lived services. */
+/**
+ * The base of the app's long-lived services. `initialized` is set when the registry starts the
+ * service, before its start hook; `closed` once its close hook has run. A service that owns a
+ * local table keeps the table's descriptor in a field of its own.
+ */
 export abstract class BaseService extends Service {
   initialized = false;
   closed = false;
@@ -20,9 +23,4 @@ export abstract class BaseService extends Service {
   protected startService(): void {}
   /** The service's own close hook. */
   protected closeService(): void | Promise<void> {}
-}
-
-/** A service that owns the descriptor of one local table. */
-export abstract class TableService<T extends TableInfo> extends BaseService {
-  protected table: T | undefined;
 }

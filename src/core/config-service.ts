@@ -1,58 +1,89 @@
+import type { SqlRow, SqlStatement } from "../../contract";
 import { ReentrantLock, type LockOwner } from "../platform/locks";
-import { TableService } from "./base-service";
-import { configInfoFromRow, type ConfigInfo } from "./model/config-info";
+import { swallowFailure } from "../platform/failures";
+import { BaseService } from "./base-service";
+import type { ConfigInfo } from "./model/config-info";
 import { LocalDateTime } from "./model/datetime";
 import type { CommonConfigEnum } from "./model/enums/common-config";
-import { databaseForTable, writeOne } from "./store/database";
+import { databaseForTable, readRows, selectRows, writeOne } from "./store/database";
 import { ConfigTable } from "./store/tables";
 
+function selectConfigStatement(
+  table: ConfigTable,
+  keyText: string,
+  perUser: boolean,
+  userId: string | undefined,
+): SqlStatement {
+  const where = perUser ? ` AND ${table.userId} = ?` : "";
+  return {
+    sql: `SELECT * FROM ${table.tableName} WHERE ${table.configName} = ?${where} ORDER BY ${table.updateTime} ASC`,
+    args: perUser ? [keyText, userId ?? null] : [keyText],
+  };
+}
+
+/** The first row of the key (the oldest); fails when the select fails. */
 export async function selectConfigRow(
   table: ConfigTable,
   keyText: string,
   perUser: boolean,
   userId: string | undefined,
 ): Promise<ConfigInfo | undefined> {
-  const db = await databaseForTable(table);
-  const where = perUser ? ` AND ${table.userId} = ?` : "";
-  const rows = await db.query(
-    `SELECT * FROM ${table.tableName} WHERE ${table.configName} = ?${where} ORDER BY ${table.updateTime} ASC`,
-    perUser ? [keyText, userId ?? null] : [keyText],
+  const rows = await readRows(
+    table,
+    selectConfigStatement(table, keyText, perUser, userId),
+    (r: SqlRow) => r,
   );
-  return rows[0] ? configInfoFromRow(rows[0]) : undefined;
+  return rows[0] ? table.declaration.fromRow(rows[0]) : undefined;
+}
+
+function insertConfigStatement(table: ConfigTable, row: ConfigInfo, perUser: boolean): SqlStatement {
+  // A global row leaves user_id out of the statement, so it stays empty.
+  const fields = perUser
+    ? table.declaration.fieldsExcept("id")
+    : table.declaration.fieldsExcept("id", "userId");
+  const cols = table.declaration.columnsOf(fields);
+  return {
+    sql: `INSERT INTO ${table.tableName} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+    args: table.declaration.valuesOf(row, fields),
+  };
+}
+
+function deleteConfigStatement(
+  table: ConfigTable,
+  keyText: string,
+  perUser: boolean,
+  userId: string | undefined,
+): SqlStatement {
+  return {
+    sql:
+      `DELETE FROM ${table.tableName} WHERE ${table.configName} = ?` +
+      (perUser ? ` AND ${table.userId} = ?` : ""),
+    args: perUser ? [keyText, userId ?? null] : [keyText],
+  };
 }
 
 export async function insertConfigRow(table: ConfigTable, row: ConfigInfo, perUser: boolean) {
   if (!row.configName) return undefined;
-  const cols = [table.configName, table.configValue, table.updateTime, table.remark];
-  const args = [
-    row.configName,
-    row.configValue ?? null,
-    row.updateTime?.toDbText() ?? null,
-    row.remark ?? null,
-  ];
-  if (perUser) {
-    cols.push(table.userId);
-    args.push(row.userId ?? null);
-  }
-  const sql = `INSERT INTO ${table.tableName} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`;
-  return writeOne(table, "insert", sql, args);
+  return writeOne(table, "insert", insertConfigStatement(table, row, perUser));
 }
 
 export async function updateConfigRow(table: ConfigTable, row: ConfigInfo, perUser: boolean) {
   if (!row.configName) return undefined;
+  const set = table.declaration.fieldsExcept("id", "configName", "userId");
   const sql =
-    `UPDATE ${table.tableName} SET ${table.configValue} = ?, ${table.updateTime} = ?, ${table.remark} = ? ` +
+    `UPDATE ${table.tableName} SET ${table.declaration
+      .columnsOf(set)
+      .map((c) => `${c} = ?`)
+      .join(", ")} ` +
     `WHERE ${table.id} = ? AND ${table.configName} = ?` +
     (perUser ? ` AND ${table.userId} = ?` : "");
-  const args = [
-    row.configValue ?? null,
-    row.updateTime?.toDbText() ?? null,
-    row.remark ?? null,
-    row.id ?? null,
-    row.configName,
-  ];
-  if (perUser) args.push(row.userId ?? null);
-  return writeOne(table, "update", sql, args);
+  const args = table.declaration.valuesOf(row, [
+    ...set,
+    "id",
+    "configName",
+    ...(perUser ? ["userId" as const] : []),
+  ]);
+  return writeOne(table, "update", { sql, args });
 }
 
 export async function deleteConfigRow(
@@ -62,18 +93,16 @@ export async function deleteConfigRow(
   userId?: string,
 ) {
   if (!keyText) return 0;
-  const sql =
-    `DELETE FROM ${table.tableName} WHERE ${table.configName} = ?` +
-    (perUser ? ` AND ${table.userId} = ?` : "");
-  return writeOne(table, "delete", sql, perUser ? [keyText, userId ?? null] : [keyText]);
+  return writeOne(table, "delete", deleteConfigStatement(table, keyText, perUser, userId));
 }
 
 /**
  * The settings store. Reads take no lock; writes and deletes run under `settingsLock`, so the
  * read-then-insert of a new key cannot race. No operation ever fails towards its caller.
  */
-export class ConfigService extends TableService<ConfigTable> {
+export class ConfigService extends BaseService {
   readonly settingsLock = new ReentrantLock();
+  private table: ConfigTable | undefined;
   /** Filled by the visit log and account requests. */
   appInstanceId: string | undefined;
   appId: string | undefined;
@@ -96,11 +125,11 @@ export class ConfigService extends TableService<ConfigTable> {
     userId?: string,
     perUser = true,
   ): Promise<ConfigInfo | undefined> {
-    try {
-      return await selectConfigRow(this.configTable, key.key, perUser, perUser ? userId : undefined);
-    } catch {
-      return undefined;
-    }
+    const table = this.table;
+    if (!table) return undefined;
+    const stmt = () => selectConfigStatement(table, key.key, perUser, perUser ? userId : undefined);
+    const [row] = await selectRows(table, stmt, (r) => table.declaration.fromRow(r));
+    return row;
   }
 
   saveConfig(key: CommonConfigEnum, value: string, time?: LocalDateTime, owner?: LockOwner): Promise<void> {
@@ -129,8 +158,38 @@ export class ConfigService extends TableService<ConfigTable> {
         } else {
           await updateConfigRow(this.configTable, { ...row, configValue: value, updateTime }, perUser);
         }
-      } catch {
+      } catch (err) {
         // Settings writes never fail towards their caller; the table keeps its earlier state.
+        swallowFailure("ConfigService.saveConfig", err);
+      }
+    }, owner);
+  }
+
+  /**
+   * Replaces the global rows of the keys with one new row each, in one transaction: every key's
+   * rows are deleted and its new row inserted, or nothing changes. False when it failed.
+   */
+  replaceConfigs(
+    rows: readonly { key: CommonConfigEnum; value: string; time?: LocalDateTime }[],
+    owner?: LockOwner,
+  ): Promise<boolean> {
+    return this.settingsLock.run(async () => {
+      try {
+        const table = this.configTable;
+        const now = LocalDateTime.now();
+        const deletes = rows.map((r) => deleteConfigStatement(table, r.key.key, false, undefined));
+        const inserts = rows.map((r) =>
+          insertConfigStatement(
+            table,
+            { configName: r.key.key, configValue: r.value, updateTime: r.time ?? now },
+            false,
+          ),
+        );
+        await (await databaseForTable(table)).batch([...deletes, ...inserts]);
+        return true;
+      } catch (err) {
+        swallowFailure("ConfigService.saveConfigs", err);
+        return false;
       }
     }, owner);
   }
@@ -148,8 +207,9 @@ export class ConfigService extends TableService<ConfigTable> {
     await this.settingsLock.run(async () => {
       try {
         await deleteConfigRow(this.configTable, key.key, perUser, perUser ? userId : undefined);
-      } catch {
+      } catch (err) {
         // As for writes: nothing reaches the caller.
+        swallowFailure("ConfigService.deleteConfig", err);
       }
     }, owner);
   }

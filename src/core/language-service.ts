@@ -1,11 +1,10 @@
-import { find } from "../platform/state/registry";
 import type { Locale } from "../platform/i18n";
 import { BaseService } from "./base-service";
-import { ConfigService } from "./config-service";
+import type { ConfigService } from "./config-service";
 import { themeColorFromValue } from "./model/enums";
-import { languageFromCode } from "./app/languages";
+import { languageFromCode } from "./languages";
 import { CommonConfigEnum } from "./model/enums/common-config";
-import type { ThemeMode } from "./app/theme";
+import type { ThemeMode } from "../components/theme";
 
 /** The device's language tag ("zh-CN", "fr"); the page's own language in the browser. */
 export type DeviceLocaleSource = () => string | undefined;
@@ -30,22 +29,24 @@ export function deviceLocaleCode(tag: string | undefined): string {
 
 /** The language rules: which theme mode and which locale the app starts with. */
 export class LanguageService extends BaseService {
-  constructor(private readonly deviceLocale: DeviceLocaleSource = browserLocale) {
+  constructor(
+    private readonly config: ConfigService,
+    private readonly deviceLocale: DeviceLocaleSource = browserLocale,
+  ) {
     super();
   }
 
   async themeModeAtStart(): Promise<ThemeMode> {
-    const config = find(ConfigService);
-    const follow = (await config.readConfig(CommonConfigEnum.THEME_FOLLOW_SYS))?.configValue ?? "false";
+    const follow = (await this.config.readConfig(CommonConfigEnum.THEME_FOLLOW_SYS))?.configValue ?? "false";
     if (follow === "true") return "system";
-    const color = (await config.readConfig(CommonConfigEnum.THEME_COLOR))?.configValue;
+    const color = (await this.config.readConfig(CommonConfigEnum.THEME_COLOR))?.configValue;
     if (color !== undefined && themeColorFromValue(color).name !== "LIGHT") return "dark";
     return "light";
   }
 
   async currentLocale(): Promise<Locale> {
     let member = languageFromCode(deviceLocaleCode(this.deviceLocale()));
-    const stored = (await find(ConfigService).readConfig(CommonConfigEnum.LANGUAGE_TYPE))?.configValue;
+    const stored = (await this.config.readConfig(CommonConfigEnum.LANGUAGE_TYPE))?.configValue;
     if (stored !== undefined) member = languageFromCode(stored);
     return { languageCode: member.languageCode, countryCode: member.countryCode };
   }

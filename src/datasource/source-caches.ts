@@ -1,35 +1,25 @@
-import type { AppDataService } from "../core/app-data-service";
+import { type AppDataService, closeSourceConnection } from "../core/app-data-service";
+import type { SourceConnection } from "../core/model/source-connection";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
-import type { SourceConnection } from "./source-connection";
 
-/** A source record as cached: it answers only for the user whose store gave it. */
-export interface CachedSourceRecord {
-  userId: string;
-  source: SourceOfDbInfo;
-}
-
+/** The user's cached record of a source; a record read for another user answers no one else. */
 export function getCachedSource(
   appData: AppDataService,
   userId: string,
   sourceId: string,
 ): SourceOfDbInfo | undefined {
-  const entry = appData.sourceRecordCache.get(sourceId);
-  return entry && entry.userId === userId ? entry.source : undefined;
+  const source = appData.sourceRecordCache.get(sourceId);
+  return source && source.userId === userId ? source : undefined;
 }
 
 /**
  * Stores the record of a source. A record cached for another user takes its connection with it:
  * that connection was opened with the other user's settings.
  */
-export function putCachedSource(
-  appData: AppDataService,
-  userId: string,
-  sourceId: string,
-  source: SourceOfDbInfo,
-): void {
+export function putCachedSource(appData: AppDataService, sourceId: string, source: SourceOfDbInfo): void {
   const older = appData.sourceRecordCache.get(sourceId);
-  if (older && older.userId !== userId) dropConnection(appData, sourceId);
-  appData.sourceRecordCache.set(sourceId, { userId, source });
+  if (older && older.userId !== source.userId) dropConnection(appData, sourceId);
+  appData.sourceRecordCache.set(sourceId, source);
 }
 
 export function getCachedConnection(appData: AppDataService, sourceId: string): SourceConnection | undefined {
@@ -44,7 +34,7 @@ export function putCachedConnection(
 ): void {
   const older = appData.sourceConnectionCache.get(sourceId);
   appData.sourceConnectionCache.set(sourceId, connection);
-  if (older && older !== connection) void older.close();
+  if (older && older !== connection) void closeSourceConnection(older);
 }
 
 /** Forgets a source's record and connection (after an edit or a delete); the connection is closed. */
@@ -56,5 +46,5 @@ export function evictSourceCaches(appData: AppDataService, sourceId: string): vo
 function dropConnection(appData: AppDataService, sourceId: string): void {
   const connection = appData.sourceConnectionCache.get(sourceId);
   appData.sourceConnectionCache.delete(sourceId);
-  void connection?.close();
+  if (connection) void closeSourceConnection(connection);
 }

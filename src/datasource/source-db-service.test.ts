@@ -14,7 +14,7 @@ import { ReentrantLock } from "../platform/locks";
 import { base64EncodeText } from "../util/cipher";
 import type { TableQueryConditionInfo } from "./query-condition";
 import { evictSourceCaches } from "./source-caches";
-import type { SourceConnection } from "./source-connection";
+import type { SourceConnection } from "../core/model/source-connection";
 import { SourceDbService } from "./source-db-service";
 import { MYSQL_CONNECT_SETTLE_MS } from "./source-driver";
 import type { SourceRow } from "./source-records";
@@ -134,7 +134,7 @@ async function silentListener() {
 
 /** Whether the host still holds the connection's handle. */
 const held = (c: SourceConnection) =>
-  hostCall(`${c.kind}.ping`, { handle: c.handle }).then(
+  hostCall(`${c.driver}.ping`, { handle: c.handle }).then(
     () => true,
     (err: { code?: string }) => err.code !== "handle.unknown",
   );
@@ -195,7 +195,7 @@ describe.each(servers)("the source service on $name", (server) => {
 
   beforeEach(() => {
     appData = new AppDataService();
-    service = appData.getSourceQueryHelper();
+    service = new SourceDbService(new ReentrantLock(), appData);
   });
 
   it("runs every operation on one cached connection and gives the records", async () => {
@@ -374,7 +374,7 @@ describe.each(servers)("the source service on $name", (server) => {
       await expect.poll(() => held(first)).toBe(false);
 
       await kill();
-      const record = appData.sourceRecordCache.get(id)!.source;
+      const record = appData.sourceRecordCache.get(id)!;
       const port = record.dbPort;
       record.dbPort = await closedPort();
       const login = server.login();
@@ -404,13 +404,13 @@ describe.each(servers)("the source service on $name", (server) => {
     const id = await addSource();
     await service.countSqlRows(USER, id, "select 1");
     const old = cached(id)!;
-    const record = appData.sourceRecordCache.get(id)!.source;
+    const record = appData.sourceRecordCache.get(id)!;
     expect(await updateSourceRow(table, { ...record, name: "renamed" }, USER)).toBe(1);
     evictSourceCaches(appData, id);
     expect(appData.sourceRecordCache.has(id)).toBe(false);
     await expect.poll(() => held(old)).toBe(false);
     expect((await service.countSqlRows(USER, id, "select 1")).data).toBe(1);
-    expect(appData.sourceRecordCache.get(id)!.source.name).toBe("renamed");
+    expect(appData.sourceRecordCache.get(id)!.name).toBe("renamed");
     expect(cached(id)).not.toBe(old);
 
     // Sign-out clears the caches and closes what they held.
@@ -563,10 +563,7 @@ describe("the source service's driver choice", () => {
       userId: USER,
     };
     // The store refuses an empty type; the cache holds what a restored row could carry.
-    appData.sourceRecordCache.set(source.id, {
-      userId: USER,
-      source: { ...source, dbPwd: base64EncodeText(login.password) },
-    });
+    appData.sourceRecordCache.set(source.id, { ...source, dbPwd: base64EncodeText(login.password) });
     expect(await service.countSqlRows(USER, source.id, "select 1")).toEqual(expected);
     if ("error" in expected) {
       await expect(
@@ -590,7 +587,7 @@ describe("no password leaves the service", () => {
       ),
     ];
     const appData = new AppDataService();
-    const service = appData.getSourceQueryHelper();
+    const service = new SourceDbService(new ReentrantLock(), appData);
     const results: unknown[] = [];
     try {
       for (const password of [wrong, login.password]) {

@@ -1,4 +1,3 @@
-import { CommonException } from "../account/exceptions";
 import type { AppDataService } from "../core/app-data-service";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { SourceDbTable } from "../core/store/tables";
@@ -7,7 +6,7 @@ import { tr } from "../platform/i18n";
 import { base64DecodeText, base64EncodeText } from "../util/cipher";
 import type { TableQueryConditionInfo } from "./query-condition";
 import { getCachedConnection, getCachedSource, putCachedConnection, putCachedSource } from "./source-caches";
-import type { SourceConnection } from "./source-connection";
+import type { SourceConnection } from "../core/model/source-connection";
 import { driverForType, failureText, type SourceDriver } from "./source-driver";
 import type {
   DbCallResult,
@@ -18,6 +17,8 @@ import type {
   TableColumnInfo,
 } from "./source-records";
 import { listSourceDbs } from "./source-store";
+
+export type { SourceConnection } from "../core/model/source-connection";
 
 /** The named filters of the table list and its count. */
 export interface SourceTableFilters {
@@ -34,10 +35,12 @@ interface OnSource {
   source: SourceOfDbInfo;
 }
 
-/** The text of a failure as the caller shows it: a `CommonException`'s message, else its text form. */
-function errorText(err: unknown): string {
-  return err instanceof CommonException ? err.msg : failureText(err);
-}
+/**
+ * The app's own failures meant for the user (`CommonException`, whose message is its `msg`); the
+ * account feature defines them above this one, so they are known by name.
+ */
+const isCommonException = (err: unknown): err is Error =>
+  err instanceof Error && err.name === "CommonException";
 
 /** The password, plain and in Base64, in any case, taken out of a text that reaches a screen. */
 function withoutSecret(text: string, password: string | undefined): string {
@@ -189,7 +192,7 @@ export class SourceDbService {
         if (result.error !== undefined) result.error = withoutSecret(result.error, password);
         return result;
       } catch (err) {
-        if (err instanceof CommonException) return { error: withoutSecret(err.msg, password) };
+        if (isCommonException(err)) return { error: withoutSecret(err.message, password) };
         throw err;
       }
     });
@@ -223,7 +226,7 @@ export class SourceDbService {
         if (!source) return { error: this.missingSourceText(sourceId) };
         return { data: await operation({ driver, connection: opened.connection, source }) };
       } catch (err) {
-        return { error: withoutSecret(errorText(err), passwordOf(source)) };
+        return { error: withoutSecret(failureText(err), passwordOf(source)) };
       }
     });
   }
@@ -237,7 +240,7 @@ export class SourceDbService {
     const cached = getCachedSource(this.appData, userId, sourceId);
     if (cached) return cached;
     const [source] = await listSourceDbs(this.table, userId, { id: sourceId });
-    if (source) putCachedSource(this.appData, userId, sourceId, source);
+    if (source) putCachedSource(this.appData, sourceId, source);
     return source;
   }
 
@@ -251,7 +254,7 @@ export class SourceDbService {
       if (!source) return { error: this.missingSourceText(sourceId) };
       return await this.reuseOrConnect(sourceId, source);
     } catch (err) {
-      return { error: withoutSecret(errorText(err), passwordOf(source)) };
+      return { error: withoutSecret(failureText(err), passwordOf(source)) };
     }
   }
 

@@ -1,4 +1,6 @@
+import { closeSourceConnection } from "../core/app-data-service";
 import { SourceTypeEnum, sourceTypeFromCode } from "../core/model/enums";
+import type { SourceConnection } from "../core/model/source-connection";
 import { HostCallError, hostCall } from "../platform/host/client";
 import {
   mySqlDialect,
@@ -12,7 +14,6 @@ import {
   type TableQuery,
 } from "./dialects";
 import type { TableQueryConditionInfo } from "./query-condition";
-import { SourceConnection, type ServerKind } from "./source-connection";
 import {
   columnDetailsOf,
   type DbConnectResult,
@@ -66,6 +67,13 @@ function withGuard<T>(p: Promise<T>, ms: number, what: string, late?: (value: T)
   });
 }
 
+type ServerKind = SourceConnection["driver"];
+
+// The column names last read for each table on a connection: a page or count that follows a column
+// read checks its names against them without asking the server again.
+const readColumns = new WeakMap<SourceConnection, Map<string, readonly string[]>>();
+const tableKey = (dbName: string, tableName: string) => JSON.stringify([dbName, tableName]);
+
 /** The arguments of a connect. */
 export interface ConnectTarget {
   host: string;
@@ -94,9 +102,9 @@ export abstract class SourceDriver {
     const call = hostCall(`${this.kind}.connect`, { host, port, database: dbName, user, password });
     try {
       const opened = await withGuard(call, CONNECT_GUARD_MS, "connect", ({ handle }) => {
-        void new SourceConnection(this.kind, handle).close();
+        void closeSourceConnection({ driver: this.kind, handle });
       });
-      return { connection: new SourceConnection(this.kind, opened.handle) };
+      return { connection: { driver: this.kind, handle: opened.handle } };
     } catch (err) {
       return { error: this.connectErrorText(err, target) };
     }
@@ -104,7 +112,6 @@ export abstract class SourceDriver {
 
   /** True when the connection may be used again; false on any failure or after the guard. */
   async checkAlive(connection: SourceConnection): Promise<boolean> {
-    if (connection.isClosed) return false;
     try {
       return await withGuard(
         hostCall(`${this.kind}.ping`, { handle: connection.handle }),
@@ -118,7 +125,7 @@ export abstract class SourceDriver {
   }
 
   async closeConnection(connection?: SourceConnection): Promise<void> {
-    await connection?.close();
+    if (connection) await closeSourceConnection(connection);
   }
 
   protected async run(connection: SourceConnection, st: Statement): Promise<ResultSet> {
@@ -136,7 +143,7 @@ export abstract class SourceDriver {
     sorted: boolean,
   ): Promise<readonly string[]> {
     if (!sorted && !q.conditions.some((c) => c.isChoose)) return [];
-    const known = connection.rememberedColumns(q.dbName, q.tableName);
+    const known = readColumns.get(connection)?.get(tableKey(q.dbName, q.tableName));
     if (known) return known;
     return (await this.getTableColumns(connection, q.dbName, q.tableName)).map((c) => c.name);
   }
@@ -162,11 +169,12 @@ export abstract class SourceDriver {
   ): Promise<TableColumnInfo[]> {
     const result = await this.run(connection, this.dialect.tableColumns(dbName, tableName));
     const columns = this.dialect.readTableColumns(result);
-    connection.rememberColumns(
-      dbName,
-      tableName,
+    const known = readColumns.get(connection) ?? new Map<string, readonly string[]>();
+    known.set(
+      tableKey(dbName, tableName),
       columns.map((c) => c.name),
     );
+    readColumns.set(connection, known);
     return columns;
   }
 
@@ -210,7 +218,10 @@ export abstract class SourceDriver {
 
 const MYSQL_CONNECT_ERROR = "MySQL: connect error";
 
-/** The text form of a failure: the message of an error, else the value as text. */
+/**
+ * The text form of a failure: the message of an error (of a `CommonException` that is its `msg`),
+ * else the value as text.
+ */
 export function failureText(err: unknown): string {
   if (err instanceof Error) return err.message || err.name;
   return String(err);

@@ -3,9 +3,8 @@ import { SEAL_MARK } from "../../host/plugins/keystore";
 import { useTempHost } from "../../test/support/host";
 import { LocalDateTime } from "../core/model/datetime";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
-import { sourceOfDbInfoToJson } from "../core/model/source-of-db-info";
-import { databaseForTable, getLocalDatabase } from "../core/store/database";
-import { SourceDbTable } from "../core/store/tables";
+import { ensureTable, getLocalDatabase } from "../core/store/database";
+import { SOURCE_DB_TABLE, SourceDbTable } from "../core/store/tables";
 import { base64EncodeText } from "../util/cipher";
 import { insertSourceRow, listSourceDbs, readSourceDbs, updateSourceRow } from "./source-store";
 
@@ -52,12 +51,12 @@ describe("source store", () => {
 
     const [read] = await listSourceDbs(table, "a");
     expect(read!.dbPwd).toBe(PASSWORD_B64);
-    expect(sourceOfDbInfoToJson(read!).dbPwd).toBe(PASSWORD_B64);
+    expect(SOURCE_DB_TABLE.toMap(read!).dbPwd).toBe(PASSWORD_B64);
     expect(read!.updateTime?.equals(s.updateTime)).toBe(true);
   });
 
   it("reads an unmarked password written by hand as it is, and seals it at the next save", async () => {
-    await databaseForTable(table);
+    await ensureTable(table);
     const db = await getLocalDatabase();
     await db.insert(
       "insert into tb_source_db (id, name, db_type, db_pwd, update_time, create_time, user_id) values (?, ?, ?, ?, ?, ?, ?)",

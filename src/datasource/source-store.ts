@@ -1,10 +1,9 @@
 import type { SqlRow, SqlStatement } from "../../contract";
 import { LocalDateTime } from "../core/model/datetime";
-import { type SourceOfDbInfo, sourceFromRow, sourceToRow } from "../core/model/source-of-db-info";
-import { rowValues } from "../core/model/record-fields";
-import { databaseForTable, WRITE_FAILED } from "../core/store/database";
-import { OwnerWhere } from "../core/store/project-dao";
-import type { SourceDbTable } from "../core/store/tables";
+import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
+import { readRows, selectRows, writeOne } from "../core/store/database";
+import { insertOf, OwnerWhere } from "../core/store/project-dao";
+import { SOURCE_DB_TABLE, type SourceDbTable } from "../core/store/tables";
 import { hostCall } from "../platform/host/client";
 import { base64EncodeText } from "../util/cipher";
 
@@ -29,7 +28,7 @@ export async function openSourcePassword(stored: string | undefined): Promise<st
 
 /** The record as the store hands it out: the row read, its password opened. */
 export async function sourceFromStoredRow(row: SqlRow): Promise<SourceOfDbInfo> {
-  const source = sourceFromRow(row);
+  const source = SOURCE_DB_TABLE.fromRow(row);
   source.dbPwd = await openSourcePassword(source.dbPwd);
   return source;
 }
@@ -57,12 +56,7 @@ export async function readSourceDbs(
   userId: string,
   f: SourceFilter = {},
 ): Promise<SourceOfDbInfo[]> {
-  const stmt = selectSourceDbsStatement(table, userId, f);
-  const db = await databaseForTable(table);
-  const rows = await db.query(stmt.sql, stmt.args);
-  const out: SourceOfDbInfo[] = [];
-  for (const row of rows) out.push(await sourceFromStoredRow(row));
-  return out;
+  return readRows(table, selectSourceDbsStatement(table, userId, f), sourceFromStoredRow);
 }
 
 /** As `readSourceDbs`, but never fails: a failure ends the read with the sources read so far. */
@@ -71,48 +65,12 @@ export async function listSourceDbs(
   userId: string,
   f: SourceFilter = {},
 ): Promise<SourceOfDbInfo[]> {
-  const out: SourceOfDbInfo[] = [];
-  try {
-    const stmt = selectSourceDbsStatement(table, userId, f);
-    const db = await databaseForTable(table);
-    const rows = await db.query(stmt.sql, stmt.args);
-    for (const row of rows) out.push(await sourceFromStoredRow(row));
-  } catch {
-    // the sources read so far
-  }
-  return out;
+  return selectRows(table, () => selectSourceDbsStatement(table, userId, f), sourceFromStoredRow);
 }
-
-/** The columns an edit may change, but for the two times. */
-const EDITABLE_COLUMNS = (t: SourceDbTable) => [
-  t.name,
-  t.remark,
-  t.dbType,
-  t.connType,
-  t.ipType,
-  t.dbIp,
-  t.dbDomin,
-  t.dbPort,
-  t.dbName,
-  t.dbUser,
-  t.dbPwd,
-];
-
-const SOURCE_COLUMNS = (t: SourceDbTable) => [
-  t.id,
-  ...EDITABLE_COLUMNS(t),
-  t.updateTime,
-  t.createTime,
-  t.userId,
-];
 
 /** Inserts all fifteen columns of the record as given (its `dbPwd` already sealed for the row). */
 export function buildSourceInsertSql(table: SourceDbTable, source: SourceOfDbInfo): SqlStatement {
-  const columns = SOURCE_COLUMNS(table);
-  return {
-    sql: `insert into ${table.tableName} (${columns.join(", ")}) values (${columns.map(() => "?").join(", ")})`,
-    args: rowValues(sourceToRow(source), columns),
-  };
+  return insertOf(table.declaration, source);
 }
 
 /** Sets every column but id and user_id on the signed-in user's row of the source. */
@@ -122,32 +80,36 @@ export function buildSourceUpdateSql(
   userId: string,
 ): SqlStatement {
   const t = table;
-  const columns = [...EDITABLE_COLUMNS(t), t.createTime, t.updateTime];
+  // The columns an edit may change, then the two times (creation first).
+  const fields = [
+    ...t.declaration.fieldsExcept("id", "updateTime", "createTime", "userId"),
+    "createTime",
+    "updateTime",
+  ] as const;
   const where = new OwnerWhere(t.userId, userId).eq(t.id, source.id);
   return {
-    sql: `update ${t.tableName} set ${columns.map((c) => `${c} = ?`).join(", ")} where ${where.sql}`,
-    args: [...rowValues(sourceToRow(source), columns), ...where.args],
+    sql: `update ${t.tableName} set ${t.declaration
+      .columnsOf(fields)
+      .map((c) => `${c} = ?`)
+      .join(", ")} where ${where.sql}`,
+    args: [...t.declaration.valuesOf(source, fields), ...where.args],
   };
 }
 
 /**
- * Opens the table's database, then writes the record that `prepare` gives with its password sealed
- * for the row: what the write gives, or -2 when anything fails.
+ * Writes the record that `prepare` gives (run once the database is open) with its password
+ * sealed for the row: what the write gives, or -2 when it fails.
  */
-async function writeSealedSource(
+function writeSealedSource(
   table: SourceDbTable,
   prepare: () => SourceOfDbInfo,
   build: (sealed: SourceOfDbInfo) => SqlStatement,
   write: "insert" | "update",
 ): Promise<number> {
-  try {
-    const db = await databaseForTable(table);
+  return writeOne(table, write, async () => {
     const source = prepare();
-    const stmt = build({ ...source, dbPwd: await sealSourcePassword(source.dbPwd) });
-    return await db.transaction((tx) => tx[write](stmt.sql, stmt.args));
-  } catch {
-    return WRITE_FAILED;
-  }
+    return build({ ...source, dbPwd: await sealSourcePassword(source.dbPwd) });
+  });
 }
 
 /**

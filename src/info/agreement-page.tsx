@@ -8,16 +8,16 @@ import { ConfigService } from "../core/config-service";
 import { LocalDateTime } from "../core/model/datetime";
 import { AgreementEnum, CommonConfigEnum } from "../core/model/enums";
 import { AGREEMENT_CONTENT_CHANGE_TAG } from "../core/model/refresh-ids";
-import { ClientCode, ServerResponse } from "../account/server-response";
-import { UserService } from "../account/user-service";
-import { PageHeader } from "../account/pages/frame";
+import { ClientCode, ServerResponse, UserService } from "../account";
+import { PageHeader, PageShell } from "../components/layout";
 import { hostCall, HostCallError } from "../platform/host/client";
 import { useTr } from "../platform/i18n";
 import { argAt, back, offNamed, routeArguments } from "../platform/routes/route-stack";
 import { Controller } from "../platform/state/lifecycle";
 import { useFind, useRebuild } from "../platform/state/hooks";
-import { find, registry } from "../platform/state/registry";
+import { find } from "../platform/state/registry";
 import { exitApp } from "../platform/standins/app-exit";
+import { swallowFailure } from "../platform/failures";
 
 /** Modes of the agreement view. */
 export const AgreementViewMode = { AGREE: 1, READ_ONLY: 0, WITHDRAW: -1 } as const;
@@ -57,6 +57,7 @@ export async function fetchAgreementText(member: AgreementEnum): Promise<ServerR
       answer.setCode(ClientCode.REQUEST_FAILED);
     }
   } catch (err) {
+    swallowFailure("fetchAgreementText", err);
     answer.setCode(err instanceof HostCallError ? ClientCode.REQUEST_FAILED : ClientCode.EMPTY_ANSWER);
   }
   return answer;
@@ -82,11 +83,13 @@ export async function loadAgreementText(
     text = res.data;
     try {
       await config.saveConfig(member.settingsKey, text);
-    } catch {
+    } catch (err) {
       // The fetched text is still shown.
+      swallowFailure("loadAgreementText save", err);
     }
     return text;
-  } catch {
+  } catch (err) {
+    swallowFailure("loadAgreementText", err);
     return text;
   }
 }
@@ -194,10 +197,6 @@ export class AgreementController extends Controller {
   }
 }
 
-export function ensureAgreementController(): void {
-  if (!registry.isRegistered(AgreementController)) registry.put(new AgreementController());
-}
-
 function AgreementBody({ controller }: { controller: AgreementController }) {
   const tr = useTr();
   useRebuild(controller, AGREEMENT_CONTENT_CHANGE_TAG);
@@ -277,20 +276,27 @@ export function AgreementPage() {
   const theme = useTheme();
   const controller = useFind(AgreementController);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }} data-testid="agreement-page">
-      <PageHeader sx={{ justifyContent: "center", px: "16px" }}>
-        <Box
-          component="h1"
-          data-testid="agreement-title"
-          sx={{ m: 0, fontSize: 18, fontWeight: 700, color: theme.palette.text.primary, textAlign: "center" }}
-        >
-          {tr(controller.agreement.title)}
-        </Box>
-      </PageHeader>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <AgreementBody controller={controller} />
-      </Box>
-      <AgreementBottomBar controller={controller} />
-    </Box>
+    <PageShell
+      testId="agreement-page"
+      header={
+        <PageHeader sx={{ justifyContent: "center", px: "16px" }}>
+          <Box
+            component="h1"
+            data-testid="agreement-title"
+            sx={{
+              m: 0,
+              fontSize: 18,
+              fontWeight: 700,
+              color: theme.palette.text.primary,
+              textAlign: "center",
+            }}
+          >
+            {tr(controller.agreement.title)}
+          </Box>
+        </PageHeader>
+      }
+      body={<AgreementBody controller={controller} />}
+      bottom={<AgreementBottomBar controller={controller} />}
+    />
   );
 }

@@ -1,10 +1,7 @@
-import { TableService } from "../core/base-service";
+import { BaseService } from "../core/base-service";
 import { MsgTable } from "../core/store/tables";
 
 /** The cached messages of the message centre. */
-export class MessageService extends TableService<MsgTable> {
-  constructor() {
-    super();
-    this.table = new MsgTable();
-  }
+export class MessageService extends BaseService {
+  readonly table = new MsgTable();
 }

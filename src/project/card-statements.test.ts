@@ -1,16 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { useTempHost } from "../../test/support/host";
 import type { CardConfigInfo } from "../core/model/card-config-info";
-import { getLocalDatabase, databaseForTable } from "../core/store/database";
+import { ensureTable, getLocalDatabase } from "../core/store/database";
 import { ProjectDao } from "../core/store/project-dao";
 import {
   deleteHomeCardRel,
-  deleteHomeCardRelTx,
   insertCardConfigRow,
   insertHomeCardRel,
-  insertHomeCardRelTx,
   insertProjectCardRel,
-  insertProjectCardRelTx,
 } from "./card-statements";
 import { selectCardConfigs, selectHomeCardRels, selectProjectCardRels } from "./project-queries";
 
@@ -27,13 +24,13 @@ describe("card, link and home-mark statements", () => {
 
   it("numbers a project's links per project and user", async () => {
     const t = dao.projectCardRelTable;
-    expect(await insertProjectCardRelTx(t, link("first", "p", "a"))).toBeGreaterThan(0);
-    for (const c of ["c2", "c3", "c4", "c5"]) await insertProjectCardRelTx(t, link(c, "p", "a"));
+    expect(await insertProjectCardRel(t, link("first", "p", "a"))).toBeGreaterThan(0);
+    for (const c of ["c2", "c3", "c4", "c5"]) await insertProjectCardRel(t, link(c, "p", "a"));
     // other users' links in a project of the same id, and other projects' links, do not count
     for (const c of ["o1", "o2", "o3", "o4", "o5", "o6", "o7"])
-      await insertProjectCardRelTx(t, link(c, "p", "b"));
-    await insertProjectCardRelTx(t, link("q1", "q", "a"));
-    await insertProjectCardRelTx(t, link("c6", "p", "a"));
+      await insertProjectCardRel(t, link(c, "p", "b"));
+    await insertProjectCardRel(t, link("q1", "q", "a"));
+    await insertProjectCardRel(t, link("c6", "p", "a"));
     const sorts = async (projectId: string, userId: string) =>
       (await selectProjectCardRels(t, userId, { projectId })).map((l) => [l.cardConfigId, l.sort]);
     expect(await sorts("p", "a")).toEqual([
@@ -50,7 +47,7 @@ describe("card, link and home-mark statements", () => {
     // a deleted link in between leaves the numbering after the highest
     const db = await getLocalDatabase();
     await db.execute("delete from tb_project_card_rel where card_config_id = 'c3'");
-    await insertProjectCardRelTx(t, link("c7", "p", "a"));
+    await insertProjectCardRel(t, link("c7", "p", "a"));
     expect((await sorts("p", "a")).at(-1)).toEqual(["c7", 7]);
   });
 
@@ -65,18 +62,18 @@ describe("card, link and home-mark statements", () => {
       userId: "a",
     };
     for (const t of [dao.cardConfigInfoTable, dao.projectCardRelTable, dao.homeCardRelTable])
-      await databaseForTable(t);
+      await ensureTable(t);
     const db = await getLocalDatabase();
     await db.transaction(async (tx) => {
-      await insertCardConfigRow(dao.cardConfigInfoTable, tx, card);
-      await insertProjectCardRel(dao.projectCardRelTable, tx, link("k1", "p", "a"));
-      await deleteHomeCardRel(dao.homeCardRelTable, tx, "k1", "a");
-      await insertHomeCardRel(dao.homeCardRelTable, tx, "k1", "a");
+      await insertCardConfigRow(dao.cardConfigInfoTable, card, tx);
+      await insertProjectCardRel(dao.projectCardRelTable, link("k1", "p", "a"), tx);
+      await deleteHomeCardRel(dao.homeCardRelTable, "k1", "a", tx);
+      await insertHomeCardRel(dao.homeCardRelTable, "k1", "a", tx);
     });
     const failing = db.transaction(async (tx) => {
-      await insertCardConfigRow(dao.cardConfigInfoTable, tx, { ...card, id: "k2" });
-      await insertProjectCardRel(dao.projectCardRelTable, tx, link("k2", "p", "a"));
-      await insertCardConfigRow(dao.cardConfigInfoTable, tx, { ...card, id: "k3", cardName: undefined });
+      await insertCardConfigRow(dao.cardConfigInfoTable, { ...card, id: "k2" }, tx);
+      await insertProjectCardRel(dao.projectCardRelTable, link("k2", "p", "a"), tx);
+      await insertCardConfigRow(dao.cardConfigInfoTable, { ...card, id: "k3", cardName: undefined }, tx);
     });
     await expect(failing).rejects.toThrow(/NOT NULL/);
     expect((await selectCardConfigs(dao.cardConfigInfoTable, "a")).map((c) => c.id)).toEqual(["k1"]);
@@ -87,12 +84,12 @@ describe("card, link and home-mark statements", () => {
 
   it("adds and removes home marks; removing a missing mark changes nothing and does not fail", async () => {
     const t = dao.homeCardRelTable;
-    expect(await deleteHomeCardRelTx(t, "k", "a")).toBe(0);
-    expect(await insertHomeCardRelTx(t, "k", "a")).toBeGreaterThan(0);
-    await insertHomeCardRelTx(t, "k", "b");
-    expect(await deleteHomeCardRelTx(t, "k", "a")).toBe(1);
+    expect(await deleteHomeCardRel(t, "k", "a")).toBe(0);
+    expect(await insertHomeCardRel(t, "k", "a")).toBeGreaterThan(0);
+    await insertHomeCardRel(t, "k", "b");
+    expect(await deleteHomeCardRel(t, "k", "a")).toBe(1);
     expect(await selectHomeCardRels(t, "a")).toEqual([]);
     expect(await selectHomeCardRels(t, "b")).toEqual([{ cardConfigId: "k", userId: "b" }]);
-    expect(await deleteHomeCardRelTx(t, "k", "")).toBe(-2);
+    expect(await deleteHomeCardRel(t, "k", "")).toBe(-2);
   });
 });

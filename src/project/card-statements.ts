@@ -1,7 +1,7 @@
 import type { SqlStatement } from "../../contract";
 import type { CardConfigInfo } from "../core/model/card-config-info";
 import type { ProjectCardRel } from "../core/model/project-records";
-import { databaseForTable, type Statements, WRITE_FAILED } from "../core/store/database";
+import { type Statements, writeOne } from "../core/store/database";
 import { buildCardConfigInsertSql, OwnerWhere } from "../core/store/project-dao";
 import type {
   CardConfigInfoTable,
@@ -10,14 +10,32 @@ import type {
   TableInfo,
 } from "../core/store/tables";
 
+/*
+ * A writer given a transaction runs its statement on it and lets an error through (the owner of
+ * the transaction rolls back); without one it writes the statement as a write of its own, which
+ * gives -2 when it fails.
+ */
+
 /** Runs the insert of the card on the caller's transaction; gives the new row id. */
 export function insertCardConfigRow(
   table: CardConfigInfoTable,
-  transaction: Statements,
   card: CardConfigInfo,
+  transaction: Statements,
 ): Promise<number> {
   const stmt = buildCardConfigInsertSql(table, card);
   return transaction.insert(stmt.sql, stmt.args);
+}
+
+/** One write, on the given transaction or as a write of its own. */
+async function write(
+  table: TableInfo,
+  kind: "insert" | "delete",
+  build: () => SqlStatement,
+  transaction: Statements | undefined,
+): Promise<number> {
+  if (!transaction) return writeOne(table, kind, build);
+  const stmt = build();
+  return transaction[kind](stmt.sql, stmt.args);
 }
 
 /**
@@ -37,13 +55,13 @@ export function buildProjectCardRelInsertSql(table: ProjectCardRelTable, link: P
   };
 }
 
+/** Gives the new row id. */
 export function insertProjectCardRel(
   table: ProjectCardRelTable,
-  transaction: Statements,
   link: ProjectCardRel,
+  transaction?: Statements,
 ): Promise<number> {
-  const stmt = buildProjectCardRelInsertSql(table, link);
-  return transaction.insert(stmt.sql, stmt.args);
+  return write(table, "insert", () => buildProjectCardRelInsertSql(table, link), transaction);
 }
 
 export function buildHomeCardRelInsertSql(
@@ -57,14 +75,14 @@ export function buildHomeCardRelInsertSql(
   };
 }
 
+/** Gives the new row id. */
 export function insertHomeCardRel(
   table: HomeCardRelTable,
-  transaction: Statements,
   cardId: string,
   userId: string,
+  transaction?: Statements,
 ): Promise<number> {
-  const stmt = buildHomeCardRelInsertSql(table, cardId, userId);
-  return transaction.insert(stmt.sql, stmt.args);
+  return write(table, "insert", () => buildHomeCardRelInsertSql(table, cardId, userId), transaction);
 }
 
 export function buildHomeCardRelDeleteSql(
@@ -79,29 +97,9 @@ export function buildHomeCardRelDeleteSql(
 /** Deletes the user's home mark of the card; a card without one changes nothing. Gives the count deleted. */
 export function deleteHomeCardRel(
   table: HomeCardRelTable,
-  transaction: Statements,
   cardId: string,
   userId: string,
+  transaction?: Statements,
 ): Promise<number> {
-  const stmt = buildHomeCardRelDeleteSql(table, cardId, userId);
-  return transaction.delete(stmt.sql, stmt.args);
+  return write(table, "delete", () => buildHomeCardRelDeleteSql(table, cardId, userId), transaction);
 }
-
-/** Runs one runner in a transaction of its own on the table's database; -2 when anything fails. */
-async function inOwnTransaction(table: TableInfo, run: (tx: Statements) => Promise<number>): Promise<number> {
-  try {
-    const db = await databaseForTable(table);
-    return await db.transaction(run);
-  } catch {
-    return WRITE_FAILED;
-  }
-}
-
-export const insertProjectCardRelTx = (table: ProjectCardRelTable, link: ProjectCardRel) =>
-  inOwnTransaction(table, (tx) => insertProjectCardRel(table, tx, link));
-
-export const insertHomeCardRelTx = (table: HomeCardRelTable, cardId: string, userId: string) =>
-  inOwnTransaction(table, (tx) => insertHomeCardRel(table, tx, cardId, userId));
-
-export const deleteHomeCardRelTx = (table: HomeCardRelTable, cardId: string, userId: string) =>
-  inOwnTransaction(table, (tx) => deleteHomeCardRel(table, tx, cardId, userId));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { useTempHost } from "../../test/support/host";
-import { databaseForTable, getLocalDatabase } from "../core/store/database";
+import { ensureTable, getLocalDatabase } from "../core/store/database";
 import { ProjectDao } from "../core/store/project-dao";
-import { ensureDefaultProject, ensureDefaultProjectRow, insertProjectSortTx } from "./default-project";
+import { ensureDefaultProject, ensureDefaultProjectRow, insertProjectSort } from "./default-project";
 import { selectProjects, selectProjectSorts } from "./project-queries";
 
 const dao = new ProjectDao();
@@ -44,22 +44,22 @@ describe("default project", () => {
 
   it("run several times at once, it still leaves one project and one order row", async () => {
     // the tables exist already, as at every login but the first, so the looks can overlap
-    await databaseForTable(dao.projectBaseInfoTable);
-    await databaseForTable(dao.projectSortTable);
+    await ensureTable(dao.projectBaseInfoTable);
+    await ensureTable(dao.projectSortTable);
     await Promise.all([1, 2, 3, 4].map(() => ensureDefaultProject(dao, "a")));
     expect(await counts("a")).toEqual({ projects: 1, sorts: 1 });
   });
 
   it("numbers the order row after every user's rows, and adds only the missing row", async () => {
     for (let i = 1; i <= 5; i++)
-      await insertProjectSortTx(dao.projectSortTable, { projectId: `b${i}`, userId: "b" });
+      await insertProjectSort(dao.projectSortTable, { projectId: `b${i}`, userId: "b" });
     await ensureDefaultProject(dao, "a");
     expect((await selectProjectSorts(dao.projectSortTable, "a")).map((s) => s.sort)).toEqual([6]);
 
     // the order row withdrawn: the next login adds it again after all rows, and no second project
     const db = await getLocalDatabase();
     await db.execute("delete from tb_project_sort where user_id = 'a'");
-    await insertProjectSortTx(dao.projectSortTable, { projectId: "b6", userId: "b" });
+    await insertProjectSort(dao.projectSortTable, { projectId: "b6", userId: "b" });
     await ensureDefaultProject(dao, "a");
     expect(await selectProjectSorts(dao.projectSortTable, "a")).toEqual([
       { projectId: "default_cards", sort: 7, userId: "a" },
@@ -80,7 +80,7 @@ describe("default project", () => {
   });
 
   it("a failed look reports a failure and inserts nothing", async () => {
-    await databaseForTable(dao.projectBaseInfoTable);
+    await ensureTable(dao.projectBaseInfoTable);
     const db = await getLocalDatabase();
     // a project row the reader cannot take is still a row: the look must not count it as missing
     await db.execute("drop table tb_project_base_info");

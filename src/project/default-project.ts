@@ -1,6 +1,6 @@
 import { LocalDateTime } from "../core/model/datetime";
 import type { ProjectBaseInfo, ProjectSortInfo } from "../core/model/project-records";
-import { databaseForTable, WRITE_FAILED } from "../core/store/database";
+import { writeInTransaction, writeOne } from "../core/store/database";
 import {
   buildProjectInsertSql,
   buildProjectSortInsertSql,
@@ -28,32 +28,14 @@ export function defaultProjectRecord(userId: string, createTime: LocalDateTime):
   };
 }
 
-/** Inserts one project in a transaction of its own: the new row id, or -2 when anything fails. */
-export async function insertProjectTx(
-  table: ProjectBaseInfoTable,
-  project: ProjectBaseInfo,
-): Promise<number> {
-  try {
-    const db = await databaseForTable(table);
-    const stmt = buildProjectInsertSql(table, project);
-    return await db.transaction((tx) => tx.insert(stmt.sql, stmt.args));
-  } catch {
-    return WRITE_FAILED;
-  }
+/** Inserts one project as a write of its own: the new row id, or -2 on failure. */
+export function insertProject(table: ProjectBaseInfoTable, project: ProjectBaseInfo): Promise<number> {
+  return writeOne(table, "insert", () => buildProjectInsertSql(table, project));
 }
 
-/** Inserts one order row (after every existing one) in a transaction of its own; -2 on failure. */
-export async function insertProjectSortTx(
-  table: ProjectSortTable,
-  sortInfo: ProjectSortInfo,
-): Promise<number> {
-  try {
-    const db = await databaseForTable(table);
-    const stmt = buildProjectSortInsertSql(table, sortInfo);
-    return await db.transaction((tx) => tx.insert(stmt.sql, stmt.args));
-  } catch {
-    return WRITE_FAILED;
-  }
+/** Inserts one order row (after every existing one) as a write of its own; -2 on failure. */
+export function insertProjectSort(table: ProjectSortTable, sortInfo: ProjectSortInfo): Promise<number> {
+  return writeOne(table, "insert", () => buildProjectSortInsertSql(table, sortInfo));
 }
 
 /*
@@ -63,33 +45,23 @@ export async function insertProjectSortTx(
  */
 
 /** Adds the user's default project when it is missing: the new row id, 0 when it exists, -2 on failure. */
-export async function ensureDefaultProjectRow(table: ProjectBaseInfoTable, userId: string): Promise<number> {
-  try {
-    const db = await databaseForTable(table);
+export function ensureDefaultProjectRow(table: ProjectBaseInfoTable, userId: string): Promise<number> {
+  return writeInTransaction(table, async (tx) => {
     const look = selectProjectsStatement(table, userId, { projectId: DEFAULT_PROJECT_ID });
-    return await db.transaction(async (tx) => {
-      if ((await tx.query(look.sql, look.args)).length > 0) return 0;
-      const insert = buildProjectInsertSql(table, defaultProjectRecord(userId, LocalDateTime.now()));
-      return tx.insert(insert.sql, insert.args);
-    });
-  } catch {
-    return WRITE_FAILED;
-  }
+    if ((await tx.query(look.sql, look.args)).length > 0) return 0;
+    const insert = buildProjectInsertSql(table, defaultProjectRecord(userId, LocalDateTime.now()));
+    return tx.insert(insert.sql, insert.args);
+  });
 }
 
 /** Adds the default project's order row when it is missing: the new row id, 0 when it exists, -2 on failure. */
-export async function ensureDefaultProjectSort(table: ProjectSortTable, userId: string): Promise<number> {
-  try {
-    const db = await databaseForTable(table);
+export function ensureDefaultProjectSort(table: ProjectSortTable, userId: string): Promise<number> {
+  return writeInTransaction(table, async (tx) => {
     const look = selectProjectSortsStatement(table, userId, { projectId: DEFAULT_PROJECT_ID });
-    return await db.transaction(async (tx) => {
-      if ((await tx.query(look.sql, look.args)).length > 0) return 0;
-      const insert = buildProjectSortInsertSql(table, { projectId: DEFAULT_PROJECT_ID, sort: 0, userId });
-      return tx.insert(insert.sql, insert.args);
-    });
-  } catch {
-    return WRITE_FAILED;
-  }
+    if ((await tx.query(look.sql, look.args)).length > 0) return 0;
+    const insert = buildProjectSortInsertSql(table, { projectId: DEFAULT_PROJECT_ID, sort: 0, userId });
+    return tx.insert(insert.sql, insert.args);
+  });
 }
 
 /**

@@ -3,7 +3,7 @@ import { useTempHost } from "../../test/support/host";
 import type { SqlValue } from "../../contract";
 import { type CardConfigInfo } from "../core/model/card-config-info";
 import { LocalDateTime } from "../core/model/datetime";
-import { databaseForTable, getLocalDatabase } from "../core/store/database";
+import { databaseForTable, ensureTable, getLocalDatabase } from "../core/store/database";
 import {
   buildCardConfigInsertSql,
   buildCardConfigUpdateSql,
@@ -13,7 +13,7 @@ import {
 } from "../core/store/project-dao";
 import type { TableInfo } from "../core/store/tables";
 import { setLocale, setTranslationMaps } from "../platform/i18n";
-import { deleteHomeCardRelTx } from "./card-statements";
+import { deleteHomeCardRel } from "./card-statements";
 import { ensureDefaultProject } from "./default-project";
 import { loadHomeProjectItems } from "./home-items";
 import {
@@ -103,7 +103,7 @@ async function seed() {
     card("c4", A, { configModelId: "dynamic_query" }),
     card("c5", B),
   ];
-  await databaseForTable(dao.cardConfigInfoTable);
+  await ensureTable(dao.cardConfigInfoTable);
   for (const c of cards) {
     const s = buildCardConfigInsertSql(dao.cardConfigInfoTable, c);
     await db.insert(s.sql, s.args);
@@ -327,7 +327,7 @@ describe("project and card queries", () => {
         B,
       );
       expect(await db.update(sortUpd.sql, sortUpd.args)).toBe(0);
-      expect(await deleteHomeCardRelTx(dao.homeCardRelTable, "c1", B)).toBe(0);
+      expect(await deleteHomeCardRel(dao.homeCardRelTable, "c1", B)).toBe(0);
       expect(await db.query("select * from tb_card_config_info order by id")).toEqual(before);
       expect((await selectHomeCardRels(dao.homeCardRelTable, A)).map((h) => h.cardConfigId)).toEqual([
         "c1",

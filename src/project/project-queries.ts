@@ -1,19 +1,16 @@
 import type { SqlRow, SqlStatement } from "../../contract";
-import { type CardConfigInfo, cardConfigFromRow } from "../core/model/card-config-info";
+import type { CardConfigInfo } from "../core/model/card-config-info";
 import { DataConfigTypeEnum, dataConfigTypeFromKey } from "../core/model/enums";
-import {
-  type HomeCardRel,
-  type ProjectBaseInfo,
-  type ProjectCardRel,
-  type ProjectSortInfo,
-  homeCardRelFromRow,
-  projectCardRelFromRow,
-  projectSortFromRow,
+import type {
+  HomeCardRel,
+  ProjectBaseInfo,
+  ProjectCardRel,
+  ProjectSortInfo,
 } from "../core/model/project-records";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { AppDataService } from "../core/app-data-service";
-import { databaseForTable } from "../core/store/database";
-import { addProjectRow, hasNoIds, OwnerWhere, type ProjectDao } from "../core/store/project-dao";
+import { readRows, selectRows } from "../core/store/database";
+import { hasNoIds, OwnerWhere, projectFromShownRow, type ProjectDao } from "../core/store/project-dao";
 import { find } from "../platform/state/registry";
 import type {
   CardConfigInfoTable,
@@ -56,33 +53,6 @@ export interface CardFilter {
   dataKinds?: readonly string[];
   ids?: readonly string[];
   orderColumn?: CardOrderColumn;
-}
-
-type RowStep<R> = (out: R[], row: SqlRow) => void;
-const pushMapped =
-  <R>(mapper: (row: SqlRow) => R): RowStep<R> =>
-  (out, row) =>
-    out.push(mapper(row));
-
-async function runStrict<R>(table: TableInfo, stmt: SqlStatement, step: RowStep<R>): Promise<R[]> {
-  const db = await databaseForTable(table);
-  const rows = await db.query(stmt.sql, stmt.args);
-  const out: R[] = [];
-  for (const row of rows) step(out, row);
-  return out;
-}
-
-async function runLenient<R>(table: TableInfo, build: () => SqlStatement, step: RowStep<R>): Promise<R[]> {
-  const out: R[] = [];
-  try {
-    const stmt = build();
-    const db = await databaseForTable(table);
-    const rows = await db.query(stmt.sql, stmt.args);
-    for (const row of rows) step(out, row);
-  } catch {
-    // the rows converted so far
-  }
-  return out;
 }
 
 export function selectProjectsStatement(
@@ -148,107 +118,66 @@ export function selectCardConfigsStatement(
   return { sql: `select * from ${table.tableName} where ${w.sql}${order}`, args: w.args };
 }
 
-const projectsEmpty = (f: ProjectFilter) => hasNoIds(f.ids);
-const relsEmpty = (f: ProjectCardRelFilter) => hasNoIds(f.cardConfigIds);
-const sortsEmpty = (f: ProjectSortFilter) => hasNoIds(f.projectIds);
-const cardsEmpty = (f: CardFilter) => hasNoIds(f.ids);
+/** The row reader of a descriptor's table. */
+const fromRowOf =
+  <R>(table: { readonly declaration: { fromRow(row: SqlRow): R } }) =>
+  (row: SqlRow): R =>
+    table.declaration.fromRow(row);
+
+/** The two forms of one select; a filter for which `selectsNothing` holds runs no statement. */
+function twoForms<T extends TableInfo, F extends object, R>(
+  statement: (table: T, userId: string, f: F) => SqlStatement,
+  readRow: (table: T) => (row: SqlRow) => R,
+  selectsNothing: (f: F) => boolean = () => false,
+) {
+  return {
+    read: async (table: T, userId: string, f = {} as F): Promise<R[]> =>
+      selectsNothing(f) ? [] : readRows(table, statement(table, userId, f), readRow(table)),
+    select: async (table: T, userId: string, f = {} as F): Promise<R[]> =>
+      selectsNothing(f) ? [] : selectRows(table, () => statement(table, userId, f), readRow(table)),
+  };
+}
+
+const projects = twoForms(
+  selectProjectsStatement,
+  () => projectFromShownRow,
+  (f: ProjectFilter) => hasNoIds(f.ids),
+);
+const cardRels = twoForms(selectProjectCardRelsStatement, fromRowOf, (f: ProjectCardRelFilter) =>
+  hasNoIds(f.cardConfigIds),
+);
+const projectSorts = twoForms(selectProjectSortsStatement, fromRowOf, (f: ProjectSortFilter) =>
+  hasNoIds(f.projectIds),
+);
+const homeCardRels = twoForms<HomeCardRelTable, object, HomeCardRel>(selectHomeCardRelsStatement, fromRowOf);
+const cards = twoForms(selectCardConfigsStatement, fromRowOf, (f: CardFilter) => hasNoIds(f.ids));
 
 /** The user's projects, in the database's order; the default project's texts translated. */
-export async function readProjects(
-  table: ProjectBaseInfoTable,
-  userId: string,
-  f: ProjectFilter = {},
-): Promise<ProjectBaseInfo[]> {
-  if (projectsEmpty(f)) return [];
-  return runStrict(table, selectProjectsStatement(table, userId, f), addProjectRow);
-}
-
-export async function selectProjects(
-  table: ProjectBaseInfoTable,
-  userId: string,
-  f: ProjectFilter = {},
-): Promise<ProjectBaseInfo[]> {
-  if (projectsEmpty(f)) return [];
-  return runLenient(table, () => selectProjectsStatement(table, userId, f), addProjectRow);
-}
+export const readProjects = projects.read;
+export const selectProjects = projects.select;
 
 /** The user's card links, ascending by sort. */
-export async function readProjectCardRels(
-  table: ProjectCardRelTable,
-  userId: string,
-  f: ProjectCardRelFilter = {},
-): Promise<ProjectCardRel[]> {
-  if (relsEmpty(f)) return [];
-  return runStrict(
-    table,
-    selectProjectCardRelsStatement(table, userId, f),
-    pushMapped(projectCardRelFromRow),
-  );
-}
-
-export async function selectProjectCardRels(
-  table: ProjectCardRelTable,
-  userId: string,
-  f: ProjectCardRelFilter = {},
-): Promise<ProjectCardRel[]> {
-  if (relsEmpty(f)) return [];
-  return runLenient(
-    table,
-    () => selectProjectCardRelsStatement(table, userId, f),
-    pushMapped(projectCardRelFromRow),
-  );
-}
+export const readProjectCardRels = cardRels.read;
+export const selectProjectCardRels = cardRels.select;
 
 /** The user's project order rows, ascending by sort. */
-export async function readProjectSorts(
-  table: ProjectSortTable,
-  userId: string,
-  f: ProjectSortFilter = {},
-): Promise<ProjectSortInfo[]> {
-  if (sortsEmpty(f)) return [];
-  return runStrict(table, selectProjectSortsStatement(table, userId, f), pushMapped(projectSortFromRow));
-}
+export const readProjectSorts = projectSorts.read;
+export const selectProjectSorts = projectSorts.select;
 
-export async function selectProjectSorts(
-  table: ProjectSortTable,
-  userId: string,
-  f: ProjectSortFilter = {},
-): Promise<ProjectSortInfo[]> {
-  if (sortsEmpty(f)) return [];
-  return runLenient(
-    table,
-    () => selectProjectSortsStatement(table, userId, f),
-    pushMapped(projectSortFromRow),
-  );
-}
-
-export function readHomeCardRels(table: HomeCardRelTable, userId: string): Promise<HomeCardRel[]> {
-  return runStrict(table, selectHomeCardRelsStatement(table, userId), pushMapped(homeCardRelFromRow));
-}
-
-export function selectHomeCardRels(table: HomeCardRelTable, userId: string): Promise<HomeCardRel[]> {
-  return runLenient(table, () => selectHomeCardRelsStatement(table, userId), pushMapped(homeCardRelFromRow));
-}
+export const readHomeCardRels = homeCardRels.read;
+export const selectHomeCardRels = homeCardRels.select;
 
 /** The user's cards; an order column gives a descending order, else the database's. */
-export async function readCardConfigs(
-  table: CardConfigInfoTable,
-  userId: string,
-  f: CardFilter = {},
-): Promise<CardConfigInfo[]> {
-  if (cardsEmpty(f)) return [];
-  return runStrict(table, selectCardConfigsStatement(table, userId, f), pushMapped(cardConfigFromRow));
-}
+export const readCardConfigs = cards.read;
 
 export async function selectCardConfigs(
   table: CardConfigInfoTable,
   userId: string,
   f: CardFilter = {},
 ): Promise<CardConfigInfo[]> {
-  if (cardsEmpty(f)) return [];
   // A column outside the fixed set is a caller's fault and fails loudly, not as an empty list.
-  if (f.orderColumn) orderColumnOf(table, f.orderColumn);
-  return runLenient(table, () => selectCardConfigsStatement(table, userId, f), pushMapped(cardConfigFromRow));
+  if (f.orderColumn && !hasNoIds(f.ids)) orderColumnOf(table, f.orderColumn);
+  return cards.select(table, userId, f);
 }
 
 /** The user's cards with these ids, in the database's order; no query for an empty list. */

@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { buildSettings } from "../core/build-settings";
+import { buildSettings } from "../platform/build-settings";
 import {
   aesDecryptFromBase64,
   aesEncryptToBase64,

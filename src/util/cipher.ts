@@ -1,7 +1,7 @@
 // Text cipher, PEM and Base64 helpers. node-forge and getRandomValues only: the page may be opened
 // over plain HTTP from another device, where WebCrypto's subtle API and randomUUID are missing.
 import forge from "node-forge";
-import { buildSettings } from "../core/build-settings";
+import { buildSettings } from "../platform/build-settings";
 
 const PEM_BEGIN = "-----BEGIN PUBLIC KEY-----";
 const PEM_END = "-----END PUBLIC KEY-----";

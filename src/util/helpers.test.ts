@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { columnCountForWidth, isDesktopWidth, isPhoneWidth, isTabletWidth } from "./width";
-import { dateTimeFromMilliseconds, insertZeroWidthSpaces } from "./text";
+import { insertZeroWidthSpaces } from "./text";
 import { CallbackTimeoutError, futureFromCallbacks } from "./future";
 
 describe("width classes", () => {
@@ -31,26 +31,6 @@ describe("insertZeroWidthSpaces", () => {
     ["😀x", "😀\u200bx\u200b"],
   ])("%j", (input, expected) => {
     expect(insertZeroWidthSpaces(input)).toBe(expected);
-  });
-});
-
-describe("dateTimeFromMilliseconds", () => {
-  it("gives local time, not UTC", () => {
-    const ms = Date.UTC(2024, 4, 6, 7, 8, 9, 123);
-    const d = new Date(ms);
-    const t = dateTimeFromMilliseconds(ms);
-    expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.millisecond]).toEqual([
-      d.getFullYear(),
-      d.getMonth() + 1,
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      123,
-    ]);
-  });
-  it.each([8_640_000_000_000_001, -8_640_000_000_000_001, 1.5])("refuses %d", (ms) => {
-    expect(() => dateTimeFromMilliseconds(ms)).toThrow(RangeError);
   });
 });
 

@@ -2,3 +2,4 @@ export * from "./cipher";
 export * from "./width";
 export * from "./text";
 export * from "./future";
+export * from "./ordered-json";

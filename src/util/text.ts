@@ -1,6 +1,4 @@
-import { LocalDateTime } from "../core/model/datetime";
-
-const MAX_EPOCH_MS = 8_640_000_000_000_000;
+import { swallowFailure } from "../platform/failures";
 
 /** Each code point followed by U+200B, so that long words, paths and SQL may break anywhere. */
 export function insertZeroWidthSpaces(text: string): string {
@@ -10,19 +8,16 @@ export function insertZeroWidthSpaces(text: string): string {
   return out;
 }
 
-/** The local date-time of a count of milliseconds since the epoch. */
-export function dateTimeFromMilliseconds(ms: number): LocalDateTime {
-  if (!Number.isInteger(ms)) throw new RangeError(`${ms} is not a whole number of milliseconds`);
-  if (Math.abs(ms) > MAX_EPOCH_MS) throw new RangeError(`${ms} ms lies outside the range of dates`);
-  return LocalDateTime.fromMilliseconds(ms);
-}
-
 /** Hands a text to the clipboard without waiting; false (and nothing copied) for an empty text. */
 export function copyTextToClipboard(text: string | null | undefined): boolean {
   if (!text) return false;
   const clipboard = globalThis.navigator?.clipboard;
   if (clipboard?.writeText) {
-    clipboard.writeText(text).catch(() => copyWithSelection(text));
+    clipboard.writeText(text).catch((err: unknown) => {
+      // Refused (no focus, no permission): the older way still works.
+      swallowFailure("copyTextToClipboard", err);
+      copyWithSelection(text);
+    });
   } else {
     // Plain HTTP from another device has no clipboard API.
     copyWithSelection(text);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, vi } from "vitest";
-import { forgetServerPublicKey } from "../../src/account/secure-channel";
 import { VisitService, type VisitServiceOptions } from "../../src/account/visit-service";
+import { ConfigService } from "../../src/core/config-service";
 import { LanguageService } from "../../src/core/language-service";
-import { registerServices, serviceBuilders } from "../../src/core/services";
+import { registerServices, serviceBuilders } from "../../src/app/services";
 import { installRouteStack, RouteStack } from "../../src/platform/routes/route-stack";
 import { registry } from "../../src/platform/state/registry";
 import { resetAppExitForTests } from "../../src/platform/standins/app-exit";
@@ -26,13 +26,13 @@ export function useAppServices(
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(options.startTime ?? new Date(2026, 4, 6, 10, 0, 0).getTime());
-    forgetServerPublicKey();
     resetAppExitForTests();
     await registry.clear();
     // The device's language and screen are fixed; every other service is built as at start.
     const builders = serviceBuilders().map((build) => async () => {
       const s = await build();
-      if (s instanceof LanguageService) return new LanguageService(() => "en-US");
+      if (s instanceof LanguageService)
+        return new LanguageService(registry.find(ConfigService), () => "en-US");
       if (s instanceof VisitService)
         return new VisitService({ screen: () => PHONE_SCREEN, ...options.visit });
       return s;

@@ -7,7 +7,6 @@ import { createPlugins } from "../../host/plugins";
 import type { HttpPluginSettings } from "../../host/plugins/http";
 import { installHostTransport, uninstallHostTransport } from "../../src/platform/host/client";
 import { inProcessTransport } from "../../src/platform/host/inprocess";
-import { forgetLocalDatabase } from "../../src/core/store/database";
 
 export function makeTempDir(prefix = "plotvane-test-"): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -19,8 +18,8 @@ export interface TempHost {
 }
 
 /**
- * A fresh data directory and in-process host for each test, installed as the app's transport;
- * the local database slot is forgotten so that each test opens its own file. `http` gives the
+ * A fresh data directory and in-process host for each test, installed as the app's transport
+ * (what the app keeps of a host, such as its opened database, goes with it). `http` gives the
  * addresses the http plug-in forwards to (a local account server started by the test).
  */
 export function useTempHost(http?: () => HttpPluginSettings): TempHost {
@@ -28,12 +27,10 @@ export function useTempHost(http?: () => HttpPluginSettings): TempHost {
   beforeEach(() => {
     current.dataDir = makeTempDir();
     current.dispatcher = new Dispatcher(createPlugins(current.dataDir, http?.()));
-    forgetLocalDatabase();
     installHostTransport(inProcessTransport(current.dispatcher));
   });
   afterEach(async () => {
     await uninstallHostTransport();
-    forgetLocalDatabase();
     await current.dispatcher.shutdown();
     fs.rmSync(current.dataDir, { recursive: true, force: true });
   });

@@ -1,7 +1,16 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import path from "node:path";
+import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
+import { makeTempDir } from "../../../test/support/host";
 import { useLocalServer } from "../../../test/support/localserver";
 import { Dispatcher } from "../../dispatch";
 import { httpPlugin } from ".";
+
+const root = path.resolve(import.meta.dirname, "..", "..", "..");
 
 describe("http plug-in", () => {
   const server = useLocalServer();
@@ -58,4 +67,124 @@ describe("http plug-in", () => {
         .call("http.request", { target: "server", method: "GET", path: "/KQAppServer/account/getKey" }),
     ).rejects.toMatchObject({ code: "http.failed" });
   });
+});
+
+/** A loopback server of our own that answers as the test needs, and counts its open sockets. */
+async function fakeServer(handler: http.RequestListener) {
+  const server = http.createServer(handler);
+  const sockets = new Set<Socket>();
+  let most = 0;
+  server.on("connection", (s) => {
+    sockets.add(s);
+    most = Math.max(most, sockets.size);
+    s.on("close", () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url,
+    open: () => sockets.size,
+    most: () => most,
+    close: () => new Promise<void>((r) => (server.closeAllConnections(), server.close(() => r()))),
+  };
+}
+
+/** Answers at once, then sends one byte of its body every 50 ms for as long as it is read. */
+const drip: http.RequestListener = (_req, res) => {
+  res.writeHead(200, { "content-type": "text/plain" });
+  const t = setInterval(() => res.write("x"), 50);
+  res.on("close", () => clearInterval(t));
+};
+
+describe("http plug-in: nothing waits forever", () => {
+  const getKey = { target: "server", method: "GET", path: "/KQAppServer/account/getKey" };
+
+  it("cuts an answer that drips in slower than the deadline but faster than the phase time-out", async () => {
+    const server = await fakeServer(drip);
+    const d = new Dispatcher([
+      httpPlugin(
+        { serverBaseUrl: server.url, webHostUrl: server.url },
+        { phaseTimeoutMs: 1_000, deadlineMs: 400 },
+      ),
+    ]);
+    await expect(d.openChannel().call("http.request", getKey)).rejects.toMatchObject({
+      code: "http.timeout",
+      message: expect.stringContaining("did not complete its answer within 400 ms"),
+    });
+    await expect.poll(server.open).toBe(0);
+    await server.close();
+  });
+
+  it("ends a closed channel's requests, sent and queued, and leaves no socket open", async () => {
+    const server = await fakeServer(drip);
+    const d = new Dispatcher([
+      httpPlugin({ serverBaseUrl: server.url, webHostUrl: server.url }, { maxInFlight: 2 }),
+    ]);
+    const ch = d.openChannel();
+    const calls = Array.from({ length: 5 }, () => ch.call("http.request", getKey));
+    await expect.poll(server.open).toBe(2);
+    await ch.close();
+    const ended = await Promise.allSettled(calls);
+    expect(ended.map((r) => r.status === "rejected" && r.reason.code)).toEqual(
+      Array(5).fill("host.disconnected"),
+    );
+    await expect.poll(server.open).toBe(0);
+    expect(server.most()).toBe(2);
+    await server.close();
+  });
+
+  it("sends a channel's requests a few at a time; the rest wait their turn and all complete", async () => {
+    const held: http.ServerResponse[] = [];
+    const server = await fakeServer((_req, res) => held.push(res));
+    const d = new Dispatcher([
+      httpPlugin({ serverBaseUrl: server.url, webHostUrl: server.url }, { maxInFlight: 3 }),
+    ]);
+    const ch = d.openChannel();
+    const calls = Array.from({ length: 10 }, () => ch.call("http.request", getKey));
+    await expect.poll(() => held.length).toBe(3);
+    while (held.length < 10) {
+      held.filter((r) => !r.headersSent).forEach((r) => r.end("ok"));
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    held.forEach((r) => r.end("ok"));
+    expect((await Promise.all(calls)).map((r) => (r as { status: number }).status)).toEqual(
+      Array(10).fill(200),
+    );
+    expect(server.most()).toBe(3);
+    await server.close();
+  });
+
+  it("completes 10,000 requests in flight at once under a limit of 1,024 open files", async () => {
+    const server = await fakeServer((_req, res) => res.end("ok"));
+    const dir = makeTempDir();
+    const script = path.join(dir, "http-burst.mjs");
+    await build({
+      entryPoints: [path.join(root, "test", "children", "http-burst.ts")],
+      outfile: script,
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      logLevel: "warning",
+    });
+    // The server answers from this process, so the child runs beside it, not blocking it.
+    const child = spawn("bash", [
+      "-c",
+      'ulimit -n 1024 && exec "$@"',
+      "burst",
+      process.execPath,
+      script,
+      server.url,
+      "10000",
+    ]);
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (d) => (stdout += d));
+    child.stderr.on("data", (d) => (stderr += d));
+    expect(await new Promise((r) => child.once("exit", r))).toBe(0);
+    expect(stderr).toBe("");
+    expect(JSON.parse(stdout)).toEqual({ "status 200": 10_000 });
+    fs.rmSync(dir, { recursive: true, force: true });
+    await server.close();
+  }, 120_000);
 });

@@ -16,14 +16,31 @@ import {
   type Decoder,
 } from "../../decode";
 import { method, type AreaPlugin, type PluginMethods } from "../../dispatch";
+import type { Channel } from "../../channel";
 import { HostError } from "../../errors";
 
 /** Connect, send and receive each get this long. */
 export const HTTP_PHASE_TIMEOUT_MS = 6_000;
+/** The whole request gets this long, however slowly its answer drips in. */
+export const HTTP_DEADLINE_MS = 120_000;
+/** Requests of one channel in flight at once; more wait their turn, so sockets stay bounded. */
+export const HTTP_MAX_IN_FLIGHT = 16;
 /** A cloud backup may be 15 million characters; anything far beyond is not an answer of ours. */
 const MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
 const SERVER_PATH = /^\/KQAppServer\/[A-Za-z0-9_\-/]+$/;
 const WEB_PATHS = new Set([USER_AGREEMENT_PATH, PRIVACY_AGREEMENT_PATH]);
+
+export interface HttpLimits {
+  phaseTimeoutMs: number;
+  deadlineMs: number;
+  maxInFlight: number;
+}
+
+const DEFAULT_LIMITS: HttpLimits = {
+  phaseTimeoutMs: HTTP_PHASE_TIMEOUT_MS,
+  deadlineMs: HTTP_DEADLINE_MS,
+  maxInFlight: HTTP_MAX_IN_FLIGHT,
+};
 
 export interface HttpPluginSettings {
   /** Base address of the account server. */
@@ -102,19 +119,68 @@ interface Outgoing {
   body: Buffer | undefined;
 }
 
-/** One request with separate connect, send and receive time-outs. */
-function send(out: Outgoing, timeoutMs: number): Promise<HttpResponse> {
+/** Lets a channel's requests go a few at a time, first come first served. */
+class Lanes {
+  private active = 0;
+  private readonly waiting = new Set<() => void>();
+
+  constructor(private readonly size: number) {}
+
+  /** Runs the job in a free lane; a request aborted while it waits leaves the queue at once. */
+  async run<T>(signal: AbortSignal, job: () => Promise<T>): Promise<T> {
+    if (this.active < this.size) this.active++;
+    else {
+      await new Promise<void>((resolve, reject) => {
+        const go = () => {
+          signal.removeEventListener("abort", stop);
+          resolve();
+        };
+        const stop = () => {
+          this.waiting.delete(go);
+          reject(signal.reason);
+        };
+        this.waiting.add(go);
+        signal.addEventListener("abort", stop, { once: true });
+      });
+    }
+    try {
+      return await job();
+    } finally {
+      // The lane passes straight to the next in line.
+      const next = this.waiting.values().next();
+      if (next.done) this.active--;
+      else {
+        this.waiting.delete(next.value);
+        next.value();
+      }
+    }
+  }
+}
+
+/**
+ * One request with separate connect, send and receive time-outs and a deadline for the whole;
+ * `signal` (its channel closing) ends it at once.
+ */
+function send(out: Outgoing, limits: HttpLimits, signal: AbortSignal): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
     const lib = out.url.protocol === "https:" ? https : http;
+    const timeoutMs = limits.phaseTimeoutMs;
     let timer: NodeJS.Timeout | undefined;
     let finished = false;
-    const fail = (err: HostError) => {
-      if (finished) return;
+    const settle = () => {
       finished = true;
       clearTimeout(timer);
+      clearTimeout(deadline);
+      signal.removeEventListener("abort", aborted);
+    };
+    const fail = (err: HostError) => {
+      if (finished) return;
+      settle();
       req.destroy();
       reject(err);
     };
+    const aborted = () => fail(signal.reason as HostError);
     const arm = (phase: string) => {
       clearTimeout(timer);
       timer = setTimeout(
@@ -123,7 +189,18 @@ function send(out: Outgoing, timeoutMs: number): Promise<HttpResponse> {
         timeoutMs,
       );
     };
+    const deadline = setTimeout(
+      () =>
+        fail(
+          new HostError(
+            "http.timeout",
+            `the account server did not complete its answer within ${limits.deadlineMs} ms`,
+          ),
+        ),
+      limits.deadlineMs,
+    );
     const req = lib.request(out.url, { method: out.method, headers: out.headers, agent: false });
+    signal.addEventListener("abort", aborted, { once: true });
     arm("accept the connection");
     req.on("socket", (socket) => {
       const connected = () => {
@@ -150,8 +227,7 @@ function send(out: Outgoing, timeoutMs: number): Promise<HttpResponse> {
       });
       res.on("end", () => {
         if (finished) return;
-        finished = true;
-        clearTimeout(timer);
+        settle();
         resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") });
       });
       res.on("error", (err) => fail(new HostError("http.failed", err.message)));
@@ -163,10 +239,28 @@ function send(out: Outgoing, timeoutMs: number): Promise<HttpResponse> {
 
 export function httpPlugin(
   settings: HttpPluginSettings,
-  timeoutMs = HTTP_PHASE_TIMEOUT_MS,
+  limits: Partial<HttpLimits> = {},
 ): AreaPlugin<"http"> {
+  const lim: HttpLimits = { ...DEFAULT_LIMITS, ...limits };
+  const lanes = new WeakMap<Channel, Lanes>();
+
+  /** Runs a request in one of its channel's lanes; closing the channel ends it, queued or sent. */
+  async function inLane(channel: Channel, out: Outgoing): Promise<HttpResponse> {
+    const abort = new AbortController();
+    const handle = channel.addHandle("http-request", abort, () =>
+      abort.abort(new HostError("host.disconnected", "the channel closed before the answer came")),
+    );
+    let mine = lanes.get(channel);
+    if (!mine) lanes.set(channel, (mine = new Lanes(lim.maxInFlight)));
+    try {
+      return await mine.run(abort.signal, () => send(out, lim, abort.signal));
+    } finally {
+      channel.dropHandle(handle);
+    }
+  }
+
   const methods = {
-    request: method(requestParams, async (p) => {
+    request: method(requestParams, async (p, channel) => {
       const url = targetUrl(settings, p);
       const headers: Record<string, string> = { accept: "application/json, text/plain, */*" };
       if (p.token) headers["Token"] = p.token;
@@ -180,7 +274,7 @@ export function httpPlugin(
         headers["content-type"] = f.contentType;
       }
       if (body) headers["content-length"] = String(body.length);
-      return send({ url, method: p.method, headers, body }, timeoutMs);
+      return inLane(channel, { url, method: p.method, headers, body });
     }),
   } satisfies PluginMethods<"http">;
   return { name: "http", methods };

@@ -1,9 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import type { ChannelEndpoint } from "../../../contract";
 import { makeTempDir } from "../../../test/support/host";
 import { Dispatcher } from "../../dispatch";
-import { keystorePlugin, SEAL_MARK } from ".";
+import { HostStartError } from "../../errors";
+import { createPlugins } from "..";
+import { APP_DATABASE_NAME } from "../sqlite";
+import { KEY_FILE, keystorePlugin, SEAL_MARK } from ".";
 
 describe("keystore", () => {
   it("seals with a mark, opens to the same text and hides the secret", async () => {
@@ -37,5 +41,56 @@ describe("keystore", () => {
     expect(
       await new Dispatcher([keystorePlugin(dir)]).openChannel().call("keystore.open", { text: sealed }),
     ).toBe("s");
+  });
+});
+
+describe("keystore key at start", () => {
+  /** A data directory whose database holds one value, sealed or not, under its own key. */
+  async function dataDirWith(value: (ch: ChannelEndpoint) => Promise<string>): Promise<string> {
+    const dir = makeTempDir();
+    const d = new Dispatcher(createPlugins(dir));
+    const ch = d.openChannel();
+    await ch.call("sqlite.open", { name: APP_DATABASE_NAME, version: 1 });
+    await ch.call("sqlite.execute", { sql: "CREATE TABLE tb_config (config_name TEXT, config_value TEXT)" });
+    await ch.call("sqlite.insert", {
+      sql: "INSERT INTO tb_config VALUES ('U_T', ?)",
+      args: [await value(ch)],
+    });
+    await d.shutdown();
+    return dir;
+  }
+  const keyFile = (dir: string) => path.join(dir, KEY_FILE);
+
+  it("does not start over sealed values without their key, and names the file", async () => {
+    const dir = await dataDirWith(
+      (ch) => ch.call("keystore.seal", { text: "session-token" }) as Promise<string>,
+    );
+    fs.rmSync(keyFile(dir));
+    expect(() => keystorePlugin(dir)).toThrow(HostStartError);
+    expect(() => keystorePlugin(dir)).toThrow(
+      new RegExp(
+        `${keyFile(dir).replaceAll("/", "\\/")} is missing.*Put the key file back.*empty data directory`,
+      ),
+    );
+    expect(fs.existsSync(keyFile(dir))).toBe(false);
+  });
+
+  it("makes a new key for a data directory that holds no sealed value", async () => {
+    const dir = await dataDirWith(async () => "plain text");
+    fs.rmSync(keyFile(dir));
+    const ch = new Dispatcher([keystorePlugin(dir)]).openChannel();
+    expect(await ch.call("keystore.open", { text: await ch.call("keystore.seal", { text: "x" }) })).toBe("x");
+    expect(fs.statSync(keyFile(dir)).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["cut short", "c2hvcnQ="],
+    ["not a key text", "x".repeat(44)],
+  ])("reports a key file that is %s as damaged and leaves it as it is", (_what, content) => {
+    const dir = makeTempDir();
+    fs.writeFileSync(keyFile(dir), content);
+    expect(() => keystorePlugin(dir)).toThrow(/keystore\.key is damaged.*good copy/);
+    expect(fs.readFileSync(keyFile(dir), "utf8")).toBe(content);
   });
 });

@@ -1,17 +1,30 @@
-import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { SqlRow, SqlValue } from "../../../contract";
+import type { SqlRow, SqlTable, SqlValue } from "../../../contract";
 import type { Channel } from "../../channel";
-import { accept, fields, int, list, noParams, optional, text, withDefault, type Decoded } from "../../decode";
+import {
+  accept,
+  fields,
+  int,
+  list,
+  optional,
+  text,
+  withDefault,
+  type Decoded,
+  type Decoder,
+} from "../../decode";
 import { method, type AreaPlugin, type PluginMethods } from "../../dispatch";
 import { HostError } from "../../errors";
 import { FifoLock } from "../../lock";
+import { privateDir, privateFile } from "../../private-files";
+import { checkStatement } from "./statement-guard";
 
 /** The only database the page may open; its file lies under <data dir>/databases. */
 export const APP_DATABASE_NAME = "data_confluence";
 
 const TX_KIND = "sqlite-tx";
+/** A transaction without a statement for this long was abandoned: it is rolled back, freeing the lock. */
+export const TX_IDLE_MS = 30_000;
 
 const sqlValue = accept(
   "a text, a finite number or null",
@@ -19,8 +32,27 @@ const sqlValue = accept(
 );
 const sqlArgs = withDefault(list(sqlValue), []);
 const sqlStatement = fields({ sql: text, args: sqlArgs });
-const sqlCall = fields({ sql: text, args: sqlArgs, tx: optional(text) });
+const tableFields = fields({ name: text, createSql: text });
+/** A table to make when missing; its CREATE text must make that very table, since the check looks it up by name. */
+const sqlTable: Decoder<SqlTable> = (raw, at) => {
+  const t = tableFields(raw, at);
+  if (!t.createSql.startsWith(`CREATE TABLE ${t.name} (`)) {
+    throw new HostError("host.badParams", `"${at || "table"}" holds a CREATE TABLE text of another table`);
+  }
+  return t;
+};
+const sqlTables = withDefault(list(sqlTable), []);
+const boolValue = accept("true or false", (v): v is boolean => typeof v === "boolean");
+const sqlCall = fields({
+  sql: text,
+  args: sqlArgs,
+  tx: optional(text),
+  begin: optional(boolValue),
+  table: optional(sqlTable),
+});
 const txParams = fields({ tx: text });
+
+const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE type = 'table' AND name = ?";
 
 function cell(v: unknown): SqlValue {
   if (v === null || typeof v === "string" || typeof v === "number") return v;
@@ -39,6 +71,16 @@ function sqliteError(err: unknown): HostError {
 interface Tx {
   release: () => void;
   done: boolean;
+  /** Rolled back by the host after it went unused; its owner learns it at its next call. */
+  expired?: boolean;
+  idle?: NodeJS.Timeout;
+}
+
+function expiredError(): HostError {
+  return new HostError(
+    "sqlite.txExpired",
+    `the transaction was rolled back after ${TX_IDLE_MS / 1000} s without a statement`,
+  );
 }
 
 export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath: string } {
@@ -50,6 +92,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
   // Prepared statements are kept per SQL text: the app repeats a small set of shapes.
   const prepared = new Map<string, Database.Statement>();
   function prepare(d: Database.Database, sql: string): Database.Statement {
+    checkStatement(sql, d.inTransaction);
     let st = prepared.get(sql);
     if (!st) {
       st = d.prepare(sql);
@@ -72,23 +115,101 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     }
   }
 
-  /** Runs a statement inside the caller's transaction, or alone under the lock. */
+  /** Makes the table from its CREATE text when it is missing; a failure has its own code. */
+  function ensureTable(d: Database.Database, table: SqlTable): void {
+    const exists = () => prepare(d, TABLE_EXISTS).get(table.name) !== undefined;
+    try {
+      if (exists()) return;
+      // Prepared, not exec'd: a CREATE text carrying a second statement is refused, not run.
+      prepare(d, table.createSql).run();
+    } catch (err) {
+      // Made in the meantime by another process on the same file: that is what was wanted.
+      if (exists()) return;
+      throw new HostError("sqlite.table", err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  /** Takes the lock, makes the table, opens the transaction and keeps it under the app's name. */
+  async function beginTx(channel: Channel, name: string, table: SqlTable | undefined): Promise<void> {
+    database();
+    // Refused before waiting: the lock may be held by the very transaction of that name.
+    if (channel.hasHandle(name)) throw new HostError("host.badRequest", "that transaction is already open");
+    const release = await lock.acquire();
+    const t: Tx = { release, done: false };
+    try {
+      run((d) => {
+        if (table) ensureTable(d, table);
+        d.exec("BEGIN IMMEDIATE");
+      });
+    } catch (err) {
+      release();
+      throw err;
+    }
+    // A transaction left open by a closed channel, or left unused, is rolled back.
+    const abandon = () => {
+      if (t.done) return;
+      t.done = true;
+      clearTimeout(t.idle);
+      try {
+        if (database().inTransaction) database().exec("ROLLBACK");
+      } finally {
+        release();
+      }
+    };
+    try {
+      channel.addHandle(TX_KIND, t, abandon, name);
+    } catch (err) {
+      abandon();
+      throw err;
+    }
+    t.idle = setTimeout(() => {
+      t.expired = true;
+      abandon();
+    }, TX_IDLE_MS).unref();
+  }
+
+  /**
+   * Runs a statement alone under the lock, or inside the caller's transaction (which `begin`
+   * opens first), making its table first when it is missing.
+   */
   async function statement<T>(
-    { sql, args, tx }: Decoded<typeof sqlCall>,
+    { sql, args, tx, begin, table }: Decoded<typeof sqlCall>,
     channel: Channel,
     fn: (st: Database.Statement, args: SqlValue[]) => T,
   ): Promise<T> {
+    if (begin) {
+      if (tx === undefined) {
+        throw new HostError("host.badParams", "a statement that begins names its transaction");
+      }
+      await beginTx(channel, tx, table);
+    }
     if (tx !== undefined) {
       const t = channel.getHandle<Tx>(TX_KIND, tx);
+      if (t.expired) throw expiredError();
       if (t.done) throw new HostError("handle.unknown", "the transaction has ended");
-      return run((d) => fn(prepare(d, sql), args));
+      t.idle?.refresh();
+      return run((d) => {
+        if (table && !begin) ensureTable(d, table);
+        return fn(prepare(d, sql), args);
+      });
     }
-    return lock.run(() => run((d) => fn(prepare(d, sql), args)));
+    // Outside a transaction the statement is its own (SQLite commits it alone, or not at all).
+    return lock.run(() =>
+      run((d) => {
+        if (table) ensureTable(d, table);
+        return fn(prepare(d, sql), args);
+      }),
+    );
   }
 
   function endTx(channel: Channel, id: string, sql: "COMMIT" | "ROLLBACK"): void {
     const t = channel.getHandle<Tx>(TX_KIND, id);
     channel.dropHandle(id);
+    if (t.expired) {
+      if (sql === "COMMIT") throw expiredError();
+      return;
+    }
+    clearTimeout(t.idle);
     t.done = true;
     try {
       database().exec(sql);
@@ -106,9 +227,10 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
         throw new HostError("host.badRequest", "only the app's own database can be opened");
       }
       if (!db) {
-        fs.mkdirSync(path.dirname(filePath), { recursive: true });
+        privateDir(dataDir);
+        privateDir(path.dirname(filePath));
         try {
-          db = new Database(filePath);
+          db = new Database(privateFile(filePath));
         } catch (err) {
           throw sqliteError(err);
         }
@@ -138,34 +260,21 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
         return null;
       }),
     ),
-    batch: method(fields({ statements: withDefault(list(sqlStatement), []) }), async ({ statements }) => {
-      return lock.run(() =>
-        run((d) => d.transaction(() => statements.map((s) => prepare(d, s.sql).run(s.args).changes))()),
-      );
+    ensure: method(fields({ tables: sqlTables }), async ({ tables }) => {
+      await lock.run(() => run((d) => tables.forEach((t) => ensureTable(d, t))));
+      return null;
     }),
-    begin: method(noParams, async (_p, channel) => {
-      database();
-      const release = await lock.acquire();
-      const t: Tx = { release, done: false };
-      try {
-        database().exec("BEGIN IMMEDIATE");
-        return {
-          tx: channel.addHandle(TX_KIND, t, () => {
-            // A transaction left open by a closed channel is rolled back.
-            if (t.done) return;
-            t.done = true;
-            try {
-              if (database().inTransaction) database().exec("ROLLBACK");
-            } finally {
-              release();
-            }
+    batch: method(
+      fields({ statements: withDefault(list(sqlStatement), []), tables: sqlTables }),
+      async ({ statements, tables }) =>
+        // The tables are made before the batch's transaction, so a failing batch keeps them.
+        lock.run(() =>
+          run((d) => {
+            for (const t of tables) ensureTable(d, t);
+            return d.transaction(() => statements.map((s) => prepare(d, s.sql).run(s.args).changes))();
           }),
-        };
-      } catch (err) {
-        if (!t.done) release();
-        throw sqliteError(err);
-      }
-    }),
+        ),
+    ),
     commit: method(txParams, ({ tx }, ch) => {
       endTx(ch, tx, "COMMIT");
       return null;

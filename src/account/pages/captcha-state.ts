@@ -1,3 +1,4 @@
+import { swallowFailure } from "../../platform/failures";
 /** Phases of the code button. */
 export const CaptchaPhase = { IDLE: 1, SENDING: 2, COUNTING: 3 } as const;
 export type CaptchaPhase = (typeof CaptchaPhase)[keyof typeof CaptchaPhase];
@@ -29,7 +30,8 @@ export class CaptchaButtonState {
     let ok: boolean;
     try {
       ok = await sendCode();
-    } catch {
+    } catch (err) {
+      swallowFailure("captcha request", err);
       ok = false;
     }
     if (this.timer === undefined && this.phase === CaptchaPhase.SENDING && !this.disposed) {

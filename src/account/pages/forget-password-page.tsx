@@ -5,20 +5,12 @@ import { IS_FORGET_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
-import { useFind, useRebuild } from "../../platform/state/hooks";
 import { changePassword } from "../account-flows";
+import { CodeRow, type CodeSendingController } from "./code-row";
 import { checkEmail, checkNewPassword, checkOldPassword, checkRepeat } from "./field-checks";
 import { FieldKey, FormKey } from "./form";
-import {
-  AccountPageBody,
-  AccountSubmitButton,
-  AccountTextField,
-  AgreementConsentText,
-  BackTitleBar,
-  SignupArtwork,
-} from "./frame";
-import { CodeRow, sendCodeFor, type CodeSendingController } from "./register-page";
-import { ensureRegistered, submitOnce } from "./submit";
+import { AccountPage, AccountSubmitButton, AccountTextField, AgreementConsentText } from "./frame";
+import { submitOnce } from "./submit";
 
 export class ForgetPasswordController extends Controller implements CodeSendingController {
   /** true: reset with an e-mail code; false: change with the old password. */
@@ -63,10 +55,6 @@ export class ForgetPasswordController extends Controller implements CodeSendingC
   protected override onClose(): void {
     this.newPasswordInput.clear();
   }
-}
-
-export function ensureForgetPasswordController(): void {
-  ensureRegistered(ForgetPasswordController);
 }
 
 export function ForgetPasswordForm({ controller }: { controller: ForgetPasswordController }) {
@@ -118,14 +106,7 @@ export function ForgetPasswordForm({ controller }: { controller: ForgetPasswordC
         action={reset ? "next" : "done"}
         check={checkRepeat("请再次输入新密码", () => controller.newPasswordInput.text)}
       />
-      {reset && (
-        <CodeRow
-          form={controller.formKey}
-          onSaved={(v) => (controller.code = v)}
-          validateEmail={() => controller.emailFieldKey.validate()}
-          sendCode={() => sendCodeFor(controller, context)}
-        />
-      )}
+      {reset && <CodeRow controller={controller} />}
       <AccountSubmitButton
         testId="forget-button"
         busy={controller.busy}
@@ -137,23 +118,16 @@ export function ForgetPasswordForm({ controller }: { controller: ForgetPasswordC
   );
 }
 
-function ForgetPasswordBody({ controller }: { controller: ForgetPasswordController }) {
-  useRebuild(controller, IS_FORGET_TAG);
-  return (
-    <AccountPageBody
-      testId="forget-body"
-      busy={controller.busy}
-      artwork={<SignupArtwork />}
-      artworkHeightShare={0.23}
-      form={<ForgetPasswordForm controller={controller} />}
-    />
-  );
-}
-
 export function ForgetPasswordPage() {
-  const tr = useTr();
-  const controller = useFind(ForgetPasswordController);
   return (
-    <BackTitleBar title={tr("修改密码")} showBack body={<ForgetPasswordBody controller={controller} />} />
+    <AccountPage
+      controllerType={ForgetPasswordController}
+      refreshId={IS_FORGET_TAG}
+      titleKey="修改密码"
+      showBack
+      testId="forget-body"
+      artwork="signup"
+      form={(controller) => <ForgetPasswordForm controller={controller} />}
+    />
   );
 }

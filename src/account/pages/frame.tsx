@@ -1,126 +1,31 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import { alpha, useTheme, type SxProps, type Theme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import { TextController } from "../../components/form";
-import { AppIcon, registerGlyph } from "../../components/icons";
-import { useIsDarkMode } from "../../core/app/RootApp";
+import { BackTitleBar, useScreenSize } from "../../components/layout";
+import { useIsDarkMode } from "../../components/theme";
 import { AgreementEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
-import { back, toNamed } from "../../platform/routes/route-stack";
-import { CompanyFooter } from "../../info/company-footer";
+import { toNamed } from "../../platform/routes/route-stack";
+import { useFind, useRebuild } from "../../platform/state/hooks";
+import type { Type } from "../../platform/state/registry";
 import { CaptchaButtonState, CaptchaPhase } from "./captcha-state";
 import { parseMarkup } from "./consent-markup";
 import type { FieldCheck } from "./field-checks";
 import { type FieldKey, FormFieldState, type FormKey } from "./form";
-
-/** The back arrow's code point in the app's icon numbering. */
-export const ARROW_BACK = 0xe092;
-registerGlyph(ARROW_BACK, { kind: "font", style: "filled", name: "arrow_back", glyph: 0xe5c4 });
+import type { BusyController } from "./submit";
 
 /** From this logical width on, the account pages put artwork and form side by side. */
 export const WIDE_LAYOUT_MIN_WIDTH = 576;
-
-function subscribeResize(listener: () => void) {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
-}
-
-/** The logical screen size, followed as it changes. */
-export function useScreenSize(): { width: number; height: number } {
-  const width = useSyncExternalStore(subscribeResize, () => window.innerWidth);
-  const height = useSyncExternalStore(subscribeResize, () => window.innerHeight);
-  return { width, height };
-}
 
 export const isWideLayout = (width: number) => width >= WIDE_LAYOUT_MIN_WIDTH;
 
 export function ResponsiveLayoutSwitch({ narrow, wide }: { narrow: ReactNode; wide: ReactNode }) {
   const { width } = useScreenSize();
   return <>{isWideLayout(width) ? wide : narrow}</>;
-}
-
-/** The 56-high bar at the top of a full page; `sx` adds to its row layout. */
-export function PageHeader({ sx, children }: { sx?: SxProps<Theme>; children: ReactNode }) {
-  return (
-    <Box
-      component="header"
-      sx={[
-        { flex: "none", height: 56, display: "flex", alignItems: "center" },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      {children}
-    </Box>
-  );
-}
-
-/** The frame of an account page: title bar, content, and the footer band at the bottom. */
-export function BackTitleBar({
-  body,
-  title,
-  showBack,
-}: {
-  body: ReactNode;
-  title: string;
-  showBack: boolean;
-}) {
-  const theme = useTheme();
-  const dark = useIsDarkMode();
-  return (
-    <Box
-      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
-      onPointerDown={(e) => {
-        // A tap outside an input takes the focus away, so the on-screen keyboard closes.
-        const target = e.target as HTMLElement;
-        if (!target.closest("input, textarea")) {
-          const active = document.activeElement;
-          if (active instanceof HTMLElement && active.matches("input, textarea")) active.blur();
-        }
-      }}
-    >
-      <PageHeader
-        sx={{
-          position: "relative",
-          px: "4px",
-          background: theme.scheme.background,
-          color: theme.palette.text.primary,
-        }}
-      >
-        {showBack && (
-          <IconButton aria-label="back" data-testid="back-button" onClick={() => void back()}>
-            <AppIcon codePoint={ARROW_BACK} size={24} color={dark ? alpha("#ffffff", 0.7) : "#000000"} />
-          </IconButton>
-        )}
-        <Box
-          component="h1"
-          data-testid="page-title"
-          sx={{
-            position: "absolute",
-            left: 56,
-            right: 56,
-            m: 0,
-            fontSize: 20,
-            fontWeight: 500,
-            textAlign: "center",
-            whiteSpace: "pre",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            pointerEvents: "none",
-          }}
-        >
-          {title}
-        </Box>
-      </PageHeader>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
-      <Box sx={{ flex: "none" }}>
-        <CompanyFooter showWebsite />
-      </Box>
-    </Box>
-  );
 }
 
 function Artwork({ name, testId }: { name: "login" | "signup"; testId: string }) {
@@ -138,7 +43,7 @@ function Artwork({ name, testId }: { name: "login" | "signup"; testId: string })
 }
 
 /** The login picture: six eighths of its box's width, centred. */
-export function LoginArtwork() {
+function LoginArtwork() {
   return (
     <Box sx={{ width: "75%", height: "100%", mx: "auto" }}>
       <Artwork name="login" testId="login-artwork" />
@@ -147,7 +52,7 @@ export function LoginArtwork() {
 }
 
 /** The picture of the registration and password pages: eight tenths of the width, 16 free below. */
-export function SignupArtwork() {
+function SignupArtwork() {
   return (
     <Box sx={{ width: "80%", height: "calc(100% - 16px)", mx: "auto", mb: "16px" }}>
       <Artwork name="signup" testId="signup-artwork" />
@@ -341,8 +246,11 @@ export function AccountTextField({
   const [own] = useState(() => new TextController(initialText ?? ""));
   const input = controller ?? own;
   const [field] = useState(() => new FormFieldState(input));
-  field.check = check;
-  field.onSaved = onSaved;
+  // After every draw, not during it: the field checks and saves with the latest callbacks.
+  useEffect(() => {
+    field.check = check;
+    field.onSaved = onSaved;
+  });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => field.listen(redraw), [field]);
   useEffect(() => input.addListener(redraw), [input]);
@@ -485,5 +393,59 @@ export function AccountPageBody({
         }
       />
     </Box>
+  );
+}
+
+/** Each account page's picture, and the share of the screen height it takes in the narrow layout. */
+const ARTWORK = {
+  login: { view: () => <LoginArtwork />, heightShare: 0.36 },
+  signup: { view: () => <SignupArtwork />, heightShare: 0.23 },
+};
+
+interface AccountPageContentProps<C extends BusyController> {
+  refreshId: string;
+  testId: string;
+  artwork: keyof typeof ARTWORK;
+  form: (controller: C) => ReactNode;
+}
+
+/**
+ * The page of an account form: the frame with its title, and a body that is drawn again on
+ * `refreshId` and lays the artwork and the form out (`AccountPageBody`).
+ */
+export function AccountPage<C extends BusyController>({
+  controllerType,
+  titleKey,
+  showBack,
+  ...content
+}: AccountPageContentProps<C> & { controllerType: Type<C>; titleKey: string; showBack: boolean }) {
+  const tr = useTr();
+  const controller = useFind(controllerType);
+  return (
+    <BackTitleBar
+      title={tr(titleKey)}
+      showBack={showBack}
+      body={<AccountPageContent controller={controller} {...content} />}
+    />
+  );
+}
+
+function AccountPageContent<C extends BusyController>({
+  controller,
+  refreshId,
+  testId,
+  artwork,
+  form,
+}: AccountPageContentProps<C> & { controller: C }) {
+  useRebuild(controller, refreshId);
+  const { view, heightShare } = ARTWORK[artwork];
+  return (
+    <AccountPageBody
+      testId={testId}
+      busy={controller.busy}
+      artwork={view()}
+      artworkHeightShare={heightShare}
+      form={form(controller)}
+    />
   );
 }

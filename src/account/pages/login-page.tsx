@@ -6,7 +6,6 @@ import { IS_LOGIN_TAG } from "../../core/model/refresh-ids";
 import { tr, useTr } from "../../platform/i18n";
 import { offNamed, toNamed } from "../../platform/routes/route-stack";
 import { afterNextFrame, Controller } from "../../platform/state/lifecycle";
-import { useFind, useRebuild } from "../../platform/state/hooks";
 import { find } from "../../platform/state/registry";
 import { loginByEmail } from "../account-flows";
 import { showMaintenanceNotice } from "../maintenance-notice";
@@ -15,15 +14,14 @@ import { loginPageVisitStep } from "../visit-service";
 import { checkEmail, checkPassword } from "./field-checks";
 import { FormKey } from "./form";
 import {
-  AccountPageBody,
+  AccountPage,
   AccountSubmitButton,
   AccountSwitchLine,
   AccountTextField,
   AgreementConsentText,
-  BackTitleBar,
-  LoginArtwork,
 } from "./frame";
-import { askAccountServerBusy, ensureRegistered, formReadyAndAgreed } from "./submit";
+import { askAccountServerBusy, formReadyAndAgreed } from "./submit";
+import { swallowFailure } from "../../platform/failures";
 
 /** The login page's delay before its visit report. */
 export const LOGIN_VISIT_DELAY_MS = 1000;
@@ -71,17 +69,24 @@ export class LoginController extends Controller {
   }
 }
 
-/** The page registers its controller itself when the route's binding has not. */
-export function ensureLoginController(): void {
-  ensureRegistered(LoginController);
-}
-
 export function LoginForm({ controller }: { controller: LoginController }) {
   const tr = useTr();
   const theme = useTheme();
   const context = useDialogContext();
   const busy = controller.busy;
   useEffect(() => controller.scheduleVisitStep());
+  useEffect(() => {
+    if (!controller.updateNoticePending) return;
+    controller.updateNoticePending = false;
+    afterNextFrame(() => {
+      try {
+        showMaintenanceNotice(context);
+      } catch (err) {
+        // The page stays usable when the notice cannot be shown.
+        swallowFailure("maintenance notice", err);
+      }
+    });
+  });
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }} data-testid="login-form">
       <AccountTextField
@@ -126,34 +131,16 @@ export function LoginForm({ controller }: { controller: LoginController }) {
   );
 }
 
-function LoginBody({ controller }: { controller: LoginController }) {
-  useRebuild(controller, IS_LOGIN_TAG);
-  const context = useDialogContext();
-  if (controller.updateNoticePending) {
-    controller.updateNoticePending = false;
-    afterNextFrame(() => {
-      try {
-        showMaintenanceNotice(context);
-      } catch {
-        // The page stays usable when the notice cannot be shown.
-      }
-    });
-  }
-  return (
-    <AccountPageBody
-      testId="login-body"
-      busy={controller.busy}
-      artwork={<LoginArtwork />}
-      artworkHeightShare={0.36}
-      form={<LoginForm controller={controller} />}
-    />
-  );
-}
-
 export function LoginPage() {
-  const tr = useTr();
-  const controller = useFind(LoginController);
   return (
-    <BackTitleBar title={tr("登    录")} showBack={false} body={<LoginBody controller={controller} />} />
+    <AccountPage
+      controllerType={LoginController}
+      refreshId={IS_LOGIN_TAG}
+      titleKey="登    录"
+      showBack={false}
+      testId="login-body"
+      artwork="login"
+      form={(controller) => <LoginForm controller={controller} />}
+    />
   );
 }

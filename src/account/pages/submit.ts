@@ -1,19 +1,13 @@
 import { showMessageDialog, type DialogContext } from "../../components/dialog";
 import { tr } from "../../platform/i18n";
 import { back } from "../../platform/routes/route-stack";
-import type { Controller, StateObject } from "../../platform/state/lifecycle";
-import { registry } from "../../platform/state/registry";
+import type { Controller } from "../../platform/state/lifecycle";
 import { ClientCode, type ServerResponse } from "../server-response";
 import type { FormKey } from "./form";
+import { swallowFailure } from "../../platform/failures";
 
 /** How long the registration and password pages stay after success. */
 export const CLOSE_AFTER_SUCCESS_MS = 2000;
-
-/** Registers a page's controller when the route's binding has not. */
-export function ensureRegistered(type: new () => StateObject): void {
-  // Checked first: building a controller already looks up services.
-  if (!registry.isRegistered(type)) registry.put(new type());
-}
 
 /** Where a request keeps its translated failure text for the dialog. */
 export interface ErrorTextHolder {
@@ -36,7 +30,8 @@ export async function askAccountServer(
       return true;
     }
     holder.errorText = tr(res.code ?? ClientCode.LOCAL_FAILURE);
-  } catch {
+  } catch (err) {
+    swallowFailure("askAccountServer", err);
     holder.errorText = tr(thrownKey);
   }
   return false;
@@ -91,7 +86,7 @@ export function formReadyAndAgreed(page: AgreedForm, context: DialogContext, not
 export function closeLaterIfOpen(controller: Controller): void {
   setTimeout(() => {
     if (controller.isEnded) return;
-    back().catch(() => undefined);
+    back().catch((err: unknown) => swallowFailure("closeLaterIfOpen", err));
   }, CLOSE_AFTER_SUCCESS_MS);
 }
 

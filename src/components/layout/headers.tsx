@@ -85,7 +85,7 @@ export function PaddedHeader({ minExtent, maxExtent, scrolled, children }: Padde
 
 export const HOME_STATS_SETTLED_HEIGHT = 42;
 
-export function homeStatsExtents(minHeight: number, maxHeight: number): HeaderExtents {
+function homeStatsExtents(minHeight: number, maxHeight: number): HeaderExtents {
   return { minExtent: minHeight, maxExtent: Math.max(minHeight, maxHeight) };
 }
 
@@ -144,7 +144,7 @@ export function PlainHeader({ minExtent, maxExtent, children }: PlainHeaderProps
 }
 
 /** Both extents are the height, plus 1 for the divider. */
-export function shadowHeaderExtents(height: number, divider: boolean): HeaderExtents {
+function shadowHeaderExtents(height: number, divider: boolean): HeaderExtents {
   const extent = height + (divider ? 1 : 0);
   return { minExtent: extent, maxExtent: extent };
 }

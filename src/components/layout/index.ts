@@ -14,9 +14,7 @@ export {
   PlainHeader,
   ShadowHeader,
   SourceListHeader,
-  homeStatsExtents,
   homeStatsLook,
-  shadowHeaderExtents,
   useScrolledAway,
   HOME_STATS_SETTLED_HEIGHT,
   type HeaderExtents,
@@ -25,3 +23,4 @@ export {
 export { DiagonalLinePainter, StepTrianglePainter } from "./painters";
 export { ShimmerBox, EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
 export { initialStepStates } from "./stepper";
+export { BackTitleBar, PageHeader, PageShell, useScreenSize } from "./page-frame";

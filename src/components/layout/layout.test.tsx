@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { homeStatsExtents, homeStatsLook, shadowHeaderExtents } from "./headers";
+import { homeStatsLook } from "./headers";
 import { DiagonalLinePainter } from "./painters";
 import { initialStepStates } from "./stepper";
 
@@ -12,13 +12,6 @@ describe("pinned header delegates", () => {
     [50, 50, "none"],
   ] as const)("the home statistics header at %i and %i looks %s", (min, max, look) => {
     expect(homeStatsLook(min, max)).toBe(look);
-  });
-
-  it("extents: the stats header takes the larger height as maximum; the shadow header adds its divider", () => {
-    expect(homeStatsExtents(50, 42)).toEqual({ minExtent: 50, maxExtent: 50 });
-    expect(homeStatsExtents(42, 60)).toEqual({ minExtent: 42, maxExtent: 60 });
-    expect(shadowHeaderExtents(48, true)).toEqual({ minExtent: 49, maxExtent: 49 });
-    expect(shadowHeaderExtents(48, false)).toEqual({ minExtent: 48, maxExtent: 48 });
   });
 });
 

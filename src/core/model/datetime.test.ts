@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LocalDateTime } from "./datetime";
+import { dateTimeFromMilliseconds, LocalDateTime } from "./datetime";
 
 describe("LocalDateTime", () => {
   it.each([
@@ -31,5 +31,25 @@ describe("LocalDateTime", () => {
     expect(LocalDateTime.fromMilliseconds(a.millisecondsSinceEpoch).toDbText()).toBe(
       "2024-05-06 07:08:09.123",
     );
+  });
+});
+
+describe("dateTimeFromMilliseconds", () => {
+  it("gives local time, not UTC", () => {
+    const ms = Date.UTC(2024, 4, 6, 7, 8, 9, 123);
+    const d = new Date(ms);
+    const t = dateTimeFromMilliseconds(ms);
+    expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.millisecond]).toEqual([
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      123,
+    ]);
+  });
+  it.each([8_640_000_000_000_001, -8_640_000_000_000_001, 1.5])("refuses %d", (ms) => {
+    expect(() => dateTimeFromMilliseconds(ms)).toThrow(RangeError);
   });
 });

@@ -105,6 +105,11 @@ export class LocalDateTime {
     return this.toDbText();
   }
 
+  /** JSON carries the ISO form, as record maps do. */
+  toJSON(): string {
+    return this.toIsoText();
+  }
+
   toDate(): Date {
     return new Date(
       this.year,
@@ -146,4 +151,13 @@ export class LocalDateTime {
   plusMilliseconds(ms: number): LocalDateTime {
     return LocalDateTime.fromDate(new Date(this.millisecondsSinceEpoch + ms), this.microsecond);
   }
+}
+
+const MAX_EPOCH_MS = 8_640_000_000_000_000;
+
+/** The local date-time of a count of milliseconds since the epoch. */
+export function dateTimeFromMilliseconds(ms: number): LocalDateTime {
+  if (!Number.isInteger(ms)) throw new RangeError(`${ms} is not a whole number of milliseconds`);
+  if (Math.abs(ms) > MAX_EPOCH_MS) throw new RangeError(`${ms} ms lies outside the range of dates`);
+  return LocalDateTime.fromMilliseconds(ms);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useTempHost } from "../../../test/support/host";
-import { databaseForTable, getLocalDatabase } from "../store/database";
+import { databaseForTable, ensureTable, getLocalDatabase } from "../store/database";
 import {
   buildCardConfigInsertSql,
   buildProjectInsertSql,
@@ -8,37 +8,20 @@ import {
   ProjectDao,
 } from "../store/project-dao";
 import {
-  type CardConfigInfo,
-  cardConfigFromMap,
-  cardConfigFromRow,
-  cardConfigToJsonMap,
-  cardConfigToMap,
-} from "./card-config-info";
+  CARD_CONFIG_INFO_TABLE as CARD,
+  HOME_CARD_REL_TABLE as HOME_MARK,
+  PROJECT_BASE_INFO_TABLE as PROJECT,
+  PROJECT_CARD_REL_TABLE as LINK,
+  PROJECT_SORT_TABLE as ORDER,
+  SOURCE_DB_TABLE as SOURCE,
+} from "../store/tables";
+import type { CardConfigInfo } from "./card-config-info";
 import { LocalDateTime } from "./datetime";
 import { CardLoadResultCodeEnum } from "./enums";
 import { initProjectItem, projectItemFromMap, projectItemToMap } from "./project-item";
-import {
-  type ProjectBaseInfo,
-  homeCardRelFromMap,
-  homeCardRelFromRow,
-  homeCardRelToMap,
-  projectCardRelFromMap,
-  projectCardRelFromRow,
-  projectCardRelToMap,
-  projectFromMap,
-  projectFromRow,
-  projectSortFromMap,
-  projectSortFromRow,
-  projectSortToMap,
-  projectToMap,
-} from "./project-records";
+import type { ProjectBaseInfo } from "./project-records";
 import { jsonTextToMap } from "./record-fields";
-import {
-  type SourceOfDbInfo,
-  sourceFromRow,
-  sourceOfDbInfoFromJson,
-  sourceOfDbInfoToJson,
-} from "./source-of-db-info";
+import type { SourceOfDbInfo } from "./source-of-db-info";
 
 const AWKWARD = `it's "quoted" 100% _x_\nsecond line\t— 数据看板 😀`;
 const T1 = LocalDateTime.parse("2024-02-29 23:59:58.123456");
@@ -117,35 +100,35 @@ describe("record rows in the real file", () => {
     const stmt = buildCardConfigInsertSql(dao.cardConfigInfoTable, card);
     await db.transaction((tx) => tx.insert(stmt.sql, stmt.args));
     const [row] = await db.query("select * from tb_card_config_info");
-    const back = cardConfigFromRow(row!);
-    expect(cardConfigToMap(back)).toEqual(cardConfigToMap(card));
+    const back = CARD.fromRow(row!);
+    expect(CARD.toValueMap(back)).toEqual(CARD.toValueMap(card));
     expect(back.refreshTime?.microsecond).toBe(card.refreshTime ? 1 : undefined);
   });
 
   it("a project and its order row read back as written", async () => {
     const db = await databaseForTable(dao.projectBaseInfoTable);
-    await databaseForTable(dao.projectSortTable);
+    await ensureTable(dao.projectSortTable);
     for (const stmt of [
       buildProjectInsertSql(dao.projectBaseInfoTable, project),
       buildProjectSortInsertSql(dao.projectSortTable, { projectId: "p-1", sort: 77, userId: "u-1" }),
     ])
       await db.insert(stmt.sql, stmt.args);
     const [p] = await db.query("select * from tb_project_base_info");
-    expect(projectToMap(projectFromRow(p!))).toEqual(projectToMap(project));
+    expect(PROJECT.toMap(PROJECT.fromRow(p!))).toEqual(PROJECT.toMap(project));
     const [s] = await db.query("select * from tb_project_sort");
     // the order row is numbered by the table, not by the record
-    expect(projectSortFromRow(s!)).toEqual({ projectId: "p-1", sort: 1, userId: "u-1" });
+    expect(ORDER.fromRow(s!)).toEqual({ projectId: "p-1", sort: 1, userId: "u-1" });
   });
 
   it("a card row with empty, NULL or null-text map columns and NULL statuses", async () => {
     const db = await getLocalDatabase();
-    await databaseForTable(dao.cardConfigInfoTable);
+    await ensureTable(dao.cardConfigInfoTable);
     // written by hand, as an older build or another tool might leave it; the NOT NULLs are honoured
     await db.execute(
       "insert into tb_card_config_info (id, card_type_id, card_model_id, card_name, base_config, data_config, data, share_status, status, user_id) values ('c', 'A01', 'A01-001', 'n', '', NULL, 'null', 0, 0, 'u')",
     );
     const row = (await db.query("select * from tb_card_config_info"))[0]!;
-    const card = cardConfigFromRow({ ...row, share_status: null, status: null });
+    const card = CARD.fromRow({ ...row, share_status: null, status: null });
     expect(card.baseConfig).toEqual({});
     expect(card.dataConfig).toEqual({});
     expect(card.data).toBeUndefined();
@@ -156,24 +139,21 @@ describe("record rows in the real file", () => {
 describe("row mappers refuse damaged rows", () => {
   const cardRow = { id: "c", share_status: 0, status: 0 };
   it.each([
-    ["a JSON array in a map column", () => cardConfigFromRow({ ...cardRow, data: "[1,2]" })],
-    ["JSON text that does not parse", () => cardConfigFromRow({ ...cardRow, base_config: "{oops" })],
-    ["a date-time that does not parse", () => cardConfigFromRow({ ...cardRow, update_time: "soon" })],
-    ["a status that is not a number", () => cardConfigFromRow({ ...cardRow, status: "x" })],
+    ["a JSON array in a map column", () => CARD.fromRow({ ...cardRow, data: "[1,2]" })],
+    ["JSON text that does not parse", () => CARD.fromRow({ ...cardRow, base_config: "{oops" })],
+    ["a date-time that does not parse", () => CARD.fromRow({ ...cardRow, update_time: "soon" })],
+    ["a status that is not a number", () => CARD.fromRow({ ...cardRow, status: "x" })],
     [
       "a project without its required create_time",
       () =>
-        projectFromRow({ id: "p", name: "n", share_status: 0, status: 0, user_id: "u", create_time: null }),
+        PROJECT.fromRow({ id: "p", name: "n", share_status: 0, status: 0, user_id: "u", create_time: null }),
     ],
-    [
-      "a link without its sort",
-      () => projectCardRelFromRow({ card_config_id: "c", project_id: "p", sort: null }),
-    ],
-    ["an order row without its project", () => projectSortFromRow({ project_id: null, sort: 1 })],
+    ["a link without its sort", () => LINK.fromRow({ card_config_id: "c", project_id: "p", sort: null })],
+    ["an order row without its project", () => ORDER.fromRow({ project_id: null, sort: 1 })],
     [
       "a source without its update time",
       () =>
-        sourceFromRow({ id: "s", name: "n", db_type: "DB_MYSQL", create_time: "2024-01-01 00:00:00.000" }),
+        SOURCE.fromRow({ id: "s", name: "n", db_type: "DB_MYSQL", create_time: "2024-01-01 00:00:00.000" }),
     ],
   ])("%s", (_name, read) => {
     expect(read).toThrow();
@@ -188,11 +168,9 @@ describe("row mappers refuse damaged rows", () => {
   });
 
   it("optional text columns read NULL as none, integers as integers", () => {
-    expect(homeCardRelFromRow({ card_config_id: null, user_id: "u" })).toEqual({ userId: "u" });
-    expect(projectSortFromRow({ project_id: "p", sort: null, user_id: null })).toEqual({ projectId: "p" });
-    expect(
-      projectCardRelFromRow({ card_config_id: "c", project_id: "p", sort: "3", user_id: "u" }).sort,
-    ).toBe(3);
+    expect(HOME_MARK.fromRow({ card_config_id: null, user_id: "u" })).toEqual({ userId: "u" });
+    expect(ORDER.fromRow({ project_id: "p", sort: null, user_id: null })).toEqual({ projectId: "p" });
+    expect(LINK.fromRow({ card_config_id: "c", project_id: "p", sort: "3", user_id: "u" }).sort).toBe(3);
   });
 });
 
@@ -216,25 +194,22 @@ describe("map forms", () => {
       "userId",
       "createUserId",
     ];
-    const inMemory = cardConfigToMap(fullCard);
+    const inMemory = CARD.toValueMap(fullCard);
     expect(Object.keys(inMemory)).toEqual(keys);
     expect(inMemory.updateTime).toBe(T1);
-    const json = cardConfigToJsonMap(fullCard);
+    const json = CARD.toMap(fullCard);
     expect(Object.keys(json)).toEqual(keys);
     expect(json.updateTime).toBe("2024-02-29T23:59:58.123456");
     expect(json.createTime).toBe("2024-03-01T00:00:00.000");
     // through real JSON text and back, and from the in-memory form with the wizard's extra keys
-    same(cardConfigFromMap(JSON.parse(JSON.stringify(json))), fullCard);
-    same(cardConfigFromMap({ ...inMemory, belongCardsId: "p", isShowHome: true }), fullCard);
-    same(
-      cardConfigToJsonMap(cardConfigFromMap(cardConfigToJsonMap(bareCard))),
-      cardConfigToJsonMap(bareCard),
-    );
-    expect(cardConfigToJsonMap(bareCard).data).toBeNull();
+    same(CARD.fromMap(JSON.parse(JSON.stringify(json))), fullCard);
+    same(CARD.fromMap({ ...inMemory, belongCardsId: "p", isShowHome: true }), fullCard);
+    same(CARD.toMap(CARD.fromMap(CARD.toMap(bareCard))), CARD.toMap(bareCard));
+    expect(CARD.toMap(bareCard).data).toBeNull();
   });
 
   it("the source map has the fifteen keys in order, ISO times, and reads the table form too", () => {
-    const map = sourceOfDbInfoToJson(source);
+    const map = SOURCE.toMap(source);
     expect(Object.keys(map)).toEqual([
       "id",
       "name",
@@ -253,40 +228,37 @@ describe("map forms", () => {
       "userId",
     ]);
     expect(map).toMatchObject({ remark: null, dbIp: null, updateTime: "2024-02-29T23:59:58.123456" });
-    same(sourceOfDbInfoFromJson(JSON.parse(JSON.stringify(map))), source);
-    const tableForm = sourceOfDbInfoFromJson({ ...map, updateTime: "2024-02-29 23:59:58.123456", extra: 1 });
+    same(SOURCE.fromMap(JSON.parse(JSON.stringify(map))), source);
+    const tableForm = SOURCE.fromMap({ ...map, updateTime: "2024-02-29 23:59:58.123456", extra: 1 });
     expect(tableForm.updateTime?.equals(T1)).toBe(true);
     expect("extra" in tableForm).toBe(false);
-    expect(sourceOfDbInfoFromJson({ ...map, updateTime: null, createTime: null }).createTime).toBeUndefined();
+    expect(SOURCE.fromMap({ ...map, updateTime: null, createTime: null }).createTime).toBeUndefined();
   });
 
   it.each([
-    ["project", projectToMap, projectFromMap, project, ["id", "name", "introduce", "remark", "background"]],
-    [
-      "order row",
-      projectSortToMap,
-      projectSortFromMap,
-      { projectId: "p", userId: "u" },
-      ["projectId", "sort", "userId"],
-    ],
+    ["project", PROJECT, project, ["id", "name", "introduce", "remark", "background"]],
+    ["order row", ORDER, { projectId: "p", userId: "u" }, ["projectId", "sort", "userId"]],
     [
       "link",
-      projectCardRelToMap,
-      projectCardRelFromMap,
+      LINK,
       { cardConfigId: AWKWARD, projectId: "p", sort: 5, userId: "u" },
       ["cardConfigId", "projectId", "sort", "userId"],
     ],
-    ["home mark", homeCardRelToMap, homeCardRelFromMap, { cardConfigId: "c" }, ["cardConfigId", "userId"]],
-  ] as const)("the %s map round-trips with its keys in order", (_n, toMap, fromMap, record, firstKeys) => {
-    const map = (toMap as (r: unknown) => Record<string, unknown>)(record);
+    ["home mark", HOME_MARK, { cardConfigId: "c" }, ["cardConfigId", "userId"]],
+  ] as const)("the %s map round-trips with its keys in order", (_n, table, record, firstKeys) => {
+    const forms = table as unknown as {
+      toMap(r: unknown): Record<string, unknown>;
+      fromMap(m: unknown): unknown;
+    };
+    const map = forms.toMap(record);
     expect(Object.keys(map).slice(0, firstKeys.length)).toEqual(firstKeys);
-    same((fromMap as (m: unknown) => unknown)(JSON.parse(JSON.stringify(map))), record);
+    same(forms.fromMap(JSON.parse(JSON.stringify(map))), record);
   });
 
   it("a map missing a required value or holding a wrong kind fails, naming the field", () => {
-    expect(() => projectFromMap({ ...projectToMap(project), createTime: null })).toThrow(/createTime/);
-    expect(() => projectCardRelFromMap({ sort: 1.5 })).toThrow(/sort/);
-    expect(() => cardConfigFromMap({ data: [1] })).toThrow(/data/);
+    expect(() => PROJECT.fromMap({ ...PROJECT.toMap(project), createTime: null })).toThrow(/createTime/);
+    expect(() => LINK.fromMap({ sort: 1.5 })).toThrow(/sort/);
+    expect(() => CARD.fromMap({ data: [1] })).toThrow(/data/);
   });
 
   it("a ProjectItem's map form has its keys in order, results by member name, and reads back", () => {

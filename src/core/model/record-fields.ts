@@ -1,4 +1,5 @@
-import type { SqlRow, SqlValue } from "../../../contract";
+import type { SqlValue } from "../../../contract";
+import { parseJsonKeepingOrder, toJsonText } from "../../util/ordered-json";
 import { LocalDateTime } from "./datetime";
 
 /** A map-valued field of a record: stored as JSON text in its row, a plain object everywhere else. */
@@ -10,15 +11,21 @@ export type JsonMap = Record<string, unknown>;
  */
 export type FieldKind = "text" | "int" | "dateTime" | "map";
 
-/** One declared field: its record field (which is also its map key), its column and how it reads. */
-export interface FieldDef<R> {
-  readonly field: keyof R & string;
-  readonly column: string;
+/** The value type of each kind in a record. */
+export interface KindValue {
+  text: string;
+  int: number;
+  dateTime: LocalDateTime;
+  map: JsonMap;
+}
+
+/** How one field reads: what a missing value does, and whether a bad value may read as missing. */
+export interface FieldRead {
   readonly kind: FieldKind;
-  /** A missing value fails the read; "row" only in rows (the map form allows null). */
+  /** A missing value fails the read; "row" only in rows (the map form allows none). */
   readonly required?: boolean | "row";
   /** What a missing value reads as instead (for example 0 for a status). */
-  readonly missingAs?: number;
+  readonly missingAs?: string | number;
 }
 
 /** A row or map that a record cannot be read from. */
@@ -28,13 +35,15 @@ export class RecordReadError extends Error {
 
 /**
  * Decodes the JSON text of a map column: an empty or missing text gives an empty map, the JSON
- * text null gives none, an object gives that map, anything else fails.
+ * text null gives none, an object gives that map, anything else fails. Inner objects with
+ * integer-like keys (data rows keyed by column name) come back as Maps in their stored order.
  */
 export function jsonTextToMap(text: string | null | undefined): JsonMap | undefined {
   if (text === null || text === undefined || text === "") return {};
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJsonKeepingOrder(text);
+    if (value instanceof Map) value = Object.fromEntries(value);
   } catch {
     throw new RecordReadError("the map column does not hold JSON text");
   }
@@ -77,98 +86,83 @@ function readMapValue(value: unknown, where: string): JsonMap | undefined {
   throw new RecordReadError(`${where} is not a map`);
 }
 
-function readField<R>(def: FieldDef<R>, value: unknown, where: string, inRow: boolean): unknown {
-  const required = def.required === true || (def.required === "row" && inRow);
-  // A map column with no text reads as an empty map, not as a missing value.
-  if (def.kind === "map" && inRow && (value === null || value === undefined)) return {};
-  if (value === null || value === undefined) {
-    if (def.missingAs !== undefined) return def.missingAs;
-    if (required) throw new RecordReadError(`${where} is missing`);
-    return undefined;
-  }
-  switch (def.kind) {
+/** The lenient reading: a value of the wrong form gives none instead of failing. */
+function readLoosely(kind: FieldKind, value: unknown): unknown {
+  switch (kind) {
     case "text":
-      return readText(value, where);
-    case "int":
-      return readInt(value, where);
+      return String(value);
+    case "int": {
+      const n = typeof value === "number" ? value : String(value).trim() === "" ? NaN : Number(value);
+      return Number.isFinite(n) ? n : undefined;
+    }
     case "dateTime":
-      return readDateTime(value, where);
+      return value instanceof LocalDateTime
+        ? value
+        : LocalDateTime.tryParse(typeof value === "string" ? value : undefined);
     case "map":
-      return readMapValue(value, where);
+      try {
+        return readMapValue(value, "");
+      } catch {
+        return undefined;
+      }
   }
-}
-
-/** Reads a record from a select's row by the declared columns; other columns are ignored. */
-export function recordFromRow<R>(fields: readonly FieldDef<R>[], row: SqlRow, table: string): R {
-  const out: Record<string, unknown> = {};
-  for (const def of fields) {
-    const v = readField(def, row[def.column], `${table}.${def.column}`, true);
-    if (v !== undefined) out[def.field] = v;
-  }
-  return out as R;
-}
-
-/** Reads a record from its map form; unknown keys are dropped, date-times may be in either text form. */
-export function recordFromMap<R>(
-  fields: readonly FieldDef<R>[],
-  map: Record<string, unknown>,
-  kind: string,
-): R {
-  const out: Record<string, unknown> = {};
-  for (const def of fields) {
-    const v = readField(def, map[def.field], `${kind}.${def.field}`, false);
-    if (v !== undefined) out[def.field] = v;
-  }
-  return out as R;
-}
-
-/** The column values of a record, as statements bind them: maps as JSON text, date-times as table text. */
-export function recordToRow<R>(fields: readonly FieldDef<R>[], record: R): Record<string, SqlValue> {
-  const out: Record<string, SqlValue> = {};
-  for (const def of fields) {
-    const v = (record as Record<string, unknown>)[def.field];
-    if (v === undefined || v === null) {
-      // A missing map is written as the JSON text null, which reads back as none (no text reads as {}).
-      out[def.column] = def.kind === "map" ? "null" : null;
-      continue;
-    }
-    switch (def.kind) {
-      case "text":
-        out[def.column] = String(v);
-        break;
-      case "int":
-        out[def.column] = v as number;
-        break;
-      case "dateTime":
-        out[def.column] = (v as LocalDateTime).toDbText();
-        break;
-      case "map":
-        out[def.column] = JSON.stringify(v);
-        break;
-    }
-  }
-  return out;
 }
 
 /**
- * The map form meant for JSON, keys in the declared order: date-times as ISO text, maps as maps,
- * missing values as null.
+ * Reads one field's value from a row (`inRow`) or a map. With `lenient`, a value of the wrong form
+ * reads as missing.
  */
-export function recordToMap<R>(fields: readonly FieldDef<R>[], record: R): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const def of fields) {
-    const v = (record as Record<string, unknown>)[def.field];
-    if (v === undefined || v === null) out[def.field] = null;
-    else if (def.kind === "dateTime") out[def.field] = (v as LocalDateTime).toIsoText();
-    else out[def.field] = v;
+export function readField(
+  def: FieldRead,
+  value: unknown,
+  where: string,
+  inRow: boolean,
+  lenient = false,
+): unknown {
+  const required = def.required === true || (def.required === "row" && inRow);
+  // A map column with no text reads as an empty map, not as a missing value.
+  if (def.kind === "map" && inRow && (value === null || value === undefined)) return {};
+  let read: unknown = undefined;
+  if (value !== null && value !== undefined) {
+    if (lenient) read = readLoosely(def.kind, value);
+    else {
+      switch (def.kind) {
+        case "text":
+          return readText(value, where);
+        case "int":
+          return readInt(value, where);
+        case "dateTime":
+          return readDateTime(value, where);
+        case "map":
+          return readMapValue(value, where);
+      }
+    }
   }
-  return out;
+  if (read !== undefined) return read;
+  if (def.missingAs !== undefined) return def.missingAs;
+  if (required) throw new RecordReadError(`${where} is missing`);
+  return undefined;
 }
 
-/** The bound values of the named columns, in the order given; a column the record does not declare fails. */
-export function rowValues(row: Record<string, SqlValue>, columns: readonly string[]): SqlValue[] {
-  return columns.map((c) => {
-    if (!(c in row)) throw new Error(`no declared field writes the column ${c}`);
-    return row[c] as SqlValue;
-  });
+/** A field's value as statements bind it: maps as JSON text, date-times as table text. */
+export function rowValue(kind: FieldKind, value: unknown): SqlValue {
+  // A missing map is written as the JSON text null, which reads back as none (no text reads as {}).
+  if (value === undefined || value === null) return kind === "map" ? "null" : null;
+  switch (kind) {
+    case "text":
+      return String(value);
+    case "int":
+      return value as number;
+    case "dateTime":
+      return (value as LocalDateTime).toDbText();
+    case "map":
+      // Data rows inside the map are Maps, which JSON.stringify would write as {}.
+      return toJsonText(value);
+  }
+}
+
+/** A field's value in the map form meant for JSON: date-times as ISO text, missing values null. */
+export function mapValue(kind: FieldKind, value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  return kind === "dateTime" ? (value as LocalDateTime).toIsoText() : value;
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { useTempHost } from "../../../test/support/host";
-import { createLocalTables, databaseForTable, getLocalDatabase, WRITE_FAILED, writeOne } from "./database";
+import {
+  createLocalTables,
+  databaseForTable,
+  getLocalDatabase,
+  WRITE_FAILED,
+  writeInTransaction,
+  writeOne,
+} from "./database";
 import { ConfigTable, HomeCardRelTable, ProjectSortTable } from "./tables";
 
 // The CREATE TABLE texts as the stored file must hold them, typed out independently of the descriptors.
@@ -48,17 +55,17 @@ describe("local database", () => {
     await createLocalTables();
     const db = await getLocalDatabase();
     const cfg = new ConfigTable();
-    await writeOne(cfg, "insert", "INSERT INTO tb_config (config_name, config_value) VALUES (?, ?)", [
-      "k",
-      "v",
-    ]);
+    await writeOne(cfg, "insert", {
+      sql: "INSERT INTO tb_config (config_name, config_value) VALUES (?, ?)",
+      args: ["k", "v"],
+    });
     await db.execute("DROP TABLE tb_home_card_rel");
     await createLocalTables(); // a second start: only the missing one is made
     expect(Object.keys(await tables())).toHaveLength(9);
 
     await db.execute("DROP TABLE tb_project_sort");
     const sortTable = new ProjectSortTable();
-    await databaseForTable(sortTable);
+    expect(await (await databaseForTable(sortTable)).query("SELECT * FROM tb_project_sort")).toEqual([]);
     expect((await tables()).tb_project_sort).toBe(EXPECTED_SQL.tb_project_sort);
     expect(await db.query("SELECT config_value FROM tb_config")).toEqual([{ config_value: "v" }]);
   });
@@ -66,7 +73,9 @@ describe("local database", () => {
   it("makes a missing table once when statements on it start at the same moment", async () => {
     const t = new HomeCardRelTable();
     const sql = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
-    const results = await Promise.all(["a", "b", "c"].map((id) => writeOne(t, "insert", sql, [id, "u"])));
+    const results = await Promise.all(
+      ["a", "b", "c"].map((id) => writeOne(t, "insert", { sql, args: [id, "u"] })),
+    );
     expect(results.every((r) => r > 0)).toBe(true);
     const db = await getLocalDatabase();
     expect(await db.query("SELECT count(*) AS n FROM tb_home_card_rel")).toEqual([{ n: 3 }]);
@@ -75,14 +84,49 @@ describe("local database", () => {
   it("gives -2 for a failing write and keeps the table as it was", async () => {
     const t = new HomeCardRelTable();
     const sql = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
-    expect(await writeOne(t, "insert", sql, ["c1", "u1"])).toBe(1);
-    expect(await writeOne(t, "insert", sql, ["c2", null])).toBe(WRITE_FAILED);
-    expect(await writeOne(t, "update", "UPDATE tb_home_card_rel SET nope = 1", [])).toBe(WRITE_FAILED);
+    expect(await writeOne(t, "insert", { sql, args: ["c1", "u1"] })).toBe(1);
+    expect(await writeOne(t, "insert", { sql, args: ["c2", null] })).toBe(WRITE_FAILED);
+    expect(await writeOne(t, "update", { sql: "UPDATE tb_home_card_rel SET nope = 1" })).toBe(WRITE_FAILED);
+    const unbuildable = () => {
+      throw new Error("no statement");
+    };
+    expect(await writeOne(t, "insert", unbuildable)).toBe(WRITE_FAILED);
     const db = await getLocalDatabase();
     expect(await db.query("SELECT * FROM tb_home_card_rel")).toEqual([
       { card_config_id: "c1", user_id: "u1" },
     ]);
-    expect(await writeOne(t, "delete", "DELETE FROM tb_home_card_rel WHERE user_id = ?", ["u1"])).toBe(1);
+    expect(
+      await writeOne(t, "delete", { sql: "DELETE FROM tb_home_card_rel WHERE user_id = ?", args: ["u1"] }),
+    ).toBe(1);
+  });
+
+  it("lets a failing table check reach the writer's caller instead of giving -2", async () => {
+    const db = await getLocalDatabase();
+    // a view of the table's name: the table is missing, yet it cannot be made
+    await db.execute("CREATE VIEW tb_home_card_rel AS SELECT 1 AS card_config_id, 2 AS user_id");
+    const t = new HomeCardRelTable();
+    const sql = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
+    await expect(writeOne(t, "insert", { sql, args: ["c", "u"] })).rejects.toMatchObject({
+      code: "sqlite.table",
+    });
+    await expect(writeInTransaction(t, (tx) => tx.insert(sql, ["c", "u"]))).rejects.toMatchObject({
+      code: "sqlite.table",
+    });
+  });
+
+  it("gives -2 for a transaction of its own that fails, keeping none of its statements", async () => {
+    const t = new HomeCardRelTable();
+    const ins = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
+    expect(
+      await writeInTransaction(t, async (tx) => {
+        await tx.insert(ins, ["a", "u"]);
+        return tx.insert(ins, ["b", null]);
+      }),
+    ).toBe(WRITE_FAILED);
+    expect(await writeInTransaction(t, (tx) => tx.insert(ins, ["c", "u"]))).toBe(1);
+    expect(await (await getLocalDatabase()).query("SELECT card_config_id FROM tb_home_card_rel")).toEqual([
+      { card_config_id: "c" },
+    ]);
   });
 
   it("keeps nothing of a failing batch and of a transaction whose action throws", async () => {

@@ -1,5 +1,7 @@
-import type { SqlRow, SqlStatement, SqlValue } from "../../../contract";
-import { hostCall } from "../../platform/host/client";
+import type { ResultOf, SqlCall, SqlRow, SqlStatement, SqlTable, SqlValue } from "../../../contract";
+import { swallowFailure } from "../../platform/failures";
+import { HostCallError, hostCall, keptForHost } from "../../platform/host/client";
+import { randomUuid } from "../../util";
 import { allTableDescriptors, type TableInfo } from "./tables";
 
 export const DATABASE_NAME = "data_confluence";
@@ -30,63 +32,138 @@ export interface LocalDatabase extends Statements {
   batch(statements: SqlStatement[]): Promise<number[]>;
 }
 
-function statementsOn(tx?: string): Statements {
-  const call = (sql: string, args: SqlValue[] = []) => ({ sql, args, ...(tx ? { tx } : {}) });
+type StatementMethod = "sqlite.query" | "sqlite.insert" | "sqlite.change" | "sqlite.execute";
+type Send = <M extends StatementMethod>(
+  method: M,
+  sql: string,
+  args: SqlValue[] | undefined,
+) => Promise<ResultOf<M>>;
+
+function statementsOver(send: Send): Statements {
   return {
-    query: (sql, args) => hostCall("sqlite.query", call(sql, args)),
-    insert: (sql, args) => hostCall("sqlite.insert", call(sql, args)),
-    update: (sql, args) => hostCall("sqlite.change", call(sql, args)),
-    delete: (sql, args) => hostCall("sqlite.change", call(sql, args)),
+    query: (sql, args) => send("sqlite.query", sql, args),
+    insert: (sql, args) => send("sqlite.insert", sql, args),
+    update: (sql, args) => send("sqlite.change", sql, args),
+    delete: (sql, args) => send("sqlite.change", sql, args),
     execute: async (sql, args) => {
-      await hostCall("sqlite.execute", call(sql, args));
+      await send("sqlite.execute", sql, args);
     },
   };
 }
 
+/**
+ * The database over the host. Given a table, every statement carries that table's check, so the
+ * host makes a missing table in the same call.
+ */
 class HostDatabase implements LocalDatabase {
-  private readonly direct = statementsOn();
-  readonly query = this.direct.query;
-  readonly insert = this.direct.insert;
-  readonly update = this.direct.update;
-  readonly delete = this.direct.delete;
-  readonly execute = this.direct.execute;
+  private readonly direct: Statements;
+  readonly query: Statements["query"];
+  readonly insert: Statements["insert"];
+  readonly update: Statements["update"];
+  readonly delete: Statements["delete"];
+  readonly execute: Statements["execute"];
 
-  constructor(readonly version: number) {}
+  constructor(
+    readonly version: number,
+    private readonly table?: SqlTable,
+  ) {
+    const checked = table ? { table } : {};
+    this.direct = statementsOver((method, sql, args) =>
+      hostCall(method, { sql, args: args ?? [], ...checked } as SqlCall),
+    );
+    this.query = this.direct.query;
+    this.insert = this.direct.insert;
+    this.update = this.direct.update;
+    this.delete = this.direct.delete;
+    this.execute = this.direct.execute;
+  }
+
+  /** The same database, its statements checking the descriptor's table first. */
+  forTable(descriptor: TableInfo): HostDatabase {
+    return new HostDatabase(this.version, descriptor.declaration.sqlTable);
+  }
 
   async transaction<T>(action: (tx: Statements) => Promise<T>): Promise<T> {
-    const { tx } = await hostCall("sqlite.begin", {});
+    // The first statement opens the transaction under this name (after the table check), so a
+    // transaction costs no call of its own; one that runs no statement costs nothing.
+    const tx = `tx-${randomUuid()}`;
+    let opened: Promise<unknown> | undefined;
+    const send: Send = (method, sql, args) => {
+      const params: SqlCall = { sql, args: args ?? [], tx };
+      if (!opened) {
+        const first = hostCall(method, {
+          ...params,
+          begin: true,
+          ...(this.table ? { table: this.table } : {}),
+        });
+        opened = first;
+        return first;
+      }
+      // Later statements wait until the first has opened the transaction.
+      const next = () => hostCall(method, params);
+      return opened.then(next, next);
+    };
     let result: T;
     try {
-      result = await action(statementsOn(tx));
+      result = await action(statementsOver(send));
     } catch (err) {
-      await hostCall("sqlite.rollback", { tx }).catch(() => undefined);
+      if (opened) {
+        await opened.catch(() => undefined);
+        await hostCall("sqlite.rollback", { tx }).catch(() => undefined);
+      }
       throw err;
     }
-    await hostCall("sqlite.commit", { tx });
+    if (opened) {
+      await opened.catch(() => undefined);
+      await hostCall("sqlite.commit", { tx });
+    }
     return result;
   }
 
   batch(statements: SqlStatement[]): Promise<number[]> {
-    return hostCall("sqlite.batch", { statements });
+    return hostCall("sqlite.batch", { statements, ...(this.table ? { tables: [this.table] } : {}) });
   }
 }
 
-let slot: LocalDatabase | undefined;
-let opening: Promise<LocalDatabase> | undefined;
+/**
+ * The app's one database file as the host behind the installed transport has it open: opened at
+ * the first need and kept; a failed open is tried again at the next.
+ */
+export class LocalStore {
+  private opened: Promise<HostDatabase> | undefined;
+
+  /** Opens the file (version 1) and keeps the handle. */
+  open(): Promise<HostDatabase> {
+    const opening = hostCall("sqlite.open", { name: DATABASE_NAME, version: DATABASE_VERSION }).then(
+      ({ version }) => new HostDatabase(version),
+    );
+    this.opened = opening;
+    opening.catch(() => {
+      if (this.opened === opening) this.opened = undefined;
+    });
+    return opening;
+  }
+
+  database(): Promise<HostDatabase> {
+    return this.opened ?? this.open();
+  }
+}
+
+const STORE = Symbol("local store");
+
+/** The store of the host the app talks to now; a new host (a test's own) gets a new one. */
+export function localStore(): LocalStore {
+  return keptForHost(STORE, () => new LocalStore());
+}
 
 /** Opens the app's one database file (version 1) and keeps the handle. */
 export async function openLocalDatabase(): Promise<void> {
-  const { version } = await hostCall("sqlite.open", { name: DATABASE_NAME, version: DATABASE_VERSION });
-  slot = new HostDatabase(version);
+  await localStore().open();
 }
 
-/** The kept handle; opens the file first when no handle is kept (a failed open is tried again next time). */
-export async function getLocalDatabase(): Promise<LocalDatabase> {
-  if (slot) return slot;
-  opening ??= openLocalDatabase()
-    .then(() => slot!)
-    .finally(() => (opening = undefined));
-  return opening;
+/** The kept handle; opens the file first when no handle is kept. */
+export function getLocalDatabase(): Promise<LocalDatabase> {
+  return localStore().database();
 }
 
 /** The same handle, for writers that run several statements in one transaction of their own. */
@@ -94,75 +171,94 @@ export function awaitLocalDatabase(_owner?: unknown): Promise<LocalDatabase> {
   return getLocalDatabase();
 }
 
-/** Forgets the kept handle, so that the next call opens the file again (tests use a new host each time). */
-export function forgetLocalDatabase(): void {
-  slot = undefined;
-  opening = undefined;
-  ensuring.clear();
-}
-
-export async function tableExists(tableName: string, on?: Statements): Promise<boolean> {
-  const db = on ?? (await getLocalDatabase());
-  const rows = await db.query("SELECT * FROM sqlite_master WHERE type = 'table' AND name = ?", [tableName]);
-  return rows.length > 0;
-}
-
-export async function createTable(descriptor: TableInfo, database: Statements): Promise<void> {
-  await database.execute(descriptor.createSql);
-}
-
-// Checks of one table that are under way, so that callers at the same moment share one CREATE.
-const ensuring = new Map<string, Promise<void>>();
-
-export async function ensureTable(descriptor: TableInfo, on?: Statements): Promise<void> {
-  const db = on ?? (await getLocalDatabase());
-  const check = async () => {
-    if (await tableExists(descriptor.tableName, db)) return;
-    try {
-      await createTable(descriptor, db);
-    } catch (err) {
-      // Someone else made it in the meantime (another page, a second tab): that is what we wanted.
-      if (!(await tableExists(descriptor.tableName, db))) throw err;
-    }
-  };
-  if (on) return check();
-  let pending = ensuring.get(descriptor.tableName);
-  if (!pending) {
-    pending = check().finally(() => ensuring.delete(descriptor.tableName));
-    ensuring.set(descriptor.tableName, pending);
-  }
-  return pending;
-}
-
 /**
- * The handle for a statement on the descriptor's table, which is made first when it is missing.
- * Inside a transaction pass its `tx`, so the check runs inside it rather than waiting for it.
+ * The handle for statements on the descriptor's table: each one makes the table first when it is
+ * missing, in its own call (a transaction's first statement does it before the transaction opens).
  */
 export async function databaseForTable(descriptor: TableInfo): Promise<LocalDatabase> {
-  const db = await getLocalDatabase();
-  await ensureTable(descriptor, db);
-  return db;
+  return (await localStore().database()).forTable(descriptor);
 }
 
+/** Makes the descriptor's table when it is missing. */
+export async function ensureTable(descriptor: TableInfo): Promise<void> {
+  await getLocalDatabase();
+  await hostCall("sqlite.ensure", { tables: [descriptor.declaration.sqlTable] });
+}
+
+/** The start-up step: every missing table of the nine is made, in their order, in one call. */
 export async function createLocalTables(): Promise<void> {
-  for (const descriptor of allTableDescriptors()) await ensureTable(descriptor);
+  await getLocalDatabase();
+  await hostCall("sqlite.ensure", { tables: allTableDescriptors().map((d) => d.declaration.sqlTable) });
 }
 
-/**
- * One statement written in its own transaction: the new row id or the number of rows changed,
- * or -2 when the statement or its transaction failed (the table is then as it was). A failing
- * table check is not covered and reaches the caller.
- */
-export async function writeOne(
+/** A failing table check is not a failed write: it reaches the writer's caller. */
+function isTableCheckFailure(err: unknown): boolean {
+  return err instanceof HostCallError && err.code === "sqlite.table";
+}
+
+type Write = "insert" | "update" | "delete";
+type StatementSource = SqlStatement | (() => SqlStatement | Promise<SqlStatement>);
+
+const statementOf = async (source: StatementSource) => (typeof source === "function" ? source() : source);
+
+/** A write whose failure gives -2; a failing open or table check is not covered and reaches the caller. */
+async function coveredWrite(
   descriptor: TableInfo,
-  kind: "insert" | "update" | "delete",
-  sql: string,
-  args: SqlValue[],
+  write: (db: LocalDatabase) => Promise<number>,
 ): Promise<number> {
   const db = await databaseForTable(descriptor);
   try {
-    return await db.transaction((tx) => tx[kind](sql, args));
-  } catch {
+    return await write(db);
+  } catch (err) {
+    if (isTableCheckFailure(err)) throw err;
+    swallowFailure(`write on ${descriptor.tableName}`, err);
     return WRITE_FAILED;
   }
+}
+
+/**
+ * One statement written as its own transaction (SQLite commits a lone statement whole or not at
+ * all): the new row id or the number of rows changed, or -2 when building or running it failed
+ * (the table is then as it was).
+ */
+export function writeOne(descriptor: TableInfo, kind: Write, statement: StatementSource): Promise<number> {
+  return coveredWrite(descriptor, async (db) => {
+    const stmt = await statementOf(statement);
+    return db[kind](stmt.sql, stmt.args);
+  });
+}
+
+/** Several statements in one transaction of their own: what the action gives, or -2 when it failed. */
+export function writeInTransaction(
+  descriptor: TableInfo,
+  action: (tx: Statements) => Promise<number>,
+): Promise<number> {
+  return coveredWrite(descriptor, (db) => db.transaction(action));
+}
+
+type RowReader<R> = (row: SqlRow) => R | Promise<R>;
+
+async function readInto<R>(out: R[], descriptor: TableInfo, statement: StatementSource, read: RowReader<R>) {
+  const stmt = await statementOf(statement);
+  const db = await databaseForTable(descriptor);
+  for (const row of await db.query(stmt.sql, stmt.args)) out.push(await read(row));
+}
+
+/** Each row of a select on the descriptor's table through `read`; fails when the select or a row fails. */
+export async function readRows<R>(descriptor: TableInfo, statement: SqlStatement, read: RowReader<R>) {
+  const out: R[] = [];
+  await readInto(out, descriptor, statement, read);
+  return out;
+}
+
+/** As `readRows`, but never fails: a failure ends the list with the rows read before it. */
+export async function selectRows<R>(descriptor: TableInfo, statement: StatementSource, read: RowReader<R>) {
+  const out: R[] = [];
+  try {
+    await readInto(out, descriptor, statement, read);
+  } catch (err) {
+    // the rows read so far
+    swallowFailure(`read of ${descriptor.tableName}`, err);
+  }
+  return out;
 }

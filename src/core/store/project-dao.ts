@@ -1,19 +1,13 @@
 import type { SqlRow, SqlStatement, SqlValue } from "../../../contract";
 import { tr } from "../../platform/i18n";
-import { type CardConfigInfo, cardConfigToRow } from "../model/card-config-info";
-import {
-  type ProjectBaseInfo,
-  type ProjectCardRel,
-  type ProjectSortInfo,
-  projectFromRow,
-  projectToRow,
-  projectSortToRow,
-} from "../model/project-records";
+import type { CardConfigInfo } from "../model/card-config-info";
+import type { ProjectBaseInfo, ProjectCardRel, ProjectSortInfo } from "../model/project-records";
 import { initProjectItem, type ProjectItem } from "../model/project-item";
-import { rowValues } from "../model/record-fields";
+import type { Columns, RecordOfColumns, TableDeclaration } from "./declare";
 import {
   CardConfigInfoTable,
   HomeCardRelTable,
+  PROJECT_BASE_INFO_TABLE,
   ProjectBaseInfoTable,
   ProjectCardRelTable,
   ProjectSortTable,
@@ -53,16 +47,16 @@ export class ProjectDao {
 
 /**
  * The row step of every project select: reads the row and shows the default project's texts in
- * the current language (a missing introduce or remark stays missing), then appends it.
+ * the current language (a missing introduce or remark stays missing).
  */
-export function addProjectRow(list: ProjectBaseInfo[], row: SqlRow): void {
-  const project = projectFromRow(row);
+export function projectFromShownRow(row: SqlRow): ProjectBaseInfo {
+  const project = PROJECT_BASE_INFO_TABLE.fromRow(row);
   if (project.id === DEFAULT_PROJECT_ID) {
     project.name = tr(project.name);
     if (project.introduce !== undefined) project.introduce = tr(project.introduce);
     if (project.remark !== undefined) project.remark = tr(project.remark);
   }
-  list.push(project);
+  return project;
 }
 
 /** The placeholders and bound values of an IN list: one of each per id. */
@@ -128,43 +122,23 @@ export class OwnerWhere {
 export const hasNoIds = (ids: readonly string[] | undefined): boolean =>
   ids !== undefined && ids.length === 0;
 
-const placeholders = (n: number) => Array.from({ length: n }, () => "?").join(", ");
-
-function insertOf(
-  tableName: string,
-  columns: readonly string[],
-  row: Record<string, SqlValue>,
+/** An insert of every column of the record, in column order, each value bound. */
+export function insertOf<C extends Columns>(
+  declaration: TableDeclaration<C>,
+  record: RecordOfColumns<C>,
 ): SqlStatement {
+  const columns = declaration.columnsOf();
   return {
-    sql: `insert into ${tableName} (${columns.join(", ")}) values (${placeholders(columns.length)})`,
-    args: rowValues(row, columns),
+    sql:
+      `insert into ${declaration.tableName} (${columns.join(", ")}) ` +
+      `values (${columns.map(() => "?").join(", ")})`,
+    args: declaration.valuesOf(record),
   };
-}
-
-function cardColumns(t: CardConfigInfoTable): string[] {
-  return [
-    t.id,
-    t.cardTypeId,
-    t.cardModelId,
-    t.cardName,
-    t.remark,
-    t.baseConfig,
-    t.dataConfig,
-    t.configModelId,
-    t.data,
-    t.shareStatus,
-    t.status,
-    t.createTime,
-    t.updateTime,
-    t.refreshTime,
-    t.userId,
-    t.createUserId,
-  ];
 }
 
 /** Inserts all 16 columns of the card; maps as JSON text, date-times as table text. */
 export function buildCardConfigInsertSql(table: CardConfigInfoTable, card: CardConfigInfo): SqlStatement {
-  return insertOf(table.tableName, cardColumns(table), cardConfigToRow(card));
+  return insertOf(table.declaration, card);
 }
 
 /**
@@ -176,30 +150,17 @@ export function buildCardConfigUpdateSql(
   card: CardConfigInfo,
   userId: string,
 ): SqlStatement {
-  const columns = cardColumns(table).filter((c) => c !== table.id);
-  const row = { ...cardConfigToRow(card), [table.userId]: userId };
+  const fields = table.declaration.fieldsExcept("id");
+  const columns = table.declaration.columnsOf(fields);
   const where = new OwnerWhere(table.userId, userId).eq(table.id, card.id ?? null);
   return {
     sql: `update ${table.tableName} set ${columns.map((c) => `${c} = ?`).join(", ")} where ${where.sql}`,
-    args: [...rowValues(row, columns), ...where.args],
+    args: [...table.declaration.valuesOf({ ...card, userId }, fields), ...where.args],
   };
 }
 
 export function buildProjectInsertSql(table: ProjectBaseInfoTable, project: ProjectBaseInfo): SqlStatement {
-  const t = table;
-  const columns = [
-    t.id,
-    t.name,
-    t.introduce,
-    t.remark,
-    t.background,
-    t.shareStatus,
-    t.status,
-    t.userId,
-    t.createUserId,
-    t.createTime,
-  ];
-  return insertOf(t.tableName, columns, projectToRow(project));
+  return insertOf(table.declaration, project);
 }
 
 /**
@@ -207,12 +168,11 @@ export function buildProjectInsertSql(table: ProjectBaseInfoTable, project: Proj
  * the record's own sort is not used.
  */
 export function buildProjectSortInsertSql(table: ProjectSortTable, sortRow: ProjectSortInfo): SqlStatement {
-  const row = projectSortToRow(sortRow);
   return {
     sql:
       `insert into ${table.tableName} (${table.projectId}, ${table.sort}, ${table.userId}) values ` +
       `(?, (select ifnull(max(${table.sort}),0) + 1 as sort from ${table.tableName}), ?)`,
-    args: [row[table.projectId] ?? null, row[table.userId] ?? null],
+    args: table.declaration.valuesOf(sortRow, ["projectId", "userId"]),
   };
 }
 

@@ -18,19 +18,28 @@ export interface HostTransport {
 }
 
 let transport: HostTransport | undefined;
+// What belongs to the host behind the installed transport (such as its opened database).
+let kept = new Map<symbol, unknown>();
 
 export function installHostTransport(t: HostTransport): void {
   transport = t;
+  kept = new Map();
 }
 
 export async function uninstallHostTransport(): Promise<void> {
   const t = transport;
   transport = undefined;
+  kept = new Map();
   await t?.close();
 }
 
-export function hasHostTransport(): boolean {
-  return transport !== undefined;
+/**
+ * A value that belongs to the host behind the installed transport: made at its first use, and
+ * gone when another transport is installed, so that a new host starts without it.
+ */
+export function keptForHost<T>(key: symbol, make: () => T): T {
+  if (!kept.has(key)) kept.set(key, make());
+  return kept.get(key) as T;
 }
 
 /** Calls one host method; fails loudly when no transport was installed. */

@@ -1,5 +1,6 @@
-import type { HostReply, HostRequest } from "../../../contract";
+import type { ChannelProtocols, HostReply, HostRequest } from "../../../contract";
 import { HostCallError, type HostTransport } from "./client";
+import { swallowFailure } from "../failures";
 
 interface Pending {
   resolve(value: unknown): void;
@@ -17,6 +18,9 @@ export function tokenFromLocation(loc: Location = window.location): string {
   return sessionStorage.getItem("plotvane.token") ?? "";
 }
 
+/** Texts that can stand in a WebSocket sub-protocol, which carries the token at the upgrade. */
+const TOKEN_TEXT = /^[A-Za-z0-9_-]+$/;
+
 /** One WebSocket to the host; every reply settles its call, and a lost socket fails what was pending. */
 export function webSocketTransport(url: string, token: string): HostTransport {
   let socket: WebSocket | undefined;
@@ -31,8 +35,17 @@ export function webSocketTransport(url: string, token: string): HostTransport {
 
   function connect(): Promise<WebSocket> {
     if (socket && socket.readyState === WebSocket.OPEN) return Promise.resolve(socket);
+    if (!TOKEN_TEXT.test(token)) {
+      return Promise.reject(
+        new HostCallError(
+          "host.unauthorized",
+          "the page carries no valid token: open the address the host printed",
+        ),
+      );
+    }
     opening ??= new Promise<WebSocket>((resolve, reject) => {
-      const ws = new WebSocket(url);
+      // The host checks the token at the upgrade and refuses a socket without it.
+      const ws = new WebSocket(url, ["plotvane", `plotvane.token.${token}`] satisfies ChannelProtocols);
       ws.onopen = () => {
         socket = ws;
         opening = undefined;
@@ -43,7 +56,12 @@ export function webSocketTransport(url: string, token: string): HostTransport {
         if (socket === ws) socket = undefined;
         if (opening) {
           opening = undefined;
-          reject(new HostCallError("host.disconnected", "the app cannot reach its host"));
+          reject(
+            new HostCallError(
+              "host.disconnected",
+              "the app cannot reach its host, or the host refused the page's token: open the address the host printed",
+            ),
+          );
         }
         failAll("the connection to the host was lost");
       };
@@ -51,7 +69,9 @@ export function webSocketTransport(url: string, token: string): HostTransport {
         let reply: HostReply;
         try {
           reply = JSON.parse(String(ev.data));
-        } catch {
+        } catch (err) {
+          // A reply that is not JSON settles nothing; its call ends with the channel.
+          swallowFailure("host channel reply", err);
           return;
         }
         const p = pending.get(reply.id);

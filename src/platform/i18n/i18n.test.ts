@@ -14,6 +14,11 @@ describe("translation lookup", () => {
     ["en", "US", "步骤几", { num: "3" }, "Step 3 of 3"],
     ["zh", "CN", "步骤几", { num: 2 }, "第2步"],
     ["en", "US", "n", { num: 0 }, "0 items"],
+    // Names every object inherits are keys like any other.
+    ["en", "US", "toString", undefined, "toString"],
+    ["zh", "CN", "constructor", undefined, "constructor"],
+    ["zh", "CN", "__proto__", undefined, "__proto__"],
+    ["en", "US", "hasOwnProperty", { x: 1 }, "hasOwnProperty"],
   ])("%s_%s: %s", (languageCode, countryCode, key, params, want) => {
     setTranslationMaps({ en_US: en, zh_CN: zh });
     setLocale({ languageCode, countryCode });

@@ -18,10 +18,6 @@ let locale: Locale | undefined;
 const listeners = new Set<() => void>();
 let version = 0;
 
-export function getTranslationMaps(): TranslationMaps {
-  return translationMaps;
-}
-
 /** Replaces all maps at once. */
 export function setTranslationMaps(maps: TranslationMaps): void {
   translationMaps = maps;
@@ -48,17 +44,21 @@ export function subscribeLocale(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// Own keys only: "toString" or "constructor" must not find what every object inherits.
+const has = (map: Record<string, string> | undefined, key: string): map is Record<string, string> =>
+  map !== undefined && Object.hasOwn(map, key);
+
 function lookup(key: string): string {
   if (!locale) return key;
   const own = translationMaps[localeKey(locale)];
-  if (own && key in own) return own[key]!;
+  if (has(own, key)) return own[key]!;
   for (const [k, map] of Object.entries(translationMaps)) {
-    if (k.split("_")[0] === locale.languageCode && key in map) return map[key]!;
+    if (k.split("_")[0] === locale.languageCode && has(map, key)) return map[key]!;
   }
   const fb = translationMaps[localeKey(FALLBACK_LOCALE)];
-  if (fb && key in fb) return fb[key]!;
+  if (has(fb, key)) return fb[key]!;
   const fbLang = translationMaps[FALLBACK_LOCALE.languageCode];
-  if (fbLang && key in fbLang) return fbLang[key]!;
+  if (has(fbLang, key)) return fbLang[key]!;
   return key;
 }
 

@@ -1,6 +1,8 @@
+import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
 import { Controller, Service } from "../state/lifecycle";
 import { NotRegisteredError, Registry } from "../state/registry";
+import { pageRoute } from "./page-route";
 import { argAt, RouteStack, type RouteEntry } from "./route-stack";
 
 const log: string[] = [];
@@ -124,6 +126,38 @@ describe("route stack and registry", () => {
   ])("reads argument %j at %i as %j", (args, i, want) => {
     expect(argAt(args as unknown[] | undefined, i)).toBe(want);
   });
+});
+
+describe("page routes", () => {
+  it.each([
+    ["lazily", false],
+    ["eagerly", true],
+  ])(
+    "register the controller %s, make it as the route opens and remove it with the route",
+    async (_, eager) => {
+      log.length = 0;
+      const registry = new Registry();
+      const ref: { stack?: RouteStack } = {};
+      class RoutedController extends PageController {
+        constructor() {
+          super(ref.stack);
+        }
+      }
+      const RoutedPage = () => null;
+      const entry = pageRoute("/p", RoutedController, RoutedPage, "fromBottom", { eager, registry });
+      const stack = (ref.stack = new RouteStack([entry], registry));
+      void stack.push("/p", ["a"]);
+      expect(log).toEqual(["start RoutedController"]);
+      const controller = registry.find(RoutedController);
+      expect(controller.args).toEqual(["a"]);
+      const view = stack.current?.view;
+      expect(isValidElement(view) && view.type).toBe(RoutedPage);
+      expect(stack.current?.transition).toBe("fromBottom");
+      await stack.pop();
+      expect(controller.isEnded).toBe(true);
+      expect(registry.isRegistered(RoutedController)).toBe(false);
+    },
+  );
 });
 
 describe("refresh ids", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useTempHost } from "../../../test/support/host";
-import { hasHostTransport, hostCall } from "../host/client";
+import { hostCall } from "../host/client";
 import { appWasEnded, exitApp, onAppExit, resetAppExitForTests } from "./app-exit";
 
 describe("ending the app", () => {
@@ -21,7 +21,6 @@ describe("ending the app", () => {
     offFailing();
     expect(appWasEnded()).toBe(true);
     expect(heard).toEqual(["ended"]);
-    expect(hasHostTransport()).toBe(false);
     await expect(hostCall("keystore.open", { text: "plain" })).rejects.toThrow(/no host transport/);
   });
 });

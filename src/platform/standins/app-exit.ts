@@ -1,4 +1,5 @@
 import { uninstallHostTransport } from "../host/client";
+import { swallowFailure } from "../failures";
 
 type ExitListener = () => void;
 
@@ -58,8 +59,9 @@ export async function exitApp(): Promise<void> {
   for (const l of [...listeners]) {
     try {
       l();
-    } catch {
+    } catch (err) {
       // Ending goes on whatever a listener does.
+      swallowFailure("exitApp listener", err);
     }
   }
   if (typeof document !== "undefined") showClosedView();

@@ -18,7 +18,7 @@ interface Entry {
 
 /**
  * The one registry of services and controllers, keyed by class. Pages, controllers and services
- * find each other only through it.
+ * find each other through it, unless they were handed what they need when they were built.
  */
 export class Registry {
   private readonly entries = new Map<Type<StateObject>, Entry>();

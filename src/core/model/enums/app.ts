@@ -1,24 +1,10 @@
 import { IconFont } from "./icons";
-import { firstMatch } from "./lookup";
+import { enumClass, firstMatch } from "./enum-class";
 
 /** The colour theme, stored by member name in THEME_COLOR. */
-export class ConfigThemeType {
-  private static readonly all: ConfigThemeType[] = [];
-
-  private constructor(readonly name: string) {
-    ConfigThemeType.all.push(this);
-  }
-
+export class ConfigThemeType extends enumClass("ConfigThemeType") {
   static readonly LIGHT = new ConfigThemeType("LIGHT");
   static readonly DARK = new ConfigThemeType("DARK");
-
-  static values(): readonly ConfigThemeType[] {
-    return ConfigThemeType.all;
-  }
-
-  toString(): string {
-    return `ConfigThemeType.${this.name}`;
-  }
 }
 
 /** The member whose name is exactly the text; LIGHT when none is. */
@@ -27,31 +13,22 @@ export function themeColorFromValue(text: string | null | undefined): ConfigThem
 }
 
 /** The display style of the home screen, stored by code in HOME_SHOW_TYPE. */
-export class ShowTypeEnum {
-  private static readonly all: ShowTypeEnum[] = [];
+export class ShowTypeEnum extends enumClass("ShowTypeEnum") {
   readonly iconFont: IconFont = IconFont.MATERIAL;
 
   private constructor(
-    readonly name: string,
+    name: string,
     readonly code: string,
     readonly icon: number,
     readonly label: string,
   ) {
-    ShowTypeEnum.all.push(this);
+    super(name);
   }
 
   static readonly CARD = new ShowTypeEnum("CARD", "1", 0xf12b, "卡片样式");
   static readonly NORMAL = new ShowTypeEnum("NORMAL", "2", 0xe0cc, "无边框样式");
   static readonly LISTVIEW = new ShowTypeEnum("LISTVIEW", "3", 0xf48f, "列表样式");
   static readonly CHART = new ShowTypeEnum("CHART", "4", 0xe4c3, "纯图表");
-
-  static values(): readonly ShowTypeEnum[] {
-    return ShowTypeEnum.all;
-  }
-
-  toString(): string {
-    return `ShowTypeEnum.${this.name}`;
-  }
 }
 
 /** The member whose code is exactly the text; CARD when none is. */
@@ -63,18 +40,16 @@ export function showTypeFromValue(text: string | null | undefined): ShowTypeEnum
  * A language of the app, stored in LANGUAGE_TYPE as language and country code joined by "_".
  * The label is the language's own name and is shown untranslated.
  */
-export class CommonLanguageEnum {
-  private static readonly all: CommonLanguageEnum[] = [];
-
+export class CommonLanguageEnum extends enumClass("CommonLanguageEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly code: string,
     readonly languageCode: string,
     readonly countryCode: string,
     readonly label: string,
     readonly assetPath: string,
   ) {
-    CommonLanguageEnum.all.push(this);
+    super(name);
   }
 
   static readonly ENGLISH = new CommonLanguageEnum(
@@ -93,24 +68,10 @@ export class CommonLanguageEnum {
     "简体中文",
     "assets/translations/zh.json",
   );
-
-  static values(): readonly CommonLanguageEnum[] {
-    return CommonLanguageEnum.all;
-  }
-
-  toString(): string {
-    return `CommonLanguageEnum.${this.name}`;
-  }
 }
 
 /** The kind of account of a session, stored by member name in USER_LOGIN_TYPE. */
-export class LoginTypeEnum {
-  private static readonly all: LoginTypeEnum[] = [];
-
-  private constructor(readonly name: string) {
-    LoginTypeEnum.all.push(this);
-  }
-
+export class LoginTypeEnum extends enumClass("LoginTypeEnum") {
   static readonly EMAIL = new LoginTypeEnum("EMAIL");
   static readonly PHONE = new LoginTypeEnum("PHONE");
   static readonly WECHAT = new LoginTypeEnum("WECHAT");
@@ -118,14 +79,6 @@ export class LoginTypeEnum {
   static readonly GOOGLE = new LoginTypeEnum("GOOGLE");
   static readonly FACEBOOK = new LoginTypeEnum("FACEBOOK");
   static readonly TWITTER = new LoginTypeEnum("TWITTER");
-
-  static values(): readonly LoginTypeEnum[] {
-    return LoginTypeEnum.all;
-  }
-
-  toString(): string {
-    return `LoginTypeEnum.${this.name}`;
-  }
 }
 
 /** The member of that name; EMAIL when none has it (also for a missing row). */
@@ -134,18 +87,17 @@ export function loginTypeByName(text: string | null | undefined): LoginTypeEnum 
 }
 
 /** An action of the project and card toolbars, also the legend of the project help. */
-export class OperateIconType {
-  private static readonly all: OperateIconType[] = [];
+export class OperateIconType extends enumClass("OperateIconType") {
   readonly iconFont: IconFont = IconFont.MATERIAL;
 
   private constructor(
-    readonly name: string,
+    name: string,
     readonly icon: number,
     readonly label: string,
     /** The icon follows the text direction. */
     readonly mirrored = false,
   ) {
-    OperateIconType.all.push(this);
+    super(name);
   }
 
   static readonly SEARCH = new OperateIconType("SEARCH", 0xe567, "搜索");
@@ -175,12 +127,4 @@ export class OperateIconType {
   static readonly DELETE = new OperateIconType("DELETE", 0xe1b9, "删除项目或图表");
   static readonly SHOW_HOME = new OperateIconType("SHOW_HOME", 0xe6bd, "将图表展示至首页");
   static readonly CANCEL_SHOW_HOME = new OperateIconType("CANCEL_SHOW_HOME", 0xe6be, "取消图表首页展示");
-
-  static values(): readonly OperateIconType[] {
-    return OperateIconType.all;
-  }
-
-  toString(): string {
-    return `OperateIconType.${this.name}`;
-  }
 }

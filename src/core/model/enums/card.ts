@@ -1,18 +1,17 @@
 import { IconFont } from "./icons";
-import { firstMatch } from "./lookup";
+import { enumClass, firstMatch } from "./enum-class";
 
 /** A card type: the code that begins its model ids ("C01-003"), its label key and icon. */
-export class CardTypeEnum {
-  private static readonly all: CardTypeEnum[] = [];
+export class CardTypeEnum extends enumClass("CardTypeEnum") {
   readonly iconFont: IconFont = IconFont.MATERIAL;
 
   private constructor(
-    readonly name: string,
+    name: string,
     readonly code: string,
     readonly label: string,
     readonly icon: number,
   ) {
-    CardTypeEnum.all.push(this);
+    super(name);
   }
 
   static readonly TEXT_VIEW = new CardTypeEnum("TEXT_VIEW", "A01", "文字", 0xe6b6);
@@ -23,14 +22,6 @@ export class CardTypeEnum {
   static readonly LINE_VIEW = new CardTypeEnum("LINE_VIEW", "F01", "折线图", 0xe5f7);
   static readonly TABLE_VIEW = new CardTypeEnum("TABLE_VIEW", "G01", "表格", 0xf41f);
   static readonly PIC_VIEW = new CardTypeEnum("PIC_VIEW", "H01", "图片", 0xe332);
-
-  static values(): readonly CardTypeEnum[] {
-    return CardTypeEnum.all;
-  }
-
-  toString(): string {
-    return `CardTypeEnum.${this.name}`;
-  }
 }
 
 /**
@@ -45,80 +36,40 @@ export function cardTypeFromId(modelId: string | null | undefined): CardTypeEnum
 }
 
 /** Keys of a card's base configuration map, stored by member name inside base_config. */
-export class CardBaseAbilityEnum {
-  private static readonly all: CardBaseAbilityEnum[] = [];
-
-  private constructor(readonly name: string) {
-    CardBaseAbilityEnum.all.push(this);
-  }
-
+export class CardBaseAbilityEnum extends enumClass("CardBaseAbilityEnum") {
   /** The theme colour of the card. */
   static readonly MAIN_COLOR_CHOOSE = new CardBaseAbilityEnum("MAIN_COLOR_CHOOSE");
   /** Whether the legend is shown. */
   static readonly SHOW_AGENT = new CardBaseAbilityEnum("SHOW_AGENT");
-
-  static values(): readonly CardBaseAbilityEnum[] {
-    return CardBaseAbilityEnum.all;
-  }
-
-  toString(): string {
-    return `CardBaseAbilityEnum.${this.name}`;
-  }
 }
 
 /** Optional abilities a card view declares. */
-export class CardExpandAbilityEnum {
-  private static readonly all: CardExpandAbilityEnum[] = [];
-
-  private constructor(readonly name: string) {
-    CardExpandAbilityEnum.all.push(this);
-  }
-
+export class CardExpandAbilityEnum extends enumClass("CardExpandAbilityEnum") {
   static readonly SUPPORT_HERO_CHANGE = new CardExpandAbilityEnum("SUPPORT_HERO_CHANGE");
   /** The view shows its own loading panel while its data load. */
   static readonly SUPPORT_SHOW_LOADING_PANEL = new CardExpandAbilityEnum("SUPPORT_SHOW_LOADING_PANEL");
-
-  static values(): readonly CardExpandAbilityEnum[] {
-    return CardExpandAbilityEnum.all;
-  }
-
-  toString(): string {
-    return `CardExpandAbilityEnum.${this.name}`;
-  }
 }
 
 /** Keys of a card's data configuration map, stored by member name inside data_config. */
-export class CardDataAbilityEnum {
-  private static readonly all: CardDataAbilityEnum[] = [];
-
+export class CardDataAbilityEnum extends enumClass("CardDataAbilityEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly label: string,
   ) {
-    CardDataAbilityEnum.all.push(this);
+    super(name);
   }
 
   static readonly MAX_Y_RANGE = new CardDataAbilityEnum("MAX_Y_RANGE", "Y轴最大值");
   static readonly MIN_Y_RANGE = new CardDataAbilityEnum("MIN_Y_RANGE", "Y轴最小值");
-
-  static values(): readonly CardDataAbilityEnum[] {
-    return CardDataAbilityEnum.all;
-  }
-
-  toString(): string {
-    return `CardDataAbilityEnum.${this.name}`;
-  }
 }
 
 /** The limits a card type puts on its data. */
-export class CardLimitEnum {
-  private static readonly all: CardLimitEnum[] = [];
-
+export class CardLimitEnum extends enumClass("CardLimitEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly label: string,
   ) {
-    CardLimitEnum.all.push(this);
+    super(name);
   }
 
   static readonly LIMIT_PAGE_PAGE_SIZE = new CardLimitEnum("LIMIT_PAGE_PAGE_SIZE", "单页数据上限");
@@ -128,83 +79,41 @@ export class CardLimitEnum {
   static readonly LIMIT_Y_MIN_RANGE = new CardLimitEnum("LIMIT_Y_MIN_RANGE", "Y轴最小值");
   static readonly LIMIT_Z_MAX_NUM = new CardLimitEnum("LIMIT_Z_MAX_NUM", "Z轴数量MAX");
   static readonly LIMIT_Z_MIN_NUM = new CardLimitEnum("LIMIT_Z_MIN_NUM", "Z轴数量MIN");
-
-  static values(): readonly CardLimitEnum[] {
-    return CardLimitEnum.all;
-  }
-
-  toString(): string {
-    return `CardLimitEnum.${this.name}`;
-  }
 }
 
 /** The kind of a card's data load. */
-export class CardLoadDataTypeEnum {
-  private static readonly all: CardLoadDataTypeEnum[] = [];
-
-  private constructor(readonly name: string) {
-    CardLoadDataTypeEnum.all.push(this);
-  }
-
+export class CardLoadDataTypeEnum extends enumClass("CardLoadDataTypeEnum") {
   /** A fresh load; the default. */
   static readonly NEW_DATA = new CardLoadDataTypeEnum("NEW_DATA");
   /** A further page appended to what is shown. */
   static readonly MORE_DATA = new CardLoadDataTypeEnum("MORE_DATA");
-
-  static values(): readonly CardLoadDataTypeEnum[] {
-    return CardLoadDataTypeEnum.all;
-  }
-
-  toString(): string {
-    return `CardLoadDataTypeEnum.${this.name}`;
-  }
 }
 
 /** The result of loading or checking a card's data. */
-export class CardLoadResultCodeEnum {
-  private static readonly all: CardLoadResultCodeEnum[] = [];
-
+export class CardLoadResultCodeEnum extends enumClass("CardLoadResultCodeEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly value: number,
   ) {
-    CardLoadResultCodeEnum.all.push(this);
+    super(name);
   }
 
   static readonly ERROR = new CardLoadResultCodeEnum("ERROR", -2);
   static readonly ERROR_PART = new CardLoadResultCodeEnum("ERROR_PART", -1);
   static readonly SUCCESS = new CardLoadResultCodeEnum("SUCCESS", 0);
   static readonly LOADING = new CardLoadResultCodeEnum("LOADING", 1);
-
-  static values(): readonly CardLoadResultCodeEnum[] {
-    return CardLoadResultCodeEnum.all;
-  }
-
-  toString(): string {
-    return `CardLoadResultCodeEnum.${this.name}`;
-  }
 }
 
 /** The step of a card load reported on the event bus. */
-export class CardLoadStepEnum {
-  private static readonly all: CardLoadStepEnum[] = [];
-
+export class CardLoadStepEnum extends enumClass("CardLoadStepEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly value: number,
   ) {
-    CardLoadStepEnum.all.push(this);
+    super(name);
   }
 
   static readonly STEP_1_BEGIN_REQUEST = new CardLoadStepEnum("STEP_1_BEGIN_REQUEST", 1);
   static readonly STEP_2_GET_DATA = new CardLoadStepEnum("STEP_2_GET_DATA", 4);
   static readonly STEP_3_SHOW_DATA = new CardLoadStepEnum("STEP_3_SHOW_DATA", 5);
-
-  static values(): readonly CardLoadStepEnum[] {
-    return CardLoadStepEnum.all;
-  }
-
-  toString(): string {
-    return `CardLoadStepEnum.${this.name}`;
-  }
 }

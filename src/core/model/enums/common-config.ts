@@ -1,13 +1,12 @@
+import { enumClass } from "./enum-class";
 /** A settings key: the member name, the key text stored in config_name, and its default text. */
-export class CommonConfigEnum {
-  private static readonly all: CommonConfigEnum[] = [];
-
+export class CommonConfigEnum extends enumClass("CommonConfigEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly key: string,
     readonly defaultValue: string,
   ) {
-    CommonConfigEnum.all.push(this);
+    super(name);
   }
 
   static readonly APP_INSTANCE_ID = new CommonConfigEnum("APP_INSTANCE_ID", "A_I_I", "");
@@ -75,11 +74,8 @@ export class CommonConfigEnum {
     "",
   );
 
-  static values(): readonly CommonConfigEnum[] {
-    return CommonConfigEnum.all;
-  }
-
-  toString(): string {
+  /** A settings key's text form is its member name alone. */
+  override toString(): string {
     return this.name;
   }
 }

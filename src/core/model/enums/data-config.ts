@@ -1,16 +1,14 @@
-import { firstMatch } from "./lookup";
+import { enumClass, firstMatch } from "./enum-class";
 
 /** How a card gets its data, stored by key in config_model_id and in the card data map. */
-export class DataConfigTypeEnum {
-  private static readonly all: DataConfigTypeEnum[] = [];
-
+export class DataConfigTypeEnum extends enumClass("DataConfigTypeEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly key: string,
     readonly label: string,
     readonly description: string,
   ) {
-    DataConfigTypeEnum.all.push(this);
+    super(name);
   }
 
   static readonly CONST_HAND = new DataConfigTypeEnum("CONST_HAND", "const_hand", "手动输入", "手动输入说明");
@@ -26,14 +24,6 @@ export class DataConfigTypeEnum {
     "配置读取数据源规则",
     "配置读取数据源规则说明",
   );
-
-  static values(): readonly DataConfigTypeEnum[] {
-    return DataConfigTypeEnum.all;
-  }
-
-  toString(): string {
-    return `DataConfigTypeEnum.${this.name}`;
-  }
 }
 
 /** The member whose key is the text; CONST_HAND for an empty, missing or unknown text. */
@@ -43,61 +33,35 @@ export function dataConfigTypeFromKey(key: string | null | undefined): DataConfi
 }
 
 /** The role of a data column; the label lower-cased is the column alias that marks it. */
-export class DataConfigColumnEnum {
-  private static readonly all: DataConfigColumnEnum[] = [];
-
+export class DataConfigColumnEnum extends enumClass("DataConfigColumnEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly label: string,
   ) {
-    DataConfigColumnEnum.all.push(this);
+    super(name);
   }
 
   static readonly X = new DataConfigColumnEnum("X", "X");
   static readonly Y = new DataConfigColumnEnum("Y", "Y");
   static readonly Z = new DataConfigColumnEnum("Z", "Z");
   static readonly ANY = new DataConfigColumnEnum("ANY", "ANY");
-
-  static values(): readonly DataConfigColumnEnum[] {
-    return DataConfigColumnEnum.all;
-  }
-
-  toString(): string {
-    return `DataConfigColumnEnum.${this.name}`;
-  }
 }
 
 /** The value kind a column role needs. */
-export class DataConfigColumnTypeEnum {
-  private static readonly all: DataConfigColumnTypeEnum[] = [];
-
-  private constructor(readonly name: string) {
-    DataConfigColumnTypeEnum.all.push(this);
-  }
-
+export class DataConfigColumnTypeEnum extends enumClass("DataConfigColumnTypeEnum") {
   static readonly NUM = new DataConfigColumnTypeEnum("NUM");
   static readonly TEXT = new DataConfigColumnTypeEnum("TEXT");
   static readonly TIME = new DataConfigColumnTypeEnum("TIME");
-
-  static values(): readonly DataConfigColumnTypeEnum[] {
-    return DataConfigColumnTypeEnum.all;
-  }
-
-  toString(): string {
-    return `DataConfigColumnTypeEnum.${this.name}`;
-  }
 }
 
 /** The display conversion of a data column, stored by member name as a decoration's contentType. */
-export class GridColumnTypeEnum {
-  private static readonly all: GridColumnTypeEnum[] = [];
-
+export class GridColumnTypeEnum extends enumClass("GridColumnTypeEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly label: string,
     readonly description: string,
   ) {
-    GridColumnTypeEnum.all.push(this);
+    super(name);
   }
 
   static readonly NORMAL = new GridColumnTypeEnum("NORMAL", "不转换", "不转换说明");
@@ -106,14 +70,6 @@ export class GridColumnTypeEnum {
   static readonly WEB_URL = new GridColumnTypeEnum("WEB_URL", "网站URL", "网站URL说明");
   static readonly DATE = new GridColumnTypeEnum("DATE", "时间或日期格式转换", "时间或日期格式转换说明");
   static readonly MONEY = new GridColumnTypeEnum("MONEY", "金额格式转换", "金额格式转换说明");
-
-  static values(): readonly GridColumnTypeEnum[] {
-    return GridColumnTypeEnum.all;
-  }
-
-  toString(): string {
-    return `GridColumnTypeEnum.${this.name}`;
-  }
 }
 
 /** The member of that name; NORMAL when none has it. */
@@ -122,14 +78,12 @@ export function gridColumnTypeFromName(name: string | null | undefined): GridCol
 }
 
 /** A date and time display format of a date column. */
-export class TimeFormatEnum {
-  private static readonly all: TimeFormatEnum[] = [];
-
+export class TimeFormatEnum extends enumClass("TimeFormatEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly pattern: string,
   ) {
-    TimeFormatEnum.all.push(this);
+    super(name);
   }
 
   static readonly full = new TimeFormatEnum("full", "yyyy-MM-dd HH:mm:ss");
@@ -144,12 +98,4 @@ export class TimeFormatEnum {
   static readonly mo_y_p = new TimeFormatEnum("mo_y_p", "MM/yyyy");
   static readonly h_m_s = new TimeFormatEnum("h_m_s", "HH:mm:ss");
   static readonly h_m = new TimeFormatEnum("h_m", "HH:mm");
-
-  static values(): readonly TimeFormatEnum[] {
-    return TimeFormatEnum.all;
-  }
-
-  toString(): string {
-    return `TimeFormatEnum.${this.name}`;
-  }
 }

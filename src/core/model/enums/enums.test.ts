@@ -8,6 +8,7 @@ import {
   CardLoadStepEnum,
   CardTypeEnum,
   cardTypeFromId,
+  CommonConfigEnum,
   CommonHelpViewEnum,
   CommonLanguageEnum,
   ConfigThemeType,
@@ -124,10 +125,25 @@ describe("stored spellings", () => {
     for (const m of CardTypeEnum.values()) expect(m.code).not.toContain("-");
   });
 
+  it("every member's name is its key, and the members are listed in declaration order", () => {
+    type EnumType = { prototype: object; values(): readonly unknown[] };
+    const enums = Object.entries(all as Record<string, unknown>).filter(
+      (e): e is [string, EnumType] => typeof e[1] === "function" && "values" in e[1],
+    );
+    expect(enums.length).toBeGreaterThan(25);
+    for (const [exported, type] of enums) {
+      const members = Object.entries(type).filter(([, v]) => Object.getPrototypeOf(v) === type.prototype);
+      for (const [key, member] of members) expect((member as { name: string }).name, exported).toBe(key);
+      expect(type.values(), exported).toEqual(members.map(([, m]) => m));
+    }
+  });
+
   it("the text form is the enum's name, a dot and the member's name", () => {
     expect(String(CardTypeEnum.TEXT_VIEW)).toBe("CardTypeEnum.TEXT_VIEW");
     expect(`${OperatorEnum.notequal}`).toBe("OperatorEnum.notequal");
     expect(`${TimeFormatEnum.y_mo_d}`).toBe("TimeFormatEnum.y_mo_d");
+    // A settings key reads as its member name alone.
+    expect(String(CommonConfigEnum.USER_TOKEN)).toBe("USER_TOKEN");
   });
 });
 

@@ -1,15 +1,14 @@
-import { buildSettings, type BuildSettings } from "../../build-settings";
+import { enumClass } from "./enum-class";
+import { buildSettings, type BuildSettings } from "../../../platform/build-settings";
 import { CommonConfigEnum } from "./common-config";
 
 /** The type of a server message; the label is its translation key. */
-export class MsgTypeEnum {
-  private static readonly all: MsgTypeEnum[] = [];
-
+export class MsgTypeEnum extends enumClass("MsgTypeEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly label: string,
   ) {
-    MsgTypeEnum.all.push(this);
+    super(name);
   }
 
   static readonly UPDATE = new MsgTypeEnum("UPDATE", "msg_type_name_update");
@@ -19,26 +18,16 @@ export class MsgTypeEnum {
   static readonly CHEAP = new MsgTypeEnum("CHEAP", "msg_type_name_cheap");
   static readonly AGREEMENT = new MsgTypeEnum("AGREEMENT", "msg_type_name_agreement");
   static readonly OTHER = new MsgTypeEnum("OTHER", "msg_type_name_other");
-
-  static values(): readonly MsgTypeEnum[] {
-    return MsgTypeEnum.all;
-  }
-
-  toString(): string {
-    return `MsgTypeEnum.${this.name}`;
-  }
 }
 
 /** The kind of a question sent as feedback. */
-export class FeedBackQuestionTypeEnum {
-  private static readonly all: FeedBackQuestionTypeEnum[] = [];
-
+export class FeedBackQuestionTypeEnum extends enumClass("FeedBackQuestionTypeEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly code: string,
     readonly label: string,
   ) {
-    FeedBackQuestionTypeEnum.all.push(this);
+    super(name);
   }
 
   static readonly FUNCTION = new FeedBackQuestionTypeEnum("FUNCTION", "FUNCTION", "APP功能");
@@ -48,29 +37,19 @@ export class FeedBackQuestionTypeEnum {
   static readonly ACCOUNT = new FeedBackQuestionTypeEnum("ACCOUNT", "ACCOUNT", "账号");
   static readonly PAYED = new FeedBackQuestionTypeEnum("PAYED", "PAYED", "支付");
   static readonly OTHER = new FeedBackQuestionTypeEnum("OTHER", "OTHER", "其他");
-
-  static values(): readonly FeedBackQuestionTypeEnum[] {
-    return FeedBackQuestionTypeEnum.all;
-  }
-
-  toString(): string {
-    return `FeedBackQuestionTypeEnum.${this.name}`;
-  }
 }
 
 type AgreementAddress = keyof Pick<BuildSettings, "userAgreementUrl" | "privacyAgreementUrl">;
 
 /** An agreement text: its title key, the settings key of the kept text, and where it is published. */
-export class AgreementEnum {
-  private static readonly all: AgreementEnum[] = [];
-
+export class AgreementEnum extends enumClass("AgreementEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly title: string,
     readonly settingsKey: CommonConfigEnum,
     private readonly addressSetting: AgreementAddress,
   ) {
-    AgreementEnum.all.push(this);
+    super(name);
   }
 
   /** The address on the maker's web host; a setting of the build. */
@@ -90,25 +69,15 @@ export class AgreementEnum {
     CommonConfigEnum.APP_SERVER_PRIVATE_AGREEMENT,
     "privacyAgreementUrl",
   );
-
-  static values(): readonly AgreementEnum[] {
-    return AgreementEnum.all;
-  }
-
-  toString(): string {
-    return `AgreementEnum.${this.name}`;
-  }
 }
 
 /** A section of the common help view. */
-export class CommonHelpViewEnum {
-  private static readonly all: CommonHelpViewEnum[] = [];
-
+export class CommonHelpViewEnum extends enumClass("CommonHelpViewEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly title: string,
   ) {
-    CommonHelpViewEnum.all.push(this);
+    super(name);
   }
 
   static readonly SAFE = new CommonHelpViewEnum("SAFE", "common_help_title_safe");
@@ -117,25 +86,15 @@ export class CommonHelpViewEnum {
   static readonly PREPARE = new CommonHelpViewEnum("PREPARE", "common_help_title_prepare");
   static readonly STEPS = new CommonHelpViewEnum("STEPS", "common_help_title_steps");
   static readonly MORE = new CommonHelpViewEnum("MORE", "common_help_title_more");
-
-  static values(): readonly CommonHelpViewEnum[] {
-    return CommonHelpViewEnum.all;
-  }
-
-  toString(): string {
-    return `CommonHelpViewEnum.${this.name}`;
-  }
 }
 
 /** A section of the project help view. */
-export class ProjectHelpEnum {
-  private static readonly all: ProjectHelpEnum[] = [];
-
+export class ProjectHelpEnum extends enumClass("ProjectHelpEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly title: string,
   ) {
-    ProjectHelpEnum.all.push(this);
+    super(name);
   }
 
   static readonly DES = new ProjectHelpEnum("DES", "project_help_title_des");
@@ -143,25 +102,15 @@ export class ProjectHelpEnum {
   static readonly STEPS = new ProjectHelpEnum("STEPS", "project_help_title_steps");
   static readonly ABILITY = new ProjectHelpEnum("ABILITY", "project_help_title_ability");
   static readonly SAFE = new ProjectHelpEnum("SAFE", "common_help_title_safe");
-
-  static values(): readonly ProjectHelpEnum[] {
-    return ProjectHelpEnum.all;
-  }
-
-  toString(): string {
-    return `ProjectHelpEnum.${this.name}`;
-  }
 }
 
 /** A section of the data-source help view. */
-export class SourceHelpEnum {
-  private static readonly all: SourceHelpEnum[] = [];
-
+export class SourceHelpEnum extends enumClass("SourceHelpEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     readonly title: string,
   ) {
-    SourceHelpEnum.all.push(this);
+    super(name);
   }
 
   static readonly SAFE = new SourceHelpEnum("SAFE", "common_help_title_safe");
@@ -169,12 +118,4 @@ export class SourceHelpEnum {
   static readonly PREPARE = new SourceHelpEnum("PREPARE", "source_help_title_prepare");
   static readonly SUGGEST = new SourceHelpEnum("SUGGEST", "source_help_title_suggest");
   static readonly INTRO = new SourceHelpEnum("INTRO", "source_help_title_intro");
-
-  static values(): readonly SourceHelpEnum[] {
-    return SourceHelpEnum.all;
-  }
-
-  toString(): string {
-    return `SourceHelpEnum.${this.name}`;
-  }
 }

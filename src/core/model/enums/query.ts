@@ -1,37 +1,23 @@
+import { enumClass } from "./enum-class";
+
 /** The input kind of a query condition, chosen by the column's type. */
-export class ConditionWidgetInputTypeEnum {
-  private static readonly all: ConditionWidgetInputTypeEnum[] = [];
-
-  private constructor(readonly name: string) {
-    ConditionWidgetInputTypeEnum.all.push(this);
-  }
-
+export class ConditionWidgetInputTypeEnum extends enumClass("ConditionWidgetInputTypeEnum") {
   static readonly text = new ConditionWidgetInputTypeEnum("text");
   static readonly double = new ConditionWidgetInputTypeEnum("double");
   static readonly int = new ConditionWidgetInputTypeEnum("int");
   static readonly time = new ConditionWidgetInputTypeEnum("time");
   /** The column's type allows no condition. */
   static readonly notSupport = new ConditionWidgetInputTypeEnum("notSupport");
-
-  static values(): readonly ConditionWidgetInputTypeEnum[] {
-    return ConditionWidgetInputTypeEnum.all;
-  }
-
-  toString(): string {
-    return `ConditionWidgetInputTypeEnum.${this.name}`;
-  }
 }
 
 /** The operator of a query condition, stored by member name in the condition's operator. */
-export class OperatorEnum {
-  private static readonly all: OperatorEnum[] = [];
-
+export class OperatorEnum extends enumClass("OperatorEnum") {
   private constructor(
-    readonly name: string,
+    name: string,
     /** Takes a range of two values. */
     readonly takesRange = false,
   ) {
-    OperatorEnum.all.push(this);
+    super(name);
   }
 
   static readonly equal = new OperatorEnum("equal");
@@ -44,12 +30,4 @@ export class OperatorEnum {
   static readonly notcontain = new OperatorEnum("notcontain");
   static readonly ins = new OperatorEnum("ins", true);
   static readonly notins = new OperatorEnum("notins", true);
-
-  static values(): readonly OperatorEnum[] {
-    return OperatorEnum.all;
-  }
-
-  toString(): string {
-    return `OperatorEnum.${this.name}`;
-  }
 }

@@ -1,21 +1,20 @@
 import { IconFont } from "./icons";
-import { firstMatch } from "./lookup";
+import { enumClass, firstMatch } from "./enum-class";
 
 /**
  * The kind of a data source, stored by code in tb_source_db.db_type and in a query configuration's
  * sourceType. The icon is a brand logo; the description key is empty for most kinds.
  */
-export class SourceTypeEnum {
-  private static readonly all: SourceTypeEnum[] = [];
+export class SourceTypeEnum extends enumClass("SourceTypeEnum") {
   readonly iconFont: IconFont = IconFont.BRAND;
 
   private constructor(
-    readonly name: string,
+    name: string,
     readonly label: string,
     readonly description: string,
     readonly icon: number,
   ) {
-    SourceTypeEnum.all.push(this);
+    super(name);
   }
 
   /** Equal to the member name. */
@@ -38,14 +37,6 @@ export class SourceTypeEnum {
   static readonly SERVER_REDIS = new SourceTypeEnum("SERVER_REDIS", "Redis服务", "", 0xf095);
   static readonly PHONE_PICTURE = new SourceTypeEnum("PHONE_PICTURE", "私人相册", "", 0xefe0);
   static readonly PHONE_STATE = new SourceTypeEnum("PHONE_STATE", "设备状态", "", 0xefdf);
-
-  static values(): readonly SourceTypeEnum[] {
-    return SourceTypeEnum.all;
-  }
-
-  toString(): string {
-    return `SourceTypeEnum.${this.name}`;
-  }
 }
 
 /** The member whose code is exactly the text; DB_MYSQL when none is, also for none. */

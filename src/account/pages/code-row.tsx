@@ -1,0 +1,57 @@
+import Box from "@mui/material/Box";
+import { showMessageDialog, useDialogContext, type DialogContext } from "../../components/dialog";
+import { tr, useTr } from "../../platform/i18n";
+import { requestCaptcha } from "../account-flows";
+import { checkCode } from "./field-checks";
+import type { FieldKey, FormKey } from "./form";
+import { AccountTextField, CaptchaButton } from "./frame";
+import { askAccountServer, type ErrorTextHolder } from "./submit";
+
+export const CAPTCHA_SECONDS = 60;
+
+/** What the code row needs of its page's controller. */
+export interface CodeSendingController extends ErrorTextHolder {
+  readonly formKey: FormKey;
+  readonly emailFieldKey: FieldKey;
+  email: string | undefined;
+  code: string | undefined;
+}
+
+/** The code button's send step: saves the form, asks for a code, shows a failure. */
+async function sendCodeFor(controller: CodeSendingController, context: DialogContext): Promise<boolean> {
+  if (!controller.formKey.hasState) return false;
+  controller.formKey.save();
+  const ok = await askAccountServer(controller, () => requestCaptcha(controller.email ?? ""));
+  if (!ok) showMessageDialog(context, controller.errorText ?? tr("Unknown Error"), tr("发送失败"));
+  return ok;
+}
+
+/** The code row: the code field (seven tenths), a gap of 16, and the code button (three tenths). */
+export function CodeRow({ controller }: { controller: CodeSendingController }) {
+  const tr = useTr();
+  const context = useDialogContext();
+  return (
+    <Box sx={{ display: "flex", alignItems: "flex-start" }} data-testid="code-row">
+      <Box sx={{ flex: 7, minWidth: 0 }}>
+        <AccountTextField
+          form={controller.formKey}
+          testId="code"
+          hint={tr("请输入验证码")}
+          keyboard="numeric"
+          obscure
+          action="done"
+          check={checkCode}
+          onSaved={(v) => (controller.code = v)}
+        />
+      </Box>
+      <Box sx={{ width: 16, flex: "none" }} />
+      <Box sx={{ flex: 3, minWidth: 0, mt: "-3px" }}>
+        <CaptchaButton
+          seconds={CAPTCHA_SECONDS}
+          validateEmail={() => controller.emailFieldKey.validate()}
+          sendCode={() => sendCodeFor(controller, context)}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,41 @@
+import { useEffect, useReducer } from "react";
+import { CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
+import { useTr } from "../platform/i18n";
+import { AppRebuildContext, onRebuildApp } from "../platform/state/hooks";
+import { RouteView } from "../platform/routes/RouteView";
+import type { RouteStack } from "../platform/routes/route-stack";
+import { DialogOutlet } from "../components/dialog";
+import { darkTheme, lightTheme, useIsDarkMode } from "../components/theme";
+
+/** The app's root view: themes, title and the route stack. */
+export function RootApp({ stack }: { stack: RouteStack }) {
+  const tr = useTr();
+  const dark = useIsDarkMode();
+  const [generation, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => onRebuildApp(rebuild), []);
+  const title = tr("Plotvane");
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  const theme = dark ? darkTheme() : lightTheme();
+
+  return (
+    <AppRebuildContext.Provider value={generation}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            ":root": {
+              "--pv-page-background": theme.scheme.background,
+              colorScheme: dark ? "dark" : "light",
+            },
+          }}
+        />
+        <div data-theme={dark ? "dark" : "light"} data-generation={generation}>
+          <RouteView stack={stack} />
+          <DialogOutlet />
+        </div>
+      </ThemeProvider>
+    </AppRebuildContext.Provider>
+  );
+}

@@ -1,0 +1,34 @@
+import { find, registry } from "../platform/state/registry";
+import type { StateObject } from "../platform/state/lifecycle";
+import { AppDataService } from "../core/app-data-service";
+import { ConfigService } from "../core/config-service";
+import { LanguageService } from "../core/language-service";
+import { ServerApi, UserService, VisitService } from "../account";
+import { SourceQueryService } from "../datasource";
+import { MessageService } from "../info";
+
+/** Builders of the long-lived services, in registration order. */
+export type ServiceBuilder = () => StateObject | Promise<StateObject>;
+
+/**
+ * The order matters: SourceQueryService is built with the registered AppDataService, and every
+ * later start-up step reads settings through ConfigService.
+ */
+export function serviceBuilders(): ServiceBuilder[] {
+  return [
+    () => new AppDataService(),
+    () => new ConfigService(),
+    () => new LanguageService(find(ConfigService)),
+    // The session token is the user service's, which is registered next.
+    () => new ServerApi(() => find(UserService).readUserToken()),
+    () => new UserService(),
+    () => new SourceQueryService(find(AppDataService)),
+    () => new MessageService(),
+    () => new VisitService(),
+  ];
+}
+
+/** Builds and registers each service in turn, each awaited before the next. */
+export async function registerServices(builders: ServiceBuilder[] = serviceBuilders()): Promise<void> {
+  for (const build of builders) await registry.putAsync(build);
+}

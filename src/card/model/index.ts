@@ -1,0 +1,69 @@
+// Card records, the data check, the template table's types and the values its card classes answer.
+export {
+  type CellValue,
+  type DataRow,
+  type ColumnDecoration,
+  type DataColumnInfo,
+  type QueryDataPage,
+  type PageNumbers,
+  type ColumnDecorationMap,
+  type DataColumnInfoMap,
+  type QueryDataPageMap,
+  type XyzPoint,
+  initQueryDataPage,
+  emptyQueryDataPage,
+  copyQueryDataPageWithRows,
+  dataRow,
+  columnDecorationToMap,
+  columnDecorationFromMap,
+  dataColumnInfoToMap,
+  dataColumnInfoFromMap,
+  queryDataPageToMap,
+  queryDataPageFromMap,
+  xyzPointToMap,
+  xyzPointFromMap,
+} from "./query-data-page";
+export { type CardCheckMessage, type CardMappingCheck } from "./card-mapping-check";
+export {
+  type ColumnNeeds,
+  type CardLimits,
+  CardDataCheckError,
+  checkDataPageForCard,
+  checkCardLimits,
+} from "./card-data-check";
+export {
+  type LimitSet,
+  type NeedSet,
+  LIMIT_SETS,
+  NEED_SETS,
+  DATA_CONFIG_TYPE_LISTS,
+  DATA_ABILITY_SETS,
+  DATA_CONFIG_DEFAULTS,
+  BASE_ABILITY_SETS,
+  BASE_CONFIG_DEFAULTS,
+  EXPAND_ABILITY_SETS,
+  queryStepPageSize,
+  handRowsAtMaximum,
+  handRowDeleteRefused,
+} from "./card-answers";
+export {
+  type Brightness,
+  type CardColorList,
+  cardThemeColorChoices,
+  gaugeCardColorChoices,
+  mainColorList,
+} from "./card-colors";
+export {
+  type CardClassDeclaration,
+  type CardClass,
+  type CardDataRequest,
+  type CardWidget,
+  type CardWidgetArgs,
+  type CardWidgetBuilder,
+  type CardTemplateEntry,
+  defineCardTemplate,
+  cardTypeOfTemplate,
+  UnknownCardTemplateError,
+  CardTemplateRegistry,
+} from "./card-template";
+export { cardDataPageOrDemo, cardBaseAbilityValue, cardDataAbilityValue } from "./card-widget";

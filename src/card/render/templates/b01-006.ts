@@ -1,0 +1,28 @@
+import {
+  BASE_ABILITY_SETS,
+  BASE_CONFIG_DEFAULTS,
+  mainColorList,
+  DATA_ABILITY_SETS,
+  DATA_CONFIG_DEFAULTS,
+  DATA_CONFIG_TYPE_LISTS,
+  defineCardTemplate,
+  EXPAND_ABILITY_SETS,
+  LIMIT_SETS,
+  NEED_SETS,
+} from "../../model";
+import { yearsTwoGroupsPage } from "./demo-pages";
+
+/** Stacked columns, one series per Z value. */
+export const B01_006 = defineCardTemplate("B01-006", {
+  cardClass: "ColumnCard6",
+  limits: LIMIT_SETS.L1,
+  needs: NEED_SETS.N1,
+  dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
+  dataAbilities: DATA_ABILITY_SETS.yRange,
+  defaultDataConfig: DATA_CONFIG_DEFAULTS.open,
+  baseAbilities: BASE_ABILITY_SETS.none,
+  defaultBaseConfig: BASE_CONFIG_DEFAULTS.notChosen,
+  colors: mainColorList,
+  expandAbilities: EXPAND_ABILITY_SETS.hero,
+  demoData: yearsTwoGroupsPage,
+});

@@ -1,0 +1,28 @@
+import {
+  BASE_ABILITY_SETS,
+  BASE_CONFIG_DEFAULTS,
+  mainColorList,
+  DATA_ABILITY_SETS,
+  DATA_CONFIG_DEFAULTS,
+  DATA_CONFIG_TYPE_LISTS,
+  defineCardTemplate,
+  EXPAND_ABILITY_SETS,
+  LIMIT_SETS,
+  NEED_SETS,
+} from "../../model";
+import { factoryPartsPage } from "./demo-pages";
+
+/** Stacked lines over categories, one per Z value. */
+export const F01_002 = defineCardTemplate("F01-002", {
+  cardClass: "LineCard2",
+  limits: LIMIT_SETS.L3,
+  needs: NEED_SETS.N1,
+  dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
+  dataAbilities: DATA_ABILITY_SETS.yRange,
+  defaultDataConfig: DATA_CONFIG_DEFAULTS.open,
+  baseAbilities: BASE_ABILITY_SETS.none,
+  defaultBaseConfig: BASE_CONFIG_DEFAULTS.notChosen,
+  colors: mainColorList,
+  expandAbilities: EXPAND_ABILITY_SETS.hero,
+  demoData: factoryPartsPage,
+});

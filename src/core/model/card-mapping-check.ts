@@ -1,0 +1,15 @@
+import type { CardLoadResultCodeEnum } from "./enums";
+
+/** One problem found in a card's data. */
+export interface CardCheckMessage {
+  /** "error": the data cannot be shown as configured; "warn": a row was dropped. */
+  level: "error" | "warn";
+  /** Already translated. */
+  message: string;
+}
+
+/** The result of checking or loading a card's data. */
+export interface CardMappingCheck {
+  code: CardLoadResultCodeEnum;
+  messages: CardCheckMessage[];
+}

@@ -1,0 +1,20 @@
+import { setTranslationMaps, parseTranslationFile, type TranslationMaps } from "../platform/i18n";
+import { CommonLanguageEnum } from "./model/enums";
+
+/** Reads one translation file from the app's assets. */
+export async function readTranslationFile(assetPath: string): Promise<Record<string, string>> {
+  const res = await fetch(new URL(assetPath, document.baseURI));
+  if (!res.ok) throw new Error(`cannot read ${assetPath}: HTTP ${res.status}`);
+  return parseTranslationFile(await res.text());
+}
+
+/** Loads both files, English then Chinese, and replaces all maps at once. */
+export async function loadTranslations(
+  read: (path: string) => Promise<Record<string, string>> = readTranslationFile,
+) {
+  const maps: TranslationMaps = {};
+  for (const m of [CommonLanguageEnum.ENGLISH, CommonLanguageEnum.CHINESE]) {
+    maps[`${m.languageCode}_${m.countryCode}`] = await read(m.assetPath);
+  }
+  setTranslationMaps(maps);
+}

@@ -1,0 +1,3 @@
+// What the rest of the app uses of the information feature.
+export { AgreementController, AgreementPage } from "./agreement-page";
+export { MessageService } from "./message-service";
