@@ -51,6 +51,8 @@ class ClearTextRefused extends Error {
 function errorCode(err: DriverError): HostErrorCode {
   const code = err.code;
   if (code === "28P01" || code === "28000" || code === CLEAR_TEXT_REFUSED) return "db.auth";
+  // The client's own SCRAM checks, such as the one refusing an empty password.
+  if (err.message.startsWith("SASL:")) return "db.auth";
   if (code === "57014") return "db.timeout";
   const socket = socketErrorCode(code);
   if (socket) return socket;
