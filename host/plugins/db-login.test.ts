@@ -117,6 +117,16 @@ describe("a PostgreSQL login uses the source's own password only", () => {
     );
   });
 
+  it("never connects to a Unix socket", async () => {
+    const err = await failure(
+      channel().call("postgres.connect", { ...postgresLogin(), host: "/var/run/postgresql" }),
+    );
+    expect(err).toMatchObject({
+      code: "db.connect",
+      message: expect.stringMatching(/^Connect Error! a Unix socket/),
+    });
+  });
+
   it.each([
     ["PGPASSWORD", () => withEnv("PGPASSWORD", postgresLogin().password)],
     [

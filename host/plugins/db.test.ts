@@ -104,6 +104,35 @@ describe.each(drivers)("$name primitives against the real server", (d) => {
     expect(closed).toMatchObject({ code: "db.connect", message: connectTexts[d.name].closedPort });
   });
 
+  it("sends hostile values bound, and they come back as they were", async () => {
+    const ch = channel();
+    const { handle } = (await ch.call(`${d.name}.connect`, d.login())) as { handle: string };
+    const values = [
+      "it's",
+      'say "hi"',
+      "back\\slash\\",
+      "100% _done_",
+      "a`;drop table b;",
+      "x'); DROP TABLE b; --",
+      "/* open",
+      "漢字 ünï 🙂",
+      "x".repeat(64 * 1024),
+      "",
+    ];
+    for (const v of values) {
+      const res = (await ch.call(`${d.name}.query`, {
+        handle,
+        sql: `SELECT ${d.placeholder(1)}`,
+        args: [v],
+      })) as Rows;
+      expect(res.rows).toEqual([[v]]);
+    }
+    // a NUL goes through MySQL; PostgreSQL text cannot hold one and says so
+    const nul = ch.call(`${d.name}.query`, { handle, sql: `SELECT ${d.placeholder(1)}`, args: ["a\0b"] });
+    if (d.name === "mysql") expect(((await nul) as Rows).rows).toEqual([["a\0b"]]);
+    else await expect(nul).rejects.toMatchObject({ code: "db.query" });
+  });
+
   it("connects with the fixed session settings", async () => {
     const ch = channel();
     const { handle } = (await ch.call(`${d.name}.connect`, d.login())) as { handle: string };
