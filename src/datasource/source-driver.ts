@@ -1,7 +1,7 @@
 import { closeSourceConnection } from "../core/app-data-service";
 import { SourceTypeEnum, sourceTypeFromCode } from "../core/model/enums";
 import type { SourceConnection } from "../core/model/source-connection";
-import { HostCallError, hostCall } from "../platform/host/client";
+import { hostCall } from "../platform/host/client";
 import {
   mySqlDialect,
   postgresDialect,
@@ -94,7 +94,8 @@ export abstract class SourceDriver {
   /** Opens a connection; a failure is the result's `error`, in the text the user sees. */
   abstract connect(target: ConnectTarget): Promise<DbConnectResult<SourceConnection>>;
 
-  protected abstract connectErrorText(err: unknown, target: ConnectTarget): string;
+  /** The text of a host that never answered a connect; the host words every failure it meets. */
+  protected abstract silentHostText(err: HostSilentError, target: ConnectTarget): string;
 
   /** The host's answer to a connect, turned into a connection or the failure text. */
   protected async openConnection(target: ConnectTarget): Promise<DbConnectResult<SourceConnection>> {
@@ -106,7 +107,7 @@ export abstract class SourceDriver {
       });
       return { connection: { driver: this.kind, handle: opened.handle } };
     } catch (err) {
-      return { error: this.connectErrorText(err, target) };
+      return { error: err instanceof HostSilentError ? this.silentHostText(err, target) : failureText(err) };
     }
   }
 
@@ -237,10 +238,8 @@ export class MySqlSourceDriver extends SourceDriver {
     return result;
   }
 
-  /** "MySQL: connect error" and the failure; a socket failure shows only its own text. */
-  protected connectErrorText(err: unknown): string {
-    if (err instanceof HostCallError && err.code === "db.connect") return ` ${err.message}`;
-    return MYSQL_CONNECT_ERROR + failureText(err);
+  protected silentHostText(err: HostSilentError): string {
+    return MYSQL_CONNECT_ERROR + err.message;
   }
 }
 
@@ -252,17 +251,8 @@ export class PgSourceDriver extends SourceDriver {
     return this.openConnection(target);
   }
 
-  protected connectErrorText(err: unknown, { host, port, dbName }: ConnectTarget): string {
-    const code = err instanceof HostCallError ? err.code : undefined;
-    if (code === "db.timeout" || err instanceof HostSilentError) {
-      return `connect to database ${host}:${port}/${dbName} time out.`;
-    }
-    if (code === "db.connect") {
-      // The operating system's text without the code the host puts before it.
-      const osText = failureText(err).replace(/^E[A-Z_]+: /, "");
-      return `${osText} HOST:${host || "null"}`;
-    }
-    return `Connect Error! ${failureText(err)}`;
+  protected silentHostText(_err: HostSilentError, { host, port, dbName }: ConnectTarget): string {
+    return `connect to database ${host}:${port}/${dbName} time out.`;
   }
 }
 
