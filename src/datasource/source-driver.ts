@@ -61,6 +61,7 @@ function withGuard<T>(p: Promise<T>, ms: number, what: string, late?: (value: T)
       },
       (err: unknown) => {
         clearTimeout(timer);
+        // After the guard a failure changes nothing: the caller has its answer.
         if (!timedOut) reject(err);
       },
     );
