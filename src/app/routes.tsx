@@ -9,7 +9,15 @@ import {
   RegisterController,
   RegisterPage,
 } from "../account";
-import { AgreementController, AgreementPage } from "../info";
+import { AgreementController, AgreementPage, SourceHelpController, SourceHelpPage } from "../info";
+import {
+  SourceConfigController,
+  SourceConfigPage,
+  SourceManagerController,
+  SourceManagerPage,
+  SourcePage,
+  SourcePageController,
+} from "../datasource";
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -25,10 +33,10 @@ export function appRoutes(): RouteEntry[] {
     placeholder("/main"),
     placeholder("/home"),
     placeholder("/project"),
-    placeholder("/source"),
+    pageRoute("/source", SourcePageController, SourcePage),
     placeholder("/myinfo"),
-    placeholder("/source-db-manager", "fromRight"),
-    placeholder("/source-db-config", "fromRight"),
+    pageRoute("/source-db-manager", SourceManagerController, SourceManagerPage, "fromRight"),
+    pageRoute("/source-db-config", SourceConfigController, SourceConfigPage, "fromRight", { eager: true }),
     placeholder("/source-db-detail", "fromBottom"),
     placeholder("/source-db-detail-table", "fromBottom"),
     placeholder("/card-demo-view", "fromRight"),
@@ -43,7 +51,7 @@ export function appRoutes(): RouteEntry[] {
     pageRoute("/private-view", AgreementController, AgreementPage, "fromRight", { eager: true }),
     placeholder("/help-view"),
     placeholder("/project-help"),
-    placeholder("/source-help"),
+    pageRoute("/source-help", SourceHelpController, SourceHelpPage),
     placeholder("/message"),
     placeholder("/feedback"),
   ];

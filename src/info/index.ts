@@ -1,3 +1,4 @@
 // What the rest of the app uses of the information feature.
 export { AgreementController, AgreementPage } from "./agreement-page";
 export { MessageService } from "./message-service";
+export { SourceHelpController, SourceHelpPage } from "./pages/source-help-page";

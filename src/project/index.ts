@@ -5,6 +5,7 @@ export {
   countCardUse,
   countSourceUse,
   selectCardConfigs,
+  selectProjectCardRels,
   selectProjects,
   selectProjectSorts,
 } from "./project-queries";
