@@ -474,6 +474,16 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("main page screenshots", () => {
         const { page, errors, info } = await openMyInfo(app, { viewport: PHONE });
         await page.waitForTimeout(300);
         await page.screenshot({ path: name("main-myinfo") });
+        await info.openMenuEntry(2);
+        await page.getByTestId("drop-account-dialog").waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: name("drop-account") });
+        await page.getByTestId("drop-account-cancel").click();
+        await info.openMenuEntry(0);
+        await page.getByTestId("share-rows").waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: name("share") });
+        await new DialogModel(page).cancelButton.click();
         await info.openLink("about");
         await waitForRoute(page, "/about");
         await page.waitForTimeout(600);

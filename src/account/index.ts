@@ -10,3 +10,4 @@ export { MyInfoController } from "./pages/my-info-controller";
 export { MyInfoPage } from "./pages/my-info-page";
 export { syncVisitsAndCheckUpdate } from "./visit-service";
 export { showMaintenanceNotice } from "./maintenance-notice";
+export { loginByEmail } from "./account-flows";

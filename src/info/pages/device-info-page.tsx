@@ -48,8 +48,7 @@ export function DeviceInfoPage() {
                         fontWeight: 700,
                         p: "10px",
                         flex: "none",
-                        maxWidth: "45%",
-                        overflowWrap: "anywhere",
+                        whiteSpace: "nowrap",
                       }}
                     >
                       {key}

@@ -6,6 +6,7 @@ export interface SystemBarStyle {
 }
 
 export function setSystemBarStyle(style: SystemBarStyle): void {
+  if (typeof document === "undefined") return;
   const root = document.documentElement;
   root.dataset.statusBarColor = style.statusBarColor;
   root.dataset.statusBarIcons = style.statusBarIcons;

@@ -29,11 +29,13 @@ export class WeChatClient {
 
   async registerApp(registration: WeChatRegistration): Promise<void> {
     this.registration = { ...registration };
-    document.documentElement.dataset.wechatRegistered = registration.appId;
+    if (typeof document !== "undefined")
+      document.documentElement.dataset.wechatRegistered = registration.appId;
   }
 
   async shareWebPage(share: WeChatWebPageShare): Promise<void> {
     this.shares.push({ ...share });
+    if (typeof document === "undefined") return;
     document.documentElement.dataset.wechatShares = JSON.stringify(
       this.shares.map((s) => ({ scene: s.scene, webpageUrl: s.webpageUrl })),
     );
@@ -45,6 +47,11 @@ let client: WeChatClient | undefined;
 /** The client made in this process, if any. */
 export function weChatClient(): WeChatClient | undefined {
   return client;
+}
+
+/** Tests in Node start each case with no client. */
+export function forgetWeChatClientForTests(): void {
+  client = undefined;
 }
 
 /** Makes the process's client once and keeps it; later calls give the same one. */
