@@ -120,12 +120,15 @@ describe("main page and its start run", () => {
     await waitForRoute(page, "/login");
     // The login page's own visit report, a second after it opened.
     await expect.poll(async () => (await app.requests(VISIT_LOG)).length, ROUTE_TIMEOUT).toBe(1);
-    const visitRows = app.query("SELECT * FROM tb_visit_info");
+    // It ends by emptying the day's counts, after storing the app id it was given.
+    await expect.poll(() => app.setting("A_I")).toBeTruthy();
+    await expect.poll(() => app.query("SELECT * FROM tb_visit_info")).toEqual([]);
     await new LoginPageModel(page).signIn(email, "correct-horse");
     await waitForRoute(page, "/main");
     await startRunDone(page);
     expect(await app.requests(VISIT_LOG)).toHaveLength(1);
-    expect(app.query("SELECT * FROM tb_visit_info")).toEqual(visitRows);
+    // The main page's own visit step would have counted this start in a new row.
+    expect(app.query("SELECT * FROM tb_visit_info")).toEqual([]);
 
     const main = new MainPageModel(page);
     const info = new MyInfoPageModel(page);
@@ -389,8 +392,8 @@ describe("about and device pages", () => {
     await info.openLink("about");
     await waitForRoute(page, "/about");
     const about = new AboutPageModel(page);
-    await about.latestVersion.waitFor();
     // The page reads the stored announcement after its first frame.
+    await expect.poll(() => about.latestVersion.textContent()).toBe(latest);
     await page.waitForTimeout(300);
     expect(await about.latestVersion.textContent()).toBe(latest);
     expect(await page.getByTestId("maintenance-notice").count()).toBe(0);
