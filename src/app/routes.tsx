@@ -6,10 +6,21 @@ import {
   ForgetPasswordPage,
   LoginController,
   LoginPage,
+  MyInfoController,
+  MyInfoPage,
   RegisterController,
   RegisterPage,
 } from "../account";
-import { AgreementController, AgreementPage, SourceHelpController, SourceHelpPage } from "../info";
+import {
+  AboutController,
+  AboutPage,
+  AgreementController,
+  AgreementPage,
+  DeviceInfoController,
+  DeviceInfoPage,
+  SourceHelpController,
+  SourceHelpPage,
+} from "../info";
 import {
   SourceConfigController,
   SourceConfigPage,
@@ -18,6 +29,7 @@ import {
   SourcePage,
   SourcePageController,
 } from "../datasource";
+import { mainRoute } from "./main/main-route";
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -30,11 +42,11 @@ const placeholder = (name: string, transition?: Transition): RouteEntry => ({
 export function appRoutes(): RouteEntry[] {
   return [
     pageRoute("/login", LoginController, LoginPage),
-    placeholder("/main"),
+    mainRoute(),
     placeholder("/home"),
     placeholder("/project"),
     pageRoute("/source", SourcePageController, SourcePage),
-    placeholder("/myinfo"),
+    pageRoute("/myinfo", MyInfoController, MyInfoPage, undefined, { eager: true }),
     pageRoute("/source-db-manager", SourceManagerController, SourceManagerPage, "fromRight"),
     pageRoute("/source-db-config", SourceConfigController, SourceConfigPage, "fromRight", { eager: true }),
     placeholder("/source-db-detail", "fromBottom"),
@@ -46,8 +58,8 @@ export function appRoutes(): RouteEntry[] {
     placeholder("/step-db-query-page", "fromBottom"),
     pageRoute("/register", RegisterController, RegisterPage, "fromRight"),
     pageRoute("/forget", ForgetPasswordController, ForgetPasswordPage, "fromRight"),
-    placeholder("/device-info"),
-    placeholder("/about", "fromRight"),
+    pageRoute("/device-info", DeviceInfoController, DeviceInfoPage),
+    pageRoute("/about", AboutController, AboutPage, "fromRight", { eager: true }),
     pageRoute("/private-view", AgreementController, AgreementPage, "fromRight", { eager: true }),
     placeholder("/help-view"),
     placeholder("/project-help"),
