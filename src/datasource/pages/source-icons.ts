@@ -13,7 +13,6 @@ export const SourceIcon = {
   error: 0xe237,
   checkCircle: 0xe156,
   storage: 0xe5fb,
-  infoOutline: 0xe33d,
   autoAwesome: 0xf02b,
 } as const;
 
@@ -37,7 +36,6 @@ registerGlyph(SourceIcon.arrowForward, {
 registerGlyph(SourceIcon.error, { kind: "font", style: "filled", name: "error", glyph: 0xe000 });
 registerGlyph(SourceIcon.checkCircle, { kind: "font", style: "filled", name: "check_circle", glyph: 0xe86c });
 registerGlyph(SourceIcon.storage, { kind: "font", style: "filled", name: "storage", glyph: 0xe1db });
-registerGlyph(SourceIcon.infoOutline, { kind: "font", style: "outlined", name: "info", glyph: 0xe88e });
 registerGlyph(SourceIcon.autoAwesome, {
   kind: "font",
   style: "outlined",
