@@ -9,6 +9,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
 import {
+  closeDialog,
   showAlertDialog,
   showConfirmDialog,
   showMessageDialog,
@@ -66,8 +67,11 @@ function SourceDeleteAction({ source, cardCount }: { source: SourceOfDbInfo; car
     showConfirmDialog(
       context,
       tr("数据源删除后将无法恢复，是否确认删除"),
-      () => {},
       () => {
+        if (context.mounted) closeDialog();
+      },
+      () => {
+        if (context.mounted) closeDialog();
         void (async () => {
           const deleted = await c.deleteSourceAndRefresh(source.id);
           void findSourcePageController().loadSourceCountsByType();

@@ -1,0 +1,357 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { SEAL_MARK } from "../host/plugins/keystore";
+import { mysqlLogin, postgresLogin, type ServerLogin } from "../test/support/servers";
+import { SOURCE_DB_TABLE } from "../src/core/store/tables";
+import { LocalDateTime } from "../src/core/model/datetime";
+import { base64EncodeText } from "../src/util/cipher";
+import { launchBrowser, type PageOptions } from "./support/browser";
+import { AppUnderTest, ROUTE_TIMEOUT, waitForRoute } from "./support/app-under-test";
+import { appDatabaseFile, writeRecords } from "./support/seed";
+import { DialogModel, LoginPageModel, topRoute, topRouteName } from "./pages/account-pages";
+import { MainPageModel } from "./pages/main-pages";
+import { ConnectTestDialogModel, SourceConfigPageModel, SourceManagerPageModel } from "./pages/source-pages";
+
+const EMAIL = "ada@example.com";
+const PASSWORD = "correct-horse";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Statements on the app's database file beside the running app. */
+function withAppDb<T>(app: AppUnderTest, run: (db: Database.Database) => T): T {
+  const db = new Database(appDatabaseFile(app.app.dataDir));
+  try {
+    return run(db);
+  } finally {
+    db.close();
+  }
+}
+
+const sourceRows = (app: AppUnderTest) =>
+  withAppDb(app, (db) => db.prepare("select * from tb_source_db order by create_time").all()) as Record<
+    string,
+    unknown
+  >[];
+
+async function openSourcesTab(app: AppUnderTest, opts: PageOptions = {}) {
+  const { page, errors } = await app.open(opts);
+  await waitForRoute(page, "/main");
+  // The start run asks the tabs to reload at their next visit.
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.dataset.wechatRegistered), ROUTE_TIMEOUT)
+    .toBeTruthy();
+  const main = new MainPageModel(page);
+  await main.openTab(2);
+  return { page, errors, main };
+}
+
+const tile = (page: Page, code: string) =>
+  page.locator('section[data-route="/main"]').getByTestId(`source-type-tile-${code}`);
+const countText = (page: Page, code: string) => tile(page, code).getByTestId("source-count-text").innerText();
+
+async function openManager(page: Page, code: string) {
+  await tile(page, code).click();
+  await waitForRoute(page, "/source-db-manager");
+  const manager = new SourceManagerPageModel(page);
+  await expect.poll(() => manager.loading(), ROUTE_TIMEOUT).toBe("false");
+  return manager;
+}
+
+const KINDS: { code: string; name: string; login: () => ServerLogin }[] = [
+  { code: "DB_MYSQL", name: "MariaDB", login: mysqlLogin },
+  { code: "DB_POSTGRES", name: "PostgreSQL", login: postgresLogin },
+];
+
+describe("data sources at phone size", () => {
+  let app: AppUnderTest;
+  let userId: string;
+  beforeAll(async () => {
+    app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
+    ({ userId } = (await app.control("/control/users", { email: EMAIL, password: PASSWORD })) as {
+      userId: string;
+    });
+    const { page } = await app.open();
+    await page.locator('section.pv-route-top[data-route="/login"]').waitFor(ROUTE_TIMEOUT);
+    await new LoginPageModel(page).signIn(EMAIL, PASSWORD);
+    await page.locator('section.pv-route-top[data-route="/main"]').waitFor(ROUTE_TIMEOUT);
+    await page.context().close();
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it.each(KINDS)(
+    "$name: a wrong password shows the server's text to copy; corrected, the test passes and the save counts 1",
+    async ({ code, login }) => {
+      const db = login();
+      const { page, errors } = await openSourcesTab(app);
+      await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+      await expect.poll(() => countText(page, code), ROUTE_TIMEOUT).toBe("尚未添加数据源");
+      const manager = await openManager(page, code);
+      await expect(manager.items.count()).resolves.toBe(0);
+      await manager.add();
+      await waitForRoute(page, "/source-db-config");
+      const form = new SourceConfigPageModel(page);
+      expect(await form.title.innerText()).toBe("添加数据源");
+      const wrong = "not-the-pw-7";
+      await form.fill({ ...db, name: `${code} shop`, dbName: db.database, password: wrong });
+
+      await form.test();
+      const dialog = new ConnectTestDialogModel(page);
+      expect(await dialog.state()).toBe("testing");
+      await expect.poll(() => dialog.state(), ROUTE_TIMEOUT).toBe("failure");
+      const text = await dialog.text();
+      expect(text).toMatch(/denied|password/i);
+      expect(text).not.toContain(wrong);
+      await dialog.copy();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+      await dialog.ok();
+
+      await form.password.fill(db.password);
+      await form.test();
+      await expect.poll(() => dialog.state(), ROUTE_TIMEOUT).toBe("success");
+      expect(await dialog.text()).toBe("连接成功，数据源可用");
+      await dialog.ok();
+      // A test stores nothing.
+      expect(sourceRows(app).filter((r) => r.db_type === code)).toHaveLength(0);
+
+      await form.save();
+      await waitForRoute(page, "/source-db-manager");
+      await expect.poll(() => manager.loading(), ROUTE_TIMEOUT).toBe("false");
+      expect(await manager.items.count()).toBe(1);
+      await topRoute(page).getByTestId("back-button").click();
+      await waitForRoute(page, "/main");
+      await expect.poll(() => countText(page, code), ROUTE_TIMEOUT).toBe("已添加1个数据源");
+
+      const [row] = sourceRows(app).filter((r) => r.db_type === code);
+      expect(row).toMatchObject({
+        user_id: userId,
+        ip_type: 1,
+        db_ip: db.host,
+        db_domin: null,
+        db_port: db.port,
+      });
+      const stored = String(row!.db_pwd);
+      expect(stored.startsWith(SEAL_MARK)).toBe(true);
+      expect(stored).not.toContain(db.password);
+      expect(stored).not.toContain(base64EncodeText(db.password));
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it("an edit shows the mask and keeps the password; a changed host asks for it; domain mode clears db_ip", async () => {
+    const db = mysqlLogin();
+    const { page, errors } = await openSourcesTab(app);
+    const manager = await openManager(page, "DB_MYSQL");
+    await manager.item("DB_MYSQL shop").click();
+    await waitForRoute(page, "/source-db-config");
+    const form = new SourceConfigPageModel(page);
+    expect(await form.title.innerText()).toBe("编辑数据源");
+    await expect.poll(() => form.password.inputValue()).toBe("********");
+    const before = String(sourceRows(app).find((r) => r.db_type === "DB_MYSQL")!.db_pwd);
+
+    // The mask tests with the stored password.
+    const dialog = new ConnectTestDialogModel(page);
+    await form.test();
+    await expect.poll(() => dialog.state(), ROUTE_TIMEOUT).toBe("success");
+    await dialog.ok();
+
+    // Another host: the stored password is not sent there.
+    await form.host.fill("127.0.0.2");
+    await form.test();
+    const message = new DialogModel(page);
+    expect(await message.titleText()).toBe("请重新输入密码");
+    expect(await dialog.root.count()).toBe(0);
+    await message.confirmButton.click();
+
+    await form.host.fill(db.host);
+    await form.remark.fill("kept password");
+    await form.save();
+    await waitForRoute(page, "/source-db-manager");
+    const kept = sourceRows(app).find((r) => r.db_type === "DB_MYSQL")!;
+    expect(kept.remark).toBe("kept password");
+    expect(kept.db_pwd).not.toBe(before); // sealed anew
+    await expect.poll(() => manager.loading(), ROUTE_TIMEOUT).toBe("false");
+
+    // Still the stored password: the test from the mask passes; then domain mode.
+    await manager.item("DB_MYSQL shop").click();
+    await waitForRoute(page, "/source-db-config");
+    await expect.poll(() => form.password.inputValue()).toBe("********");
+    await form.test();
+    await expect.poll(() => dialog.state(), ROUTE_TIMEOUT).toBe("success");
+    await dialog.ok();
+    await form.chooseDomainMode();
+    await form.host.fill("localhost");
+    await form.password.fill(db.password);
+    await form.save();
+    await waitForRoute(page, "/source-db-manager");
+    const domain = sourceRows(app).find((r) => r.db_type === "DB_MYSQL")!;
+    expect(domain).toMatchObject({ ip_type: 2, db_ip: null, db_domin: "localhost" });
+    expect(errors).toEqual([]);
+  });
+
+  it("a card that reads a source refuses its delete; without it the confirmation deletes the row", async () => {
+    const id = String(sourceRows(app).find((r) => r.db_type === "DB_POSTGRES")!.id);
+    withAppDb(app, (db) =>
+      db
+        .prepare(
+          "insert into tb_card_config_info (id, card_type_id, card_model_id, card_name, config_model_id, data, share_status, status, user_id) values (?, 'B01', 'B01-001', 'Sales', 'dynamic_query', ?, 0, 0, ?)",
+        )
+        .run("card-1", JSON.stringify({ dataOfDynamicQuery: { sourceId: id } }), userId),
+    );
+    const { page, errors } = await openSourcesTab(app);
+    const manager = await openManager(page, "DB_POSTGRES");
+    expect(await manager.item("DB_POSTGRES shop").getByTestId("source-usage-count").innerText()).toContain(
+      "1",
+    );
+    await manager.openDelete("DB_POSTGRES shop");
+    const dialog = new DialogModel(page);
+    expect(await dialog.titleText()).toBe("无法删除");
+    expect(await dialog.messageText()).toContain("1");
+    await dialog.confirmButton.click();
+    expect(sourceRows(app).some((r) => r.id === id)).toBe(true);
+
+    withAppDb(app, (db) => db.prepare("delete from tb_card_config_info where id = 'card-1'").run());
+    await topRoute(page).getByTestId("back-button").click();
+    await waitForRoute(page, "/main");
+    await openManager(page, "DB_POSTGRES");
+    await manager.openDelete("DB_POSTGRES shop");
+    expect(await dialog.titleText()).toBe("删除确认");
+    await dialog.confirmButton.click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await expect.poll(() => manager.items.count(), ROUTE_TIMEOUT).toBe(0);
+    expect(sourceRows(app).some((r) => r.id === id)).toBe(false);
+    await topRoute(page).getByTestId("back-button").click();
+    await expect.poll(() => countText(page, "DB_POSTGRES"), ROUTE_TIMEOUT).toBe("尚未添加数据源");
+    expect(errors).toEqual([]);
+  });
+
+  it("a failed write keeps the form open with the save failure; at 40 sources the add is refused", async () => {
+    withAppDb(app, (db) =>
+      db.exec(
+        "create trigger refuse_sources before insert on tb_source_db begin select raise(abort, 'read-only'); end",
+      ),
+    );
+    const { page, errors } = await openSourcesTab(app);
+    const manager = await openManager(page, "DB_MYSQL");
+    await manager.add();
+    await waitForRoute(page, "/source-db-config");
+    const form = new SourceConfigPageModel(page);
+    await form.fill({ ...mysqlLogin(), name: "refused", dbName: mysqlLogin().database });
+    await form.save();
+    const dialog = new DialogModel(page);
+    expect(await dialog.titleText()).toBe("保存失败");
+    expect(await dialog.messageText()).toBe("保存失败，请检查应用权限");
+    await dialog.confirmButton.click();
+    expect(await topRouteName(page)).toBe("/source-db-config");
+    withAppDb(app, (db) => db.exec("drop trigger refuse_sources"));
+    await topRoute(page).getByTestId("back-button").click();
+    await waitForRoute(page, "/source-db-manager");
+
+    const now = LocalDateTime.now();
+    const existing = sourceRows(app).length;
+    writeRecords(
+      app.app.dataDir,
+      SOURCE_DB_TABLE,
+      Array.from({ length: 40 - existing }, (_, i) => ({
+        id: `seed-${i}`,
+        name: `seed ${i}`,
+        dbType: i % 2 ? "DB_MYSQL" : "DB_POSTGRES",
+        connType: 1,
+        ipType: 1,
+        dbIp: "10.0.0.1",
+        dbPort: 3306,
+        dbName: "db",
+        dbUser: "u",
+        createTime: now,
+        updateTime: now,
+        userId,
+      })),
+    );
+    await manager.add();
+    expect(await dialog.titleText()).toBe("无法创建");
+    expect(await dialog.messageText()).toBe("已达APP规格上限");
+    await dialog.confirmButton.click();
+    expect(await topRouteName(page)).toBe("/source-db-manager");
+    expect(errors).toEqual([]);
+  });
+});
+
+// Set SCREENSHOT_DIR to keep pictures of the sources tab, the manager and the form in both themes.
+describe.skipIf(!process.env.SCREENSHOT_DIR)("data source screenshots", () => {
+  let app: AppUnderTest | undefined;
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it("tab, manager and form in light and dark", async () => {
+    const dir = process.env.SCREENSHOT_DIR!;
+    fs.mkdirSync(dir, { recursive: true });
+    app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
+    const { userId } = (await app.control("/control/users", { email: EMAIL, password: PASSWORD })) as {
+      userId: string;
+    };
+    const first = await app.open();
+    await waitForRoute(first.page, "/login");
+    await new LoginPageModel(first.page).signIn(EMAIL, PASSWORD);
+    await waitForRoute(first.page, "/main");
+    await first.page.context().close();
+    const now = LocalDateTime.now();
+    writeRecords(app.app.dataDir, SOURCE_DB_TABLE, [
+      {
+        id: "shot-1",
+        name: "销售库",
+        remark: "只读账号",
+        dbType: "DB_MYSQL",
+        connType: 1,
+        ipType: 1,
+        dbIp: "192.168.1.20",
+        dbPort: 3306,
+        dbName: "sales",
+        dbUser: "reader",
+        createTime: now,
+        updateTime: now,
+        userId,
+      },
+      {
+        id: "shot-2",
+        name: "报表库",
+        dbType: "DB_MYSQL",
+        connType: 1,
+        ipType: 2,
+        dbDomin: "db.example.com",
+        dbPort: 13306,
+        dbName: "report",
+        dbUser: "reader",
+        createTime: now,
+        updateTime: now,
+        userId,
+      },
+    ]);
+    for (const theme of ["LIGHT", "DARK"]) {
+      app.writeSettings({ T_C: theme });
+      const { page } = await openSourcesTab(app);
+      const name = (p: string) => path.join(dir, `${p}-${theme.toLowerCase()}.png`);
+      await expect.poll(() => countText(page, "DB_MYSQL"), ROUTE_TIMEOUT).toBe("已添加2个数据源");
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: name("sources-tab") });
+      const manager = await openManager(page, "DB_MYSQL");
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: name("source-manager") });
+      await manager.item("销售库").click();
+      await waitForRoute(page, "/source-db-config");
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: name("source-form") });
+      await page.context().close();
+    }
+  });
+});
