@@ -351,6 +351,12 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("data source screenshots", () => {
       await waitForRoute(page, "/source-db-config");
       await page.waitForTimeout(400);
       await page.screenshot({ path: name("source-form") });
+      await topRoute(page).getByTestId("back-button").click();
+      await waitForRoute(page, "/source-db-manager");
+      await topRoute(page).getByTestId("source-help-button").click();
+      await waitForRoute(page, "/source-help");
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: name("source-help") });
       await page.context().close();
     }
   });

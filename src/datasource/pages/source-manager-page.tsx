@@ -348,7 +348,7 @@ export function SourceManagerPage() {
               }}
             >
               {c.sources.map((s) => (
-                <Box key={s.id} sx={{ minHeight: 0 }}>
+                <Box key={s.id} sx={{ minHeight: 0, "& > *": { height: "100%" } }}>
                   <SourceUsageItem source={s} />
                 </Box>
               ))}

@@ -123,7 +123,7 @@ export function SourceTypeTile({ type }: { type: SourceTypeEnum }) {
   useRebuild(controller, IS_LOADING_DB_NUM_FROM_MANAGER);
   const count = controller.sourceCounts.get(type.code) ?? 0;
   return (
-    <Box sx={{ height: 200, px: "12px", pb: "12px", boxSizing: "border-box" }}>
+    <Box sx={{ height: 200, px: "12px", pb: "12px", boxSizing: "border-box", "& > *": { height: "100%" } }}>
       <CardBox margin={0} padding={0}>
         <SourceTypeCard
           type={type}

@@ -193,6 +193,28 @@ describe("source form, manager and tab", () => {
     expect((refused as CommonException).msg).toBe("已达APP规格上限");
   });
 
+  it("a refused delete keeps the source listed; of two overlapping reloads only the latest applies", async () => {
+    await signIn();
+    const s = await saved(form({}));
+    const manager = new SourceManagerController();
+    manager.sources = [s];
+    const db = await getLocalDatabase();
+    await db.execute(
+      "create trigger keep_sources before delete on tb_source_db begin select raise(abort, 'read-only'); end",
+    );
+    expect(await manager.deleteSourceAndRefresh(s.id)).toBe(false);
+    expect(manager.sources.map((x) => x.id)).toEqual([s.id]);
+    expect(await listSourceDbs(table, USER)).toHaveLength(1);
+
+    manager.reloadSourceManager();
+    const newer = await saved(form({ name: "newer" }));
+    manager.reloadSourceManager();
+    expect(manager.loading).toBe(true);
+    await expect.poll(() => manager.loading, { timeout: 5000 }).toBe(false);
+    // The clock stands still in these tests, so both have one creation time.
+    expect(manager.sources.map((x) => x.id).sort()).toEqual([newer.id, s.id].sort());
+  });
+
   it("counts sources per kind", () => {
     const of = (dbType: string) => ({ dbType }) as SourceOfDbInfo;
     expect(countSourcesOfType([of("DB_MYSQL"), of("DB_MYSQL"), of("DB_MYSQL"), of("DB_POSTGRES")])).toEqual(
