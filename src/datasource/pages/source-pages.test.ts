@@ -168,20 +168,29 @@ describe("source form, manager and tab", () => {
     expect(usage.get(s.id)?.map((c) => c.id)).toEqual(["card-1"]);
 
     // A query opens the cached connection; the delete closes it on the server.
+    const page = await getSourceQueryHelper().querySqlPage(
+      USER,
+      s.id,
+      false,
+      1,
+      10,
+      "select connection_id() as id",
+    );
+    const threadId = Number(page.data![0]!.get("id"));
     const probe = await mysql.createConnection(mysqlLogin());
-    const others = async () =>
+    const alive = async () =>
       (
         (
-          await probe.query(
-            "select count(*) as n from information_schema.processlist where user = ? and id <> connection_id()",
-            [mysqlLogin().user],
-          )
-        )[0] as { n: number }[]
+          await probe.query("select count(*) as n from information_schema.processlist where id = ?", [
+            threadId,
+          ])
+        )[0] as {
+          n: number;
+        }[]
       )[0]!.n;
-    expect((await getSourceQueryHelper().listSourceTables(USER, s.id, null, 0)).error).toBeUndefined();
-    expect(await others()).toBe(1);
+    expect(await alive()).toBe(1);
     expect(await manager.deleteSource(s.id)).toBe(true);
-    await expect.poll(others, { timeout: 5000 }).toBe(0);
+    await expect.poll(alive, { timeout: 5000 }).toBe(0);
     await probe.end();
     expect(await listSourceDbs(table, USER)).toEqual([]);
 
