@@ -12,10 +12,12 @@ installHostTransport(webSocketTransport(channelUrl(), tokenFromLocation()));
 const root = createRoot(document.getElementById("root")!);
 
 main()
-  .then(({ route, themeMode }) => {
+  .then(async ({ route, themeMode }) => {
     setThemeMode(themeMode);
     const stack = new RouteStack(appRoutes());
     installRouteStack(stack);
+    // The first page's chunk is in before the first frame, which then draws it.
+    await stack.load(route);
     void stack.push(route);
     root.render(<RootApp stack={stack} />);
   })

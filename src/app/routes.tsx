@@ -1,15 +1,8 @@
 import type { RouteEntry, Transition } from "../platform/routes/route-stack";
-import { pageRoute } from "../platform/routes/page-route";
+import { lazyPageRoute } from "../platform/routes/page-route";
 import { PlaceholderPage } from "./PlaceholderPage";
-import {
-  ForgetPasswordController,
-  ForgetPasswordPage,
-  LoginController,
-  LoginPage,
-  RegisterController,
-  RegisterPage,
-} from "../account";
-import { AgreementController, AgreementPage } from "../info";
+import { loadForgetPasswordPage, loadLoginPage, loadRegisterPage } from "../account";
+import { loadAgreementPage } from "../info";
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -18,10 +11,10 @@ const placeholder = (name: string, transition?: Transition): RouteEntry => ({
   page: () => <PlaceholderPage route={name} />,
 });
 
-/** The route table, in its order. The features replace their placeholders. */
+/** The route table, in its order. The features replace their placeholders; each page loads with its route. */
 export function appRoutes(): RouteEntry[] {
   return [
-    pageRoute("/login", LoginController, LoginPage),
+    lazyPageRoute("/login", loadLoginPage),
     placeholder("/main"),
     placeholder("/home"),
     placeholder("/project"),
@@ -36,11 +29,11 @@ export function appRoutes(): RouteEntry[] {
     placeholder("/project-manager-detail-view", "iosDialog"),
     placeholder("/home-card-detail", "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
-    pageRoute("/register", RegisterController, RegisterPage, "fromRight"),
-    pageRoute("/forget", ForgetPasswordController, ForgetPasswordPage, "fromRight"),
+    lazyPageRoute("/register", loadRegisterPage, "fromRight"),
+    lazyPageRoute("/forget", loadForgetPasswordPage, "fromRight"),
     placeholder("/device-info"),
     placeholder("/about", "fromRight"),
-    pageRoute("/private-view", AgreementController, AgreementPage, "fromRight", { eager: true }),
+    lazyPageRoute("/private-view", loadAgreementPage, "fromRight", { eager: true }),
     placeholder("/help-view"),
     placeholder("/project-help"),
     placeholder("/source-help"),

@@ -6,7 +6,7 @@ import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { sourceOfDbInfoToJson } from "../core/model/source-of-db-info";
 import { databaseForTable, getLocalDatabase } from "../core/store/database";
 import { SourceDbTable } from "../core/store/tables";
-import { base64EncodeText } from "../util/cipher";
+import { base64EncodeText } from "../util/codec";
 import { insertSourceRow, listSourceDbs, readSourceDbs, updateSourceRow } from "./source-store";
 
 const table = new SourceDbTable();

@@ -6,7 +6,7 @@ import { databaseForTable, WRITE_FAILED } from "../core/store/database";
 import { OwnerWhere } from "../core/store/project-dao";
 import type { SourceDbTable } from "../core/store/tables";
 import { hostCall } from "../platform/host/client";
-import { base64EncodeText } from "../util/cipher";
+import { base64EncodeText } from "../util/codec";
 
 export interface SourceFilter {
   /** A `SourceTypeEnum` code; empty adds no condition. */

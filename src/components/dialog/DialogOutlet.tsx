@@ -1,41 +1,17 @@
-import { useSyncExternalStore } from "react";
-import Dialog from "@mui/material/Dialog";
-import { dismissDialog, openDialogs, subscribeDialogs } from "./dialog-stack";
+import { lazy, Suspense, useSyncExternalStore } from "react";
+import { openDialogs, subscribeDialogs } from "./dialog-stack";
 
-/** The toolkit's default barrier: black at 54%. */
-const BARRIER = "rgba(0, 0, 0, 0.541)";
+// The toolkit's dialog frame (modal, focus trap, transitions) loads with the first dialog, not
+// with the first screen.
+const DialogFrames = lazy(() => import("./DialogFrames"));
 
 /** Draws the open dialogs, the latest on top. Mounted once, inside the theme, by the root app. */
 export function DialogOutlet() {
   const entries = useSyncExternalStore(subscribeDialogs, openDialogs, openDialogs);
+  if (entries.length === 0) return null;
   return (
-    <>
-      {entries.map((entry) => (
-        <Dialog
-          key={entry.key}
-          open
-          maxWidth={false}
-          fullWidth={entry.fullWidth}
-          onClose={() => {
-            if (entry.barrierDismissible) dismissDialog(entry.key);
-          }}
-          slotProps={{
-            backdrop: { style: { backgroundColor: BARRIER }, "data-testid": "dialog-barrier" } as object,
-            paper: {
-              "data-testid": "dialog",
-              sx: {
-                borderRadius: "10px",
-                border: "none",
-                margin: "24px 40px",
-                maxHeight: "calc(100% - 48px)",
-                ...(entry.fullWidth ? { width: "calc(100% - 80px)" } : {}),
-              },
-            } as object,
-          }}
-        >
-          {entry.body}
-        </Dialog>
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <DialogFrames entries={entries} />
+    </Suspense>
   );
 }
