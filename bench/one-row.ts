@@ -3,7 +3,7 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { openBenchChannel } from "./channel";
-import { median, pct, printFigure, samplePair, spread, type Rounds } from "./measure";
+import { median, pct, printFigure, sample, samplePair, spread, type Rounds } from "./measure";
 
 const ROWS = 10_000;
 /** Queries per round: a round of one query would measure the clock more than the call. */
@@ -38,8 +38,15 @@ export async function benchOneRow(): Promise<void> {
       for (let i = 0; i < PER_ROUND; i++) raw.prepare(select).all(key());
     },
   );
+  // A call with no table behind it: what the socket and the messages cost on their own.
+  const floor = await sample(ROUNDS, async () => {
+    for (let i = 0; i < PER_ROUND; i++) await channel.call("sqlite.query", { sql: "SELECT 1" });
+  });
   const us = (ms: number) => (ms * 1000) / PER_ROUND;
   const overhead = us(median(viaChannel)) - us(median(direct));
+  console.log(
+    `one call through the channel with no table behind it (SELECT 1): ${us(median(floor)).toFixed(1)} µs`,
+  );
   printFigure(
     "one-row query, channel vs better-sqlite3",
     `${us(median(viaChannel)).toFixed(1)} µs (${pct(spread(viaChannel))}) vs ${us(median(direct)).toFixed(1)} µs (${pct(spread(direct))}), overhead ${overhead.toFixed(1)} µs`,
