@@ -84,13 +84,28 @@ export function staticFiles(appDir: string) {
   // ETags by file: a content hash, read again when the size or the time of the file changes.
   const etags = new Map<string, Known>();
 
-  function etagOf(file: string, st: fs.Stats): string {
+  function etagOf(file: string, st: fs.Stats, body: Buffer): string {
     const known = etags.get(file);
-    if (known && known.size === st.size && known.mtimeMs === st.mtimeMs) return known.etag;
-    const hash = crypto.createHash("sha256").update(fs.readFileSync(file)).digest("base64url");
+    if (known && known.size === body.length && known.mtimeMs === st.mtimeMs) return known.etag;
+    const hash = crypto.createHash("sha256").update(body).digest("base64url");
     const etag = `"${hash.slice(0, 22)}"`;
-    etags.set(file, { size: st.size, mtimeMs: st.mtimeMs, etag });
+    etags.set(file, { size: body.length, mtimeMs: st.mtimeMs, etag });
     return etag;
+  }
+
+  /** The file's bytes and times from one open: length, ETag and body agree even while a build rewrites it. */
+  function readWhole(file: string): { st: fs.Stats; body: Buffer } | undefined {
+    let fd: number;
+    try {
+      fd = fs.openSync(file, "r");
+    } catch {
+      return undefined;
+    }
+    try {
+      return { st: fs.fstatSync(fd), body: fs.readFileSync(fd) };
+    } finally {
+      fs.closeSync(fd);
+    }
   }
 
   return function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -121,8 +136,9 @@ export function staticFiles(appDir: string) {
     const accepted = acceptedEncodings(req.headers["accept-encoding"]);
     const chosen = variants.find((e) => accepted.has(e.name));
     const sent = chosen ? file + chosen.suffix : file;
-    const sentStat = chosen ? statFile(sent)! : st;
-    const etag = etagOf(sent, sentStat);
+    const read = readWhole(sent);
+    if (!read) return refuse(res, 404, "not found");
+    const etag = etagOf(sent, read.st, read.body);
 
     const headers: Record<string, string> = {
       "content-type": type,
@@ -136,11 +152,8 @@ export function staticFiles(appDir: string) {
       return void res.end();
     }
     if (chosen) headers["content-encoding"] = chosen.name;
-    headers["content-length"] = String(sentStat.size);
+    headers["content-length"] = String(read.body.length);
     res.writeHead(200, headers);
-    if (req.method === "HEAD") return void res.end();
-    const stream = fs.createReadStream(sent);
-    stream.on("error", () => res.destroy());
-    stream.pipe(res);
+    res.end(req.method === "HEAD" ? undefined : read.body);
   };
 }
