@@ -16,6 +16,7 @@ const sources = [
   "public",
   "index.html",
   "vite.config.ts",
+  "scripts/compress-assets.ts",
   "package.json",
 ];
 
