@@ -1,6 +1,6 @@
-// npm run bench: ratios measured in one run, each against the raw engine doing the same work,
-// and the host calls of a first and a second login. The source pages need the database servers:
-// run it as scripts/with-servers.sh npm run bench.
+// npm run bench: ratios measured in one run, each against the raw engine doing the same work, the
+// host calls of a first and a second login, and the first screen in Chromium; every figure beside its
+// goal. The source pages need the database servers: run it as scripts/with-servers.sh npm run bench.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -10,21 +10,14 @@ import { createPlugins } from "../host/plugins";
 import { channelProtocols, startHost } from "../host/server";
 import { countLoginCalls } from "./login-calls";
 import { benchSources } from "./sources";
+import { benchFirstScreen } from "./first-screen";
+import { median, pct, printFigure, samplePair, spread, type Rounds } from "./measure";
+import { benchOneRow } from "./one-row";
 
 const ROWS_INSERT = 1000;
 const ROWS_SELECT = 10_000;
-const ROUNDS = 7;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
-  const t = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t) / 1e6;
-}
+const ROUNDS: Rounds = { warmup: 5, rounds: 25 };
+const RATIO_GOAL = 1.3;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-bench-"));
 const appDir = path.join(dir, "app");
@@ -64,30 +57,32 @@ const rawInsert = raw.prepare(insert);
 const rawBatch = raw.transaction((rs: unknown[][]) => rs.forEach((r) => rawInsert.run(r)));
 
 const batch = rows(ROWS_INSERT);
-const channelInsert: number[] = [];
-const rawInsertT: number[] = [];
-for (let i = 0; i < ROUNDS; i++) {
-  channelInsert.push(
-    await time(() => call("sqlite.batch", { statements: batch.map((args) => ({ sql: insert, args })) })),
-  );
-  rawInsertT.push(await time(() => rawBatch(batch)));
-}
+const [channelInsert, rawInsertT] = await samplePair(
+  ROUNDS,
+  () => call("sqlite.batch", { statements: batch.map((args) => ({ sql: insert, args })) }),
+  () => rawBatch(batch),
+);
 
 await call("sqlite.execute", { sql: "DELETE FROM bench" });
 raw.exec("DELETE FROM bench");
 await call("sqlite.batch", { statements: rows(ROWS_SELECT).map((args) => ({ sql: insert, args })) });
 rawBatch(rows(ROWS_SELECT));
-const channelSelect: number[] = [];
-const rawSelect: number[] = [];
-for (let i = 0; i < ROUNDS; i++) {
-  channelSelect.push(await time(() => call("sqlite.query", { sql: "SELECT * FROM bench" })));
-  rawSelect.push(await time(() => raw.prepare("SELECT * FROM bench").all()));
-}
+const [channelSelect, rawSelect] = await samplePair(
+  ROUNDS,
+  () => call("sqlite.query", { sql: "SELECT * FROM bench" }),
+  () => raw.prepare("SELECT * FROM bench").all(),
+);
 
-const report = (name: string, a: number[], b: number[]) =>
-  console.log(
-    `${name}: channel ${median(a).toFixed(2)} ms, better-sqlite3 ${median(b).toFixed(2)} ms, ratio ${(median(a) / median(b)).toFixed(2)}`,
+const report = (name: string, a: number[], b: number[]) => {
+  const ratio = median(a) / median(b);
+  printFigure(
+    `local store, ${name}, channel vs better-sqlite3`,
+    `${median(a).toFixed(2)} ms (${pct(spread(a))}) vs ${median(b).toFixed(2)} ms (${pct(spread(b))}), ratio ${ratio.toFixed(2)}×`,
+    `≤ ${RATIO_GOAL}×`,
+    ratio <= RATIO_GOAL,
   );
+};
+console.log(`median of ${ROUNDS.rounds} rounds after ${ROUNDS.warmup} warm-up rounds`);
 report(`batch insert of ${ROWS_INSERT} rows`, channelInsert, rawInsertT);
 report(`select of ${ROWS_SELECT} rows`, channelSelect, rawSelect);
 
@@ -102,3 +97,6 @@ console.log(`host calls of a first login: ${logins.first} (${goal(logins.first, 
 console.log(`host calls of a second login: ${logins.second} (${goal(logins.second, 15)})`);
 
 for (const line of await benchSources()) console.log(line);
+
+await benchOneRow();
+await benchFirstScreen();

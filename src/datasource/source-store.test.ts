@@ -5,7 +5,7 @@ import { LocalDateTime } from "../core/model/datetime";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { ensureTable, getLocalDatabase } from "../core/store/database";
 import { SOURCE_DB_TABLE, SourceDbTable } from "../core/store/tables";
-import { base64EncodeText } from "../util/cipher";
+import { base64EncodeText } from "../util/codec";
 import { insertSourceRow, listSourceDbs, readSourceDbs, updateSourceRow } from "./source-store";
 
 const table = new SourceDbTable();

@@ -5,7 +5,7 @@ import { readRows, selectRows, writeOne } from "../core/store/database";
 import { insertOf, OwnerWhere } from "../core/store/project-dao";
 import { SOURCE_DB_TABLE, type SourceDbTable } from "../core/store/tables";
 import { hostCall } from "../platform/host/client";
-import { base64EncodeText } from "../util/cipher";
+import { base64EncodeText } from "../util/codec";
 
 export interface SourceFilter {
   /** A `SourceTypeEnum` code; empty adds no condition. */
