@@ -10,6 +10,7 @@ import {
   RegisterPage,
 } from "../account";
 import { AgreementController, AgreementPage } from "../info";
+import { TemplateLibraryController, TemplateLibraryPage } from "../card";
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -31,7 +32,7 @@ export function appRoutes(): RouteEntry[] {
     placeholder("/source-db-config", "fromRight"),
     placeholder("/source-db-detail", "fromBottom"),
     placeholder("/source-db-detail-table", "fromBottom"),
-    placeholder("/card-demo-view", "fromRight"),
+    pageRoute("/card-demo-view", TemplateLibraryController, TemplateLibraryPage, "fromRight"),
     placeholder("/create-card", "fromRight"),
     placeholder("/project-manager-detail-view", "iosDialog"),
     placeholder("/home-card-detail", "iosDialog"),

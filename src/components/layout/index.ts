@@ -24,3 +24,4 @@ export { DiagonalLinePainter, StepTrianglePainter } from "./painters";
 export { ShimmerBox, EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
 export { initialStepStates } from "./stepper";
 export { BackTitleBar, PageHeader, PageShell, useScreenSize } from "./page-frame";
+export { useElementSize, type ElementSize } from "./use-element-size";
