@@ -28,6 +28,8 @@ registerGlyph(UNCHECKED_ICON, {
 });
 
 const FIXED_PREVIEW_HEIGHT = 340;
+/** 340 × 1.4, written out: the product in floating point falls short of 476. */
+const FIXED_PREVIEW_WIDTH = 476;
 const CARD_ASPECT = 1.4;
 
 export interface ScreenShape {
@@ -44,7 +46,7 @@ export const cardHeightForWidth = (width: number, screen: ScreenShape): number =
 
 /** A preview's width: 476 on a wide portrait screen, else the width offered. */
 export const cardWidthForWidth = (width: number, screen: ScreenShape): number =>
-  fixedPreview(screen) ? FIXED_PREVIEW_HEIGHT * CARD_ASPECT : width;
+  fixedPreview(screen) ? FIXED_PREVIEW_WIDTH : width;
 
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 
@@ -208,7 +210,7 @@ export function ProjectCardTile(p: ProjectCardTileProps) {
   const theme = useTheme();
   const info = { fontSize: 10, color: theme.palette.text.secondary, ...clampLines(2) };
   return (
-    <CardBox padding="8px 10px">
+    <CardBox padding="8px 10px" fill>
       <Box
         data-testid="project-card-tile"
         sx={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}
@@ -291,8 +293,8 @@ export function TemplateCardTile({ titleKey, chosen, cardView, onTap }: Template
 /** A template's sample: its title over its content, in a bordered card box. */
 export function TemplateSampleItem({ title, content }: { title: string; content: ReactNode }) {
   return (
-    <Box sx={{ width: "100%", height: "100%", "& > [data-testid=card-box]": { height: "100%" } }}>
-      <CardBox padding="6px 8px">
+    <Box sx={{ width: "100%", height: "100%" }}>
+      <CardBox padding="6px 8px" fill>
         <Box
           data-testid="template-sample-item"
           sx={{ display: "flex", flexDirection: "column", height: "100%" }}
@@ -324,10 +326,9 @@ export function BaseInfoPreview({
         height: cardHeightForWidth(width, screen),
         boxSizing: "border-box",
         p: "6px 12px 12px",
-        "& > [data-testid=card-box]": { height: "100%" },
       }}
     >
-      <CardBox padding="6px 8px">
+      <CardBox padding="6px 8px" fill>
         <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <Box sx={{ display: "flex", alignItems: "center" }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>

@@ -30,7 +30,7 @@ export interface CircularInput {
 }
 
 /** ECharts' angle of a card angle. */
-export const echartsAngle = (cardAngle: number): number => 90 - cardAngle;
+export const echartsAngle = (cardAngle: number): number => (((90 - cardAngle) % 360) + 360) % 360;
 
 const pct = (share: number) => `${Math.round(share * 1000) / 10}%`;
 
