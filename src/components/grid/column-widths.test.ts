@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { LocalDateTime } from "../../core/model/datetime";
 import { estimateColumnWidths, estimateTextWidth } from "./column-widths";
 
 const row = (entries: [string, unknown][]) => new Map(entries);
@@ -27,10 +26,10 @@ describe("estimateColumnWidths", () => {
   });
 
   it.each([
-    ["a list", [1, 2], 88 + 0],
+    ["a list", [1, 2], 88],
     ["a map", new Map([["a", 1]]), 88],
     ["a number", 1234567, 9 * 7 + 16],
-    ["a date-time", LocalDateTime.of(2024, 5, 6, 7, 8, 9), 178],
+    ["a date-time", new Date(2024, 4, 6, 7, 8, 9), 178],
   ])("a cell holding %s counts %i", (_, value, width) => {
     // The header "H" alone is 9 + 16 + 38 = 63; the cell is wider in every case.
     expect(estimateColumnWidths(["H", "last"], [row([["H", value]])]).get("H")).toBe(Math.max(63, width));
