@@ -91,3 +91,4 @@ ws.close();
 raw.close();
 await host.close();
 fs.rmSync(dir, { recursive: true, force: true });
+await (await import("./charts")).runChartBench();
