@@ -88,6 +88,7 @@ export function pieCard1Option(input: CircularInput): ChartOption {
     series: [
       {
         type: "pie",
+        name: "",
         center,
         radius: pct(STANDARD_RADIUS),
         startAngle: echartsAngle(90),
@@ -110,6 +111,7 @@ export function pieCard2Option(input: CircularInput): ChartOption {
     series: [
       {
         type: "pie",
+        name: "",
         center,
         radius: "60%",
         data: sliceData(input.points),
@@ -148,6 +150,7 @@ export function pieCard3Option(input: CircularInput): ChartOption {
     series: [
       {
         type: "pie",
+        name: "",
         center,
         radius: [0, outer],
         roseType: "radius",
@@ -174,6 +177,7 @@ export function pieCard4Option(input: CircularInput): ChartOption {
     series: [
       {
         type: "pie",
+        name: "",
         center: ["50%", "65%"],
         radius: "90%",
         startAngle: echartsAngle(START_SETUPS.I.startAngle),
@@ -196,6 +200,7 @@ export function doughnutCard1Option(input: CircularInput): ChartOption {
     series: [
       {
         type: "pie",
+        name: "",
         center,
         radius: [pct(0.8 * STANDARD_INNER), "80%"],
         selectedMode: "single",
@@ -217,6 +222,7 @@ export function doughnutCard2Option(input: CircularInput): ChartOption {
     series: [
       {
         type: "pie",
+        name: "",
         center: ["50%", "75%"],
         radius: [pct(0.9 * 0.7), "90%"],
         startAngle: echartsAngle(270),
@@ -269,6 +275,7 @@ export function doughnutCard3Option(input: CircularInput): ChartOption {
     series: [
       {
         type: "pie",
+        name: "",
         radius: [RING_INNER, pct(STANDARD_RADIUS)],
         silent: true,
         animationDuration: 0,
@@ -279,6 +286,7 @@ export function doughnutCard3Option(input: CircularInput): ChartOption {
       // The centre: a raised grey disc filling the hole, and the percentage on it.
       {
         type: "pie",
+        name: "",
         radius: [0, RING_INNER],
         silent: true,
         animationDuration: 0,
