@@ -100,3 +100,5 @@ for (const line of await benchSources()) console.log(line);
 
 await benchOneRow();
 await benchFirstScreen();
+
+await (await import("./charts")).runChartBench();

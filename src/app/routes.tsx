@@ -3,6 +3,7 @@ import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
 import { PlaceholderPage } from "./PlaceholderPage";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage } from "../info";
+import { loadTemplateLibraryPage } from "../card";
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -24,7 +25,7 @@ export function appRoutes(): RouteEntry[] {
     placeholder("/source-db-config", "fromRight"),
     placeholder("/source-db-detail", "fromBottom"),
     placeholder("/source-db-detail-table", "fromBottom"),
-    placeholder("/card-demo-view", "fromRight"),
+    lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
     placeholder("/create-card", "fromRight"),
     placeholder("/project-manager-detail-view", "iosDialog"),
     placeholder("/home-card-detail", "iosDialog"),
