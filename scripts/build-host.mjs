@@ -13,4 +13,14 @@ await build({
   packages: "external",
   sourcemap: true,
   logLevel: "warning",
+  // The bench runs app code in Node, where a page's style sheet means nothing.
+  plugins: [
+    {
+      name: "no-css",
+      setup(b) {
+        b.onResolve({ filter: /\.css$/ }, (a) => ({ path: a.path, namespace: "no-css" }));
+        b.onLoad({ filter: /.*/, namespace: "no-css" }, () => ({ contents: "", loader: "js" }));
+      },
+    },
+  ],
 });

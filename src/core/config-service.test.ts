@@ -3,7 +3,7 @@ import { useTempHost } from "../../test/support/host";
 import { ConfigService } from "./config-service";
 import { LocalDateTime } from "./model/datetime";
 import { CommonConfigEnum as K } from "./model/enums/common-config";
-import { getLocalDatabase } from "./store/database";
+import { getLocalDatabase, recordsOf } from "./store/database";
 
 function service(): ConfigService {
   const s = new ConfigService();
@@ -12,8 +12,10 @@ function service(): ConfigService {
 }
 
 async function rows() {
-  return (await getLocalDatabase()).query(
-    "SELECT config_name, config_value, user_id FROM tb_config ORDER BY id",
+  return recordsOf(
+    await (
+      await getLocalDatabase()
+    ).query("SELECT config_name, config_value, user_id FROM tb_config ORDER BY id"),
   );
 }
 
@@ -74,7 +76,9 @@ describe("settings store", () => {
     const odd = `it's "quoted"\nand on two lines`;
     await s.saveConfig(K.APP_ID, odd, LocalDateTime.parse("2023-12-31 00:00:00.000"));
     expect((await s.readConfig(K.APP_ID))?.configValue).toBe(odd);
-    expect((await db.query("SELECT config_value FROM tb_config WHERE config_value = 'new'")).length).toBe(1);
+    expect(
+      (await db.query("SELECT config_value FROM tb_config WHERE config_value = 'new'")).rows.length,
+    ).toBe(1);
   });
 
   it("answers none, and writes nothing, before its start hook ran", async () => {

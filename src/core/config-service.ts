@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement } from "../../contract";
+import type { SqlStatement } from "../../contract";
 import { ReentrantLock, type LockOwner } from "../platform/locks";
 import { swallowFailure } from "../platform/failures";
 import { BaseService } from "./base-service";
@@ -28,12 +28,16 @@ export async function selectConfigRow(
   perUser: boolean,
   userId: string | undefined,
 ): Promise<ConfigInfo | undefined> {
-  const rows = await readRows(
+  // Only the first row is read into a record.
+  const [first] = await readRows(
     table,
     selectConfigStatement(table, keyText, perUser, userId),
-    (r: SqlRow) => r,
+    (values, at) => ({
+      values,
+      at,
+    }),
   );
-  return rows[0] ? table.declaration.fromRow(rows[0]) : undefined;
+  return first ? table.declaration.fromRow(first.values, first.at) : undefined;
 }
 
 function insertConfigStatement(table: ConfigTable, row: ConfigInfo, perUser: boolean): SqlStatement {
@@ -128,7 +132,7 @@ export class ConfigService extends BaseService {
     const table = this.table;
     if (!table) return undefined;
     const stmt = () => selectConfigStatement(table, key.key, perUser, perUser ? userId : undefined);
-    const [row] = await selectRows(table, stmt, (r) => table.declaration.fromRow(r));
+    const [row] = await selectRows(table, stmt, (values, at) => table.declaration.fromRow(values, at));
     return row;
   }
 

@@ -1,11 +1,12 @@
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { SqlRow, SqlTable, SqlValue } from "../../../contract";
+import type { SqlResult, SqlTable, SqlValue } from "../../../contract";
 import type { Channel } from "../../channel";
 import {
   accept,
   fields,
   int,
+  isRecord,
   list,
   optional,
   text,
@@ -26,12 +27,28 @@ const TX_KIND = "sqlite-tx";
 /** A transaction without a statement for this long was abandoned: it is rolled back, freeing the lock. */
 export const TX_IDLE_MS = 30_000;
 
-const sqlValue = accept(
-  "a text, a finite number or null",
-  (v): v is SqlValue => v === null || typeof v === "string" || (typeof v === "number" && Number.isFinite(v)),
-);
-const sqlArgs = withDefault(list(sqlValue), []);
+const isSqlValue = (v: unknown): v is SqlValue =>
+  v === null || typeof v === "string" || (typeof v === "number" && Number.isFinite(v));
+const sqlValue = accept("a text, a finite number or null", isSqlValue);
+const valueList = list(sqlValue);
+/** A statement's arguments, checked in one pass: the path of a bad one is named only when refusing it. */
+const argList: Decoder<SqlValue[]> = (raw, at) => {
+  if (!Array.isArray(raw)) return valueList(raw, at);
+  for (let i = 0; i < raw.length; i++) if (!isSqlValue(raw[i])) sqlValue(raw[i], `${at}[${i}]`);
+  return raw as SqlValue[];
+};
+const sqlArgs = withDefault(argList, []);
 const sqlStatement = fields({ sql: text, args: sqlArgs });
+const sqlGroup = fields({ sql: text, argLists: list(argList) });
+type BatchEntry = Decoded<typeof sqlStatement> | Decoded<typeof sqlGroup>;
+/** A batch entry: a statement with its arguments, or a group that runs one text for each argument list. */
+const batchEntry: Decoder<BatchEntry> = (raw, at) => {
+  if (!isRecord(raw) || raw.argLists === undefined) return sqlStatement(raw, at);
+  if (raw.args !== undefined) {
+    throw new HostError("host.badParams", `"${at}" gives both args and argLists`);
+  }
+  return sqlGroup(raw, at);
+};
 const tableFields = fields({ name: text, createSql: text });
 /** A table to make when missing; its CREATE text must make that very table, since the check looks it up by name. */
 const sqlTable: Decoder<SqlTable> = (raw, at) => {
@@ -54,11 +71,24 @@ const txParams = fields({ tx: text });
 
 const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE type = 'table' AND name = ?";
 
+/** A cell that JSON cannot carry as it is: a big integer as a number, a blob as Base64 text. */
 function cell(v: unknown): SqlValue {
-  if (v === null || typeof v === "string" || typeof v === "number") return v;
   if (typeof v === "bigint") return Number(v);
   if (Buffer.isBuffer(v)) return v.toString("base64");
   return String(v);
+}
+
+/** The rows of a select as lists in column order, converting only the cells that need it. */
+function resultOf(st: Database.Statement, args: SqlValue[]): SqlResult {
+  const columns = st.columns().map((c) => ({ name: c.name, typeName: (c.type ?? "").toLowerCase() }));
+  const rows = st.all(args) as SqlValue[][];
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const v: unknown = row[i];
+      if (typeof v === "object" ? v !== null : typeof v === "bigint") row[i] = cell(v);
+    }
+  }
+  return { columns, rows, affectedRows: 0 };
 }
 
 function sqliteError(err: unknown): HostError {
@@ -96,6 +126,8 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     let st = prepared.get(sql);
     if (!st) {
       st = d.prepare(sql);
+      // Rows come as lists in column order: smaller to send, and a repeated column name is kept.
+      if (st.reader) st.raw(true);
       if (prepared.size >= 500) prepared.delete(prepared.keys().next().value!);
       prepared.set(sql, st);
     }
@@ -240,17 +272,9 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       return { version: current === 0 ? version : current };
     }),
     query: method(sqlCall, (p, ch) =>
-      statement(p, ch, (st, args) => {
-        if (!st.reader) {
-          st.run(args);
-          return [];
-        }
-        return (st.all(args) as Record<string, unknown>[]).map((row) => {
-          const out: SqlRow = {};
-          for (const [k, v] of Object.entries(row)) out[k] = cell(v);
-          return out;
-        });
-      }),
+      statement(p, ch, (st, args) =>
+        st.reader ? resultOf(st, args) : { columns: [], rows: [], affectedRows: st.run(args).changes },
+      ),
     ),
     insert: method(sqlCall, (p, ch) => statement(p, ch, (st, args) => Number(st.run(args).lastInsertRowid))),
     change: method(sqlCall, (p, ch) => statement(p, ch, (st, args) => st.run(args).changes)),
@@ -265,13 +289,22 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       return null;
     }),
     batch: method(
-      fields({ statements: withDefault(list(sqlStatement), []), tables: sqlTables }),
+      fields({ statements: withDefault(list(batchEntry), []), tables: sqlTables }),
       async ({ statements, tables }) =>
         // The tables are made before the batch's transaction, so a failing batch keeps them.
         lock.run(() =>
           run((d) => {
             for (const t of tables) ensureTable(d, t);
-            return d.transaction(() => statements.map((s) => prepare(d, s.sql).run(s.args).changes))();
+            return d.transaction(() => {
+              const changes: number[] = [];
+              for (const s of statements) {
+                // A group's text is checked and prepared once for all its runs.
+                const st = prepare(d, s.sql);
+                if ("argLists" in s) for (const args of s.argLists) changes.push(st.run(args).changes);
+                else changes.push(st.run(s.args).changes);
+              }
+              return changes;
+            })();
           }),
         ),
     ),
