@@ -4,6 +4,7 @@ import {
   createLocalTables,
   databaseForTable,
   getLocalDatabase,
+  readRows,
   recordsOf,
   WRITE_FAILED,
   writeInTransaction,
@@ -155,6 +156,43 @@ describe("local database", () => {
         { sql: "DELETE FROM tb_home_card_rel WHERE 1 = ?", args: [1] },
       ]),
     ).toEqual([1, 1]);
+  });
+
+  it("runs a batch's statements in their order, one count each, whether or not texts repeat", async () => {
+    await createLocalTables();
+    const db = await getLocalDatabase();
+    const ins = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
+    const del = "DELETE FROM tb_home_card_rel WHERE card_config_id = ?";
+    expect(
+      await db.batch([
+        { sql: ins, args: ["a", "u"] },
+        { sql: ins, args: ["b", "u"] },
+        { sql: del, args: ["a"] },
+        { sql: ins, args: ["a", "v"] },
+        { sql: del, argLists: [["b"], ["none"]] },
+        { sql: del, args: ["none"] },
+      ]),
+    ).toEqual([1, 1, 1, 1, 1, 0, 0]);
+    expect((await db.query("SELECT card_config_id, user_id FROM tb_home_card_rel")).rows).toEqual([
+      ["a", "v"],
+    ]);
+  });
+
+  it("reads records from rows as lists by the places of their columns", async () => {
+    const t = new ConfigTable();
+    await writeOne(t, "insert", {
+      sql: "INSERT INTO tb_config (config_name, config_value, user_id) VALUES (?, ?, ?)",
+      args: ["k", "v", "u"],
+    });
+    const read = await readRows(
+      t,
+      {
+        sql: "SELECT 'x' AS other, user_id, config_value, config_name, 'late' AS config_value FROM tb_config",
+      },
+      (values, at) => t.declaration.fromRow(values, at),
+    );
+    // a repeated name reads from its last place, as a record keyed by name would
+    expect(read).toEqual([{ configName: "k", configValue: "late", userId: "u" }]);
   });
 
   it("lets the app's other statements wait while a transaction is open", async () => {
