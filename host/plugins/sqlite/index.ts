@@ -1,6 +1,6 @@
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { SqlResult, SqlTable, SqlValue } from "../../../contract";
+import type { DbColumn, SqlResult, SqlTable, SqlValue } from "../../../contract";
 import type { Channel } from "../../channel";
 import {
   accept,
@@ -78,9 +78,15 @@ function cell(v: unknown): SqlValue {
   return String(v);
 }
 
-/** The rows of a select as lists in column order, converting only the cells that need it. */
-function resultOf(st: Database.Statement, args: SqlValue[]): SqlResult {
-  const columns = st.columns().map((c) => ({ name: c.name, typeName: (c.type ?? "").toLowerCase() }));
+function columnsNow(st: Database.Statement): DbColumn[] {
+  return st.columns().map((c) => ({ name: c.name, typeName: (c.type ?? "").toLowerCase() }));
+}
+
+/**
+ * The rows of a select as lists in column order, converting only the cells that need it. The
+ * columns are asked for after the run, which compiles the statement again if the schema changed.
+ */
+function resultOf(st: Database.Statement, args: SqlValue[], columns: () => DbColumn[]): SqlResult {
   const rows = st.all(args) as SqlValue[][];
   for (const row of rows) {
     for (let i = 0; i < row.length; i++) {
@@ -88,8 +94,10 @@ function resultOf(st: Database.Statement, args: SqlValue[]): SqlResult {
       if (typeof v === "object" ? v !== null : typeof v === "bigint") row[i] = cell(v);
     }
   }
-  return { columns, rows, affectedRows: 0 };
+  return { columns: columns(), rows, affectedRows: 0 };
 }
+
+const changed = (changes: number): SqlResult => ({ columns: [], rows: [], affectedRows: changes });
 
 function sqliteError(err: unknown): HostError {
   if (err instanceof HostError) return err;
@@ -121,8 +129,9 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
 
   // Prepared statements are kept per SQL text: the app repeats a small set of shapes.
   const prepared = new Map<string, Database.Statement>();
-  function prepare(d: Database.Database, sql: string): Database.Statement {
-    checkStatement(sql, d.inTransaction);
+  /** `inTransaction`: whether the statement runs in the host's transaction (not in a read of its own). */
+  function prepare(d: Database.Database, sql: string, inTransaction = d.inTransaction): Database.Statement {
+    checkStatement(sql, inTransaction);
     let st = prepared.get(sql);
     if (!st) {
       st = d.prepare(sql);
@@ -132,6 +141,58 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       prepared.set(sql, st);
     }
     return st;
+  }
+
+  // The host's own statements, which the page's guard does not see.
+  let own:
+    | {
+        db: Database.Database;
+        begin: Database.Statement;
+        commit: Database.Statement;
+        rollback: Database.Statement;
+        version: Database.Statement;
+      }
+    | undefined;
+  function ownOf(d: Database.Database) {
+    if (own?.db !== d) {
+      own = {
+        db: d,
+        begin: d.prepare("BEGIN"),
+        commit: d.prepare("COMMIT"),
+        rollback: d.prepare("ROLLBACK"),
+        version: d.prepare("PRAGMA schema_version").pluck(),
+      };
+    }
+    return own;
+  }
+
+  // What is known of the schema at the version `schemaSeen` (the file's schema cookie, which every
+  // committed change of the schema raises, whoever made it): tables found there, and the columns
+  // of each select text. Read only inside a transaction, where the cookie costs no lock of its own.
+  let schemaSeen: number | undefined;
+  const knownTables = new Set<string>();
+  const knownColumns = new Map<string, DbColumn[]>();
+  function checkSchema(d: Database.Database): void {
+    const version = ownOf(d).version.get() as number;
+    if (version === schemaSeen) return;
+    forgetSchema();
+    schemaSeen = version;
+  }
+  /** After a rollback: the cookie goes back, so a later change could bring the same number again. */
+  function forgetSchema(): void {
+    schemaSeen = undefined;
+    knownTables.clear();
+    knownColumns.clear();
+  }
+  function columnsOf(d: Database.Database, sql: string, st: Database.Statement): DbColumn[] {
+    checkSchema(d);
+    let columns = knownColumns.get(sql);
+    if (!columns) {
+      columns = columnsNow(st);
+      if (knownColumns.size >= 500) knownColumns.delete(knownColumns.keys().next().value!);
+      knownColumns.set(sql, columns);
+    }
+    return columns;
   }
 
   function database(): Database.Database {
@@ -161,6 +222,46 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     }
   }
 
+  /** A statement of `sqlite.query` on its own, its table made first when missing. */
+  function queryPlain(d: Database.Database, sql: string, args: SqlValue[], table?: SqlTable): SqlResult {
+    if (table) ensureTable(d, table);
+    const st = prepare(d, sql);
+    return st.reader ? resultOf(st, args, () => columnsNow(st)) : changed(st.run(args).changes);
+  }
+
+  /**
+   * A statement of `sqlite.query` outside a transaction. A select and its table check share one
+   * read transaction, so the file is locked once, and what is known of the schema is used.
+   */
+  function queryAlone(d: Database.Database, sql: string, args: SqlValue[], table?: SqlTable): SqlResult {
+    const o = ownOf(d);
+    let st: Database.Statement;
+    o.begin.run();
+    try {
+      checkSchema(d);
+      if (table && !knownTables.has(table.name)) {
+        if (prepare(d, TABLE_EXISTS, false).get(table.name) === undefined) {
+          // The table is made outside this read, so that it stays even when the statement fails.
+          o.commit.run();
+          return queryPlain(d, sql, args, table);
+        }
+        knownTables.add(table.name);
+      }
+      st = prepare(d, sql, false);
+      if (st.reader && st.readonly) {
+        const result = resultOf(st, args, () => columnsOf(d, sql, st));
+        o.commit.run();
+        return result;
+      }
+      o.commit.run();
+    } catch (err) {
+      if (d.inTransaction) o.rollback.run();
+      throw err;
+    }
+    // A statement that writes runs as its own; its table was there a moment ago.
+    return st.reader ? resultOf(st, args, () => columnsNow(st)) : changed(st.run(args).changes);
+  }
+
   /** Takes the lock, makes the table, opens the transaction and keeps it under the app's name. */
   async function beginTx(channel: Channel, name: string, table: SqlTable | undefined): Promise<void> {
     database();
@@ -183,6 +284,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       t.done = true;
       clearTimeout(t.idle);
       try {
+        forgetSchema();
         if (database().inTransaction) database().exec("ROLLBACK");
       } finally {
         release();
@@ -207,7 +309,8 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
   async function statement<T>(
     { sql, args, tx, begin, table }: Decoded<typeof sqlCall>,
     channel: Channel,
-    fn: (st: Database.Statement, args: SqlValue[]) => T,
+    fn: (st: Database.Statement, args: SqlValue[], d: Database.Database) => T,
+    alone?: (d: Database.Database) => T,
   ): Promise<T> {
     if (begin) {
       if (tx === undefined) {
@@ -222,14 +325,18 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       t.idle?.refresh();
       return run((d) => {
         if (table && !begin) ensureTable(d, table);
-        return fn(prepare(d, sql), args);
+        const st = prepare(d, sql);
+        // ROLLBACK TO can take back a schema change of the transaction, and its version with it.
+        if (!st.reader) forgetSchema();
+        return fn(st, args, d);
       });
     }
     // Outside a transaction the statement is its own (SQLite commits it alone, or not at all).
     return lock.run(() =>
       run((d) => {
+        if (alone) return alone(d);
         if (table) ensureTable(d, table);
-        return fn(prepare(d, sql), args);
+        return fn(prepare(d, sql), args, d);
       }),
     );
   }
@@ -244,8 +351,10 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     clearTimeout(t.idle);
     t.done = true;
     try {
+      if (sql === "ROLLBACK") forgetSchema();
       database().exec(sql);
     } catch (err) {
+      forgetSchema();
       if (sql === "COMMIT" && database().inTransaction) database().exec("ROLLBACK");
       throw sqliteError(err);
     } finally {
@@ -272,8 +381,12 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       return { version: current === 0 ? version : current };
     }),
     query: method(sqlCall, (p, ch) =>
-      statement(p, ch, (st, args) =>
-        st.reader ? resultOf(st, args) : { columns: [], rows: [], affectedRows: st.run(args).changes },
+      statement(
+        p,
+        ch,
+        (st, args, d) =>
+          st.reader ? resultOf(st, args, () => columnsOf(d, p.sql, st)) : changed(st.run(args).changes),
+        (d) => queryAlone(d, p.sql, p.args, p.table),
       ),
     ),
     insert: method(sqlCall, (p, ch) => statement(p, ch, (st, args) => Number(st.run(args).lastInsertRowid))),
@@ -295,7 +408,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
         lock.run(() =>
           run((d) => {
             for (const t of tables) ensureTable(d, t);
-            return d.transaction(() => {
+            const runAll = d.transaction(() => {
               const changes: number[] = [];
               for (const s of statements) {
                 // A group's text is checked and prepared once for all its runs.
@@ -304,7 +417,14 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
                 else changes.push(st.run(s.args).changes);
               }
               return changes;
-            })();
+            });
+            try {
+              return runAll();
+            } finally {
+              // A rollback, of the batch or to one of its savepoints, takes back a schema change
+              // and its version with it.
+              forgetSchema();
+            }
           }),
         ),
     ),
@@ -324,6 +444,8 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     methods,
     shutdown() {
       prepared.clear();
+      forgetSchema();
+      own = undefined;
       db?.close();
       db = undefined;
     },

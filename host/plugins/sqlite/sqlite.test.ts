@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelEndpoint, SqlResult } from "../../../contract";
 import { Dispatcher } from "../../dispatch";
@@ -70,6 +71,59 @@ describe("sqlite plug-in: the table check and the transaction travel with the st
       rows: [],
       affectedRows: 1,
     });
+  });
+
+  it("notices schema changes made on the channel, by another connection, and undone by a rollback", async () => {
+    const cols = async (sql: string) =>
+      ((await ch.call("sqlite.query", { sql, table: T })) as SqlResult).columns.map((c) => c.name);
+    expect(await cols("SELECT * FROM t")).toEqual(["id", "n"]);
+    await ch.call("sqlite.execute", { sql: "ALTER TABLE t ADD COLUMN extra Text" });
+    expect(await cols("SELECT * FROM t")).toEqual(["id", "n", "extra"]);
+
+    // another connection drops the table: the next statement's check makes it again
+    const other = new Database(path.join(dir, "databases", "data_confluence"));
+    other.exec("DROP TABLE t");
+    expect(await cols("SELECT * FROM t")).toEqual(["id", "n"]);
+    other.exec("ALTER TABLE t RENAME COLUMN n TO m");
+    expect(await cols("SELECT * FROM t")).toEqual(["id", "m"]);
+    other.close();
+
+    // a table seen inside a transaction that was rolled back, then made anew with other columns
+    await ch.call("sqlite.execute", { sql: "CREATE TABLE z (a Text)", tx: "tx-z", begin: true });
+    expect(await ch.call("sqlite.query", { sql: "SELECT * FROM z", tx: "tx-z" })).toMatchObject({
+      columns: [{ name: "a" }],
+    });
+    await ch.call("sqlite.rollback", { tx: "tx-z" });
+    await ch.call("sqlite.execute", { sql: "CREATE TABLE z (b Text, c Text)" });
+    expect(await ch.call("sqlite.query", { sql: "SELECT * FROM z" })).toMatchObject({
+      columns: [{ name: "b" }, { name: "c" }],
+    });
+    // the same inside one transaction, through a savepoint
+    const inTx = async (sql: string) => ch.call("sqlite.query", { sql, tx: "tx-s" });
+    await ch.call("sqlite.execute", { sql: "SAVEPOINT s", tx: "tx-s", begin: true });
+    await ch.call("sqlite.execute", { sql: "CREATE TABLE y (a Text)", tx: "tx-s" });
+    expect(await inTx("SELECT * FROM y")).toMatchObject({ columns: [{ name: "a" }] });
+    await ch.call("sqlite.execute", { sql: "ROLLBACK TO s", tx: "tx-s" });
+    await ch.call("sqlite.execute", { sql: "CREATE TABLE y (b Text)", tx: "tx-s" });
+    expect(await inTx("SELECT * FROM y")).toMatchObject({ columns: [{ name: "b" }] });
+    await ch.call("sqlite.commit", { tx: "tx-s" });
+  });
+
+  it("answers a select that fails as it runs, keeping the table it made, and goes on", async () => {
+    await expect(
+      ch.call("sqlite.query", { sql: "SELECT json('not json') FROM t", table: T }),
+    ).resolves.toMatchObject({ rows: [] });
+    await ch.call("sqlite.insert", { sql: INSERT, args: ["a", 1] });
+    await expect(
+      ch.call("sqlite.query", { sql: "SELECT json('not json') FROM t", table: T }),
+    ).rejects.toMatchObject({
+      code: "sqlite.error",
+    });
+    // a statement that writes and answers rows runs as its own
+    expect(
+      await ch.call("sqlite.query", { sql: "INSERT INTO t (id, n) VALUES ('b', 2) RETURNING id", table: T }),
+    ).toMatchObject({ rows: [["b"]] });
+    expect(await rows({ sql: "SELECT id FROM t ORDER BY id" })).toEqual([["a"], ["b"]]);
   });
 
   it("runs a group's text once for each argument list, in order among the batch's other statements", async () => {
