@@ -27,7 +27,7 @@ import { find, registry } from "../src/platform/state/registry";
 const ROWS_BATCH = 1000;
 const ROWS_SELECT = 10_000;
 const BIG_WARMUP = 5;
-const BIG_ROUNDS = 31;
+const BIG_ROUNDS = 61;
 const ONE_ROW_WARMUP = 500;
 const ONE_ROW_ROUNDS = 5000;
 
