@@ -129,9 +129,17 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
 
   // Prepared statements are kept per SQL text: the app repeats a small set of shapes.
   const prepared = new Map<string, Database.Statement>();
+  // The guard's verdict depends on the text and on being inside a transaction only: texts it
+  // let through are not read again.
+  const allowed = { outside: new Set<string>(), inside: new Set<string>() };
   /** `inTransaction`: whether the statement runs in the host's transaction (not in a read of its own). */
   function prepare(d: Database.Database, sql: string, inTransaction = d.inTransaction): Database.Statement {
-    checkStatement(sql, inTransaction);
+    const passed = inTransaction ? allowed.inside : allowed.outside;
+    if (!passed.has(sql)) {
+      checkStatement(sql, inTransaction);
+      if (passed.size >= 1000) passed.clear();
+      passed.add(sql);
+    }
     let st = prepared.get(sql);
     if (!st) {
       st = d.prepare(sql);
