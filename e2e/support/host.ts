@@ -50,7 +50,10 @@ export async function startApp(env: Record<string, string> = {}, dataDir?: strin
       if (child.exitCode === null) {
         const ended = new Promise((r) => child.once("exit", r));
         child.kill("SIGTERM");
+        // A start still busy (a browser's sockets held open) is not waited for without end.
+        const hard = setTimeout(() => child.kill("SIGKILL"), 5_000);
         await ended;
+        clearTimeout(hard);
       }
     },
   };
