@@ -10,6 +10,7 @@ import {
   RegisterPage,
 } from "../account";
 import { AgreementController, AgreementPage } from "../info";
+import { DbDetailController, DbDetailPage, TableDetailController, TableDetailPage } from "../datasource";
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -29,8 +30,10 @@ export function appRoutes(): RouteEntry[] {
     placeholder("/myinfo"),
     placeholder("/source-db-manager", "fromRight"),
     placeholder("/source-db-config", "fromRight"),
-    placeholder("/source-db-detail", "fromBottom"),
-    placeholder("/source-db-detail-table", "fromBottom"),
+    pageRoute("/source-db-detail", DbDetailController, DbDetailPage, "fromBottom", { eager: true }),
+    pageRoute("/source-db-detail-table", TableDetailController, TableDetailPage, "fromBottom", {
+      eager: true,
+    }),
     placeholder("/card-demo-view", "fromRight"),
     placeholder("/create-card", "fromRight"),
     placeholder("/project-manager-detail-view", "iosDialog"),
