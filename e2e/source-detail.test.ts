@@ -180,7 +180,7 @@ describe.each(fixtureServers)("the source detail on $name", (server) => {
     await done();
   });
 
-  it("views only reaches the count and the list; _ and % are searched as they are", async () => {
+  it("views only reaches the count and the list, views have no comment, _ and % are literal, reset clears", async () => {
     const { page, errors, done } = await openApp();
     await openDbDetail(page, await addSource(page, server));
     await expect.poll(() => rows(page).count(), WAIT).toBe(20);
@@ -192,7 +192,18 @@ describe.each(fixtureServers)("the source detail on $name", (server) => {
       ["list", "VIEW"],
     ]);
     await expect.poll(() => topRoute(page).getByTestId("filter-dot").count()).toBe(1);
-    await applyFilters(page, { "db-filter-kind": "全部", "db-filter-order": "升序" });
+    // A view has no comment of its own (MariaDB reports "VIEW" for it).
+    await applyFilters(page, { "db-filter-comment": "有注解" });
+    await expect.poll(() => topRoute(page).getByTestId("db-list-empty").textContent(), WAIT).toBe("列表空空");
+    await applyFilters(page, { "db-filter-comment": "无注解" });
+    await expect.poll(() => rowNames(page), WAIT).toEqual([VIEW_NAME]);
+    expect(await rows(page).getByTestId("db-table-comment").textContent()).toBe("无注解");
+    expect((await calls(page)).at(-1)?.filters).toMatchObject({ typeFilter: "VIEW", hasComment: false });
+    await applyFilters(page, {
+      "db-filter-kind": "全部",
+      "db-filter-comment": "全部",
+      "db-filter-order": "升序",
+    });
     for (const [text, expected] of [
       ["_", [UNDERSCORE_TABLE, VIEW_NAME]],
       ["%", [PERCENT_TABLE]],
@@ -200,6 +211,11 @@ describe.each(fixtureServers)("the source detail on $name", (server) => {
       await search(page, text);
       await expect.poll(() => rowNames(page), WAIT).toEqual(expected);
     }
+    // Reset puts every filter back to its first option, hides the dot and reloads.
+    await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
+    await page.getByTestId("db-filter-reset").click();
+    await expect.poll(() => topRoute(page).getByTestId("filter-dot").count()).toBe(0);
+    expect((await calls(page)).at(-1)?.filters).toMatchObject({ typeFilter: undefined, tableSort: 0 });
     expect(errors).toEqual([]);
     await done();
   });
