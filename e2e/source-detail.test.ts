@@ -365,6 +365,9 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("source detail screenshots", () => 
     const { page, done } = await openApp(theme);
     await openDbDetail(page, await addSource(page, server));
     await expect.poll(() => rows(page).count(), WAIT).toBe(20);
+    // In name order the first rows show a comment, a row count with its time and a quote.
+    await applyFilters(page, { "db-filter-order": "升序" });
+    await expect.poll(async () => (await rowNames(page))[0], WAIT).toBe(COMMENTED_TABLE);
     await page.waitForTimeout(1500);
     await page.screenshot({ path: path.join(dir, `source-db-detail-${theme}.png`) });
     await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();

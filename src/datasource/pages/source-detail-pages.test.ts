@@ -110,6 +110,15 @@ describe.each(fixtureServers)("the source detail pages on $name", (server) => {
     expect(names(c)).toEqual(expect.arrayContaining([QUOTED_TABLE, VIEW_NAME, COMMENTED_TABLE]));
   });
 
+  it("a page shorter than asked ends the list even when the count said more", async () => {
+    const list = vi.spyOn(getSourceQueryHelper(), "listSourceTables");
+    const c = await openDbDetail(await addSource());
+    // As if tables were dropped between the count and the pages.
+    c.total = 100;
+    for (let i = 0; i < 4; i++) await c.loadMoreDbTables();
+    expect([c.loaded, c.hasMore, list.mock.calls.length]).toEqual([ALL_ENTRIES, false, 3]);
+  });
+
   it("views only sends the view filter to the count and the list", async () => {
     const service = getSourceQueryHelper();
     const count = vi.spyOn(service, "countSourceTables");
