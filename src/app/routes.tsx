@@ -4,6 +4,7 @@ import { PlaceholderPage } from "./PlaceholderPage";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage } from "../info";
 import { loadTemplateLibraryPage } from "../card";
+import { loadDbDetailPage, loadTableDetailPage } from "../datasource";
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -23,8 +24,8 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),
     placeholder("/source-db-manager", "fromRight"),
     placeholder("/source-db-config", "fromRight"),
-    placeholder("/source-db-detail", "fromBottom"),
-    placeholder("/source-db-detail-table", "fromBottom"),
+    lazyPageRoute("/source-db-detail", loadDbDetailPage, "fromBottom", { eager: true }),
+    lazyPageRoute("/source-db-detail-table", loadTableDetailPage, "fromBottom", { eager: true }),
     lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
     placeholder("/create-card", "fromRight"),
     placeholder("/project-manager-detail-view", "iosDialog"),
