@@ -236,7 +236,7 @@ describe("my-info tab", () => {
 
     await info.followSystem.click();
     await expect.poll(() => app.setting("T_F_S")).toBe("true");
-    // The theme colour is the second of the two writes.
+    // the colour is written right after the flag
     await expect.poll(() => app.setting("T_C")).toBe("LIGHT");
     expect(await dialog.root.count()).toBe(0);
     expect(await info.dark.count()).toBe(0);

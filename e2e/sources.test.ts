@@ -7,7 +7,7 @@ import { SEAL_MARK } from "../host/plugins/keystore";
 import { mysqlLogin, postgresLogin, type ServerLogin } from "../test/support/servers";
 import { SOURCE_DB_TABLE } from "../src/core/store/tables";
 import { LocalDateTime } from "../src/core/model/datetime";
-import { base64EncodeText } from "../src/util/cipher";
+import { base64EncodeText } from "../src/util/codec";
 import { launchBrowser, type PageOptions } from "./support/browser";
 import { AppUnderTest, ROUTE_TIMEOUT, waitForRoute } from "./support/app-under-test";
 import { appDatabaseFile, writeRecords } from "./support/seed";

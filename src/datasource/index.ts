@@ -1,16 +1,40 @@
+import type { PageParts } from "../platform/routes/page-route";
+import type { SourcePageController } from "./pages/source-page";
 // What the rest of the app uses of the data-source feature.
 export { getSourceQueryHelper, SourceQueryService } from "./source-query-service";
 export { insertSourceRow, listSourceDbs } from "./source-store";
-export { SourceConfigController, CONNECT_TEST_DELAY_MS } from "./pages/source-config-controller";
-export { SourceConfigPage } from "./pages/source-config-page";
-export {
-  SourcePageController,
-  SourcePage,
-  findSourcePageController,
-  makeSourcePageController,
-  showDataSafetyNotice,
-} from "./pages/source-page";
-export { SourceManagerController } from "./pages/source-manager-controller";
-export { SourceManagerPage } from "./pages/source-manager-page";
-export { SourcePageBar } from "./pages/source-page-bar";
-export { OFFERED_SOURCE_TYPES } from "./pages/source-icons";
+
+// Each page comes in a chunk of its own, loaded when its route first opens.
+export const loadDbDetailPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/db-detail-controller"),
+    import("./pages/db-detail-page"),
+  ]);
+  return { controller: c.DbDetailController, page: p.DbDetailPage };
+};
+export const loadTableDetailPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/table-detail-controller"),
+    import("./pages/table-detail-page"),
+  ]);
+  return { controller: c.TableDetailController, page: p.TableDetailPage };
+};
+export const loadSourcePage = async (): Promise<PageParts<SourcePageController>> => {
+  const m = await import("./pages/source-page");
+  return { controller: m.SourcePageController, page: m.SourcePage };
+};
+export const loadSourceManagerPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/source-manager-controller"),
+    import("./pages/source-manager-page"),
+  ]);
+  return { controller: c.SourceManagerController, page: p.SourceManagerPage };
+};
+export const loadSourceConfigPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/source-config-controller"),
+    import("./pages/source-config-page"),
+  ]);
+  return { controller: c.SourceConfigController, page: p.SourceConfigPage };
+};
+export type { SourcePageController };

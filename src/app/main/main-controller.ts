@@ -1,8 +1,9 @@
 import type { DialogContext } from "../../components/dialog";
 import { AppDataService } from "../../core/app-data-service";
 import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
-import { MyInfoController, syncVisitsAndCheckUpdate, UserService, VisitService } from "../../account";
-import { findSourcePageController } from "../../datasource";
+import type { ComponentType } from "react";
+import { syncVisitsAndCheckUpdate, UserService, VisitService, type MyInfoController } from "../../account";
+import type { SourcePageController } from "../../datasource";
 import { buildSettings } from "../../platform/build-settings";
 import { swallowFailure } from "../../platform/failures";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
@@ -39,6 +40,12 @@ export class MainController extends Controller {
   showUpdateReminder = false;
   /** How often each tab was reloaded because its flag was set. */
   readonly tabReloads: number[] = new Array<number>(TAB_COUNT).fill(0);
+  /** The my-info tab's controller and page, loaded with the route. */
+  myInfo: MyInfoController | undefined;
+  myInfoPage: ComponentType | undefined;
+  /** The sources tab's controller and page, loaded with the route. */
+  sources: SourcePageController | undefined;
+  sourcePage: ComponentType | undefined;
 
   protected override onStart(): void {
     const args = routeArguments();
@@ -47,7 +54,11 @@ export class MainController extends Controller {
 }
 
 export const findVisitService = (): VisitService => find(VisitService);
-export const findMyInfoController = (): MyInfoController => find(MyInfoController);
+export const findMyInfoController = (): MyInfoController => {
+  const info = find(MainController).myInfo;
+  if (!info) throw new Error("the my-info tab is not bound");
+  return info;
+};
 
 /** The reload flags of the four tabs, in tab order. */
 const TAB_RELOAD_FLAGS = [
@@ -81,7 +92,7 @@ function startTabReload(index: number): void {
   main.update([MAIN_TAB_RELOAD]);
   // The home and projects tabs reload their own lists here once their screens exist; until then
   // their placeholders have nothing to load.
-  if (index === 2) void findSourcePageController().refreshSourcePageLater();
+  if (index === 2) void main.sources?.refreshSourcePageLater();
   if (index === 3) refreshMyInfoLater(findMyInfoController());
 }
 

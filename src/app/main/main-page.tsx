@@ -8,8 +8,7 @@ import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
 import { PageShell, useScreenSize } from "../../components/layout";
 import { argb } from "../../components/theme";
 import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
-import { MyInfoPage, showMaintenanceNotice } from "../../account";
-import { SourcePage } from "../../datasource";
+import { showMaintenanceNotice } from "../../account";
 import { swallowFailure } from "../../platform/failures";
 import { useTr } from "../../platform/i18n";
 import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
@@ -290,6 +289,8 @@ function MainScaffold({ controller, pages }: { controller: MainController; pages
 /** The page of "/main": the four tabs over the tab bar. */
 export function MainPage() {
   const controller = useFind(MainController);
+  const MyInfoPage = controller.myInfoPage;
+  const SourcePage = controller.sourcePage;
   const theme = useTheme();
   const context = useDialogContext();
   const dark = theme.palette.mode === "dark";
@@ -301,8 +302,8 @@ export function MainPage() {
   const pages = [
     <TabPlaceholder key="home" route="/home" />,
     <TabPlaceholder key="project" route="/project" />,
-    <SourcePage key="source" />,
-    <MyInfoPage key="myinfo" />,
+    SourcePage ? <SourcePage key="source" /> : <TabPlaceholder key="source" route="/source" />,
+    MyInfoPage ? <MyInfoPage key="myinfo" /> : <TabPlaceholder key="myinfo" route="/myinfo" />,
   ];
   return (
     <Rebuild owner={controller} id={MAIN_LOADING_DIALOG}>

@@ -1,24 +1,27 @@
 import { createElement } from "react";
 import type { RouteEntry } from "../../platform/routes/route-stack";
 import { registry } from "../../platform/state/registry";
-import { MyInfoController } from "../../account";
-import { SourcePageController } from "../../datasource";
+import { loadMyInfoPage } from "../../account";
+import { loadSourcePage } from "../../datasource";
 import { MainController } from "./main-controller";
 import { MainPage } from "./main-page";
 
 /**
- * "/main": its binding makes the controllers of the page and of its tabs as the route opens, so
- * they close together when the route leaves the stack (sign-out).
+ * "/main", loaded with the pages of its tabs. Its binding makes the controllers of the page and of
+ * its tabs as the route opens, so they close together when the route leaves the stack (sign-out).
  */
-export function mainRoute(): RouteEntry {
+export async function loadMainRoute(): Promise<RouteEntry> {
+  const [myInfo, sources] = await Promise.all([loadMyInfoPage(), loadSourcePage()]);
   return {
     name: "/main",
     binding: () => {
-      registry.put(new MainController());
+      const main = registry.put(new MainController());
       // The home and projects tabs' controllers come here once those screens exist, and the
       // cloud backup panel's after the my-info controller.
-      registry.put(new SourcePageController());
-      registry.put(new MyInfoController());
+      main.sources = registry.put(new sources.controller());
+      main.sourcePage = sources.page;
+      main.myInfo = registry.put(new myInfo.controller());
+      main.myInfoPage = myInfo.page;
     },
     page: () => createElement(MainPage),
   };

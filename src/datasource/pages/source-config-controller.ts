@@ -10,7 +10,7 @@ import { tr } from "../../platform/i18n";
 import { argAt, back, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
-import { base64DecodeText, base64EncodeText, randomUuid } from "../../util/cipher";
+import { base64DecodeText, base64EncodeText, randomUuid } from "../../util/codec";
 import { evictSourceCaches } from "../source-caches";
 import type { SourceDbService } from "../source-db-service";
 import {

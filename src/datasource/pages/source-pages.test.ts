@@ -13,7 +13,7 @@ import type { SourceOfDbInfo } from "../../core/model/source-of-db-info";
 import { getLocalDatabase } from "../../core/store/database";
 import { CARD_CONFIG_INFO_TABLE, SourceDbTable } from "../../core/store/tables";
 import { find } from "../../platform/state/registry";
-import { base64EncodeText } from "../../util/cipher";
+import { base64EncodeText } from "../../util/codec";
 import { getSourceQueryHelper } from "../source-query-service";
 import { listSourceDbs } from "../source-store";
 import { connectTestState } from "./connect-test-dialog";
@@ -55,11 +55,8 @@ function editForm(source: SourceOfDbInfo) {
 }
 
 const storedPwd = async (id: string) =>
-  (
-    (await (await getLocalDatabase()).query("select db_pwd from tb_source_db where id = ?", [id]))[0] as {
-      db_pwd: string | null;
-    }
-  ).db_pwd;
+  (await (await getLocalDatabase()).query("select db_pwd from tb_source_db where id = ?", [id]))
+    .rows[0]![0] as string | null;
 
 async function saved(c: SourceConfigController): Promise<SourceOfDbInfo> {
   await c.saveSourceForm(c.connType, c.ipType);

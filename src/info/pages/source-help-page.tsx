@@ -8,7 +8,7 @@ import { useTr } from "../../platform/i18n";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { useFind } from "../../platform/state/hooks";
-import { SourcePageBar } from "../../datasource";
+import { InfoPageBar } from "./page-bar";
 
 /** The base keys of each section of the source guide. */
 export const SOURCE_HELP_KEYS: ReadonlyMap<SourceHelpEnum, readonly string[]> = new Map([
@@ -124,7 +124,7 @@ export function SourceHelpPage() {
         background: theme.scheme.background,
       }}
     >
-      <SourcePageBar title={tr("数据源指引")} />
+      <InfoPageBar title={tr("数据源指引")} />
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px" }}>
         <SourceHelpView sourceKind={c.sourceType} />
       </Box>
