@@ -7,7 +7,7 @@ import { lineClamp, showMessageDialog, useDialogContext, type DialogContext } fr
 import { AppIcon } from "../../components/icons";
 import { CardBox } from "../../components/layout";
 import { helpPlainText, helpText } from "../../core/help-texts";
-import { SourceTypeEnum } from "../../core/model/enums";
+import type { SourceTypeEnum } from "../../core/model/enums";
 import { IS_LOADING_DB_NUM_FROM_MANAGER } from "../../core/model/refresh-ids";
 import type { SourceOfDbInfo } from "../../core/model/source-of-db-info";
 import { SourceDbTable } from "../../core/store/tables";
@@ -182,10 +182,3 @@ export function SourcePage() {
     </Box>
   );
 }
-
-/** The "/source" binding's factory. */
-export function makeSourcePageController(): SourcePageController {
-  return new SourcePageController();
-}
-
-export { SourceTypeEnum };
