@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import mysql from "mysql2/promise";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { SEAL_MARK } from "../host/plugins/keystore";
@@ -233,6 +234,59 @@ describe("data sources at phone size", () => {
     await topRoute(page).getByTestId("back-button").click();
     await expect.poll(() => countText(page, "DB_POSTGRES"), ROUTE_TIMEOUT).toBe("尚未添加数据源");
     expect(errors).toEqual([]);
+  });
+
+  it("browse opens the source's detail; its delete closes the cached connection on the server", async () => {
+    // A database of its own tells the app's connection apart in the server's process list.
+    const dbName = `${mysqlLogin().database}_src_e2e`;
+    const admin = await mysql.createConnection(mysqlLogin());
+    try {
+      await admin.query(`create database if not exists \`${dbName}\``);
+      const now = LocalDateTime.now();
+      const { host, port, user, password } = mysqlLogin();
+      writeRecords(app.app.dataDir, SOURCE_DB_TABLE, [
+        {
+          id: "browse-1",
+          name: "browse me",
+          dbType: "DB_MYSQL",
+          connType: 1,
+          ipType: 1,
+          dbIp: host,
+          dbPort: port,
+          dbName,
+          dbUser: user,
+          // Unsealed Base64, as a restored backup writes it.
+          dbPwd: base64EncodeText(password),
+          createTime: now,
+          updateTime: now,
+          userId,
+        },
+      ]);
+      const connections = async () =>
+        (
+          (
+            await admin.query("select count(*) as n from information_schema.processlist where db = ?", [
+              dbName,
+            ])
+          )[0] as { n: number }[]
+        )[0]!.n;
+      const { page, errors } = await openSourcesTab(app);
+      const manager = await openManager(page, "DB_MYSQL");
+      await manager.item("browse me").getByTestId("source-browse").click();
+      await waitForRoute(page, "/source-db-detail");
+      await expect.poll(connections, ROUTE_TIMEOUT).toBe(1);
+      await topRoute(page).getByTestId("close-button").click();
+      await waitForRoute(page, "/source-db-manager");
+      await manager.openDelete("browse me");
+      await new DialogModel(page).confirmButton.click();
+      await expect.poll(() => manager.item("browse me").count(), ROUTE_TIMEOUT).toBe(0);
+      await expect.poll(connections, ROUTE_TIMEOUT).toBe(0);
+      expect(sourceRows(app).some((r) => r.id === "browse-1")).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await admin.query(`drop database if exists \`${dbName}\``);
+      await admin.end();
+    }
   });
 
   it("a failed write keeps the form open with the save failure; at 40 sources the add is refused", async () => {
