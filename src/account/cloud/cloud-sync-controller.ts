@@ -45,14 +45,14 @@ export function backupCipherKey(password: string): string {
 }
 
 // Outside ASCII the key's UTF-8 form is longer than 16 bytes, which the cipher would refuse.
-const NON_ASCII = /[^\x00-\x7f]/;
+const isAscii = (text: string) => [...text].every((ch) => ch.charCodeAt(0) < 0x80);
 
 /** The first refusal of an upload password, as [message key, title key]; none when it passes. */
 export function uploadPasswordRefusal(password: string): [string, string] | undefined {
   if (password === "") return ["请设定加密密码", "必填项为空"];
   if (password.length < MIN_BACKUP_PASSWORD_LENGTH) return ["请设定至少6位加密密码", "长度不足"];
   if (password.length > MAX_BACKUP_PASSWORD_LENGTH) return ["加密密码最大长度为16位", "密码过长"];
-  if (NON_ASCII.test(password)) return ["加密密码只能使用ASCII字符", "格式不正确"];
+  if (!isAscii(password)) return ["加密密码只能使用ASCII字符", "格式不正确"];
   return undefined;
 }
 
