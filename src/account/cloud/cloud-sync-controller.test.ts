@@ -74,7 +74,7 @@ async function signIn(server: TestServer): Promise<string> {
   const res = await loginByEmail(EMAIL, PASSWORD);
   expect(res.code).toBe("0");
   await server.control("/control/requests", { method: "DELETE" });
-  return res.data!.userId;
+  return (res.data as { userId: string }).userId;
 }
 
 async function paths(server: TestServer): Promise<string[]> {
