@@ -6,3 +6,9 @@ export { VisitService } from "./visit-service";
 export { LoginController, LoginPage } from "./pages/login-page";
 export { RegisterController, RegisterPage } from "./pages/register-page";
 export { ForgetPasswordController, ForgetPasswordPage } from "./pages/forget-password-page";
+export {
+  CloudBackupPanel,
+  CloudSyncController,
+  findCloudSyncController,
+  refreshCloudSyncOnStart,
+} from "./cloud";

@@ -122,6 +122,13 @@ export class CloudSyncController extends Controller {
     return (this.progressKey ??= new TransferProgressState());
   }
 
+  /** Moves the bar when a view shows it; otherwise keeps the step for the next view. */
+  private moveProgress(text: string, value: number): void {
+    const state = this.transferProgress();
+    if (state.onScreen) state.animateTransferProgress(text, value);
+    else state.setWithoutMove(text, value);
+  }
+
   fireSyncStatus(): void {
     this.syncGeneration++;
     this.update([SHOW_SYNC_STATUS]);
@@ -253,7 +260,7 @@ export class CloudSyncController extends Controller {
   async setUploadProgress(value: number, text: string): Promise<void> {
     await this.pause(STEP_LEAD_MS);
     this.uploadText = text;
-    if (this.progressKey?.onScreen) this.progressKey.animateTransferProgress(text, value);
+    this.moveProgress(text, value);
     await this.pause(STEP_TAIL_MS);
   }
 
@@ -329,7 +336,7 @@ export class CloudSyncController extends Controller {
   async setDownloadProgress(value: number, text: string): Promise<void> {
     await this.pause(STEP_LEAD_MS);
     this.downloadText = text;
-    if (this.progressKey?.onScreen) this.progressKey.animateTransferProgress(text, value);
+    this.moveProgress(text, value);
     await this.pause(STEP_TAIL_MS);
   }
 

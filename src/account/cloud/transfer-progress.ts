@@ -35,6 +35,14 @@ export class TransferProgressState {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Keeps the text and value for a view that is not on screen (no move). */
+  setWithoutMove(text: string, value: number): void {
+    this.text = text;
+    this.from = value;
+    this.value = value;
+    this.startedAt = undefined;
+  }
+
   /** A fresh view starts empty, at 0. */
   reset(): void {
     this.text = "";
