@@ -136,7 +136,7 @@ function CloudStatusArea({ controller }: { controller: CloudSyncController }) {
           sx={{ display: "flex", alignItems: "center", gap: "2px", fontSize: 10, whiteSpace: "nowrap" }}
         >
           <AppIcon codePoint={CloudIcon.clock} size={11} />
-          {localTimeText(info.uploadTime)}
+          <span data-testid="cloud-upload-time-text">{localTimeText(info.uploadTime)}</span>
         </Box>
       )}
     </Box>
