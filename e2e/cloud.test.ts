@@ -18,7 +18,7 @@ import {
 import { launchBrowser, phonePage, type PageOptions } from "./support/browser";
 import { buildFixturePage } from "./support/component-page";
 import { startApp, type StartedApp } from "./support/host";
-import { readRecords, seedSettings, writeRecords } from "./support/seed";
+import { deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./support/seed";
 import { LoginPageModel, topRouteName } from "./pages/account-pages";
 import { CloudPanelModel } from "./pages/cloud-pages";
 
@@ -105,6 +105,14 @@ class Installation {
   async stop(): Promise<void> {
     await this.app.stop();
     fs.rmSync(this.app.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Replaces settings rows (by key text) the way the next start of a page reads them. */
+function writeSettingRows(dataDir: string, rows: Record<string, string>) {
+  for (const [key, value] of Object.entries(rows)) {
+    deleteRecords(dataDir, CONFIG_TABLE, "configName", { configName: key });
+    writeRecords(dataDir, CONFIG_TABLE, [settingRow(key, value)]);
   }
 }
 
@@ -355,4 +363,97 @@ describe("the countdown and the refresh it calls", () => {
     expect(errors).toEqual([]);
     await close();
   }, 240_000);
+});
+
+// Set SCREENSHOT_DIR to keep pictures of the panel's states and dialogs in both languages and themes.
+describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
+  let inst: Installation | undefined;
+  afterAll(async () => {
+    await inst?.stop();
+  });
+
+  it("the panel's forms, the two dialogs and the rules sheet", async () => {
+    const dir = process.env.SCREENSHOT_DIR!;
+    fs.mkdirSync(dir, { recursive: true });
+    // An hour's lifetime, so that the backup form shows its countdown.
+    inst = await Installation.start({ env: { PLOTVANE_LOCALSERVER_PACKAGE_TTL_MS: "3600000" } });
+    await inst.control("/control/users", { email: EMAIL, password: ACCOUNT_PASSWORD });
+    let signedIn = false;
+    for (const [lang, texts] of [
+      ["zh_CN", { uploadDone: "上传完成", downloadDone: "下载完成", downloadFailed: "下载失败" }],
+      [
+        "en_US",
+        { uploadDone: "Upload done", downloadDone: "Download done", downloadFailed: "Download failed" },
+      ],
+    ] as const) {
+      for (const theme of ["LIGHT", "DARK"]) {
+        writeSettingRows(inst.app.dataDir, { L_T: lang, T_C: theme });
+        const { page, errors, close } = await inst.open();
+        const shot = async (name: string) => {
+          // Opening and closing transitions run out first.
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+          await page.screenshot({ path: path.join(dir, `cloud-${name}-${lang}-${theme.toLowerCase()}.png`) });
+        };
+        if (!signedIn) {
+          await signIn(page);
+          signedIn = true;
+        }
+        const panel = new CloudPanelModel(page);
+        await page.getByTestId("cloud-panel-page").waitFor(WAIT);
+        await expect.poll(() => panel.statusState(), WAIT).not.toBe("syncing");
+        await shot("panel-start");
+
+        await panel.openDialog("upload");
+        await panel.passwordInput("upload").fill(BACKUP_PASSWORD);
+        await shot("upload-idle");
+        await panel.mainButton("upload").click();
+        await expect.poll(() => panel.progressPercent("upload").textContent(), WAIT).toBe("30%");
+        await page.waitForTimeout(300);
+        await shot("upload-running");
+        await expect.poll(() => panel.mainButton("upload").textContent(), WAIT).toContain(texts.uploadDone);
+        await page.waitForTimeout(900);
+        await shot("upload-done");
+        await panel.closeDialog("upload");
+        await panel.countdownText.waitFor(WAIT);
+        await page.waitForTimeout(1100);
+        await shot("panel-backup");
+
+        expect(await panel.transfer("download", "wrong-1", [texts.downloadDone, texts.downloadFailed])).toBe(
+          texts.downloadFailed,
+        );
+        await page.waitForTimeout(900);
+        await shot("download-failed");
+        await panel.closeDialog("download");
+
+        await panel.openRules();
+        await panel.rulesSheet.waitFor();
+        await page.waitForTimeout(500);
+        await shot("rules");
+        await page.getByTestId("cloud-rules-close").click();
+        await panel.rulesSheet.waitFor({ state: "detached" });
+
+        await inst.control("/control/faults", { mode: "http500", path: SYNC_PATH });
+        await panel.refresh();
+        await page.waitForTimeout(400);
+        await page.screenshot({
+          path: path.join(dir, `cloud-panel-syncing-${lang}-${theme.toLowerCase()}.png`),
+        });
+        await expect.poll(() => panel.statusState(), WAIT).toBe("failure");
+        await shot("panel-failure");
+
+        expect(
+          await panel.transfer("download", BACKUP_PASSWORD, [texts.downloadDone, texts.downloadFailed]),
+        ).toBe(texts.downloadDone);
+        await page.waitForTimeout(900);
+        await shot("download-done");
+        await panel.closeDialog("download");
+        // The failure text stays until a refresh succeeds.
+        await panel.refresh();
+        await expect.poll(() => panel.statusState(), WAIT).toBe("empty");
+        await shot("panel-empty");
+        expect(errors).toEqual([]);
+        await close();
+      }
+    }
+  }, 600_000);
 });

@@ -85,7 +85,17 @@ function TransferDialog({
   const idle = () => !side.running() && side.state() === 0;
   return (
     <Box data-testid={`cloud-${side.kind}-dialog`} sx={{ display: "contents" }}>
-      <DialogTitle component="div" sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+      <DialogTitle
+        component="div"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: "8px",
+          width: 300,
+          maxWidth: "100%",
+          boxSizing: "content-box",
+        }}
+      >
         <AppIcon codePoint={side.icon} size={24} />
         <Box
           component="span"
