@@ -1,5 +1,6 @@
 // npm run bench: ratios measured in one run, each against the raw engine doing the same work,
-// and the host calls of a first and a second login.
+// and the host calls of a first and a second login. The source pages need the database servers:
+// run it as scripts/with-servers.sh npm run bench.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -8,6 +9,7 @@ import WebSocket from "ws";
 import { createPlugins } from "../host/plugins";
 import { channelProtocols, startHost } from "../host/server";
 import { countLoginCalls } from "./login-calls";
+import { benchSources } from "./sources";
 
 const ROWS_INSERT = 1000;
 const ROWS_SELECT = 10_000;
@@ -98,3 +100,5 @@ const logins = await countLoginCalls();
 const goal = (n: number, under: number) => `goal: under ${under}, ${n < under ? "met" : "NOT met"}`;
 console.log(`host calls of a first login: ${logins.first} (${goal(logins.first, 30)})`);
 console.log(`host calls of a second login: ${logins.second} (${goal(logins.second, 15)})`);
+
+for (const line of await benchSources()) console.log(line);

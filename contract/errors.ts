@@ -21,6 +21,8 @@ export type HostErrorCode =
   | "db.timeout"
   | "db.closed"
   | "db.query"
+  /** A result past the host's cap of rows or bytes; the statement was stopped. */
+  | "db.tooLarge"
   | "http.refused"
   | "http.failed"
   | "http.timeout";

@@ -86,11 +86,19 @@ describe("the dispatcher's edge", () => {
       "password",
     ],
     [
-      "a time-out of zero",
+      "a row limit of zero",
       "postgres.query",
-      () => ({ handle: "h", sql: "SELECT 1", timeoutMs: 0 }),
-      "timeoutMs",
+      () => ({ handle: "h", sql: "SELECT 1", maxRows: 0 }),
+      "maxRows",
     ],
+    [
+      "a statement time limit of zero",
+      "mysql.connect",
+      () => ({ ...mysqlLogin(), statementTimeoutMs: 0 }),
+      "statementTimeoutMs",
+    ],
+    ["an empty user name", "postgres.connect", () => ({ ...postgresLogin(), user: "" }), "user"],
+    ["an empty host", "mysql.connect", () => ({ ...mysqlLogin(), host: "" }), "host"],
     ["a statement argument that is a map", "sqlite.insert", () => ({ sql: "INSERT", args: [{}] }), "args[0]"],
     [
       "a batch statement without its text",

@@ -1,6 +1,15 @@
 // Bundles the host and the local account server for Node; packages stay external.
 import { build } from "esbuild";
 
+// Node cannot load style sheets; an app module that a bench reaches may import one for the page.
+const noStyleSheets = {
+  name: "no-style-sheets",
+  setup(b) {
+    b.onResolve({ filter: /\.css$/ }, (args) => ({ path: args.path, namespace: "no-style-sheets" }));
+    b.onLoad({ filter: /.*/, namespace: "no-style-sheets" }, () => ({ contents: "", loader: "js" }));
+  },
+};
+
 const entries = process.argv.slice(2);
 await build({
   entryPoints: entries.length ? entries : ["host/main.ts"],
@@ -11,6 +20,7 @@ await build({
   format: "esm",
   target: "node20",
   packages: "external",
+  plugins: [noStyleSheets],
   sourcemap: true,
   logLevel: "warning",
 });

@@ -1,5 +1,7 @@
+import { createHash } from "node:crypto";
 import type { EventEmitter } from "node:events";
-import type { DbConnectSettings, DbResult, DbValue, HostErrorCode } from "../../contract";
+import net from "node:net";
+import type { DbColumn, DbResult, DbValue, HostErrorCode } from "../../contract";
 import type { Channel } from "../channel";
 import {
   accept,
@@ -17,13 +19,22 @@ import { method } from "../dispatch";
 import { HostError } from "../errors";
 
 /*
- * What the MySQL and PostgreSQL plug-ins share: the connection held as a channel handle, its loss
- * on any driver event, closing without failing, and error texts with a code and without the
- * password. A driver adds only how to talk to its server.
+ * What the MySQL and PostgreSQL plug-ins share: the connection held as a channel handle, the time
+ * limits of the connect and of every statement, the alive check, the caps on a result, closing
+ * without failing, and error texts with a code and without the password. A driver adds only how
+ * to talk to its server.
  */
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
-const DEFAULT_QUERY_TIMEOUT_MS = 60_000;
+const DEFAULT_LOGIN_TIMEOUT_MS = 10_000;
+const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
+/** The host's own statement timer waits this long past the server's limit, so the server's clean stop comes first. */
+const STATEMENT_GRACE_MS = 1000;
+/** How long the alive check waits for its "select 1". */
+export const ALIVE_CHECK_MS = 500;
+/** The most of one result the host reads, kept or skipped; past either cap the statement is stopped. */
+export const MAX_RESULT_ROWS = 100_000;
+export const MAX_RESULT_BYTES = 64 * 1024 * 1024;
 /** A server that does not answer the goodbye is dropped after this long. */
 const CLOSE_WAIT_MS = 2000;
 
@@ -36,14 +47,22 @@ function isDbValue(raw: unknown): raw is DbValue {
 
 const dbValue = accept("a text, a number, true, false, null, a list or a map", isDbValue);
 
+/** A text that must be there: an empty one would let a driver fill it in from somewhere else. */
+export const filledText = accept(
+  "a text that is not empty",
+  (raw): raw is string => typeof raw === "string" && raw !== "",
+);
+
 /** The connect params every server takes; a driver spreads these into its own. */
 export const connectFields = {
-  host: text,
+  host: filledText,
   port: int(1, 65535),
   user: text,
   password: withDefault(text, ""),
   database: optional(text),
   connectTimeoutMs: withDefault(int(1, 600_000), DEFAULT_CONNECT_TIMEOUT_MS),
+  loginTimeoutMs: withDefault(int(1, 600_000), DEFAULT_LOGIN_TIMEOUT_MS),
+  statementTimeoutMs: withDefault(int(1, 3_600_000), DEFAULT_STATEMENT_TIMEOUT_MS),
 };
 
 export const connectParams = fields(connectFields);
@@ -55,64 +74,127 @@ const queryParams = fields({
   handle: text,
   sql: text,
   args: withDefault(list(dbValue), []),
-  timeoutMs: withDefault(int(1, 3_600_000), DEFAULT_QUERY_TIMEOUT_MS),
+  maxRows: optional(int(1, MAX_RESULT_ROWS)),
 });
 
 const handleParams = fields({ handle: text });
 
-export type ServerStatement = Omit<Decoded<typeof queryParams>, "handle">;
+export interface ServerStatement {
+  sql: string;
+  args: DbValue[];
+}
+
+/** Where a driver hands a statement's result as it arrives. */
+export interface RowSink {
+  /** Called once, before the first row (or at the end when there are none). */
+  columns(columns: DbColumn[]): void;
+  row(cells: unknown[]): void;
+}
 
 /** The parts of a driver's failure the host reads. */
 export interface DriverError {
   code: string;
+  /** The server's error number, when it sent one. */
+  errno: number | undefined;
   message: string;
   /** The driver says the connection cannot be used any more. */
   fatal: boolean;
+  /** The address a socket failure names. */
+  address: string | undefined;
 }
 
-function driverError(err: unknown): DriverError {
+export function driverError(err: unknown): DriverError {
   const e = typeof err === "object" && err !== null ? err : {};
   const field = (key: string) => (key in e ? Reflect.get(e, key) : undefined);
   const code = field("code");
+  const errno = field("errno");
   const message = field("message");
+  const address = field("address");
   return {
     code: typeof code === "string" ? code : "",
-    message: typeof message === "string" ? message : "",
+    errno: typeof errno === "number" && errno > 0 ? errno : undefined,
+    message: typeof message === "string" ? message : String(err),
     fatal: field("fatal") === true,
+    address: typeof address === "string" ? address : undefined,
   };
 }
 
+/** The operating system's words for the socket failures a connect meets. */
+const SOCKET_FAILURES: Record<string, string> = {
+  ECONNREFUSED: "Connection refused",
+  ECONNRESET: "Connection reset by peer",
+  ECONNABORTED: "Software caused connection abort",
+  EHOSTUNREACH: "No route to host",
+  ENETUNREACH: "Network is unreachable",
+  ETIMEDOUT: "Connection timed out",
+  EPIPE: "Broken pipe",
+  EADDRNOTAVAIL: "Cannot assign requested address",
+  ENOTFOUND: "Name or service not known",
+  EAI_AGAIN: "Temporary failure in name resolution",
+  EAI_FAIL: "Non-recoverable failure in name resolution",
+};
+
 /** The codes of the network itself, the same for every driver. */
 export function socketErrorCode(code: string): HostErrorCode | undefined {
-  if (code === "ECONNREFUSED" || code === "ENOTFOUND" || code === "EHOSTUNREACH" || code === "EAI_AGAIN") {
-    return "db.connect";
+  if (code === "ECONNRESET" || code === "EPIPE" || code === "ECONNABORTED") return "db.closed";
+  return code in SOCKET_FAILURES ? "db.connect" : undefined;
+}
+
+/** Why a connect failed, as the drivers word it for the user. */
+export type ConnectFailure =
+  | { kind: "timeout"; phase: "reach" | "login"; limitMs: number }
+  | { kind: "socket"; code: string; osText: string; address: string | null }
+  | { kind: "other"; error: DriverError };
+
+class ConnectTimeout extends Error {
+  constructor(
+    readonly phase: "reach" | "login",
+    readonly limitMs: number,
+  ) {
+    super(`connect time out (${phase})`);
   }
-  if (code === "ECONNRESET" || code === "EPIPE") return "db.closed";
-  return undefined;
+}
+
+function connectFailure(err: unknown): ConnectFailure {
+  if (err instanceof ConnectTimeout) return { kind: "timeout", phase: err.phase, limitMs: err.limitMs };
+  const e = driverError(err);
+  const osText = SOCKET_FAILURES[e.code];
+  if (osText) return { kind: "socket", code: e.code, osText, address: e.address ?? null };
+  return { kind: "other", error: e };
 }
 
 /** How one server's driver opens, uses and ends a connection. */
-export interface ServerDriver<S extends DbConnectSettings, C extends EventEmitter> {
+export interface ServerDriver<S extends ServerSettings, C extends EventEmitter> {
   /** The connect params: `connectFields` and the driver's own. */
   connectParams: Decoder<S>;
-  /** Makes the connection object; it reports trouble through its 'error' and 'end' events. */
-  create(settings: S): C;
-  connect(conn: C): Promise<void>;
-  /** Runs one statement with its values bound, never pasted into the text. */
-  query(conn: C, statement: ServerStatement): Promise<DbResult>;
-  ping(conn: C): Promise<boolean>;
+  /**
+   * Makes the connection object over `socket`, a fresh TCP socket that the driver connects to the
+   * server (never a Unix socket). The connection reports trouble through its 'error' and 'end'
+   * events.
+   */
+  create(settings: S, socket: net.Socket): C;
+  /** Logs in and sets the session up, the statement limit on the server included. */
+  connect(conn: C, settings: S): Promise<void>;
+  /** Runs one statement with its values bound, never pasted into the text; rows go to the sink. */
+  run(conn: C, statement: ServerStatement, sink: RowSink): Promise<{ affectedRows: number }>;
+  /** Stops the statement the connection is running, from outside it; never fails. */
+  cancel(conn: C, settings: S): Promise<void>;
   /** Says goodbye to the server. */
   end(conn: C): Promise<void>;
   /** Drops the connection at once, never failing. */
   destroy(conn: C): void;
   errorCode(err: DriverError): HostErrorCode;
+  /** The failure of a connect as the user reads it. */
+  connectError(failure: ConnectFailure, settings: S): HostError;
 }
 
-interface Held<C> {
+interface Held<S, C> {
   conn: C;
-  password: string;
+  settings: S;
   /** Why the connection cannot be used any more. */
   broken?: string;
+  /** The operations on one connection run one after another, each within its own limit. */
+  tail: Promise<unknown>;
 }
 
 /** Driver values made plain for the channel: binary as 0x-hex, big numbers and dates as text. */
@@ -132,37 +214,201 @@ export function plainCell(v: unknown): DbValue {
   return String(v);
 }
 
-/** A driver's message with the password taken out, in case a driver ever echoes it. */
-function scrub(message: string, password: string): string {
-  return password ? message.split(password).join("***") : message;
+/** About what a driver value weighs on the channel, for the byte cap. */
+function cellSize(v: unknown): number {
+  if (typeof v === "string") return v.length + 3;
+  if (Buffer.isBuffer(v)) return 2 * v.length + 5;
+  if (Array.isArray(v)) return v.reduce((n: number, x) => n + cellSize(x), 2);
+  if (isRecord(v)) return Object.entries(v).reduce((n, [k, x]) => n + k.length + 4 + cellSize(x), 2);
+  return 8;
 }
 
+function escapeForRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** The forms a driver or a server could echo a password in: as typed (in any case), Base64, MD5. */
+function passwordForms(password: string): RegExp | undefined {
+  if (!password) return undefined;
+  const b64 = Buffer.from(password, "utf8").toString("base64");
+  const forms = new Set([
+    password,
+    b64,
+    b64.replace(/=+$/, ""),
+    b64.replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, ""),
+    createHash("md5").update(password, "utf8").digest("hex"),
+  ]);
+  // Longest first, so that a form inside a longer one is not half taken out.
+  const alternatives = [...forms].sort((a, b) => b.length - a.length).map(escapeForRegExp);
+  return new RegExp(alternatives.join("|"), "giu");
+}
+
+/** A message with every form of the password taken out. */
+export function scrub(message: string, password: string): string {
+  const forms = passwordForms(password);
+  return forms ? message.replace(forms, "***") : message;
+}
+
+/** Resolves as `attempt` does, or fails when the server is not reached, or not logged in to, in time. */
+function withinConnectLimits(attempt: Promise<void>, socket: net.Socket, s: ServerSettings): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let timer = setTimeout(() => reject(new ConnectTimeout("reach", s.connectTimeoutMs)), s.connectTimeoutMs);
+    socket.once("connect", () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => reject(new ConnectTimeout("login", s.loginTimeoutMs)), s.loginTimeoutMs);
+    });
+    attempt.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+const skipRows: RowSink = { columns: () => undefined, row: () => undefined };
+
 /** The methods connect, query, ping and close of one server, over its driver. */
-export function serverMethods<S extends DbConnectSettings, C extends EventEmitter>(
+export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
   kind: string,
   driver: ServerDriver<S, C>,
 ) {
   function toHostError(err: unknown, password: string): HostError {
-    if (err instanceof HostError) return err;
+    if (err instanceof HostError) return new HostError(err.code, scrub(err.message, password));
     const e = driverError(err);
     const prefix = e.code ? `${e.code}: ` : "";
-    return new HostError(driver.errorCode(e), scrub(prefix + (e.message || String(err)), password));
+    return new HostError(driver.errorCode(e), scrub(prefix + e.message, password));
   }
 
-  function closeQuietly(held: Held<C>): Promise<void> {
-    if (held.broken) {
-      driver.destroy(held.conn);
-      return Promise.resolve();
-    }
-    held.broken = "closed";
+  function connectError(err: unknown, s: S): HostError {
+    const failure = err instanceof HostError ? err : driver.connectError(connectFailure(err), s);
+    return new HostError(failure.code, scrub(failure.message, s.password));
+  }
+
+  /** Gives up a connection whose statement went wrong: stopped on the server, dropped here. */
+  function abandon(h: Held<S, C>, why: string, stopOnServer: boolean): void {
+    if (h.broken) return;
+    h.broken = why;
+    // The statement would also end at the server's own limit; this stops it now.
+    if (stopOnServer) void driver.cancel(h.conn, h.settings);
+    driver.destroy(h.conn);
+  }
+
+  function serially<T>(h: Held<S, C>, op: () => Promise<T>): Promise<T> {
+    const run = h.tail.then(op, op);
+    h.tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  function runStatement(h: Held<S, C>, statement: ServerStatement, maxRows?: number): Promise<DbResult> {
+    if (h.broken) return Promise.reject(new HostError("db.closed", "the connection to the server was lost"));
+    const keep = maxRows ?? MAX_RESULT_ROWS;
+    return new Promise<DbResult>((resolve, reject) => {
+      let columns: DbColumn[] = [];
+      const rows: DbValue[][] = [];
+      let read = 0;
+      let bytes = 0;
+      let truncated = false;
+      let settled = false;
+      const settle = (then: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        then();
+      };
+      const limitMs = h.settings.statementTimeoutMs;
+      const timer = setTimeout(() => {
+        settle(() =>
+          reject(
+            new HostError("db.timeout", `the statement did not finish within ${limitMs} ms and was stopped`),
+          ),
+        );
+        abandon(h, "statement time out", true);
+      }, limitMs + STATEMENT_GRACE_MS);
+
+      const row = (cells: unknown[]) => {
+        if (settled) return;
+        read += 1;
+        bytes += cells.reduce((n: number, c) => n + cellSize(c), 2);
+        if (read > MAX_RESULT_ROWS || bytes > MAX_RESULT_BYTES) {
+          // Reading on would hold the whole result in memory: the statement is stopped here.
+          abandon(h, "result too large", true);
+          if (maxRows !== undefined && rows.length === maxRows) {
+            settle(() => resolve({ columns, rows, affectedRows: 0, truncated: true }));
+          } else {
+            settle(() =>
+              reject(
+                new HostError(
+                  "db.tooLarge",
+                  `the result is larger than ${MAX_RESULT_ROWS} rows or ${MAX_RESULT_BYTES / (1024 * 1024)} MiB; ` +
+                    "the statement was stopped (page it or narrow it down)",
+                ),
+              ),
+            );
+          }
+          return;
+        }
+        if (rows.length < keep) rows.push(cells.map(plainCell));
+        else truncated = true;
+      };
+
+      driver
+        .run(h.conn, statement, {
+          columns: (c) => {
+            columns = c;
+          },
+          row,
+        })
+        .then(
+          ({ affectedRows }) => settle(() => resolve({ columns, rows, affectedRows, truncated })),
+          (err: unknown) => settle(() => reject(toHostError(err, h.settings.password))),
+        );
+    });
+  }
+
+  /** "select 1" within the alive check's limit; a connection that does not answer in time is dropped. */
+  function alive(h: Held<S, C>): Promise<boolean> {
+    if (h.broken) return Promise.resolve(false);
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
-        driver.destroy(held.conn);
+        abandon(h, "no answer to the alive check", false);
+        resolve(false);
+      }, ALIVE_CHECK_MS);
+      driver.run(h.conn, { sql: "select 1", args: [] }, skipRows).then(
+        () => {
+          clearTimeout(timer);
+          resolve(!h.broken);
+        },
+        () => {
+          clearTimeout(timer);
+          resolve(false);
+        },
+      );
+    });
+  }
+
+  function closeQuietly(h: Held<S, C>): Promise<void> {
+    if (h.broken) {
+      driver.destroy(h.conn);
+      return Promise.resolve();
+    }
+    h.broken = "closed";
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        driver.destroy(h.conn);
         resolve();
       }, CLOSE_WAIT_MS);
+      // A failed goodbye leaves nothing to do: the connection is dropped either way.
       void driver
-        .end(held.conn)
-        .catch(() => undefined)
+        .end(h.conn)
+        .catch(() => driver.destroy(h.conn))
         .then(() => {
           clearTimeout(timer);
           resolve();
@@ -170,38 +416,43 @@ export function serverMethods<S extends DbConnectSettings, C extends EventEmitte
     });
   }
 
-  const held = (channel: Channel, handle: string) => channel.getHandle<Held<C>>(kind, handle);
+  const held = (channel: Channel, handle: string) => channel.getHandle<Held<S, C>>(kind, handle);
 
   return {
     connect: method(driver.connectParams, async (s, channel) => {
-      const h: Held<C> = { conn: driver.create(s), password: s.password };
+      const socket = new net.Socket();
+      let conn: C;
+      try {
+        conn = driver.create(s, socket);
+      } catch (err) {
+        socket.destroy();
+        throw connectError(err, s);
+      }
+      const h: Held<S, C> = { conn, settings: s, tail: Promise.resolve() };
       // An unhandled 'error' event would end the host: every one is caught and marks the connection.
-      h.conn.on("error", (err) => {
-        h.broken = driverError(err).code || "error";
+      conn.on("error", (err) => {
+        h.broken ??= driverError(err).code || "error";
       });
-      h.conn.on("end", () => {
+      conn.on("end", () => {
         h.broken ??= "end";
       });
       try {
-        await driver.connect(h.conn);
+        await withinConnectLimits(driver.connect(conn, s), socket, s);
       } catch (err) {
-        driver.destroy(h.conn);
-        throw toHostError(err, s.password);
+        h.broken = "connect failed";
+        driver.destroy(conn);
+        socket.destroy();
+        throw connectError(err, s);
       }
       return { handle: channel.addHandle(kind, h, () => closeQuietly(h)) };
     }),
-    query: method(queryParams, async ({ handle, ...statement }, channel) => {
+    query: method(queryParams, ({ handle, maxRows, ...statement }, channel) => {
       const h = held(channel, handle);
-      if (h.broken) throw new HostError("db.closed", "the connection to the server was lost");
-      try {
-        return await driver.query(h.conn, statement);
-      } catch (err) {
-        throw toHostError(err, h.password);
-      }
+      return serially(h, () => runStatement(h, statement, maxRows));
     }),
-    ping: method(handleParams, async ({ handle }, channel) => {
+    ping: method(handleParams, ({ handle }, channel) => {
       const h = held(channel, handle);
-      return h.broken ? false : driver.ping(h.conn);
+      return serially(h, () => alive(h));
     }),
     close: method(handleParams, async ({ handle }, channel) => {
       await channel.closeHandle(kind, handle);

@@ -6,10 +6,20 @@ import {
   ForgetPasswordPage,
   LoginController,
   LoginPage,
+  MyInfoController,
+  MyInfoPage,
   RegisterController,
   RegisterPage,
 } from "../account";
-import { AgreementController, AgreementPage } from "../info";
+import {
+  AboutController,
+  AboutPage,
+  AgreementController,
+  AgreementPage,
+  DeviceInfoController,
+  DeviceInfoPage,
+} from "../info";
+import { mainRoute } from "./main/main-route";
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -22,11 +32,11 @@ const placeholder = (name: string, transition?: Transition): RouteEntry => ({
 export function appRoutes(): RouteEntry[] {
   return [
     pageRoute("/login", LoginController, LoginPage),
-    placeholder("/main"),
+    mainRoute(),
     placeholder("/home"),
     placeholder("/project"),
     placeholder("/source"),
-    placeholder("/myinfo"),
+    pageRoute("/myinfo", MyInfoController, MyInfoPage, undefined, { eager: true }),
     placeholder("/source-db-manager", "fromRight"),
     placeholder("/source-db-config", "fromRight"),
     placeholder("/source-db-detail", "fromBottom"),
@@ -38,8 +48,8 @@ export function appRoutes(): RouteEntry[] {
     placeholder("/step-db-query-page", "fromBottom"),
     pageRoute("/register", RegisterController, RegisterPage, "fromRight"),
     pageRoute("/forget", ForgetPasswordController, ForgetPasswordPage, "fromRight"),
-    placeholder("/device-info"),
-    placeholder("/about", "fromRight"),
+    pageRoute("/device-info", DeviceInfoController, DeviceInfoPage),
+    pageRoute("/about", AboutController, AboutPage, "fromRight", { eager: true }),
     pageRoute("/private-view", AgreementController, AgreementPage, "fromRight", { eager: true }),
     placeholder("/help-view"),
     placeholder("/project-help"),

@@ -1,3 +1,4 @@
+import { hostCall } from "../platform/host/client";
 import { BaseService } from "./base-service";
 import type { CardConfigInfo } from "./model/card-config-info";
 import type { CardMappingCheck } from "./model/card-mapping-check";
@@ -28,9 +29,9 @@ export class AppDataService extends BaseService {
   readonly cardConfigCache = new Map<string, CardConfigInfo>();
   /** Card id to the last data check of the card. */
   readonly cardCheckResults = new Map<string, CardMappingCheck>();
-  /** Source id to the source row once read. */
+  /** Source id to the source row once read; it answers only for the user it names. */
   readonly sourceRecordCache = new Map<string, SourceOfDbInfo>();
-  /** Source id to the connection kept for reuse; emptying the cache closes none. */
+  /** Source id to the connection kept for reuse; a connection that leaves the cache is closed. */
   readonly sourceConnectionCache = new Map<string, SourceConnection>();
 
   /** Sets up what the card templates contribute; the list is registered by the card features. */
@@ -55,6 +56,17 @@ export class AppDataService extends BaseService {
     this.cardConfigCache.clear();
     this.cardCheckResults.clear();
     this.sourceRecordCache.clear();
+    // After sign-out no connection stays open on a user's server.
+    for (const connection of this.sourceConnectionCache.values()) void closeSourceConnection(connection);
     this.sourceConnectionCache.clear();
+  }
+}
+
+/** Asks the host to close a source connection; never fails. */
+export async function closeSourceConnection(connection: SourceConnection): Promise<void> {
+  try {
+    await hostCall(`${connection.driver}.close`, { handle: connection.handle });
+  } catch {
+    // The host dropped it already (its channel closed, or the server ended it): nothing is left open.
   }
 }

@@ -1,22 +1,31 @@
+import net from "node:net";
 import pg from "pg";
-import type { DbValue, HostErrorCode } from "../../../contract";
+import type { HostErrorCode } from "../../../contract";
+import { fields, isRecord } from "../../decode";
 import type { AreaPlugin, PluginMethods } from "../../dispatch";
+import { HostError } from "../../errors";
 import {
-  connectParams,
-  plainCell,
+  connectFields,
+  filledText,
   serverMethods,
   socketErrorCode,
+  type ConnectFailure,
   type DriverError,
+  type RowSink,
   type ServerDriver,
   type ServerSettings,
+  type ServerStatement,
 } from "../dbserver";
 
 const typeNames = new Map<number, string>(
   Object.entries(pg.types.builtins).map(([name, oid]) => [oid, name.toLowerCase()]),
 );
 
-// Date, time and interval values stay as the server wrote them, so no zone is shifted on the way.
-const TEXT_TYPES = new Set([1082, 1083, 1114, 1184, 1186, 1266, 1115, 1182, 1183, 1185, 1187, 1270]);
+// Date, time and interval values stay as the server wrote them, so no zone is shifted on the way;
+// JSON stays text, so its keys keep their order.
+const TEXT_TYPES = new Set([
+  1082, 1083, 1114, 1184, 1186, 1266, 1115, 1182, 1183, 1185, 1187, 1270, 114, 199, 3802, 3807,
+]);
 const types = {
   getTypeParser(oid: number, format?: "text" | "binary") {
     if (TEXT_TYPES.has(oid)) return (v: string) => v;
@@ -24,57 +33,167 @@ const types = {
   },
 };
 
+/** A user name is required: the client would take PGUSER from the host's environment for an empty one. */
+const connectParams = fields({ ...connectFields, user: filledText });
+
+const CLEAR_TEXT_REFUSED = "CLEAR_TEXT_PASSWORD_REFUSED";
+
+class ClearTextRefused extends Error {
+  readonly code = CLEAR_TEXT_REFUSED;
+  constructor() {
+    super(
+      "the server asks for the password in clear text; this app never sends a password that way " +
+        "(let the server use scram-sha-256 or md5 for this user)",
+    );
+  }
+}
+
 function errorCode(err: DriverError): HostErrorCode {
   const code = err.code;
-  if (code === "28P01" || code === "28000") return "db.auth";
-  if (code === "57014" || /timeout/i.test(err.message)) return "db.timeout";
+  if (code === "28P01" || code === "28000" || code === CLEAR_TEXT_REFUSED) return "db.auth";
+  // The client's own SCRAM checks, such as the one refusing an empty password.
+  if (err.message.startsWith("SASL:")) return "db.auth";
+  if (code === "57014") return "db.timeout";
   const socket = socketErrorCode(code);
   if (socket) return socket;
   return code.startsWith("57P") || /terminated/i.test(err.message) ? "db.closed" : "db.query";
 }
 
-// The driver reads a statement's own time-out from its config, though its types do not name it.
-type TimedQuery = pg.QueryArrayConfig<DbValue[]> & { query_timeout: number };
+/** The three texts of a failed connect: a time-out, a socket failure, anything else. */
+function connectError(failure: ConnectFailure, s: ServerSettings): HostError {
+  if (failure.kind === "timeout") {
+    return new HostError(
+      "db.timeout",
+      `connect to database ${s.host}:${s.port}/${s.database ?? "null"} time out.`,
+    );
+  }
+  if (failure.kind === "socket") {
+    const code = socketErrorCode(failure.code) ?? "db.connect";
+    return new HostError(code, `${failure.osText} HOST:${failure.address ?? "null"}`);
+  }
+  const found = errorCode(failure.error);
+  const code = found === "db.auth" || found === "db.timeout" ? found : "db.connect";
+  return new HostError(code, `Connect Error! ${failure.error.message}`);
+}
+
+// Settings the client reads though its types do not name them.
+type ClientSettings = pg.ClientConfig & { client_encoding: string };
+type ExtendedQuery = pg.QueryArrayConfig & { queryMode: "extended" };
+
+function create(s: ServerSettings, socket: net.Socket): pg.Client {
+  if (s.host.startsWith("/")) {
+    throw new HostError(
+      "db.connect",
+      "Connect Error! a Unix socket is not used: give the server's host name or address",
+    );
+  }
+  let clearTextAsked = false;
+  const settings: ClientSettings = {
+    host: s.host,
+    port: s.port,
+    user: s.user,
+    // The client would take PGDATABASE from the environment; the server's own default is the user's name.
+    database: s.database || s.user,
+    // A function, so that the client never falls back to PGPASSWORD or a password file.
+    password: () => {
+      if (clearTextAsked) throw new ClearTextRefused();
+      return s.password;
+    },
+    stream: () => socket,
+    ssl: false,
+    sslnegotiation: "postgres",
+    statement_timeout: s.statementTimeoutMs,
+    options: "-c TimeZone=UTC -c client_encoding=UTF8",
+    client_encoding: "utf8",
+    application_name: "plotvane",
+    types,
+  };
+  const client = new pg.Client(settings);
+  // The client would read PGREPLICATION from the environment: a source is never a replication login.
+  const parameters: unknown = Reflect.get(client, "connectionParameters");
+  if (isRecord(parameters)) parameters.replication = undefined;
+  // Registered before the client's own handler, so the password function sees the request first.
+  client.connection.on("authenticationCleartextPassword", () => {
+    clearTextAsked = true;
+  });
+  return client;
+}
+
+function run(
+  client: pg.Client,
+  { sql, args }: ServerStatement,
+  sink: RowSink,
+): Promise<{ affectedRows: number }> {
+  return new Promise((resolve, reject) => {
+    // The extended protocol runs exactly one statement, whatever the text holds.
+    const config: ExtendedQuery = { text: sql, values: args, rowMode: "array", queryMode: "extended" };
+    const query = new pg.Query(config);
+    let announced = false;
+    const announce = (found: pg.FieldDef[] | undefined) => {
+      if (announced) return;
+      announced = true;
+      sink.columns(
+        (found ?? []).map((f) => ({
+          name: f.name,
+          typeName: typeNames.get(f.dataTypeID) ?? String(f.dataTypeID),
+          tableId: f.tableID,
+        })),
+      );
+    };
+    // With a row listener and no callback the client keeps no rows of its own.
+    query.on("row", (row: unknown, result) => {
+      announce(result?.fields);
+      sink.row(Array.isArray(row) ? row : []);
+    });
+    query.on("end", (result) => {
+      announce(result.fields);
+      resolve({ affectedRows: result.command === "SELECT" ? 0 : (result.rowCount ?? 0) });
+    });
+    query.on("error", reject);
+    void client.query(query);
+  });
+}
+
+/** The protocol's cancel request, on a connection of its own: it needs no login. */
+function cancel(client: pg.Client, s: ServerSettings): Promise<void> {
+  const pid: unknown = Reflect.get(client, "processID");
+  const key: unknown = Reflect.get(client, "secretKey");
+  if (typeof pid !== "number" || typeof key !== "number") return Promise.resolve();
+  const request = Buffer.alloc(16);
+  request.writeInt32BE(16, 0);
+  request.writeInt32BE(80877102, 4);
+  request.writeInt32BE(pid, 8);
+  request.writeInt32BE(key, 12);
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: s.host, port: s.port });
+    const done = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve();
+    };
+    const timer = setTimeout(done, s.connectTimeoutMs);
+    socket.once("connect", () => socket.end(request));
+    socket.once("close", done);
+    // Its failure changes nothing: the server's own limit still ends the statement.
+    socket.once("error", done);
+  });
+}
 
 const driver: ServerDriver<ServerSettings, pg.Client> = {
   connectParams,
-  create: (s) =>
-    new pg.Client({
-      host: s.host,
-      port: s.port,
-      user: s.user,
-      password: s.password,
-      database: s.database || undefined,
-      connectionTimeoutMillis: s.connectTimeoutMs,
-      types,
-    }),
+  create,
   connect: async (client) => {
     await client.connect();
   },
-  query: async (client, { sql, args, timeoutMs }) => {
-    const config: TimedQuery = { text: sql, values: args, rowMode: "array", query_timeout: timeoutMs };
-    const r = await client.query<unknown[]>(config);
-    return {
-      columns: (r.fields ?? []).map((f) => ({
-        name: f.name,
-        typeName: typeNames.get(f.dataTypeID) ?? String(f.dataTypeID),
-      })),
-      rows: (r.rows ?? []).map((row) => row.map(plainCell)),
-      affectedRows: r.command === "SELECT" ? 0 : (r.rowCount ?? 0),
-    };
-  },
-  ping: async (client) => {
-    const config: TimedQuery = { text: "SELECT 1", rowMode: "array", query_timeout: 5000 };
-    try {
-      await client.query(config);
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  run,
+  cancel,
   end: (client) => client.end(),
-  destroy: (client) => void client.end().catch(() => undefined),
+  destroy: (client) => {
+    client.connection.stream.destroy();
+    void client.end().catch(() => undefined);
+  },
   errorCode,
+  connectError,
 };
 
 export function postgresPlugin(): AreaPlugin<"postgres"> {

@@ -1,18 +1,14 @@
 import { CardLoadResultCodeEnum } from "../../core/model/enums";
+import type {
+  CardCheckMessage,
+  CardMappingCheck as BaseCardMappingCheck,
+} from "../../core/model/card-mapping-check";
 import type { QueryDataPage } from "./query-data-page";
 
-/** One problem found in a card's data: "error" (cannot be shown as configured) or "warn" (a row was dropped). */
-export interface CardCheckMessage {
-  level: "error" | "warn";
-  /** Already translated. */
-  message: string;
-}
+export type { CardCheckMessage } from "../../core/model/card-mapping-check";
 
-/** The result of checking or loading a card's data. */
-export interface CardMappingCheck {
-  /** SUCCESS, ERROR_PART or ERROR. */
-  code: CardLoadResultCodeEnum;
-  messages: CardCheckMessage[];
+/** The result of checking or loading a card's data, with the page it leaves to show. */
+export interface CardMappingCheck extends BaseCardMappingCheck {
   /** The page to show: the kept rows, or the stored page when a load failed. */
   data?: QueryDataPage;
 }

@@ -8,8 +8,9 @@ export interface CardCheckMessage {
   message: string;
 }
 
-/** The result of checking or loading a card's data. */
+/** The result of checking or loading a card's data (the card feature adds the page it leaves). */
 export interface CardMappingCheck {
+  /** SUCCESS, ERROR_PART or ERROR. */
   code: CardLoadResultCodeEnum;
   messages: CardCheckMessage[];
 }
