@@ -16,11 +16,11 @@ import {
   SOURCE_DB_TABLE,
 } from "../src/core/store/tables";
 import { launchBrowser, phonePage, type PageOptions } from "./support/browser";
-import { buildFixturePage } from "./support/component-page";
 import { startApp, type StartedApp } from "./support/host";
 import { deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./support/seed";
 import { LoginPageModel, topRouteName } from "./pages/account-pages";
 import { CloudPanelModel } from "./pages/cloud-pages";
+import { MainPageModel } from "./pages/main-pages";
 
 const EMAIL = "ada@example.com";
 const ACCOUNT_PASSWORD = "correct horse 1";
@@ -34,16 +34,14 @@ interface LoggedRequest {
 const SYNC_PATH = "/KQAppServer/cloud/cloudSync";
 
 let browser: Browser;
-let appDir: string;
 beforeAll(async () => {
-  [browser, appDir] = await Promise.all([launchBrowser(), buildFixturePage("cloud", true)]);
-}, 180_000);
+  browser = await launchBrowser();
+});
 afterAll(async () => {
   await browser?.close();
-  if (appDir) fs.rmSync(appDir, { recursive: true, force: true });
 });
 
-/** One installation: the host on its own data directory, serving the panel's test app. */
+/** One installation: the app on its own data directory. */
 class Installation {
   private constructor(
     readonly app: StartedApp,
@@ -56,11 +54,7 @@ class Installation {
   ): Promise<Installation> {
     const dataDir = fs.mkdtempSync(path.join(fs.realpathSync(os.tmpdir()), "plotvane-cloud-"));
     seedSettings(dataDir, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: options.language ?? "zh_CN" });
-    const env: Record<string, string> = {
-      PLOTVANE_APP_DIR: appDir,
-      PLOTVANE_LOCALSERVER_TEST: "1",
-      ...options.env,
-    };
+    const env: Record<string, string> = { PLOTVANE_LOCALSERVER_TEST: "1", ...options.env };
     if (options.server)
       Object.assign(env, { PLOTVANE_SERVER_URL: options.server, PLOTVANE_WEB_HOST: options.server });
     const app = await startApp(env, dataDir);
@@ -119,7 +113,14 @@ function writeSettingRows(dataDir: string, rows: Record<string, string>) {
 async function signIn(page: Page) {
   await expect.poll(() => topRouteName(page), WAIT).toBe("/login");
   await new LoginPageModel(page).signIn(EMAIL, ACCOUNT_PASSWORD);
-  await page.getByTestId("cloud-panel-page").waitFor(WAIT);
+  await showMyInfo(page);
+}
+
+/** The my-info tab of the main page, where the panel stands. */
+async function showMyInfo(page: Page) {
+  await expect.poll(() => topRouteName(page), WAIT).toBe("/main");
+  await new MainPageModel(page).openTab(3);
+  await page.getByTestId("my-info-page").getByTestId("cloud-backup-panel").waitFor(WAIT);
 }
 
 const at = (text: string) => LocalDateTime.parse(text);
@@ -341,9 +342,12 @@ describe("the countdown and the refresh it calls", () => {
       inst.records(CONFIG_TABLE).find((r) => r.configName === "A_S_C_E_T")?.configValue,
     );
     expect(expireAt).toBeGreaterThan(0);
-    const { page, errors, close } = await inst.open({ clockAt: expireAt - 3_599_500 });
+    // The main page's start run, which asks for the status, waits 300 ms on that clock.
+    const { page, errors, close } = await inst.open({ clockAt: expireAt - 3_599_500 - 300 });
+    await expect.poll(() => topRouteName(page), WAIT).toBe("/main");
+    await page.clock.runFor(300);
     const panel = new CloudPanelModel(page);
-    await panel.countdownText.waitFor(WAIT);
+    await panel.countdownText.waitFor({ state: "attached", ...WAIT });
     expect(await panel.countdownText.textContent()).toBe("--:--");
     await page.clock.runFor(1000);
     await expect.poll(() => panel.countdownText.textContent()).toBe("59:58");
@@ -394,12 +398,10 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
           await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
           await page.screenshot({ path: path.join(dir, `cloud-${name}-${lang}-${theme.toLowerCase()}.png`) });
         };
-        if (!signedIn) {
-          await signIn(page);
-          signedIn = true;
-        }
+        if (signedIn) await showMyInfo(page);
+        else await signIn(page);
+        signedIn = true;
         const panel = new CloudPanelModel(page);
-        await page.getByTestId("cloud-panel-page").waitFor(WAIT);
         await expect.poll(() => panel.statusState(), WAIT).not.toBe("syncing");
         await shot("panel-start");
 

@@ -23,11 +23,8 @@ export interface FixturePage {
   stop(): Promise<void>;
 }
 
-/**
- * Builds a test-only page of e2e/fixtures/<name> into a temporary folder; with `withAssets` the
- * app's public assets (translations) come along, for a page the host serves in place of the app.
- */
-export async function buildFixturePage(name: string, withAssets = false): Promise<string> {
+/** Builds a test-only page of e2e/fixtures/<name> into a temporary folder and serves it on loopback. */
+export async function serveFixturePage(name: string): Promise<FixturePage> {
   const outDir = await mkdtemp(path.join(tmpdir(), `pv-${name}-`));
   await build({
     root: path.join(FIXTURES, name),
@@ -35,15 +32,8 @@ export async function buildFixturePage(name: string, withAssets = false): Promis
     logLevel: "warn",
     plugins: [react()],
     base: "./",
-    publicDir: withAssets ? path.join(FIXTURES, "..", "..", "public") : false,
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
-  return outDir;
-}
-
-/** Builds a test-only page of e2e/fixtures/<name> into a temporary folder and serves it on loopback. */
-export async function serveFixturePage(name: string): Promise<FixturePage> {
-  const outDir = await buildFixturePage(name);
   const server: Server = createServer((req, res) => {
     const pathname = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
     if (pathname === "/favicon.ico") {

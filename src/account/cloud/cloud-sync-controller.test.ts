@@ -455,7 +455,11 @@ describe("the cloud status", () => {
     const userId = await signIn(server);
     const { c } = makeController();
     const pkg = await putBackupText("x");
+    const rebuilds = vi.fn();
+    c.listen("SHOW_SYNC_STATUS", rebuilds);
     await c.refreshCloudSyncOnStart();
+    // The panel is already built beside the other tabs: it is rebuilt with the new state.
+    expect(rebuilds).toHaveBeenCalledTimes(1);
     expect(c.packageInfo).toEqual({
       appId: "other-device",
       appVer: "1.0.5",

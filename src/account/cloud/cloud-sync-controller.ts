@@ -190,7 +190,10 @@ export class CloudSyncController extends Controller {
 
   // The status.
 
-  /** The start's refresh: on code "0" the server's package replaces the kept one; otherwise nothing changes. */
+  /**
+   * The start's refresh: on code "0" the server's package replaces the kept one; otherwise nothing
+   * changes. The main page keeps its tabs built, so the panel is rebuilt to show the new state.
+   */
   async refreshCloudSyncOnStart(): Promise<void> {
     const userId = await this.users.userAccountId();
     if (!userId) return;
@@ -201,6 +204,7 @@ export class CloudSyncController extends Controller {
     if (res.code !== ClientCode.SUCCESS) return;
     await this.saveCloudPackageInfo(userId, res.data);
     await this.reloadCloudPackageInfo(userId);
+    this.fireSyncStatus();
   }
 
   /** Shows the spinner at once and asks the server a second later. */

@@ -1,7 +1,14 @@
 import type { DialogContext } from "../../components/dialog";
 import { AppDataService } from "../../core/app-data-service";
 import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
-import { MyInfoController, syncVisitsAndCheckUpdate, UserService, VisitService } from "../../account";
+import {
+  findCloudSyncController,
+  MyInfoController,
+  refreshCloudSyncOnStart,
+  syncVisitsAndCheckUpdate,
+  UserService,
+  VisitService,
+} from "../../account";
 import { buildSettings } from "../../platform/build-settings";
 import { swallowFailure } from "../../platform/failures";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
@@ -125,7 +132,8 @@ export async function runMainPageStart(controller: MainController, _context: Dia
   if (controller.startRunDone) return;
   controller.startRunDone = true;
   if (controller.reportVisitAtStart) await syncVisitsAndCheckUpdate(controller);
-  // The cloud backup status is refreshed here, and the home screen started, once those exist.
+  await refreshCloudSyncOnStart(findCloudSyncController());
+  // The home screen is started here once it exists.
   const data = find(AppDataService);
   data.reloadProjectsOnVisit = true;
   data.reloadSourcesOnVisit = true;

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { RouteEntry } from "../../platform/routes/route-stack";
 import { registry } from "../../platform/state/registry";
-import { MyInfoController } from "../../account";
+import { CloudSyncController, MyInfoController } from "../../account";
 import { MainController } from "./main-controller";
 import { MainPage } from "./main-page";
 
@@ -14,9 +14,9 @@ export function mainRoute(): RouteEntry {
     name: "/main",
     binding: () => {
       registry.put(new MainController());
-      // The home, projects and sources tabs' controllers come here once those screens exist,
-      // and the cloud backup panel's after the my-info controller.
+      // The home, projects and sources tabs' controllers come here once those screens exist.
       registry.put(new MyInfoController());
+      registry.put(new CloudSyncController());
     },
     page: () => createElement(MainPage),
   };
