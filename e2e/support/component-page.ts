@@ -23,11 +23,14 @@ export interface FixturePage {
   stop(): Promise<void>;
 }
 
-/** Builds a test-only page of e2e/fixtures/<name> into a temporary folder and serves it on loopback. */
-export async function serveFixturePage(name: string): Promise<FixturePage> {
+/**
+ * Builds a test-only page of e2e/fixtures/<name> into a temporary folder and serves it on loopback.
+ * A bundled caller (the benchmarks) names the fixtures folder itself.
+ */
+export async function serveFixturePage(name: string, fixtures = FIXTURES): Promise<FixturePage> {
   const outDir = await mkdtemp(path.join(tmpdir(), `pv-${name}-`));
   await build({
-    root: path.join(FIXTURES, name),
+    root: path.join(fixtures, name),
     configFile: false,
     logLevel: "warn",
     plugins: [react()],

@@ -1,25 +1,9 @@
 import type { RouteEntry, Transition } from "../platform/routes/route-stack";
-import { pageRoute } from "../platform/routes/page-route";
+import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
 import { PlaceholderPage } from "./PlaceholderPage";
-import {
-  ForgetPasswordController,
-  ForgetPasswordPage,
-  LoginController,
-  LoginPage,
-  MyInfoController,
-  MyInfoPage,
-  RegisterController,
-  RegisterPage,
-} from "../account";
-import {
-  AboutController,
-  AboutPage,
-  AgreementController,
-  AgreementPage,
-  DeviceInfoController,
-  DeviceInfoPage,
-} from "../info";
-import { mainRoute } from "./main/main-route";
+import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
+import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage } from "../info";
+import { loadTemplateLibraryPage } from "../card";
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -28,29 +12,29 @@ const placeholder = (name: string, transition?: Transition): RouteEntry => ({
   page: () => <PlaceholderPage route={name} />,
 });
 
-/** The route table, in its order. The features replace their placeholders. */
+/** The route table, in its order. The features replace their placeholders; each page loads with its route. */
 export function appRoutes(): RouteEntry[] {
   return [
-    pageRoute("/login", LoginController, LoginPage),
-    mainRoute(),
+    lazyPageRoute("/login", loadLoginPage),
+    lazyRoute("/main", () => import("./main/main-route").then((m) => m.loadMainRoute())),
     placeholder("/home"),
     placeholder("/project"),
     placeholder("/source"),
-    pageRoute("/myinfo", MyInfoController, MyInfoPage, undefined, { eager: true }),
+    lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),
     placeholder("/source-db-manager", "fromRight"),
     placeholder("/source-db-config", "fromRight"),
     placeholder("/source-db-detail", "fromBottom"),
     placeholder("/source-db-detail-table", "fromBottom"),
-    placeholder("/card-demo-view", "fromRight"),
+    lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
     placeholder("/create-card", "fromRight"),
     placeholder("/project-manager-detail-view", "iosDialog"),
     placeholder("/home-card-detail", "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
-    pageRoute("/register", RegisterController, RegisterPage, "fromRight"),
-    pageRoute("/forget", ForgetPasswordController, ForgetPasswordPage, "fromRight"),
-    pageRoute("/device-info", DeviceInfoController, DeviceInfoPage),
-    pageRoute("/about", AboutController, AboutPage, "fromRight", { eager: true }),
-    pageRoute("/private-view", AgreementController, AgreementPage, "fromRight", { eager: true }),
+    lazyPageRoute("/register", loadRegisterPage, "fromRight"),
+    lazyPageRoute("/forget", loadForgetPasswordPage, "fromRight"),
+    lazyPageRoute("/device-info", loadDeviceInfoPage),
+    lazyPageRoute("/about", loadAboutPage, "fromRight", { eager: true }),
+    lazyPageRoute("/private-view", loadAgreementPage, "fromRight", { eager: true }),
     placeholder("/help-view"),
     placeholder("/project-help"),
     placeholder("/source-help"),

@@ -38,8 +38,8 @@ export async function writeRows<C extends Columns>(
 
 /** Every row of a table as its record, in the table's order. */
 export function tableRecords<C extends Columns>(table: Declared<C>): Promise<RecordOfColumns<C>[]> {
-  return readRows(table, { sql: `select * from ${table.tableName}` }, (row) =>
-    table.declaration.fromRow(row),
+  return readRows(table, { sql: `select * from ${table.tableName}` }, (values, at) =>
+    table.declaration.fromRow(values, at),
   );
 }
 

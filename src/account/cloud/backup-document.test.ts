@@ -11,7 +11,6 @@ import {
 import { useTempHost } from "../../../test/support/host";
 import { AppDataService } from "../../core/app-data-service";
 import { LocalDateTime } from "../../core/model/datetime";
-import { databaseForTable } from "../../core/store/database";
 import { setLocale, setTranslationMaps } from "../../platform/i18n";
 import { find } from "../../platform/state/registry";
 import en from "../../../public/assets/translations/en.json";
@@ -221,13 +220,8 @@ describe("the backup document", () => {
     );
     expect(backupDocumentToJsonText(await buildBackupDocument(dao(), ADA))).toBe(goldenCompact());
     // The passwords are sealed again in the rows, not stored as their Base64 text.
-    const table = dao().sourceDbTable;
-    const stored = await (
-      await databaseForTable(table)
-    ).query(`select ${table.dbPwd} from ${table.tableName}`);
-    for (const row of stored) expect(["czNjcmV0IQ==", "5a+G56CBcHc="]).not.toContain(row[table.dbPwd]);
-    expect(stored).toHaveLength(2);
     const after = await backupTables(dao());
+    expect(after.sources.map((s) => s.dbPwd?.startsWith("pvseal1:"))).toEqual([true, true]);
     expect(after.links.map((l) => [l.cardConfigId, l.sort])).toEqual([
       ["c-1", 1],
       ["c-3", 1],

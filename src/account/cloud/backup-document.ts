@@ -91,7 +91,7 @@ export async function buildBackupDocument(dao: ProjectDao, userId: string): Prom
   const projectList = await readRows(
     dao.projectBaseInfoTable,
     selectProjectsStatement(dao.projectBaseInfoTable, userId),
-    (row) => PROJECT_BASE_INFO_TABLE.fromRow(row),
+    (values, at) => PROJECT_BASE_INFO_TABLE.fromRow(values, at),
   );
   const cardConfigInfoList = await readCardConfigs(dao.cardConfigInfoTable, userId);
   const projectAndCardRelInfoList = await readProjectCardRels(dao.projectCardRelTable, userId);

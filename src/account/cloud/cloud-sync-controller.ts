@@ -416,13 +416,3 @@ export class CloudSyncController extends Controller {
     }
   }
 }
-
-/** The panel's controller, registered with the main page. */
-export function findCloudSyncController(): CloudSyncController {
-  return find(CloudSyncController);
-}
-
-/** The main page's start step: asks the server for the package once, showing nothing. */
-export function refreshCloudSyncOnStart(controller: CloudSyncController): Promise<void> {
-  return controller.refreshCloudSyncOnStart();
-}

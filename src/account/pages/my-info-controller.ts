@@ -5,7 +5,6 @@ import { rebuildApp } from "../../platform/state/hooks";
 import { find } from "../../platform/state/registry";
 import { swallowFailure } from "../../platform/failures";
 import { weChatClient, type WeChatScene } from "../../platform/standins/wechat";
-import { md5Hex } from "../../util";
 import { ConfigService } from "../../core/config-service";
 import { languageFromCode } from "../../core/languages";
 import {
@@ -167,6 +166,7 @@ export async function dropAccount(
   let userPwd: string | null = null;
   if (loginType === LoginTypeEnum.EMAIL) {
     if (password === "") throw new CommonException(LOCAL_FAILURE_CODE, tr("密码为空"));
+    const { md5Hex } = await import("../sealing");
     userPwd = md5Hex(password);
   }
   return postDropAccount(find(ServerApi), { loginType: loginType.name, userPwd });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppServices } from "../../../test/support/app-services";
 import { useTempHost } from "../../../test/support/host";
 import { useLocalServer } from "../../../test/support/localserver";
-import { loginByEmail, MyInfoController } from "../../account";
+import { loginByEmail } from "../../account";
 import { AppDataService } from "../../core/app-data-service";
 import { ConfigService } from "../../core/config-service";
 import { CommonConfigEnum as K } from "../../core/model/enums";
@@ -12,12 +12,13 @@ import { find } from "../../platform/state/registry";
 import { forgetWeChatClientForTests, weChatClient } from "../../platform/standins/wechat";
 import {
   MainController,
+  findMyInfoController,
   MY_INFO_RELOAD_DELAY_MS,
   onMainTabChanged,
   refreshTabIfNeeded,
   runMainPageStart,
 } from "./main-controller";
-import { mainRoute } from "./main-route";
+import { loadMainRoute } from "./main-route";
 
 const EMAIL = "ada@example.com";
 const PASSWORD = "correct horse 1";
@@ -26,7 +27,7 @@ const VISIT_LOG_PATH = "/KQAppServer/account/syncVisitLog";
 
 /** "/main" opened as the app opens it, on a stack of its own. */
 async function openMain(args?: readonly unknown[]): Promise<MainController> {
-  const stack = new RouteStack([mainRoute(), { name: "/login", page: () => null }]);
+  const stack = new RouteStack([await loadMainRoute(), { name: "/login", page: () => null }]);
   installRouteStack(stack);
   void stack.push("/main", args);
   return find(MainController);
@@ -103,7 +104,7 @@ describe("main controller", () => {
     data.reloadMyInfoOnVisit = true;
     onMainTabChanged(main, 3);
     expect([main.currentIndex, main.pageController.page]).toEqual([3, 3]);
-    const info = find(MyInfoController);
+    const info = findMyInfoController();
     expect(info.currentUser).toBeUndefined();
     await vi.waitFor(() => expect(info.currentUser?.nickName).toBe(EMAIL), {
       timeout: MY_INFO_RELOAD_DELAY_MS + 2000,

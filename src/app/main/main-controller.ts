@@ -1,13 +1,13 @@
 import type { DialogContext } from "../../components/dialog";
 import { AppDataService } from "../../core/app-data-service";
 import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
+import type { ComponentType } from "react";
 import {
-  findCloudSyncController,
-  MyInfoController,
-  refreshCloudSyncOnStart,
   syncVisitsAndCheckUpdate,
   UserService,
   VisitService,
+  type CloudSyncController,
+  type MyInfoController,
 } from "../../account";
 import { buildSettings } from "../../platform/build-settings";
 import { swallowFailure } from "../../platform/failures";
@@ -45,6 +45,11 @@ export class MainController extends Controller {
   showUpdateReminder = false;
   /** How often each tab was reloaded because its flag was set. */
   readonly tabReloads: number[] = new Array<number>(TAB_COUNT).fill(0);
+  /** The my-info tab's controller and page, loaded with the route. */
+  myInfo: MyInfoController | undefined;
+  myInfoPage: ComponentType | undefined;
+  /** The cloud backup panel's controller, loaded with the my-info tab. */
+  cloudSync: CloudSyncController | undefined;
 
   protected override onStart(): void {
     const args = routeArguments();
@@ -53,7 +58,16 @@ export class MainController extends Controller {
 }
 
 export const findVisitService = (): VisitService => find(VisitService);
-export const findMyInfoController = (): MyInfoController => find(MyInfoController);
+export const findMyInfoController = (): MyInfoController => {
+  const info = find(MainController).myInfo;
+  if (!info) throw new Error("the my-info tab is not bound");
+  return info;
+};
+export const findCloudSyncController = (): CloudSyncController => {
+  const cloud = find(MainController).cloudSync;
+  if (!cloud) throw new Error("the cloud backup panel is not bound");
+  return cloud;
+};
 
 /** The reload flags of the four tabs, in tab order. */
 const TAB_RELOAD_FLAGS = [
@@ -132,7 +146,7 @@ export async function runMainPageStart(controller: MainController, _context: Dia
   if (controller.startRunDone) return;
   controller.startRunDone = true;
   if (controller.reportVisitAtStart) await syncVisitsAndCheckUpdate(controller);
-  await refreshCloudSyncOnStart(findCloudSyncController());
+  await findCloudSyncController().refreshCloudSyncOnStart();
   // The home screen is started here once it exists.
   const data = find(AppDataService);
   data.reloadProjectsOnVisit = true;

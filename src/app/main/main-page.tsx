@@ -8,7 +8,7 @@ import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
 import { PageShell, useScreenSize } from "../../components/layout";
 import { argb } from "../../components/theme";
 import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
-import { MyInfoPage, showMaintenanceNotice } from "../../account";
+import { showMaintenanceNotice } from "../../account";
 import { swallowFailure } from "../../platform/failures";
 import { useTr } from "../../platform/i18n";
 import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
@@ -289,6 +289,7 @@ function MainScaffold({ controller, pages }: { controller: MainController; pages
 /** The page of "/main": the four tabs over the tab bar. */
 export function MainPage() {
   const controller = useFind(MainController);
+  const MyInfoPage = controller.myInfoPage;
   const theme = useTheme();
   const context = useDialogContext();
   const dark = theme.palette.mode === "dark";
@@ -301,7 +302,7 @@ export function MainPage() {
     <TabPlaceholder key="home" route="/home" />,
     <TabPlaceholder key="project" route="/project" />,
     <TabPlaceholder key="source" route="/source" />,
-    <MyInfoPage key="myinfo" />,
+    MyInfoPage ? <MyInfoPage key="myinfo" /> : <TabPlaceholder key="myinfo" route="/myinfo" />,
   ];
   return (
     <Rebuild owner={controller} id={MAIN_LOADING_DIALOG}>

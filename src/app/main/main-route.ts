@@ -1,22 +1,24 @@
 import { createElement } from "react";
 import type { RouteEntry } from "../../platform/routes/route-stack";
 import { registry } from "../../platform/state/registry";
-import { CloudSyncController, MyInfoController } from "../../account";
+import { loadCloudSync, loadMyInfoPage } from "../../account";
 import { MainController } from "./main-controller";
 import { MainPage } from "./main-page";
 
 /**
- * "/main": its binding makes the controllers of the page and of its tabs as the route opens, so
- * they close together when the route leaves the stack (sign-out).
+ * "/main", loaded with the pages of its tabs. Its binding makes the controllers of the page and of
+ * its tabs as the route opens, so they close together when the route leaves the stack (sign-out).
  */
-export function mainRoute(): RouteEntry {
+export async function loadMainRoute(): Promise<RouteEntry> {
+  const [myInfo, cloudSync] = await Promise.all([loadMyInfoPage(), loadCloudSync()]);
   return {
     name: "/main",
     binding: () => {
-      registry.put(new MainController());
+      const main = registry.put(new MainController());
       // The home, projects and sources tabs' controllers come here once those screens exist.
-      registry.put(new MyInfoController());
-      registry.put(new CloudSyncController());
+      main.myInfo = registry.put(new myInfo.controller());
+      main.myInfoPage = myInfo.page;
+      main.cloudSync = registry.put(new cloudSync());
     },
     page: () => createElement(MainPage),
   };

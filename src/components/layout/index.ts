@@ -26,3 +26,4 @@ export { initialStepStates } from "./stepper";
 export { ARROW_BACK, BackTitleBar, PageHeader, PageShell, useScreenSize } from "./page-frame";
 export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider, type InfoRowTileProps } from "./info-row-tile";
 export { CompanyFooter, type CompanyFooterProps } from "./company-footer";
+export { useElementSize, type ElementSize } from "./use-element-size";
