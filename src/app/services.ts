@@ -22,7 +22,7 @@ export function serviceBuilders(): ServiceBuilder[] {
     // The session token is the user service's, which is registered next.
     () => new ServerApi(() => find(UserService).readUserToken()),
     () => new UserService(),
-    () => new SourceQueryService(find(AppDataService)),
+    () => new SourceQueryService(find(AppDataService), () => find(UserService).userAccountId()),
     () => new MessageService(),
     () => new VisitService(),
   ];

@@ -9,7 +9,14 @@ export class SourceQueryService extends BaseService {
   /** Made with this service, so every caller shares its one lock for the life of the app. */
   readonly sourceDbService: SourceDbService;
 
-  constructor(appData: AppDataService) {
+  /**
+   * @param userAccountId the signed-in user's id (the account feature's, handed in by the app's
+   * composition, since this feature sits below it); none when no one is signed in.
+   */
+  constructor(
+    appData: AppDataService,
+    readonly userAccountId: () => Promise<string | undefined>,
+  ) {
     super();
     this.sourceDbService = new SourceDbService(new ReentrantLock(), appData);
   }
@@ -18,4 +25,9 @@ export class SourceQueryService extends BaseService {
 /** The one shared `SourceDbService`. */
 export function getSourceQueryHelper(): SourceDbService {
   return find(SourceQueryService).sourceDbService;
+}
+
+/** The signed-in user's id, as the data-source pages ask for it; none when no one is signed in. */
+export function sourceUserId(): Promise<string | undefined> {
+  return find(SourceQueryService).userAccountId();
 }
