@@ -10,6 +10,7 @@ import { createPlugins } from "../host/plugins";
 import { channelProtocols, startHost } from "../host/server";
 import { countLoginCalls } from "./login-calls";
 import { benchSources } from "./sources";
+import { benchTableData } from "./table-data";
 
 const ROWS_INSERT = 1000;
 const ROWS_SELECT = 10_000;
@@ -102,3 +103,4 @@ console.log(`host calls of a first login: ${logins.first} (${goal(logins.first, 
 console.log(`host calls of a second login: ${logins.second} (${goal(logins.second, 15)})`);
 
 for (const line of await benchSources()) console.log(line);
+for (const line of await benchTableData()) console.log(line);

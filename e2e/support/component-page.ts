@@ -23,8 +23,8 @@ export interface FixturePage {
   stop(): Promise<void>;
 }
 
-/** Builds a test-only page of e2e/fixtures/<name> into a temporary folder and serves it on loopback. */
-export async function serveFixturePage(name: string): Promise<FixturePage> {
+/** Builds a test-only page of e2e/fixtures/<name> into a new temporary folder; gives the folder. */
+export async function buildFixturePage(name: string): Promise<string> {
   const outDir = await mkdtemp(path.join(tmpdir(), `pv-${name}-`));
   await build({
     root: path.join(FIXTURES, name),
@@ -34,6 +34,12 @@ export async function serveFixturePage(name: string): Promise<FixturePage> {
     base: "./",
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
+  return outDir;
+}
+
+/** Builds a test-only page of e2e/fixtures/<name> into a temporary folder and serves it on loopback. */
+export async function serveFixturePage(name: string): Promise<FixturePage> {
+  const outDir = await buildFixturePage(name);
   const server: Server = createServer((req, res) => {
     const pathname = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
     if (pathname === "/favicon.ico") {
