@@ -177,6 +177,8 @@ describe.each(servers)("the table data view on $name", (server) => {
     const errorText = (await page.getByTestId("error-text").textContent()) ?? "";
     expect(errorText.trim()).not.toBe("");
     expect(errorText).not.toContain(server.login().password);
+    if (process.env.SCREENSHOT_DIR && server.name === "MariaDB")
+      await page.screenshot({ path: path.join(process.env.SCREENSHOT_DIR, "table-data-failed.png") });
     await page.getByTestId("copy-error").click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(errorText);
 

@@ -70,6 +70,8 @@ export function TableDataView({
             </Box>
           )}
           <TablePager
+            // made anew at the start and end of every load, so its input starts empty
+            key={`${c.loadNumber}:${c.loading}`}
             pageNo={c.pageNo}
             pageCount={c.pageCount}
             total={c.total}

@@ -94,6 +94,11 @@ export class TableQueryController extends Controller {
   /** The running start (`bindTableQuery`, `restoreQueryFromConfig`): loads wait for its user id. */
   private starting: Promise<void> = Promise.resolve();
 
+  /** Changes with every load that starts: views made anew per load key on it. */
+  get loadNumber(): number {
+    return this.loadSeq;
+  }
+
   protected override onReady(): void {
     void this.loadTableData({ reset: true, firstPage: true });
   }
