@@ -22,6 +22,8 @@ interface Server {
   type: string;
   login: () => ServerLogin;
   exec(sql: string[], database?: string): Promise<void>;
+  /** One column "n" holding 1 to `count`. */
+  series: (count: number) => string;
 }
 
 const servers: Server[] = [
@@ -34,6 +36,7 @@ const servers: Server[] = [
       for (const s of sql) await conn.query(s);
       await conn.end();
     },
+    series: (count) => `select seq as n from seq_1_to_${count}`,
   },
   {
     name: "PostgreSQL",
@@ -46,6 +49,7 @@ const servers: Server[] = [
       for (const s of sql) await client.query(s);
       await client.end();
     },
+    series: (count) => `select generate_series(1, ${count}) as n`,
   },
 ];
 
@@ -129,14 +133,12 @@ describe.each(servers)("the table data view on $name", (server) => {
     await server.exec([`drop database ${dbName}${server.name === "PostgreSQL" ? " with (force)" : ""}`]);
   });
 
-  const address = (theme: "light" | "dark" = "light") => {
+  const address = (
+    theme: "light" | "dark" = "light",
+    query: Record<string, string> = { table: "orders" },
+  ) => {
     const url = new URL(app.url);
-    url.search = new URLSearchParams({
-      source: sourceId,
-      type: server.type,
-      table: "orders",
-      theme,
-    }).toString();
+    url.search = new URLSearchParams({ source: sourceId, type: server.type, theme, ...query }).toString();
     return url.toString();
   };
 
@@ -165,6 +167,7 @@ describe.each(servers)("the table data view on $name", (server) => {
     await page.getByTestId("pager-jump").click();
     await expect.poll(async () => (await rowNumbers(page))[0], { timeout: 10_000 }).toBe("81");
     expect(await page.getByTestId("pager-page").textContent()).toBe("3");
+    expect(await page.getByTestId("pager-input").inputValue()).toBe("");
 
     await proxy.cut();
     await page.getByTestId("refresh").click();
@@ -188,6 +191,21 @@ describe.each(servers)("the table data view on $name", (server) => {
     expect(await page.getByTestId("failure-panel").count()).toBe(0);
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it("a free SQL without paging shows one page of at most 10,000 rows and says where it stopped", async () => {
+    const { page, errors } = await phonePage(browser);
+    await page.goto(address("light", { sql: base64EncodeText(server.series(10_005)) }));
+    await expect
+      .poll(() => page.getByTestId("pager-total").textContent(), { timeout: 20_000 })
+      .toBe("共10005条");
+    expect(await page.getByTestId("rows-capped").textContent()).toBe("只显示了前10000行，其余未读取");
+    expect(await page.evaluate(() => window.tableQuery.rows.length)).toBe(10_000);
+    // virtualised: only the rows in view are in the page
+    expect(await page.locator("[data-row]").count()).toBeLessThan(60);
+    await page.getByTestId("data-grid").evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(async () => (await rowNumbers(page)).at(-1), { timeout: 5_000 }).toBe("10000");
+    expect(errors).toEqual([]);
+  }, 60_000);
 
   it.skipIf(!process.env.SCREENSHOT_DIR || server.name !== "MariaDB")(
     "keeps pictures in both themes",
