@@ -22,7 +22,7 @@ export type GridCellValue = unknown;
 export type GridRow = ReadonlyMap<string, GridCellValue>;
 
 /** What the width rules read of a column. */
-export interface GridColumn {
+export interface WidthColumn {
   name: string;
   chosen: boolean;
 }
@@ -64,7 +64,7 @@ export function estimateColumnWidths(
 
 /** The widths of the chosen columns, in their order. */
 export function computeColumnWidths(
-  columns: readonly GridColumn[],
+  columns: readonly WidthColumn[],
   rows: readonly GridRow[],
 ): Map<string, number> {
   return estimateColumnWidths(
@@ -83,7 +83,7 @@ export class GridColumnWidths {
   widths = new Map<string, number>();
   stretched = false;
 
-  fitColumnWidths(columns: readonly GridColumn[], rows: readonly GridRow[]): void {
+  fitColumnWidths(columns: readonly WidthColumn[], rows: readonly GridRow[]): void {
     this.widths = computeColumnWidths(columns, rows);
     this.stretched = false;
     this.totalWidth = sum(this.widths);

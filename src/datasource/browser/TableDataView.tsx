@@ -5,7 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { DataGrid, type DataGridColumn } from "../../components/grid/data-grid";
+import { DataViewGrid, type DataViewGridColumn } from "../../components/grid/data-view-grid";
 import { AppIcon, IconCode } from "../../components/icons";
 import { DiagonalLinePainter } from "../../components/layout";
 import { TABLE_CHANGE_TAG } from "../../core/model/refresh-ids";
@@ -168,7 +168,7 @@ function TableGrid({
     if (width > 0) setStretchTotal(c.columnWidths.stretchToWidth(width - ROW_NUMBER_WIDTH));
   }, [c, width, fitted]);
 
-  const columns: DataGridColumn[] = c
+  const columns: DataViewGridColumn[] = c
     .chosenColumns()
     .map((col) => ({ key: col.name, width: c.columnWidths.widthOf(col.name) }));
 
@@ -188,7 +188,7 @@ function TableGrid({
       <CornerCell height={headerHeight} />
     );
 
-  const header = (col: DataGridColumn) => {
+  const header = (col: DataViewGridColumn) => {
     const mark = c.sortName === col.key ? (c.sortDesc ? " ↓" : " ↑") : "";
     return (
       <ButtonBase
@@ -210,7 +210,7 @@ function TableGrid({
   };
 
   return (
-    <DataGrid
+    <DataViewGrid
       columns={message !== undefined ? [] : columns}
       rowCount={c.rows.length}
       headerHeight={headerHeight}

@@ -3,13 +3,13 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { useTheme } from "@mui/material/styles";
 
 /** One data column as the grid lays it out. */
-export interface DataGridColumn {
+export interface DataViewGridColumn {
   key: string;
   width: number;
 }
 
-export interface DataGridProps {
-  columns: readonly DataGridColumn[];
+export interface DataViewGridProps {
+  columns: readonly DataViewGridColumn[];
   rowCount: number;
   headerHeight: number;
   rowHeight: number;
@@ -17,11 +17,11 @@ export interface DataGridProps {
   leadWidth: number;
   /** The fixed left header cell (the corner), or a message across the whole header. */
   corner: ReactNode;
-  header: (column: DataGridColumn, index: number) => ReactNode;
+  header: (column: DataViewGridColumn, index: number) => ReactNode;
   /** The fixed left cell of a row. */
   lead: (row: number) => ReactNode;
   /** The text of a cell, drawn as text (never as markup). */
-  cellText: (row: number, column: DataGridColumn) => string;
+  cellText: (row: number, column: DataViewGridColumn) => string;
   /** Shown below the header instead of the rows (a failure panel); its height is its own. */
   replacement?: ReactNode;
   /** The width available to the grid, reported as it changes. */
@@ -35,7 +35,7 @@ const COLUMN_OVERSCAN = 3;
  * A virtualised grid: a header that stays at the top, a left column that stays at the left, and
  * only the rows and columns in view (and a few around) in the page. Scrollbars are always shown.
  */
-export function DataGrid(props: DataGridProps) {
+export function DataViewGrid(props: DataViewGridProps) {
   const { columns, rowCount, headerHeight, rowHeight, leadWidth } = props;
   const theme = useTheme();
   const scrollRef = useRef<HTMLDivElement>(null);
