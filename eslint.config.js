@@ -23,6 +23,24 @@ export default tseslint.config(
     },
   },
   {
+    // One room holds the chart library, so its markup rules stay in one place.
+    files: ["src/**"],
+    ignores: ["src/components/chart/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["echarts", "echarts/*", "zrender", "zrender/*"],
+              message: "ECharts is imported only in src/components/chart/",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["host/main.ts", "localserver/main.ts", "scripts/**", "bench/**", "e2e/**"],
     rules: { "no-console": "off" },
   },

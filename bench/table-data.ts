@@ -14,7 +14,7 @@ import { startHost } from "../host/server";
 import { LocalDateTime } from "../src/core/model/datetime";
 import { CommonConfigEnum } from "../src/core/model/enums/common-config";
 import { CONFIG_TABLE, SOURCE_DB_TABLE } from "../src/core/store/tables";
-import { base64EncodeText } from "../src/util/cipher";
+import { base64EncodeText } from "../src/util/codec";
 import { launchBrowser, phonePage } from "../e2e/support/browser";
 import { writeRecords } from "../e2e/support/seed";
 import { mysqlLogin } from "../test/support/servers";

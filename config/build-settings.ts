@@ -23,6 +23,9 @@ export interface BuildSettings {
   copyrightNotice: string;
   bilibiliOwnerName: string;
   youtubeOwnerName: string;
+  /** The maker's WeChat official account and business e-mail, shown on the about page. */
+  weChatOfficialAccount: string;
+  businessEmail: string;
   /** Where the local account server listens (its own start only). */
   localServerListen: string;
   /** 0 takes any free port. */
@@ -94,6 +97,8 @@ export function readBuildSettings(env: EnvLike): BuildSettings {
     ),
     bilibiliOwnerName: pick(env, "PLOTVANE_BILIBILI_NAME", "Plotvane"),
     youtubeOwnerName: pick(env, "PLOTVANE_YOUTUBE_NAME", "Plotvane"),
+    weChatOfficialAccount: pick(env, "PLOTVANE_WECHAT_OFFICIAL_ACCOUNT", "Plotvane"),
+    businessEmail: pick(env, "PLOTVANE_BUSINESS_EMAIL", "business@plotvane.example"),
     localServerListen: pick(env, "PLOTVANE_LOCALSERVER_LISTEN", "127.0.0.1"),
     localServerPort: port,
   };

@@ -1,12 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phonePage, type PageOptions } from "./support/browser";
-import { startApp, type StartedApp } from "./support/host";
-import type { Columns, RecordOfColumns, TableDeclaration } from "../src/core/store/declare";
-import { CONFIG_TABLE, PROJECT_BASE_INFO_TABLE, PROJECT_SORT_TABLE } from "../src/core/store/tables";
-import { deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./support/seed";
+import type { Browser } from "playwright-core";
+import { launchBrowser, phonePage } from "./support/browser";
+import { AppUnderTest, ROUTE_TIMEOUT, SESSION_KEY_TEXTS, waitForRoute } from "./support/app-under-test";
+import { PROJECT_BASE_INFO_TABLE, PROJECT_SORT_TABLE } from "../src/core/store/tables";
 import {
   AgreementPageModel,
   DialogModel,
@@ -16,9 +14,6 @@ import {
   topRouteName,
 } from "./pages/account-pages";
 
-const TEST_SERVER = { PLOTVANE_LOCALSERVER_TEST: "1" };
-const ROUTE_TIMEOUT = { timeout: 15_000 };
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -26,84 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The app with its local account server, whose control paths the tests use. */
-class AppUnderTest {
-  private constructor(
-    readonly app: StartedApp,
-    readonly serverUrl: string,
-  ) {}
-
-  static async start(
-    seed?: Parameters<typeof seedSettings>[1],
-    env: Record<string, string> = {},
-  ): Promise<AppUnderTest> {
-    let dataDir: string | undefined;
-    if (seed) {
-      dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
-      seedSettings(dataDir, seed);
-    }
-    const app = await startApp({ ...TEST_SERVER, ...env }, dataDir);
-    const m = /Local account server.* at (http:\/\/\S+)/.exec(app.output());
-    if (!m) throw new Error(`no local server address in:\n${app.output()}`);
-    return new AppUnderTest(app, m[1]!);
-  }
-
-  async control(p: string, body?: unknown, method?: string): Promise<unknown> {
-    const res = await fetch(this.serverUrl + p, {
-      method: method ?? (body === undefined ? "GET" : "POST"),
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${p}: ${res.status} ${text}`);
-    return text ? JSON.parse(text) : undefined;
-  }
-
-  async lastCode(address: string): Promise<string> {
-    return ((await this.control(`/control/code?address=${encodeURIComponent(address)}`)) as { code: string })
-      .code;
-  }
-
-  async requests(pathName: string): Promise<unknown[]> {
-    return ((await this.control("/control/requests")) as { path: string }[]).filter(
-      (r) => r.path === pathName,
-    );
-  }
-
-  /** The records of a declared table in the app's own database while it runs. */
-  records<C extends Columns>(table: TableDeclaration<C>): RecordOfColumns<C>[] {
-    return readRecords(this.app.dataDir, table);
-  }
-
-  setting(key: string): string | undefined {
-    return this.records(CONFIG_TABLE).find((r) => r.configName === key)?.configValue;
-  }
-
-  /** Writes settings rows the way the next start reads them; a null value only deletes the key. */
-  writeSettings(rows: Record<string, string | null>): void {
-    for (const [key, value] of Object.entries(rows)) {
-      deleteRecords(this.app.dataDir, CONFIG_TABLE, "configName", { configName: key });
-      if (value !== null) writeRecords(this.app.dataDir, CONFIG_TABLE, [settingRow(key, value)]);
-    }
-  }
-
-  async open(opts: PageOptions = {}): Promise<{ page: Page; errors: string[] }> {
-    const { page, errors } = await phonePage(browser, opts);
-    await page.goto(this.app.url);
-    return { page, errors };
-  }
-
-  async stop(): Promise<void> {
-    await this.app.stop();
-  }
-}
-
-const SESSION_KEY_TEXTS = ["U_A_I", "U_T", "U_L_T", "U_A_N_N", "U_S_T", "U_C_T"];
-
-async function waitForRoute(page: Page, name: string) {
-  await expect.poll(() => topRouteName(page), ROUTE_TIMEOUT).toBe(name);
-}
 
 describe("first start", () => {
   let app: AppUnderTest | undefined;
@@ -113,7 +30,7 @@ describe("first start", () => {
   });
 
   it("shows the privacy policy; agreeing stores the consent and opens the login, also at the next start", async () => {
-    app = await AppUnderTest.start();
+    app = await AppUnderTest.start(browser);
     const { page, errors } = await app.open();
     await waitForRoute(page, "/private-view");
     const agreement = new AgreementPageModel(page);
@@ -132,7 +49,7 @@ describe("first start", () => {
   });
 
   it("without the web host the text fails to load; refresh tries again and refusing still ends the app", async () => {
-    app = await AppUnderTest.start(undefined, { PLOTVANE_WEB_HOST: "http://127.0.0.1:9" });
+    app = await AppUnderTest.start(browser, undefined, { PLOTVANE_WEB_HOST: "http://127.0.0.1:9" });
     const { page, errors } = await app.open();
     await waitForRoute(page, "/private-view");
     const agreement = new AgreementPageModel(page);
@@ -148,7 +65,7 @@ describe("first start", () => {
   });
 
   it("refusing ends the app after a confirmation, and the next start asks again", async () => {
-    app = await AppUnderTest.start();
+    app = await AppUnderTest.start(browser);
     const { page, errors } = await app.open();
     await waitForRoute(page, "/private-view");
     const agreement = new AgreementPageModel(page);
@@ -172,7 +89,7 @@ describe("first start", () => {
 describe("account forms", () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await AppUnderTest.start({ APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
+    app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
   });
   afterAll(async () => {
     await app?.stop();
@@ -369,7 +286,7 @@ describe("update required", () => {
   });
 
   it("the login page shows the notice about a second after it opens, and its button ends the app", async () => {
-    app = await AppUnderTest.start({ APP_IS_FIRST_OPEN: "1" });
+    app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1" });
     await app.control("/control/version", { vId: 9, vName: "2.0.0", mustUpdate: true });
     const { page, errors } = await app.open();
     await waitForRoute(page, "/login");
@@ -393,7 +310,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("account page screenshots", () => {
   it("login, registration, password and agreement pages", async () => {
     const dir = process.env.SCREENSHOT_DIR!;
     fs.mkdirSync(dir, { recursive: true });
-    app = await AppUnderTest.start({ APP_IS_FIRST_OPEN: "1" });
+    app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1" });
     const viewports = { phone: { width: 390, height: 844 }, wide: { width: 1024, height: 768 } };
     for (const lang of ["zh_CN", "en_US"]) {
       for (const theme of ["LIGHT", "DARK"]) {

@@ -106,6 +106,29 @@ describe("the dispatcher's edge", () => {
       () => ({ statements: [{ args: [] }] }),
       "statements[0].sql",
     ],
+    [
+      "a value in a group's argument list that is true",
+      "sqlite.batch",
+      () => ({ statements: [{ sql: "INSERT", argLists: [["a"], ["b", true]] }] }),
+      "statements[0].argLists[1][1]",
+    ],
+    [
+      "a group's argument list that is a text",
+      "sqlite.batch",
+      () => ({
+        statements: [
+          { sql: "INSERT", args: [] },
+          { sql: "INSERT", argLists: ["a"] },
+        ],
+      }),
+      "statements[1].argLists[0]",
+    ],
+    [
+      "a batch entry with both args and argLists",
+      "sqlite.batch",
+      () => ({ statements: [{ sql: "INSERT", args: [], argLists: [[]] }] }),
+      "statements[0]",
+    ],
     ["a text as a version", "sqlite.open", () => ({ name: "data_confluence", version: "1" }), "version"],
     ["a number to seal", "keystore.seal", () => ({ text: 1 }), "text"],
   ])("answers %s in %s with host.badParams naming it", async (_what, name, params, param) => {
@@ -133,6 +156,13 @@ describe("the dispatcher's edge", () => {
     await expect(
       ch.call("sqlite.insert", { sql: "INSERT INTO t VALUES (?)", args: [[1]] }),
     ).rejects.toMatchObject({ code: "host.badParams" });
-    expect(await ch.call("sqlite.query", { sql: "SELECT count(*) AS n FROM t" })).toEqual([{ n: 0 }]);
+    await expect(
+      ch.call("sqlite.batch", {
+        statements: [{ sql: "INSERT INTO t VALUES (?)", argLists: [["out"], [{}]] }],
+      }),
+    ).rejects.toMatchObject({ code: "host.badParams" });
+    expect(await ch.call("sqlite.query", { sql: "SELECT count(*) AS n FROM t" })).toMatchObject({
+      rows: [[0]],
+    });
   });
 });

@@ -1,14 +1,13 @@
 import crypto from "node:crypto";
-import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
-import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { ChannelProtocols, HostReply, HostRequest } from "../contract";
 import { Dispatcher, type Plugin } from "./dispatch";
 import { HostError, toErrorBody } from "./errors";
 import { isLoopback, type HostSettings } from "./settings";
+import { staticFiles } from "./static-files";
 
 export const CHANNEL_PATH = "/channel";
 /** Bounds every frame; only a socket that carried the token at its upgrade sends any. */
@@ -20,22 +19,6 @@ const TOKEN_PROTOCOL = "plotvane.token.";
 export function channelProtocols(token: string): ChannelProtocols {
   return [CHANNEL_PROTOCOL, `${TOKEN_PROTOCOL}${token}`];
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".webp": "image/webp",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".ttf": "font/ttf",
-  ".ico": "image/x-icon",
-};
 
 export interface RunningHost {
   url: string;
@@ -77,42 +60,16 @@ function refuse(res: http.ServerResponse, status: number, text: string) {
   res.end(text);
 }
 
-function serveFile(appDir: string, urlPath: string, res: http.ServerResponse) {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(urlPath.split("?")[0] ?? "/");
-  } catch {
-    return refuse(res, 400, "bad path");
-  }
-  if (rel === "/favicon.ico") {
-    res.writeHead(204);
-    return res.end();
-  }
-  const root = path.resolve(appDir);
-  let file = path.resolve(root, "." + rel);
-  // The path stays inside the app's folder; anything else is not ours to serve.
-  if (file !== root && !file.startsWith(root + path.sep)) return refuse(res, 404, "not found");
-  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-    if (path.extname(rel) !== "") return refuse(res, 404, "not found");
-    file = path.join(root, "index.html");
-    if (!fs.existsSync(file)) return refuse(res, 503, "the app is not built: run npm run build");
-  }
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
-  const headers: Record<string, string> = { "content-type": type, "x-content-type-options": "nosniff" };
-  if (file.endsWith("index.html")) headers["cache-control"] = "no-store";
-  res.writeHead(200, headers);
-  fs.createReadStream(file).pipe(res);
-}
-
 export async function startHost(settings: HostSettings, plugins: Plugin[]): Promise<RunningHost> {
   const dispatcher = new Dispatcher(plugins);
   const token = crypto.randomBytes(24).toString("base64url");
   let hosts = new Set<string>();
+  const serveFile = staticFiles(settings.appDir);
 
   const server = http.createServer((req, res) => {
     if (!hosts.has((req.headers.host ?? "").toLowerCase())) return refuse(res, 403, "forbidden");
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "method not allowed");
-    serveFile(settings.appDir, req.url ?? "/", res);
+    serveFile(req, res);
   });
 
   const wss = new WebSocketServer({

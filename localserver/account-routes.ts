@@ -14,7 +14,8 @@ export function seedUser(state: ServerState, email: string, pwdMd5: string, nick
   state.store.insertUser({
     id,
     email,
-    nickname: nickname ?? email.split("@")[0] ?? email,
+    // The app takes an e-mail account's nick name for its address (the password change sends it).
+    nickname: nickname ?? email,
     login_type: "EMAIL",
     pwd_hash: cx.hashPassword(pwdMd5),
     created: state.now(),

@@ -60,7 +60,7 @@ describe("local account server", () => {
 
   it("registers with an e-mail code and logs in with a session", async () => {
     const s = await registered();
-    expect(s).toMatchObject({ loginType: "EMAIL", nickname: "bob" });
+    expect(s).toMatchObject({ loginType: "EMAIL", nickname: EMAIL });
     expect(Number(s.loginTime)).toBeGreaterThan(0);
     const sync = await sealed(A + "syncInfo", { userId: s.userId }, s.token);
     expect(sync.code).toBe("0");

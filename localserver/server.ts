@@ -70,7 +70,8 @@ export async function startLocalServer(settings: LocalServerSettings): Promise<L
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(settings.port, settings.listenAddress, () => resolve());
+    if (settings.listenHandle) server.listen(settings.listenHandle, () => resolve());
+    else server.listen(settings.port, settings.listenAddress, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   hosts = allowedHosts(settings.listenAddress, port);

@@ -1,3 +1,4 @@
+import type net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { readBuildSettings, type EnvLike } from "../config/build-settings";
@@ -21,6 +22,11 @@ export interface LocalServerSettings {
   listenAddress: string;
   /** 0 takes any free port. */
   port: number;
+  /**
+   * A socket already listening, handed over by `npm start`, which bound it before starting the
+   * host beside this server; `listenAddress` and `port` then say where it listens.
+   */
+  listenHandle?: net.Server;
   /** Its own folder; the SQLite file there is never the app's. */
   dataDir: string;
   /** The shared AES initialisation vector of the sealed channel. */

@@ -51,17 +51,23 @@ trap cleanup EXIT
 trap 'exit 130' INT
 trap 'exit 143' TERM
 
-PGPORT=$(free_port 55432)
-MYSQL_PORT=$(free_port 53306)
+# Random starting points, and a retry below: runs side by side must not race for one port.
+PGPORT=$(free_port $((55432 + RANDOM % 4000)))
+MYSQL_PORT=$(free_port $((43306 + RANDOM % 4000)))
 export PGHOST=127.0.0.1 PGPORT PGUSER=apptest PGPASSWORD=apptest-pw PGDATABASE=apptest
 export MYSQL_HOST=127.0.0.1 MYSQL_PORT MYSQL_USER=apptest MYSQL_PASSWORD=apptest-pw MYSQL_DATABASE=apptest
 
 as_pg "$PGBIN/initdb" -D "$WORK/pg/data" -U postgres -E UTF8 --locale=C.UTF-8 \
   --auth-local=trust --auth-host=scram-sha-256 > "$WORK/pg/initdb.log" 2>&1 \
   || { cat "$WORK/pg/initdb.log"; exit 1; }
-as_pg "$PGBIN/pg_ctl" -D "$WORK/pg/data" -l "$WORK/pg/server.log" -w -t 60 \
-  -o "-p $PGPORT -k $WORK/pg -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-  start > /dev/null || { cat "$WORK/pg/server.log"; exit 1; }
+for try in 1 2 3 4 5; do
+  as_pg "$PGBIN/pg_ctl" -D "$WORK/pg/data" -l "$WORK/pg/server.log" -w -t 60 \
+    -o "-p $PGPORT -k $WORK/pg -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+    start > /dev/null && break
+  grep -q "Address already in use" "$WORK/pg/server.log" && [ "$try" -lt 5 ] || { cat "$WORK/pg/server.log"; exit 1; }
+  PGPORT=$(free_port $((PGPORT + 1 + RANDOM % 100)))
+done
+export PGPORT
 psql -X -q -v ON_ERROR_STOP=1 -h "$WORK/pg" -p "$PGPORT" -U postgres -d postgres \
   -c "CREATE ROLE $PGUSER LOGIN CREATEDB PASSWORD '$PGPASSWORD'" \
   -c "CREATE DATABASE $PGDATABASE OWNER $PGUSER" > /dev/null

@@ -1,22 +1,14 @@
-import { createRoot } from "react-dom/client";
 import { installHostTransport } from "./platform/host/client";
 import { channelUrl, tokenFromLocation, webSocketTransport } from "./platform/host/websocket";
-import { installRouteStack, RouteStack } from "./platform/routes/route-stack";
 import { main } from "./app/startup";
-import { setThemeMode } from "./components/theme";
-import { RootApp } from "./app/RootApp";
-import { appRoutes } from "./app/routes";
-import { StartFailure } from "./app/StartFailure";
+import type { StartOutcome } from "./app/start-view";
 
 installHostTransport(webSocketTransport(channelUrl(), tokenFromLocation()));
-const root = createRoot(document.getElementById("root")!);
 
-main()
-  .then(({ route, themeMode }) => {
-    setThemeMode(themeMode);
-    const stack = new RouteStack(appRoutes());
-    installRouteStack(stack);
-    void stack.push(route);
-    root.render(<RootApp stack={stack} />);
-  })
-  .catch((err: unknown) => root.render(<StartFailure error={err} />));
+// The view's code (React DOM, the toolkit, the root view) loads and is evaluated while the start
+// sequence waits on the host, instead of before it.
+const outcome: Promise<StartOutcome> = main().then(
+  (result) => ({ result }),
+  (error: unknown) => ({ error }),
+);
+void import("./app/start-view").then((view) => view.showStart(outcome));

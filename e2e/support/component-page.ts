@@ -23,23 +23,31 @@ export interface FixturePage {
   stop(): Promise<void>;
 }
 
-/** Builds a test-only page of e2e/fixtures/<name> into a new temporary folder; gives the folder. */
-export async function buildFixturePage(name: string): Promise<string> {
+/**
+ * Builds a test-only page of e2e/fixtures/<name> into a temporary folder and gives the folder;
+ * `withAssets` copies the app's own assets (translations, icons) beside it. A bundled caller (the
+ * benchmarks) names the fixtures folder itself.
+ */
+export async function buildFixturePage(
+  name: string,
+  { withAssets = false, fixtures = FIXTURES } = {},
+): Promise<string> {
   const outDir = await mkdtemp(path.join(tmpdir(), `pv-${name}-`));
   await build({
-    root: path.join(FIXTURES, name),
+    root: path.join(fixtures, name),
     configFile: false,
     logLevel: "warn",
     plugins: [react()],
     base: "./",
+    publicDir: withAssets ? path.join(FIXTURES, "..", "..", "public") : false,
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
   return outDir;
 }
 
 /** Builds a test-only page of e2e/fixtures/<name> into a temporary folder and serves it on loopback. */
-export async function serveFixturePage(name: string): Promise<FixturePage> {
-  const outDir = await buildFixturePage(name);
+export async function serveFixturePage(name: string, fixtures = FIXTURES): Promise<FixturePage> {
+  const outDir = await buildFixturePage(name, { fixtures });
   const server: Server = createServer((req, res) => {
     const pathname = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
     if (pathname === "/favicon.ico") {

@@ -12,7 +12,10 @@ export interface StartedApp {
   stop(): Promise<void>;
 }
 
-/** Runs `npm start` on a fresh data directory and waits for the address it prints. */
+/**
+ * Runs `npm start` on a fresh data directory and waits for the address it prints, and for the local
+ * account server's line when it starts one (the two start side by side).
+ */
 export async function startApp(env: Record<string, string> = {}, dataDir?: string): Promise<StartedApp> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-e2e-"));
   const child: ChildProcess = spawn(process.execPath, [path.join(root, "scripts", "start.mjs")], {
@@ -23,11 +26,12 @@ export async function startApp(env: Record<string, string> = {}, dataDir?: strin
   let out = "";
   child.stdout!.on("data", (d) => (out += d));
   child.stderr!.on("data", (d) => (out += d));
+  const withLocalServer = !(env.PLOTVANE_SERVER_URL ?? process.env.PLOTVANE_SERVER_URL);
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address printed within 60 s:\n${out}`)), 60_000);
     const check = () => {
       const m = /^(http:\/\/127\.0\.0\.1:\d+\/#token=\S+)$/m.exec(out);
-      if (m) {
+      if (m && (!withLocalServer || /^Local account server.* at http:\/\/\S+$/m.test(out))) {
         clearTimeout(timer);
         resolve(m[1]!);
       }
@@ -46,7 +50,10 @@ export async function startApp(env: Record<string, string> = {}, dataDir?: strin
       if (child.exitCode === null) {
         const ended = new Promise((r) => child.once("exit", r));
         child.kill("SIGTERM");
+        // A start still busy (a browser's sockets held open) is not waited for without end.
+        const hard = setTimeout(() => child.kill("SIGKILL"), 5_000);
         await ended;
+        clearTimeout(hard);
       }
     },
   };

@@ -3,7 +3,6 @@ import { ConfigService } from "../core/config-service";
 import { LocalDateTime } from "../core/model/datetime";
 import { find } from "../platform/state/registry";
 import { ensureDefaultProject } from "../project";
-import { md5Hex } from "../util";
 import {
   APP_VERSION_TEXT,
   postSendCaptcha,
@@ -29,6 +28,12 @@ export async function ensureAppId(): Promise<string | undefined> {
   return readAppId(config);
 }
 
+/** The password's MD5 digest; the digest comes with the sealed channel's code, loaded here at first use. */
+async function passwordDigest(password: string): Promise<string> {
+  const { md5Hex } = await import("./sealing");
+  return md5Hex(password);
+}
+
 const noAppId = () => ServerResponse.ofCode<never>(ClientCode.REQUEST_FAILED);
 
 /**
@@ -43,7 +48,7 @@ export async function loginByEmail(userName: string, password: string): Promise<
     appVer: APP_VERSION_TEXT,
     loginType: "EMAIL",
     userName,
-    pwd: md5Hex(password),
+    pwd: await passwordDigest(password),
     code: null,
   });
   if (res.code !== ClientCode.SUCCESS) return res;
@@ -67,7 +72,7 @@ export async function signUpByEmail(email: string, password: string, code: strin
     appId,
     appVer: APP_VERSION_TEXT,
     email,
-    pwd: md5Hex(password),
+    pwd: await passwordDigest(password),
     code,
   });
 }
@@ -85,8 +90,8 @@ export async function changePassword(
     appId,
     appVer: APP_VERSION_TEXT,
     userName: email,
-    userNewPwd: md5Hex(newPassword),
+    userNewPwd: await passwordDigest(newPassword),
     code: code || null,
-    oldPwd: oldPassword ? md5Hex(oldPassword) : null,
+    oldPwd: oldPassword ? await passwordDigest(oldPassword) : null,
   });
 }

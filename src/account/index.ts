@@ -1,8 +1,27 @@
+import type { PageParts } from "../platform/routes/page-route";
+import type { MyInfoController } from "./pages/my-info-controller";
+
 // What the rest of the app uses of the account feature.
 export { ClientCode, ServerResponse } from "./server-response";
 export { ServerApi } from "./server-api";
 export { UserService } from "./user-service";
 export { VisitService } from "./visit-service";
-export { LoginController, LoginPage } from "./pages/login-page";
-export { RegisterController, RegisterPage } from "./pages/register-page";
-export { ForgetPasswordController, ForgetPasswordPage } from "./pages/forget-password-page";
+
+// Each page comes in a chunk of its own, loaded when its route first opens.
+export const loadLoginPage = (): Promise<PageParts> =>
+  import("./pages/login-page").then((m) => ({ controller: m.LoginController, page: m.LoginPage }));
+export const loadRegisterPage = (): Promise<PageParts> =>
+  import("./pages/register-page").then((m) => ({ controller: m.RegisterController, page: m.RegisterPage }));
+export const loadForgetPasswordPage = (): Promise<PageParts> =>
+  import("./pages/forget-password-page").then((m) => ({
+    controller: m.ForgetPasswordController,
+    page: m.ForgetPasswordPage,
+  }));
+export const loadMyInfoPage = async (): Promise<PageParts<MyInfoController>> => {
+  const [c, p] = await Promise.all([import("./pages/my-info-controller"), import("./pages/my-info-page")]);
+  return { controller: c.MyInfoController, page: p.MyInfoPage };
+};
+export type { MyInfoController };
+export { syncVisitsAndCheckUpdate } from "./visit-service";
+export { showMaintenanceNotice } from "./maintenance-notice";
+export { loginByEmail } from "./account-flows";

@@ -1,7 +1,13 @@
 // RSA of the sealed channel on node-forge: WebCrypto has no PKCS#1 v1.5 encryption and is missing
-// when the page comes over plain HTTP. Ciphertexts and signatures travel as Base64.
-import forge from "node-forge";
-import { utf8Binary } from "../util/cipher";
+// when the page comes over plain HTTP. Ciphertexts and signatures travel as Base64. Only the forge
+// modules in use are loaded (not x509 and the rest of its PKI), and only with the sealed channel.
+import forge from "node-forge/lib/forge";
+import "node-forge/lib/asn1";
+import "node-forge/lib/pem";
+import "node-forge/lib/rsa";
+import "node-forge/lib/sha256";
+import "node-forge/lib/util";
+import { utf8Binary } from "../util/codec";
 
 export interface AppKeyPair {
   publicKey: forge.pki.rsa.PublicKey;
@@ -20,11 +26,18 @@ export function generateAppKeyPair(bits: number): Promise<AppKeyPair> {
 
 /** The public key in PKIX (SubjectPublicKeyInfo) PEM form. */
 export function publicKeyToPem(key: forge.pki.rsa.PublicKey): string {
-  return forge.pki.publicKeyToPem(key).replace(/\r\n/g, "\n").trimEnd();
+  const body = forge.asn1.toDer(forge.pki.publicKeyToAsn1(key)).getBytes();
+  return forge.pem.encode({ type: "PUBLIC KEY", body }).replace(/\r\n/g, "\n").trimEnd();
 }
 
+/** A SubjectPublicKeyInfo or PKCS#1 public key in PEM form; any other PEM block is refused. */
 export function publicKeyFromPem(pem: string): forge.pki.rsa.PublicKey {
-  return forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
+  const msg = forge.pem.decode(pem)[0];
+  if (!msg || (msg.type !== "PUBLIC KEY" && msg.type !== "RSA PUBLIC KEY")) {
+    throw new Error('the PEM text holds no "PUBLIC KEY" or "RSA PUBLIC KEY" block');
+  }
+  if (msg.procType?.type === "ENCRYPTED") throw new Error("the PEM public key is encrypted");
+  return forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(msg.body)) as forge.pki.rsa.PublicKey;
 }
 
 /** PKCS#1 v1.5 encryption of a UTF-8 text. */

@@ -1,5 +1,5 @@
-import { aesDecryptFromBase64, aesEncryptToBase64, md5Hex, randomUuid } from "../util/cipher";
-import { stripPublicKeyPem, wrapPublicKeyPem } from "../util/cipher";
+import { aesDecryptFromBase64, aesEncryptToBase64, md5Hex } from "../util/cipher";
+import { randomUuid, stripPublicKeyPem, wrapPublicKeyPem } from "../util/codec";
 import { CommonException } from "./exceptions";
 import { publicKeyFromPem, publicKeyToPem, rsaDecrypt, rsaEncrypt, rsaSign, rsaVerify } from "./rsa";
 import type { AppKeyPair } from "./rsa";

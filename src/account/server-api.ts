@@ -1,8 +1,6 @@
 import { BaseService } from "../core/base-service";
 import { swallowFailure } from "../platform/failures";
 import { CommonException } from "./exceptions";
-import { generateAppKeyPair } from "./rsa";
-import { fetchServerPublicKey, openSecureResponse, sealSecureRequest } from "./secure-channel";
 import { SecureEnvelope } from "./secure-envelope";
 import {
   postJsonToServer,
@@ -17,6 +15,9 @@ import { ClientCode, ServerResponse } from "./server-response";
 
 /** The app's own key pair per sealed request; its public key text must fit one block of the server key. */
 const APP_KEY_BITS = 1024;
+
+/** The sealed channel's code; the module system keeps it after the first load. */
+const loadSealing = () => import("./sealing");
 
 /** The opened session token, or none without a signed-in user. */
 export type UserTokenSource = () => Promise<string | undefined>;
@@ -56,7 +57,10 @@ export class ServerApi extends BaseService {
 
   /** The server key, fetched when none is held; a failed fetch throws with its answer's code. */
   async cachedServerPublicKey(): Promise<string> {
-    if (!this.serverKey) this.serverKey = await fetchServerPublicKey(this.serverHttpClient());
+    if (!this.serverKey) {
+      const { fetchServerPublicKey } = await loadSealing();
+      this.serverKey = await fetchServerPublicKey(this.serverHttpClient());
+    }
     return this.serverKey;
   }
 
@@ -94,6 +98,7 @@ export class ServerApi extends BaseService {
   async postSecure(path: string, body: Record<string, unknown>, isRetry = false): Promise<ServerResponse> {
     let answer: ServerResponse | undefined;
     try {
+      const { generateAppKeyPair, openSecureResponse, sealSecureRequest } = await loadSealing();
       const token = await this.userToken();
       const serverKey = await this.cachedServerPublicKey();
       const env = new SecureEnvelope();

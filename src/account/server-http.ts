@@ -1,7 +1,7 @@
 import type { HttpForm, HttpRequestParams, HttpResponse } from "../../contract";
 import { swallowFailure } from "../platform/failures";
 import { hostCall } from "../platform/host/client";
-import { bytesToBase64 } from "../util/cipher";
+import { bytesToBase64 } from "../util/codec";
 import { ClientCode, ServerResponse } from "./server-response";
 
 /** Every path of the account server starts with this. */

@@ -7,7 +7,7 @@ import { ConfigService } from "../core/config-service";
 import { LocalDateTime } from "../core/model/datetime";
 import { CommonConfigEnum as K } from "../core/model/enums";
 import { IS_LOGIN_TAG, MAIN_LOADING_DIALOG } from "../core/model/refresh-ids";
-import { databaseForTable } from "../core/store/database";
+import { databaseForTable, recordsOf } from "../core/store/database";
 import { VisitInfoTable } from "../core/store/tables";
 import { insertSourceRow } from "../datasource";
 import { parseServerVersionText, readServerVersionInfo } from "../core/version-info";
@@ -24,7 +24,7 @@ const visits = () => find(VisitService);
 
 async function visitRows() {
   const t = new VisitInfoTable();
-  return (await databaseForTable(t)).query(`SELECT * FROM ${t.tableName}`);
+  return recordsOf(await (await databaseForTable(t)).query(`SELECT * FROM ${t.tableName}`));
 }
 
 async function reports(server: TestServer) {

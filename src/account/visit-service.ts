@@ -35,8 +35,8 @@ export const DEVICE_PART_RESEND_DAYS = 90;
 export type VisitInfo = RecordOf<typeof VISIT_INFO_TABLE>;
 
 export function selectFirstVisitRow(table: VisitInfoTable): Promise<VisitInfo[]> {
-  return selectRows(table, { sql: `SELECT * FROM ${table.tableName} LIMIT 1` }, (row) =>
-    table.declaration.fromRow(row),
+  return selectRows(table, { sql: `SELECT * FROM ${table.tableName} LIMIT 1` }, (values, at) =>
+    table.declaration.fromRow(values, at),
   );
 }
 

@@ -4,7 +4,7 @@ import { useTr } from "../platform/i18n";
 import { AppRebuildContext, onRebuildApp } from "../platform/state/hooks";
 import { RouteView } from "../platform/routes/RouteView";
 import type { RouteStack } from "../platform/routes/route-stack";
-import { DialogOutlet } from "../components/dialog";
+import { DialogOutlet } from "../components/dialog/DialogOutlet";
 import { darkTheme, lightTheme, useIsDarkMode } from "../components/theme";
 
 /** The app's root view: themes, title and the route stack. */

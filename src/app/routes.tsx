@@ -1,15 +1,10 @@
 import type { RouteEntry, Transition } from "../platform/routes/route-stack";
-import { pageRoute } from "../platform/routes/page-route";
+import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
 import { PlaceholderPage } from "./PlaceholderPage";
-import {
-  ForgetPasswordController,
-  ForgetPasswordPage,
-  LoginController,
-  LoginPage,
-  RegisterController,
-  RegisterPage,
-} from "../account";
-import { AgreementController, AgreementPage } from "../info";
+import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
+import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage } from "../info";
+import { loadTemplateLibraryPage } from "../card";
+import { loadDbDetailPage, loadTableDetailPage } from "../datasource";
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -18,29 +13,29 @@ const placeholder = (name: string, transition?: Transition): RouteEntry => ({
   page: () => <PlaceholderPage route={name} />,
 });
 
-/** The route table, in its order. The features replace their placeholders. */
+/** The route table, in its order. The features replace their placeholders; each page loads with its route. */
 export function appRoutes(): RouteEntry[] {
   return [
-    pageRoute("/login", LoginController, LoginPage),
-    placeholder("/main"),
+    lazyPageRoute("/login", loadLoginPage),
+    lazyRoute("/main", () => import("./main/main-route").then((m) => m.loadMainRoute())),
     placeholder("/home"),
     placeholder("/project"),
     placeholder("/source"),
-    placeholder("/myinfo"),
+    lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),
     placeholder("/source-db-manager", "fromRight"),
     placeholder("/source-db-config", "fromRight"),
-    placeholder("/source-db-detail", "fromBottom"),
-    placeholder("/source-db-detail-table", "fromBottom"),
-    placeholder("/card-demo-view", "fromRight"),
+    lazyPageRoute("/source-db-detail", loadDbDetailPage, "fromBottom", { eager: true }),
+    lazyPageRoute("/source-db-detail-table", loadTableDetailPage, "fromBottom", { eager: true }),
+    lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
     placeholder("/create-card", "fromRight"),
     placeholder("/project-manager-detail-view", "iosDialog"),
     placeholder("/home-card-detail", "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
-    pageRoute("/register", RegisterController, RegisterPage, "fromRight"),
-    pageRoute("/forget", ForgetPasswordController, ForgetPasswordPage, "fromRight"),
-    placeholder("/device-info"),
-    placeholder("/about", "fromRight"),
-    pageRoute("/private-view", AgreementController, AgreementPage, "fromRight", { eager: true }),
+    lazyPageRoute("/register", loadRegisterPage, "fromRight"),
+    lazyPageRoute("/forget", loadForgetPasswordPage, "fromRight"),
+    lazyPageRoute("/device-info", loadDeviceInfoPage),
+    lazyPageRoute("/about", loadAboutPage, "fromRight", { eager: true }),
+    lazyPageRoute("/private-view", loadAgreementPage, "fromRight", { eager: true }),
     placeholder("/help-view"),
     placeholder("/project-help"),
     placeholder("/source-help"),

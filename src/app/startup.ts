@@ -51,6 +51,18 @@ function createRefreshObserver(): AppRefreshObserver {
   return observer;
 }
 
+/** The global settings the start's decisions read (theme, language, session, first open). */
+export const START_SETTINGS: readonly CommonConfigEnum[] = [
+  CommonConfigEnum.THEME_FOLLOW_SYS,
+  CommonConfigEnum.THEME_COLOR,
+  CommonConfigEnum.LANGUAGE_TYPE,
+  CommonConfigEnum.USER_ACCOUNT_ID,
+  CommonConfigEnum.USER_ACCOUNT_NICK_NAME,
+  CommonConfigEnum.USER_LOGIN_TYPE,
+  CommonConfigEnum.USER_SERVER_TIMESTAMP,
+  CommonConfigEnum.APP_IS_FIRST_OPEN,
+];
+
 export interface StartResult {
   route: string;
   themeMode: ThemeMode;
@@ -62,11 +74,18 @@ export async function main(register: () => Promise<void> = registerServices): Pr
   void requestOrientations(["portraitUp", "portraitDown"]);
   await createLocalTables();
   await register();
-  const themeMode = await find(LanguageService).themeModeAtStart();
-  createRefreshObserver();
-  await loadTranslations();
-  const locale = await find(LanguageService).currentLocale();
-  setLocale(locale);
-  const route = await initialRoute();
-  return { route, themeMode, locale };
+  // The settings the steps below read come in one select; each step still reads them in its turn.
+  const config = find(ConfigService);
+  await config.preloadConfigs(START_SETTINGS);
+  try {
+    const themeMode = await find(LanguageService).themeModeAtStart();
+    createRefreshObserver();
+    await loadTranslations();
+    const locale = await find(LanguageService).currentLocale();
+    setLocale(locale);
+    const route = await initialRoute();
+    return { route, themeMode, locale };
+  } finally {
+    config.endPreload();
+  }
 }

@@ -1,9 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { useTempHost } from "../../test/support/host";
+import { installHostTransport } from "../platform/host/client";
+import { inProcessTransport } from "../platform/host/inprocess";
 import { ConfigService } from "./config-service";
 import { LocalDateTime } from "./model/datetime";
 import { CommonConfigEnum as K } from "./model/enums/common-config";
-import { getLocalDatabase } from "./store/database";
+import { createLocalTables, getLocalDatabase, recordsOf } from "./store/database";
 
 function service(): ConfigService {
   const s = new ConfigService();
@@ -12,8 +14,10 @@ function service(): ConfigService {
 }
 
 async function rows() {
-  return (await getLocalDatabase()).query(
-    "SELECT config_name, config_value, user_id FROM tb_config ORDER BY id",
+  return recordsOf(
+    await (
+      await getLocalDatabase()
+    ).query("SELECT config_name, config_value, user_id FROM tb_config ORDER BY id"),
   );
 }
 
@@ -74,12 +78,92 @@ describe("settings store", () => {
     const odd = `it's "quoted"\nand on two lines`;
     await s.saveConfig(K.APP_ID, odd, LocalDateTime.parse("2023-12-31 00:00:00.000"));
     expect((await s.readConfig(K.APP_ID))?.configValue).toBe(odd);
-    expect((await db.query("SELECT config_value FROM tb_config WHERE config_value = 'new'")).length).toBe(1);
+    expect(
+      (await db.query("SELECT config_value FROM tb_config WHERE config_value = 'new'")).rows.length,
+    ).toBe(1);
   });
 
   it("answers none, and writes nothing, before its start hook ran", async () => {
     const s = new ConfigService();
     await s.saveConfig(K.APP_ID, "x");
     expect(await s.readConfig(K.APP_ID)).toBeUndefined();
+  });
+});
+
+describe("settings read ahead", () => {
+  const host = useTempHost();
+  const calls: string[] = [];
+  beforeEach(() => {
+    // The same host, its calls listed.
+    const inner = inProcessTransport(host.dispatcher);
+    calls.length = 0;
+    installHostTransport({
+      send: (method, params) => {
+        calls.push(method);
+        return inner.send(method, params);
+      },
+      close: () => inner.close(),
+    });
+  });
+
+  const insert = (name: string, value: string, time: string, userId: string | null = null) =>
+    getLocalDatabase().then((db) =>
+      db.insert(
+        "INSERT INTO tb_config (config_name, config_value, update_time, user_id) VALUES (?, ?, ?, ?)",
+        [name, value, time, userId],
+      ),
+    );
+
+  it("answers the global reads of its keys from one select, each key's oldest row, until it ends", async () => {
+    const s = service();
+    await createLocalTables();
+    await insert("A_I", "new", "2024-02-01 00:00:00.000");
+    await insert("A_I", "old", "2024-01-01 00:00:00.000");
+    await insert("T_C", "DARK", "2024-01-01 00:00:00.000");
+    await insert("L_T", "zh_CN", "2024-01-01 00:00:00.000", "u");
+    const keys = [K.APP_ID, K.THEME_COLOR, K.LANGUAGE_TYPE, K.THEME_FOLLOW_SYS];
+    const values = async () => Promise.all(keys.map(async (k) => (await s.readConfig(k))?.configValue));
+    const fromTable = await values();
+    expect(fromTable).toEqual(["old", "DARK", "zh_CN", undefined]);
+
+    calls.length = 0;
+    await s.preloadConfigs(keys);
+    expect(await values()).toEqual(fromTable);
+    expect((await s.readConfig(K.THEME_COLOR))?.updateTime?.toDbText()).toBe("2024-01-01 00:00:00.000");
+    expect(calls).toEqual(["sqlite.query"]);
+    // a key not read ahead, and a per-user read, go to the table
+    await s.readConfig(K.APP_INSTANCE_ID);
+    await s.readConfigRow(K.LANGUAGE_TYPE, "u");
+    expect(calls).toHaveLength(3);
+
+    await insert("T_F_S", "true", "2024-01-01 00:00:00.000");
+    expect((await s.readConfig(K.THEME_FOLLOW_SYS))?.configValue).toBeUndefined();
+    s.endPreload();
+    expect((await s.readConfig(K.THEME_FOLLOW_SYS))?.configValue).toBe("true");
+  });
+
+  it.each<[string, (s: ConfigService) => Promise<unknown>, string | undefined]>([
+    ["a save", (s) => s.saveConfig(K.THEME_COLOR, "LIGHT"), "LIGHT"],
+    ["a delete", (s) => s.deleteConfig(K.THEME_COLOR), undefined],
+    ["a replace", (s) => s.replaceConfigs([{ key: K.THEME_COLOR, value: "GREEN" }]), "GREEN"],
+  ])("is dropped by %s, also one made while its select is under way", async (_what, write, after) => {
+    const s = service();
+    await s.saveConfig(K.THEME_COLOR, "DARK");
+    await s.preloadConfigs([K.THEME_COLOR]);
+    await write(s);
+    expect((await s.readConfig(K.THEME_COLOR))?.configValue).toBe(after);
+
+    await s.saveConfig(K.THEME_COLOR, "DARK");
+    await Promise.all([s.preloadConfigs([K.THEME_COLOR]), write(s)]);
+    expect((await s.readConfig(K.THEME_COLOR))?.configValue).toBe(after);
+  });
+
+  it("keeps nothing when its select fails, and the reads still give none", async () => {
+    const s = service();
+    // a view in the table's place: the table can be neither read nor made
+    await (await getLocalDatabase()).execute("CREATE VIEW tb_config AS SELECT 1 AS config_name");
+    await s.preloadConfigs([K.THEME_COLOR]);
+    expect(await s.readConfig(K.THEME_COLOR)).toBeUndefined();
+    expect(calls.filter((c) => c === "sqlite.query")).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement } from "../../contract";
+import type { SqlStatement } from "../../contract";
 import { ReentrantLock, type LockOwner } from "../platform/locks";
 import { swallowFailure } from "../platform/failures";
 import { BaseService } from "./base-service";
@@ -6,6 +6,7 @@ import type { ConfigInfo } from "./model/config-info";
 import { LocalDateTime } from "./model/datetime";
 import type { CommonConfigEnum } from "./model/enums/common-config";
 import { databaseForTable, readRows, selectRows, writeOne } from "./store/database";
+import { inListOf } from "./store/project-dao";
 import { ConfigTable } from "./store/tables";
 
 function selectConfigStatement(
@@ -28,12 +29,16 @@ export async function selectConfigRow(
   perUser: boolean,
   userId: string | undefined,
 ): Promise<ConfigInfo | undefined> {
-  const rows = await readRows(
+  // Only the first row is read into a record.
+  const [first] = await readRows(
     table,
     selectConfigStatement(table, keyText, perUser, userId),
-    (r: SqlRow) => r,
+    (values, at) => ({
+      values,
+      at,
+    }),
   );
-  return rows[0] ? table.declaration.fromRow(rows[0]) : undefined;
+  return first ? table.declaration.fromRow(first.values, first.at) : undefined;
 }
 
 function insertConfigStatement(table: ConfigTable, row: ConfigInfo, perUser: boolean): SqlStatement {
@@ -106,6 +111,9 @@ export class ConfigService extends BaseService {
   /** Filled by the visit log and account requests. */
   appInstanceId: string | undefined;
   appId: string | undefined;
+  /** Global rows read together ahead of their reads, by key text; no entry means not read ahead. */
+  private preloaded: Map<string, ConfigInfo | undefined> | undefined;
+  private writes = 0;
 
   protected override startService(): void {
     this.table = new ConfigTable();
@@ -127,9 +135,56 @@ export class ConfigService extends BaseService {
   ): Promise<ConfigInfo | undefined> {
     const table = this.table;
     if (!table) return undefined;
+    if (!perUser && this.preloaded?.has(key.key)) {
+      const row = this.preloaded.get(key.key);
+      return row && { ...row };
+    }
     const stmt = () => selectConfigStatement(table, key.key, perUser, perUser ? userId : undefined);
-    const [row] = await selectRows(table, stmt, (r) => table.declaration.fromRow(r));
+    const [row] = await selectRows(table, stmt, (values, at) => table.declaration.fromRow(values, at));
     return row;
+  }
+
+  /**
+   * Reads the global rows of the keys in one select: until `endPreload` or the next write, a
+   * global read of one of them answers what this read (each key's oldest row, as a read of its
+   * own would). When the select fails nothing is kept and each read goes to the table itself.
+   */
+  async preloadConfigs(keys: readonly CommonConfigEnum[]): Promise<void> {
+    const table = this.table;
+    if (!table || keys.length === 0) return;
+    const writes = this.writes;
+    const names = inListOf(keys.map((k) => k.key));
+    const stmt = {
+      sql:
+        `SELECT * FROM ${table.tableName} WHERE ${table.configName} IN (${names.placeholders.join(", ")}) ` +
+        `ORDER BY ${table.updateTime} ASC`,
+      args: names.args,
+    };
+    try {
+      const rows = await readRows(table, stmt, (values, at) => ({ values, at }));
+      const firstRows = new Map<string, ConfigInfo | undefined>(keys.map((k) => [k.key, undefined]));
+      for (const { values, at } of rows) {
+        const name = values[at.get(table.configName) ?? -1];
+        if (typeof name === "string" && firstRows.has(name) && firstRows.get(name) === undefined) {
+          firstRows.set(name, table.declaration.fromRow(values, at));
+        }
+      }
+      // A write that ran meanwhile may have changed what was read.
+      if (this.writes === writes) this.preloaded = firstRows;
+    } catch (err) {
+      swallowFailure("ConfigService.preloadConfigs", err);
+    }
+  }
+
+  /** Global reads go to the table again. */
+  endPreload(): void {
+    this.preloaded = undefined;
+  }
+
+  /** Called by every write before it runs: what was read ahead may be about to change. */
+  private dropPreload(): void {
+    this.writes++;
+    this.preloaded = undefined;
   }
 
   saveConfig(key: CommonConfigEnum, value: string, time?: LocalDateTime, owner?: LockOwner): Promise<void> {
@@ -145,6 +200,7 @@ export class ConfigService extends BaseService {
     owner?: LockOwner,
   ): Promise<void> {
     await this.settingsLock.run(async () => {
+      this.dropPreload();
       try {
         const uid = perUser ? userId : undefined;
         const row = await this.readConfigRow(key, uid, perUser);
@@ -174,6 +230,7 @@ export class ConfigService extends BaseService {
     owner?: LockOwner,
   ): Promise<boolean> {
     return this.settingsLock.run(async () => {
+      this.dropPreload();
       try {
         const table = this.configTable;
         const now = LocalDateTime.now();
@@ -205,6 +262,7 @@ export class ConfigService extends BaseService {
     owner?: LockOwner,
   ): Promise<void> {
     await this.settingsLock.run(async () => {
+      this.dropPreload();
       try {
         await deleteConfigRow(this.configTable, key.key, perUser, perUser ? userId : undefined);
       } catch (err) {

@@ -1,6 +1,10 @@
 import type { ConfigService } from "./config-service";
 import { CommonConfigEnum } from "./model/enums";
 
+/** The app's own version: its name and its number. */
+export const APP_VERSION_NAME = "1.0.5";
+export const APP_VERSION_CODE = 6;
+
 /** The version the server last announced. */
 export interface ServerVersionInfo {
   vId: number;

@@ -1,4 +1,4 @@
-import { base64DecodeText, base64EncodeText } from "../util/cipher";
+import { base64DecodeText, base64EncodeText } from "../util/codec";
 import { conditionInfoFromJson, conditionInfoToJson, type TableQueryConditionInfo } from "./query-condition";
 import {
   isRecordMap,

@@ -11,7 +11,7 @@ import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { SourceDbTable } from "../core/store/tables";
 import { hostCall } from "../platform/host/client";
 import { ReentrantLock } from "../platform/locks";
-import { base64EncodeText } from "../util/cipher";
+import { base64EncodeText } from "../util/codec";
 import type { TableQueryConditionInfo } from "./query-condition";
 import { evictSourceCaches } from "./source-caches";
 import type { SourceConnection } from "../core/model/source-connection";

@@ -3,7 +3,7 @@ import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { SourceDbTable } from "../core/store/tables";
 import type { ReentrantLock } from "../platform/locks";
 import { tr } from "../platform/i18n";
-import { base64DecodeText, base64EncodeText } from "../util/cipher";
+import { base64DecodeText, base64EncodeText } from "../util/codec";
 import type { TableQueryConditionInfo } from "./query-condition";
 import { getCachedConnection, getCachedSource, putCachedConnection, putCachedSource } from "./source-caches";
 import type { SourceConnection } from "../core/model/source-connection";

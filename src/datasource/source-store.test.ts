@@ -3,9 +3,9 @@ import { SEAL_MARK } from "../../host/plugins/keystore";
 import { useTempHost } from "../../test/support/host";
 import { LocalDateTime } from "../core/model/datetime";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
-import { ensureTable, getLocalDatabase } from "../core/store/database";
+import { ensureTable, getLocalDatabase, recordsOf } from "../core/store/database";
 import { SOURCE_DB_TABLE, SourceDbTable } from "../core/store/tables";
-import { base64EncodeText } from "../util/cipher";
+import { base64EncodeText } from "../util/codec";
 import { insertSourceRow, listSourceDbs, readSourceDbs, updateSourceRow } from "./source-store";
 
 const table = new SourceDbTable();
@@ -30,7 +30,7 @@ function newSource(id: string, userId: string, extra: Partial<SourceOfDbInfo> = 
 }
 
 const storedPasswords = async () =>
-  (await (await getLocalDatabase()).query("select id, db_pwd from tb_source_db order by id")) as {
+  recordsOf(await (await getLocalDatabase()).query("select id, db_pwd from tb_source_db order by id")) as {
     id: string;
     db_pwd: string | null;
   }[];

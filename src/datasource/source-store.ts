@@ -1,11 +1,12 @@
-import type { SqlRow, SqlStatement } from "../../contract";
+import type { SqlStatement, SqlValue } from "../../contract";
 import { LocalDateTime } from "../core/model/datetime";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { readRows, selectRows, writeOne } from "../core/store/database";
+import type { ColumnIndex } from "../core/store/declare";
 import { insertOf, OwnerWhere } from "../core/store/project-dao";
 import { SOURCE_DB_TABLE, type SourceDbTable } from "../core/store/tables";
 import { hostCall } from "../platform/host/client";
-import { base64EncodeText } from "../util/cipher";
+import { base64EncodeText } from "../util/codec";
 
 export interface SourceFilter {
   /** A `SourceTypeEnum` code; empty adds no condition. */
@@ -27,8 +28,11 @@ export async function openSourcePassword(stored: string | undefined): Promise<st
 }
 
 /** The record as the store hands it out: the row read, its password opened. */
-export async function sourceFromStoredRow(row: SqlRow): Promise<SourceOfDbInfo> {
-  const source = SOURCE_DB_TABLE.fromRow(row);
+export async function sourceFromStoredRow(
+  values: readonly SqlValue[],
+  at: ColumnIndex,
+): Promise<SourceOfDbInfo> {
+  const source = SOURCE_DB_TABLE.fromRow(values, at);
   source.dbPwd = await openSourcePassword(source.dbPwd);
   return source;
 }

@@ -9,7 +9,7 @@ const dao = new ProjectDao();
 
 async function counts(userId: string) {
   const db = await getLocalDatabase();
-  const one = async (sql: string) => (await db.query(sql, [userId]))[0]!.n;
+  const one = async (sql: string) => (await db.query(sql, [userId])).rows[0]![0];
   return {
     projects: await one(
       "select count(*) as n from tb_project_base_info where id = 'default_cards' and user_id = ?",
@@ -86,7 +86,7 @@ describe("default project", () => {
     await db.execute("drop table tb_project_base_info");
     await db.execute("create table tb_project_base_info (user_id text, id text)");
     expect(await ensureDefaultProjectRow(dao.projectBaseInfoTable, "a")).toBe(-2);
-    expect(await db.query("select * from tb_project_base_info")).toEqual([]);
+    expect((await db.query("select * from tb_project_base_info")).rows).toEqual([]);
     expect(await ensureDefaultProjectRow(dao.projectBaseInfoTable, "")).toBe(-2);
   });
 });

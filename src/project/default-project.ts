@@ -48,7 +48,7 @@ export function insertProjectSort(table: ProjectSortTable, sortInfo: ProjectSort
 export function ensureDefaultProjectRow(table: ProjectBaseInfoTable, userId: string): Promise<number> {
   return writeInTransaction(table, async (tx) => {
     const look = selectProjectsStatement(table, userId, { projectId: DEFAULT_PROJECT_ID });
-    if ((await tx.query(look.sql, look.args)).length > 0) return 0;
+    if ((await tx.query(look.sql, look.args)).rows.length > 0) return 0;
     const insert = buildProjectInsertSql(table, defaultProjectRecord(userId, LocalDateTime.now()));
     return tx.insert(insert.sql, insert.args);
   });
@@ -58,7 +58,7 @@ export function ensureDefaultProjectRow(table: ProjectBaseInfoTable, userId: str
 export function ensureDefaultProjectSort(table: ProjectSortTable, userId: string): Promise<number> {
   return writeInTransaction(table, async (tx) => {
     const look = selectProjectSortsStatement(table, userId, { projectId: DEFAULT_PROJECT_ID });
-    if ((await tx.query(look.sql, look.args)).length > 0) return 0;
+    if ((await tx.query(look.sql, look.args)).rows.length > 0) return 0;
     const insert = buildProjectSortInsertSql(table, { projectId: DEFAULT_PROJECT_ID, sort: 0, userId });
     return tx.insert(insert.sql, insert.args);
   });

@@ -3,7 +3,7 @@ import { useTempHost } from "../../test/support/host";
 import type { SqlValue } from "../../contract";
 import { type CardConfigInfo } from "../core/model/card-config-info";
 import { LocalDateTime } from "../core/model/datetime";
-import { databaseForTable, ensureTable, getLocalDatabase } from "../core/store/database";
+import { databaseForTable, ensureTable, getLocalDatabase, recordsOf } from "../core/store/database";
 import {
   buildCardConfigInsertSql,
   buildCardConfigUpdateSql,
@@ -283,9 +283,9 @@ describe("project and card queries", () => {
         "Alpha",
       );
       const db = await getLocalDatabase();
-      expect(await db.query("select name from tb_project_base_info where id = 'default_cards'")).toEqual([
-        { name: "默认项目" },
-      ]);
+      expect(
+        recordsOf(await db.query("select name from tb_project_base_info where id = 'default_cards'")),
+      ).toEqual([{ name: "默认项目" }]);
     });
   });
 
@@ -311,7 +311,7 @@ describe("project and card queries", () => {
 
     it("changes and deletes", async () => {
       const db = await getLocalDatabase();
-      const before = await db.query("select * from tb_card_config_info order by id");
+      const before = recordsOf(await db.query("select * from tb_card_config_info order by id"));
       const hijack = buildCardConfigUpdateSql(
         dao.cardConfigInfoTable,
         card("c1", B, { cardName: "mine now" }),
@@ -328,7 +328,7 @@ describe("project and card queries", () => {
       );
       expect(await db.update(sortUpd.sql, sortUpd.args)).toBe(0);
       expect(await deleteHomeCardRel(dao.homeCardRelTable, "c1", B)).toBe(0);
-      expect(await db.query("select * from tb_card_config_info order by id")).toEqual(before);
+      expect(recordsOf(await db.query("select * from tb_card_config_info order by id"))).toEqual(before);
       expect((await selectHomeCardRels(dao.homeCardRelTable, A)).map((h) => h.cardConfigId)).toEqual([
         "c1",
         "c2",

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement } from "../../contract";
+import type { SqlStatement, SqlValue } from "../../contract";
 import type { CardConfigInfo } from "../core/model/card-config-info";
 import { DataConfigTypeEnum, dataConfigTypeFromKey } from "../core/model/enums";
 import type {
@@ -9,7 +9,8 @@ import type {
 } from "../core/model/project-records";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { AppDataService } from "../core/app-data-service";
-import { readRows, selectRows } from "../core/store/database";
+import { readRows, selectRows, type RowReader } from "../core/store/database";
+import type { ColumnIndex } from "../core/store/declare";
 import { hasNoIds, OwnerWhere, projectFromShownRow, type ProjectDao } from "../core/store/project-dao";
 import { find } from "../platform/state/registry";
 import type {
@@ -120,14 +121,14 @@ export function selectCardConfigsStatement(
 
 /** The row reader of a descriptor's table. */
 const fromRowOf =
-  <R>(table: { readonly declaration: { fromRow(row: SqlRow): R } }) =>
-  (row: SqlRow): R =>
-    table.declaration.fromRow(row);
+  <R>(table: { readonly declaration: { fromRow(values: readonly SqlValue[], at: ColumnIndex): R } }) =>
+  (values: readonly SqlValue[], at: ColumnIndex): R =>
+    table.declaration.fromRow(values, at);
 
 /** The two forms of one select; a filter for which `selectsNothing` holds runs no statement. */
 function twoForms<T extends TableInfo, F extends object, R>(
   statement: (table: T, userId: string, f: F) => SqlStatement,
-  readRow: (table: T) => (row: SqlRow) => R,
+  readRow: (table: T) => RowReader<R>,
   selectsNothing: (f: F) => boolean = () => false,
 ) {
   return {

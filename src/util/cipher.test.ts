@@ -1,16 +1,8 @@
 import crypto from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { buildSettings } from "../platform/build-settings";
-import {
-  aesDecryptFromBase64,
-  aesEncryptToBase64,
-  base64DecodeText,
-  base64EncodeText,
-  md5Hex,
-  randomUuid,
-  stripPublicKeyPem,
-  wrapPublicKeyPem,
-} from "./cipher";
+import { aesDecryptFromBase64, aesEncryptToBase64, md5Hex } from "./cipher";
+import { base64DecodeText, base64EncodeText, randomUuid, stripPublicKeyPem, wrapPublicKeyPem } from "./codec";
 
 function nodeEncrypt(key: string, plain: string): string {
   const k = Buffer.from(key, "utf8");

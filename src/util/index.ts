@@ -1,4 +1,4 @@
-export * from "./cipher";
+export * from "./codec";
 export * from "./width";
 export * from "./text";
 export * from "./future";

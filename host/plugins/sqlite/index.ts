@@ -1,11 +1,12 @@
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { SqlRow, SqlTable, SqlValue } from "../../../contract";
+import type { DbColumn, SqlResult, SqlTable, SqlValue } from "../../../contract";
 import type { Channel } from "../../channel";
 import {
   accept,
   fields,
   int,
+  isRecord,
   list,
   optional,
   text,
@@ -26,12 +27,28 @@ const TX_KIND = "sqlite-tx";
 /** A transaction without a statement for this long was abandoned: it is rolled back, freeing the lock. */
 export const TX_IDLE_MS = 30_000;
 
-const sqlValue = accept(
-  "a text, a finite number or null",
-  (v): v is SqlValue => v === null || typeof v === "string" || (typeof v === "number" && Number.isFinite(v)),
-);
-const sqlArgs = withDefault(list(sqlValue), []);
+const isSqlValue = (v: unknown): v is SqlValue =>
+  v === null || typeof v === "string" || (typeof v === "number" && Number.isFinite(v));
+const sqlValue = accept("a text, a finite number or null", isSqlValue);
+const valueList = list(sqlValue);
+/** A statement's arguments, checked in one pass: the path of a bad one is named only when refusing it. */
+const argList: Decoder<SqlValue[]> = (raw, at) => {
+  if (!Array.isArray(raw)) return valueList(raw, at);
+  for (let i = 0; i < raw.length; i++) if (!isSqlValue(raw[i])) sqlValue(raw[i], `${at}[${i}]`);
+  return raw as SqlValue[];
+};
+const sqlArgs = withDefault(argList, []);
 const sqlStatement = fields({ sql: text, args: sqlArgs });
+const sqlGroup = fields({ sql: text, argLists: list(argList) });
+type BatchEntry = Decoded<typeof sqlStatement> | Decoded<typeof sqlGroup>;
+/** A batch entry: a statement with its arguments, or a group that runs one text for each argument list. */
+const batchEntry: Decoder<BatchEntry> = (raw, at) => {
+  if (!isRecord(raw) || raw.argLists === undefined) return sqlStatement(raw, at);
+  if (raw.args !== undefined) {
+    throw new HostError("host.badParams", `"${at}" gives both args and argLists`);
+  }
+  return sqlGroup(raw, at);
+};
 const tableFields = fields({ name: text, createSql: text });
 /** A table to make when missing; its CREATE text must make that very table, since the check looks it up by name. */
 const sqlTable: Decoder<SqlTable> = (raw, at) => {
@@ -54,12 +71,33 @@ const txParams = fields({ tx: text });
 
 const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE type = 'table' AND name = ?";
 
+/** A cell that JSON cannot carry as it is: a big integer as a number, a blob as Base64 text. */
 function cell(v: unknown): SqlValue {
-  if (v === null || typeof v === "string" || typeof v === "number") return v;
   if (typeof v === "bigint") return Number(v);
   if (Buffer.isBuffer(v)) return v.toString("base64");
   return String(v);
 }
+
+function columnsNow(st: Database.Statement): DbColumn[] {
+  return st.columns().map((c) => ({ name: c.name, typeName: (c.type ?? "").toLowerCase() }));
+}
+
+/**
+ * The rows of a select as lists in column order, converting only the cells that need it. The
+ * columns are asked for after the run, which compiles the statement again if the schema changed.
+ */
+function resultOf(st: Database.Statement, args: SqlValue[], columns: () => DbColumn[]): SqlResult {
+  const rows = st.all(args) as SqlValue[][];
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const v: unknown = row[i];
+      if (typeof v === "object" ? v !== null : typeof v === "bigint") row[i] = cell(v);
+    }
+  }
+  return { columns: columns(), rows, affectedRows: 0 };
+}
+
+const changed = (changes: number): SqlResult => ({ columns: [], rows: [], affectedRows: changes });
 
 function sqliteError(err: unknown): HostError {
   if (err instanceof HostError) return err;
@@ -91,15 +129,78 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
 
   // Prepared statements are kept per SQL text: the app repeats a small set of shapes.
   const prepared = new Map<string, Database.Statement>();
-  function prepare(d: Database.Database, sql: string): Database.Statement {
-    checkStatement(sql, d.inTransaction);
+  // The guard's verdict depends on the text and on being inside a transaction only: texts it
+  // let through are not read again.
+  const allowed = { outside: new Set<string>(), inside: new Set<string>() };
+  /** `inTransaction`: whether the statement runs in the host's transaction (not in a read of its own). */
+  function prepare(d: Database.Database, sql: string, inTransaction = d.inTransaction): Database.Statement {
+    const passed = inTransaction ? allowed.inside : allowed.outside;
+    if (!passed.has(sql)) {
+      checkStatement(sql, inTransaction);
+      if (passed.size >= 1000) passed.clear();
+      passed.add(sql);
+    }
     let st = prepared.get(sql);
     if (!st) {
       st = d.prepare(sql);
+      // Rows come as lists in column order: smaller to send, and a repeated column name is kept.
+      if (st.reader) st.raw(true);
       if (prepared.size >= 500) prepared.delete(prepared.keys().next().value!);
       prepared.set(sql, st);
     }
     return st;
+  }
+
+  // The host's own statements, which the page's guard does not see.
+  let own:
+    | {
+        db: Database.Database;
+        begin: Database.Statement;
+        commit: Database.Statement;
+        rollback: Database.Statement;
+        version: Database.Statement;
+      }
+    | undefined;
+  function ownOf(d: Database.Database) {
+    if (own?.db !== d) {
+      own = {
+        db: d,
+        begin: d.prepare("BEGIN"),
+        commit: d.prepare("COMMIT"),
+        rollback: d.prepare("ROLLBACK"),
+        version: d.prepare("PRAGMA schema_version").pluck(),
+      };
+    }
+    return own;
+  }
+
+  // What is known of the schema at the version `schemaSeen` (the file's schema cookie, which every
+  // committed change of the schema raises, whoever made it): tables found there, and the columns
+  // of each select text. Read only inside a transaction, where the cookie costs no lock of its own.
+  let schemaSeen: number | undefined;
+  const knownTables = new Set<string>();
+  const knownColumns = new Map<string, DbColumn[]>();
+  function checkSchema(d: Database.Database): void {
+    const version = ownOf(d).version.get() as number;
+    if (version === schemaSeen) return;
+    forgetSchema();
+    schemaSeen = version;
+  }
+  /** After a rollback: the cookie goes back, so a later change could bring the same number again. */
+  function forgetSchema(): void {
+    schemaSeen = undefined;
+    knownTables.clear();
+    knownColumns.clear();
+  }
+  function columnsOf(d: Database.Database, sql: string, st: Database.Statement): DbColumn[] {
+    checkSchema(d);
+    let columns = knownColumns.get(sql);
+    if (!columns) {
+      columns = columnsNow(st);
+      if (knownColumns.size >= 500) knownColumns.delete(knownColumns.keys().next().value!);
+      knownColumns.set(sql, columns);
+    }
+    return columns;
   }
 
   function database(): Database.Database {
@@ -129,6 +230,46 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     }
   }
 
+  /** A statement of `sqlite.query` on its own, its table made first when missing. */
+  function queryPlain(d: Database.Database, sql: string, args: SqlValue[], table?: SqlTable): SqlResult {
+    if (table) ensureTable(d, table);
+    const st = prepare(d, sql);
+    return st.reader ? resultOf(st, args, () => columnsNow(st)) : changed(st.run(args).changes);
+  }
+
+  /**
+   * A statement of `sqlite.query` outside a transaction. A select and its table check share one
+   * read transaction, so the file is locked once, and what is known of the schema is used.
+   */
+  function queryAlone(d: Database.Database, sql: string, args: SqlValue[], table?: SqlTable): SqlResult {
+    const o = ownOf(d);
+    let st: Database.Statement;
+    o.begin.run();
+    try {
+      checkSchema(d);
+      if (table && !knownTables.has(table.name)) {
+        if (prepare(d, TABLE_EXISTS, false).get(table.name) === undefined) {
+          // The table is made outside this read, so that it stays even when the statement fails.
+          o.commit.run();
+          return queryPlain(d, sql, args, table);
+        }
+        knownTables.add(table.name);
+      }
+      st = prepare(d, sql, false);
+      if (st.reader && st.readonly) {
+        const result = resultOf(st, args, () => columnsOf(d, sql, st));
+        o.commit.run();
+        return result;
+      }
+      o.commit.run();
+    } catch (err) {
+      if (d.inTransaction) o.rollback.run();
+      throw err;
+    }
+    // A statement that writes runs as its own; its table was there a moment ago.
+    return st.reader ? resultOf(st, args, () => columnsNow(st)) : changed(st.run(args).changes);
+  }
+
   /** Takes the lock, makes the table, opens the transaction and keeps it under the app's name. */
   async function beginTx(channel: Channel, name: string, table: SqlTable | undefined): Promise<void> {
     database();
@@ -151,6 +292,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       t.done = true;
       clearTimeout(t.idle);
       try {
+        forgetSchema();
         if (database().inTransaction) database().exec("ROLLBACK");
       } finally {
         release();
@@ -175,7 +317,8 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
   async function statement<T>(
     { sql, args, tx, begin, table }: Decoded<typeof sqlCall>,
     channel: Channel,
-    fn: (st: Database.Statement, args: SqlValue[]) => T,
+    fn: (st: Database.Statement, args: SqlValue[], d: Database.Database) => T,
+    alone?: (d: Database.Database) => T,
   ): Promise<T> {
     if (begin) {
       if (tx === undefined) {
@@ -190,14 +333,18 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       t.idle?.refresh();
       return run((d) => {
         if (table && !begin) ensureTable(d, table);
-        return fn(prepare(d, sql), args);
+        const st = prepare(d, sql);
+        // ROLLBACK TO can take back a schema change of the transaction, and its version with it.
+        if (!st.reader) forgetSchema();
+        return fn(st, args, d);
       });
     }
     // Outside a transaction the statement is its own (SQLite commits it alone, or not at all).
     return lock.run(() =>
       run((d) => {
+        if (alone) return alone(d);
         if (table) ensureTable(d, table);
-        return fn(prepare(d, sql), args);
+        return fn(prepare(d, sql), args, d);
       }),
     );
   }
@@ -212,8 +359,10 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     clearTimeout(t.idle);
     t.done = true;
     try {
+      if (sql === "ROLLBACK") forgetSchema();
       database().exec(sql);
     } catch (err) {
+      forgetSchema();
       if (sql === "COMMIT" && database().inTransaction) database().exec("ROLLBACK");
       throw sqliteError(err);
     } finally {
@@ -240,17 +389,13 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       return { version: current === 0 ? version : current };
     }),
     query: method(sqlCall, (p, ch) =>
-      statement(p, ch, (st, args) => {
-        if (!st.reader) {
-          st.run(args);
-          return [];
-        }
-        return (st.all(args) as Record<string, unknown>[]).map((row) => {
-          const out: SqlRow = {};
-          for (const [k, v] of Object.entries(row)) out[k] = cell(v);
-          return out;
-        });
-      }),
+      statement(
+        p,
+        ch,
+        (st, args, d) =>
+          st.reader ? resultOf(st, args, () => columnsOf(d, p.sql, st)) : changed(st.run(args).changes),
+        (d) => queryAlone(d, p.sql, p.args, p.table),
+      ),
     ),
     insert: method(sqlCall, (p, ch) => statement(p, ch, (st, args) => Number(st.run(args).lastInsertRowid))),
     change: method(sqlCall, (p, ch) => statement(p, ch, (st, args) => st.run(args).changes)),
@@ -265,13 +410,29 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       return null;
     }),
     batch: method(
-      fields({ statements: withDefault(list(sqlStatement), []), tables: sqlTables }),
+      fields({ statements: withDefault(list(batchEntry), []), tables: sqlTables }),
       async ({ statements, tables }) =>
         // The tables are made before the batch's transaction, so a failing batch keeps them.
         lock.run(() =>
           run((d) => {
             for (const t of tables) ensureTable(d, t);
-            return d.transaction(() => statements.map((s) => prepare(d, s.sql).run(s.args).changes))();
+            const runAll = d.transaction(() => {
+              const changes: number[] = [];
+              for (const s of statements) {
+                // A group's text is checked and prepared once for all its runs.
+                const st = prepare(d, s.sql);
+                if ("argLists" in s) for (const args of s.argLists) changes.push(st.run(args).changes);
+                else changes.push(st.run(s.args).changes);
+              }
+              return changes;
+            });
+            try {
+              return runAll();
+            } finally {
+              // A rollback, of the batch or to one of its savepoints, takes back a schema change
+              // and its version with it.
+              forgetSchema();
+            }
           }),
         ),
     ),
@@ -291,6 +452,8 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     methods,
     shutdown() {
       prepared.clear();
+      forgetSchema();
+      own = undefined;
       db?.close();
       db = undefined;
     },

@@ -1,8 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ChannelEndpoint } from "../../../contract";
+import type { ChannelEndpoint, SqlResult } from "../../../contract";
 import { Dispatcher } from "../../dispatch";
 import { sqlitePlugin } from ".";
 
@@ -25,11 +26,12 @@ describe("sqlite plug-in: the table check and the transaction travel with the st
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  const rows = async (params: object) => ((await ch.call("sqlite.query", params)) as SqlResult).rows;
   const tables = async () =>
-    (await ch.call("sqlite.query", { sql: "SELECT name, sql FROM sqlite_master WHERE type = 'table'" })) as {
-      name: string;
-      sql: string;
-    }[];
+    (await rows({ sql: "SELECT name, sql FROM sqlite_master WHERE type = 'table'" })).map(([name, sql]) => ({
+      name,
+      sql,
+    }));
 
   it("refuses a CREATE text that carries a second statement, and runs neither", async () => {
     const other = path.join(dir, "other.db");
@@ -45,17 +47,130 @@ describe("sqlite plug-in: the table check and the transaction travel with the st
     expect(await ch.call("sqlite.insert", { sql: INSERT, args: ["a", 1], table: T })).toBe(1);
     expect(await ch.call("sqlite.insert", { sql: INSERT, args: ["b", 2], table: T })).toBe(2);
     expect(await tables()).toEqual([{ name: "t", sql: T.createSql }]);
-    expect(await ch.call("sqlite.query", { sql: "SELECT id FROM t", table: T })).toEqual([
-      { id: "a" },
-      { id: "b" },
+    expect(await rows({ sql: "SELECT id FROM t", table: T })).toEqual([["a"], ["b"]]);
+  });
+
+  it("answers a select with its columns in order and each row as a list, a repeated name kept", async () => {
+    await ch.call("sqlite.insert", { sql: INSERT, args: ["a", 7], table: T });
+    expect(
+      await ch.call("sqlite.query", { sql: "SELECT n, id, id AS id, x'ff00' AS b, 2.5 AS f FROM t" }),
+    ).toEqual({
+      columns: [
+        { name: "n", typeName: "integer" },
+        { name: "id", typeName: "text" },
+        { name: "id", typeName: "text" },
+        { name: "b", typeName: "" },
+        { name: "f", typeName: "" },
+      ],
+      // a blob travels as Base64 text
+      rows: [[7, "a", "a", "/wA=", 2.5]],
+      affectedRows: 0,
+    });
+    expect(await ch.call("sqlite.query", { sql: "UPDATE t SET n = n + 1" })).toEqual({
+      columns: [],
+      rows: [],
+      affectedRows: 1,
+    });
+  });
+
+  it("notices schema changes made on the channel, by another connection, and undone by a rollback", async () => {
+    const cols = async (sql: string) =>
+      ((await ch.call("sqlite.query", { sql, table: T })) as SqlResult).columns.map((c) => c.name);
+    expect(await cols("SELECT * FROM t")).toEqual(["id", "n"]);
+    await ch.call("sqlite.execute", { sql: "ALTER TABLE t ADD COLUMN extra Text" });
+    expect(await cols("SELECT * FROM t")).toEqual(["id", "n", "extra"]);
+
+    // another connection drops the table: the next statement's check makes it again
+    const other = new Database(path.join(dir, "databases", "data_confluence"));
+    other.exec("DROP TABLE t");
+    expect(await cols("SELECT * FROM t")).toEqual(["id", "n"]);
+    other.exec("ALTER TABLE t RENAME COLUMN n TO m");
+    expect(await cols("SELECT * FROM t")).toEqual(["id", "m"]);
+    other.close();
+
+    // a table seen inside a transaction that was rolled back, then made anew with other columns
+    await ch.call("sqlite.execute", { sql: "CREATE TABLE z (a Text)", tx: "tx-z", begin: true });
+    expect(await ch.call("sqlite.query", { sql: "SELECT * FROM z", tx: "tx-z" })).toMatchObject({
+      columns: [{ name: "a" }],
+    });
+    await ch.call("sqlite.rollback", { tx: "tx-z" });
+    await ch.call("sqlite.execute", { sql: "CREATE TABLE z (b Text, c Text)" });
+    expect(await ch.call("sqlite.query", { sql: "SELECT * FROM z" })).toMatchObject({
+      columns: [{ name: "b" }, { name: "c" }],
+    });
+    // the same inside one transaction, through a savepoint
+    const inTx = async (sql: string) => ch.call("sqlite.query", { sql, tx: "tx-s" });
+    await ch.call("sqlite.execute", { sql: "SAVEPOINT s", tx: "tx-s", begin: true });
+    await ch.call("sqlite.execute", { sql: "CREATE TABLE y (a Text)", tx: "tx-s" });
+    expect(await inTx("SELECT * FROM y")).toMatchObject({ columns: [{ name: "a" }] });
+    await ch.call("sqlite.execute", { sql: "ROLLBACK TO s", tx: "tx-s" });
+    await ch.call("sqlite.execute", { sql: "CREATE TABLE y (b Text)", tx: "tx-s" });
+    expect(await inTx("SELECT * FROM y")).toMatchObject({ columns: [{ name: "b" }] });
+    await ch.call("sqlite.commit", { tx: "tx-s" });
+  });
+
+  it("answers a select that fails as it runs, keeping the table it made, and goes on", async () => {
+    await expect(
+      ch.call("sqlite.query", { sql: "SELECT json('not json') FROM t", table: T }),
+    ).resolves.toMatchObject({ rows: [] });
+    await ch.call("sqlite.insert", { sql: INSERT, args: ["a", 1] });
+    await expect(
+      ch.call("sqlite.query", { sql: "SELECT json('not json') FROM t", table: T }),
+    ).rejects.toMatchObject({
+      code: "sqlite.error",
+    });
+    // a statement that writes and answers rows runs as its own
+    expect(
+      await ch.call("sqlite.query", { sql: "INSERT INTO t (id, n) VALUES ('b', 2) RETURNING id", table: T }),
+    ).toMatchObject({ rows: [["b"]] });
+    expect(await rows({ sql: "SELECT id FROM t ORDER BY id" })).toEqual([["a"], ["b"]]);
+  });
+
+  it("runs a group's text once for each argument list, in order among the batch's other statements", async () => {
+    const statements = [
+      {
+        sql: INSERT,
+        argLists: [
+          ["a", 1],
+          ["b", 2],
+          ["c", 3],
+        ],
+      },
+      { sql: "UPDATE t SET n = n * 10 WHERE n >= ?", args: [2] },
+      { sql: "DELETE FROM t WHERE id = ?", argLists: [["a"], ["none"]] },
+    ];
+    expect(await ch.call("sqlite.batch", { statements, tables: [T] })).toEqual([1, 1, 1, 2, 1, 0]);
+    expect(await rows({ sql: "SELECT id, n FROM t ORDER BY id" })).toEqual([
+      ["b", 20],
+      ["c", 30],
     ]);
+  });
+
+  it("rolls back the whole batch when one run of a group fails, keeping the table it made", async () => {
+    await expect(
+      ch.call("sqlite.batch", {
+        statements: [
+          {
+            sql: INSERT,
+            argLists: [
+              ["a", 1],
+              [null, 2],
+              ["c", 3],
+            ],
+          },
+        ],
+        tables: [T],
+      }),
+    ).rejects.toMatchObject({ code: "sqlite.constraint" });
+    expect(await tables()).toEqual([{ name: "t", sql: T.createSql }]);
+    expect(await rows({ sql: "SELECT * FROM t" })).toEqual([]);
   });
 
   it("keeps the table it made when the statement fails, and keeps nothing of the statement", async () => {
     await expect(ch.call("sqlite.insert", { sql: INSERT, args: [null, 1], table: T })).rejects.toMatchObject({
       code: "sqlite.constraint",
     });
-    expect(await ch.call("sqlite.query", { sql: "SELECT * FROM t" })).toEqual([]);
+    expect(await rows({ sql: "SELECT * FROM t" })).toEqual([]);
   });
 
   it.each([
@@ -99,7 +214,7 @@ describe("sqlite plug-in: the table check and the transaction travel with the st
     await ch.call("sqlite.insert", { sql: INSERT, args: ["in-2", 2], tx: "tx-a" });
     await ch.call("sqlite.commit", { tx: "tx-a" });
     await waiting;
-    expect(outside).toEqual([{ n: 2 }]);
+    expect(outside).toMatchObject({ rows: [[2]] });
     await expect(
       ch.call("sqlite.insert", { sql: INSERT, args: ["late", 3], tx: "tx-a" }),
     ).rejects.toMatchObject({
@@ -115,6 +230,6 @@ describe("sqlite plug-in: the table check and the transaction travel with the st
     const other = dispatcher.openChannel();
     await other.call("sqlite.insert", { sql: INSERT, args: ["lost", 2], tx: "tx-b", begin: true, table: T });
     await other.close();
-    expect(await ch.call("sqlite.query", { sql: "SELECT id FROM t" })).toEqual([{ id: "kept" }]);
+    expect(await rows({ sql: "SELECT id FROM t" })).toEqual([["kept"]]);
   });
 });

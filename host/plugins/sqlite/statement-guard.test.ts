@@ -105,9 +105,12 @@ describe("the app's database takes no path from the page", () => {
           code: expect.stringMatching(/^sqlite\.(refused|error)$/),
         });
       }
-      await expect(ch.call("sqlite.batch", { statements: [st] })).rejects.toMatchObject({
-        code: expect.stringMatching(/^sqlite\.(refused|error)$/),
-      });
+      const group = { sql: st.sql, argLists: [st.args ?? [], st.args ?? []] };
+      for (const statements of [[st], [{ sql: "SELECT 1" }, group]]) {
+        await expect(ch.call("sqlite.batch", { statements })).rejects.toMatchObject({
+          code: expect.stringMatching(/^sqlite\.(refused|error)$/),
+        });
+      }
     }
     await expect(ch.call("sqlite.execute", statements[0])).rejects.toMatchObject({
       code: "sqlite.refused",
@@ -134,7 +137,7 @@ describe("the app's database takes no path from the page", () => {
     await ch.call("sqlite.execute", { sql: "ROLLBACK TO s", tx });
     await ch.call("sqlite.insert", { sql: "INSERT INTO t VALUES ('kept')", tx });
     await ch.call("sqlite.commit", { tx });
-    expect(await ch.call("sqlite.query", { sql: "SELECT a FROM t" })).toEqual([{ a: "kept" }]);
+    expect(await ch.call("sqlite.query", { sql: "SELECT a FROM t" })).toMatchObject({ rows: [["kept"]] });
     expect(
       await ch.call("sqlite.batch", {
         statements: [{ sql: "SAVEPOINT b" }, { sql: "INSERT INTO t VALUES ('batch')" }, { sql: "RELEASE b" }],

@@ -27,7 +27,7 @@ describe("an abandoned transaction", () => {
     expect(seen).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1_000);
     await waiting;
-    expect(seen).toEqual([]);
+    expect(seen).toMatchObject({ rows: [] });
 
     const expired = { code: "sqlite.txExpired", message: expect.stringContaining("rolled back after 30 s") };
     await expect(
@@ -35,7 +35,7 @@ describe("an abandoned transaction", () => {
     ).rejects.toMatchObject(expired);
     await expect(owner.call("sqlite.commit", { tx })).rejects.toMatchObject(expired);
     await expect(owner.call("sqlite.commit", { tx })).rejects.toMatchObject({ code: "handle.unknown" });
-    expect(await other.call("sqlite.query", { sql: "SELECT a FROM t" })).toEqual([]);
+    expect(await other.call("sqlite.query", { sql: "SELECT a FROM t" })).toMatchObject({ rows: [] });
     await d.shutdown();
   });
 
@@ -48,9 +48,11 @@ describe("an abandoned transaction", () => {
     await vi.advanceTimersByTimeAsync(TX_IDLE_MS);
     expect(await ch.call("sqlite.rollback", { tx })).toBeNull();
     // the lock is free again
-    expect(await ch.call("sqlite.query", { sql: "SELECT 1 AS one", tx: "tx-again", begin: true })).toEqual([
-      { one: 1 },
-    ]);
+    expect(
+      await ch.call("sqlite.query", { sql: "SELECT 1 AS one", tx: "tx-again", begin: true }),
+    ).toMatchObject({
+      rows: [[1]],
+    });
     await d.shutdown();
   });
 });

@@ -1,8 +1,10 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useRef, useState, type ReactNode, useId } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
-import TextField from "@mui/material/TextField";
+import FormControl from "@mui/material/FormControl";
+import FormHelperText from "@mui/material/FormHelperText";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import { useTheme } from "@mui/material/styles";
 import { TextController } from "../../components/form";
 import { BackTitleBar, useScreenSize } from "../../components/layout";
@@ -272,20 +274,26 @@ export function AccountTextField({
     if (next && !next.readOnly && next.type !== "checkbox") next.focus();
     else el.blur();
   };
+  // The parts of the toolkit's text field without its select and other variants, which the first
+  // screen would otherwise carry; the helper text is tied to the input as the text field ties it.
+  const id = useId();
   return (
-    <TextField
+    <FormControl
       fullWidth
       size="small"
-      value={input.text}
-      placeholder={hint}
-      type={obscure ? "password" : keyboard === "email" ? "email" : "text"}
       error={field.errorText !== undefined}
-      helperText={field.errorText ?? " "}
-      onChange={(e) => {
-        input.text = e.target.value;
-      }}
-      slotProps={{
-        htmlInput: {
+      sx={{ "& .MuiFormHelperText-root": { mx: "4px", minHeight: 20, lineHeight: "20px", mt: 0 } }}
+    >
+      <OutlinedInput
+        id={id}
+        aria-describedby={`${id}-helper-text`}
+        value={input.text}
+        placeholder={hint}
+        type={obscure ? "password" : keyboard === "email" ? "email" : "text"}
+        onChange={(e) => {
+          input.text = e.target.value;
+        }}
+        inputProps={{
           "data-testid": testId,
           readOnly,
           inputMode: keyboard === "email" ? "email" : keyboard === "numeric" ? "numeric" : "text",
@@ -299,11 +307,12 @@ export function AccountTextField({
               moveOn(e.currentTarget);
             }
           },
-        },
-        formHelperText: { ...{ "data-testid": `${testId}-error` } },
-      }}
-      sx={{ "& .MuiFormHelperText-root": { mx: "4px", minHeight: 20, lineHeight: "20px", mt: 0 } }}
-    />
+        }}
+      />
+      <FormHelperText id={`${id}-helper-text`} data-testid={`${testId}-error`}>
+        {field.errorText ?? " "}
+      </FormHelperText>
+    </FormControl>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import type { JsonMap } from "../../core/model/record-fields";
 import {
   type CardBaseAbilityEnum,
@@ -41,6 +42,8 @@ export interface CardClassDeclaration {
   readonly expandAbilities: ValueOf<typeof EXPAND_ABILITY_SETS>;
   /** Built anew on every call, labels in the language of that moment. */
   readonly demoData: () => QueryDataPage;
+  /** Draws a card of this class; it reads the card afresh at every draw. */
+  readonly view: CardViewComponent;
   /** Only the paged table draws MORE_DATA differently; every other card gets NEW_DATA. */
   readonly keepsLoadKind?: boolean;
 }
@@ -64,7 +67,15 @@ export interface CardClass {
   demoData(): QueryDataPage;
   expandAbilities(): Map<CardExpandAbilityEnum, boolean>;
   readonly keepsLoadKind: boolean;
+  readonly view: CardViewComponent;
 }
+
+/** What a card view is drawn from: the card, which its host may change in place before a redraw. */
+export interface CardViewProps {
+  widget: CardWidget;
+}
+
+export type CardViewComponent = ComponentType<CardViewProps>;
 
 export type CardDataRequest = (kind: CardLoadDataTypeEnum, pageNo?: number, pageSize?: number) => void;
 
@@ -129,6 +140,7 @@ function cardClassOf(d: CardClassDeclaration): CardClass {
     demoData: d.demoData,
     expandAbilities: () => new Map(d.expandAbilities),
     keepsLoadKind: d.keepsLoadKind ?? false,
+    view: d.view,
   });
 }
 

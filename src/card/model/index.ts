@@ -57,6 +57,8 @@ export {
   type CardClassDeclaration,
   type CardClass,
   type CardDataRequest,
+  type CardViewProps,
+  type CardViewComponent,
   type CardWidget,
   type CardWidgetArgs,
   type CardWidgetBuilder,

@@ -1,41 +1,33 @@
-import { useSyncExternalStore } from "react";
-import Dialog from "@mui/material/Dialog";
-import { dismissDialog, openDialogs, subscribeDialogs } from "./dialog-stack";
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from "react";
+import { swallowFailure } from "../../platform/failures";
+import { openDialogs, subscribeDialogs, type DialogEntry } from "./dialog-stack";
 
-/** The toolkit's default barrier: black at 54%. */
-const BARRIER = "rgba(0, 0, 0, 0.541)";
+type Frames = ComponentType<{ entries: readonly DialogEntry[] }>;
 
-/** Draws the open dialogs, the latest on top. Mounted once, inside the theme, by the root app. */
+/**
+ * Draws the open dialogs, the latest on top. Mounted once, inside the theme, by the root app. The
+ * toolkit's dialog frame (modal, focus trap, transitions) is not part of the first screen: it loads
+ * right after the outlet is drawn, so that the first dialog still opens at once.
+ */
 export function DialogOutlet() {
   const entries = useSyncExternalStore(subscribeDialogs, openDialogs, openDialogs);
-  return (
-    <>
-      {entries.map((entry) => (
-        <Dialog
-          key={entry.key}
-          open
-          maxWidth={false}
-          fullWidth={entry.fullWidth}
-          onClose={() => {
-            if (entry.barrierDismissible) dismissDialog(entry.key);
-          }}
-          slotProps={{
-            backdrop: { style: { backgroundColor: BARRIER }, "data-testid": "dialog-barrier" } as object,
-            paper: {
-              "data-testid": "dialog",
-              sx: {
-                borderRadius: "10px",
-                border: "none",
-                margin: "24px 40px",
-                maxHeight: "calc(100% - 48px)",
-                ...(entry.fullWidth ? { width: "calc(100% - 80px)" } : {}),
-              },
-            } as object,
-          }}
-        >
-          {entry.body}
-        </Dialog>
-      ))}
-    </>
-  );
+  const [frames, setFrames] = useState<{ Frames: Frames }>();
+  const waiting = entries.length > 0;
+  useEffect(() => {
+    if (frames) return;
+    let live = true;
+    // After the first paint; a failed load is tried again when a dialog waits for it.
+    const timer = setTimeout(() => {
+      import("./DialogFrames").then(
+        (m) => live && setFrames({ Frames: m.default }),
+        (err: unknown) => swallowFailure("DialogOutlet", err),
+      );
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [frames, waiting]);
+  if (!frames || !waiting) return null;
+  return <frames.Frames entries={entries} />;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { estimateColumnWidths, estimateTextWidth, GridColumnWidths } from "./data-grid-widths";
+import { estimateColumnWidths, estimateTextWidth } from "./column-widths";
+import { GridColumnWidths } from "./data-grid-widths";
 
 const row = (entries: [string, unknown][]) => new Map(entries);
 

@@ -1,65 +1,13 @@
-// Column widths of the data grid, estimated from the number of characters instead of measuring text.
-
-/** The width of a missing or empty text, and of a value that is no text, number or date-time. */
-export const EMPTY_TEXT_WIDTH = 88;
-const WIDEST_TEXT = 178;
-const LONG_TEXT_CHARS = 18;
-const HEADER_EXTRA = 32 + 6;
-const LAST_COLUMN_EXTRA = 26;
-
-/** The estimated width of one cell text, in logical pixels; never above 178. */
-export function estimateTextWidth(text: string | null | undefined): number {
-  if (!text) return EMPTY_TEXT_WIDTH;
-  const length = text.trim().length;
-  if (length >= LONG_TEXT_CHARS) return WIDEST_TEXT;
-  return 9 * length + 16;
-}
-
-/** A grid cell value: what a result row holds. */
-export type GridCellValue = unknown;
+// The column widths of the table data view across its loads, over the shared width estimate.
+import { EMPTY_TEXT_WIDTH, estimateColumnWidths } from "./column-widths";
 
 /** Rows are Maps from column name to value, in column order. */
-export type GridRow = ReadonlyMap<string, GridCellValue>;
+export type GridRow = ReadonlyMap<string, unknown>;
 
 /** What the width rules read of a column. */
 export interface WidthColumn {
   name: string;
   chosen: boolean;
-}
-
-function cellWidth(value: GridCellValue): number {
-  if (typeof value === "string") return estimateTextWidth(value);
-  if (typeof value === "number" || typeof value === "bigint") return estimateTextWidth(String(value));
-  if (value instanceof Date) return estimateTextWidth(value.toISOString());
-  return EMPTY_TEXT_WIDTH;
-}
-
-/**
- * Header text to width: the header's estimate plus 38, raised to the widest cell of the column;
- * the last non-empty header gets 26 more. Empty headers get no entry.
- */
-export function estimateColumnWidths(
-  headerTexts: readonly string[],
-  rows: readonly GridRow[],
-): Map<string, number> {
-  const widths = new Map<string, number>();
-  let last: string | undefined;
-  for (const h of headerTexts) {
-    if (!h) continue;
-    widths.set(h, estimateTextWidth(h) + HEADER_EXTRA);
-    last = h;
-  }
-  for (const row of rows) {
-    for (const [key, value] of row) {
-      if (value === null || value === undefined || !key) continue;
-      const current = widths.get(key);
-      if (current === undefined) continue;
-      const w = cellWidth(value);
-      if (w > current) widths.set(key, w);
-    }
-  }
-  if (last !== undefined) widths.set(last, widths.get(last)! + LAST_COLUMN_EXTRA);
-  return widths;
 }
 
 /** The widths of the chosen columns, in their order. */

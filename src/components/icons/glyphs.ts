@@ -54,6 +54,11 @@ const GLYPHS = new Map<number, Glyph>([
   [IconCode.refresh, font("filled", "refresh", 0xe5d5)],
   [IconCode.visibilityOff, font("filled", "visibility_off", 0xe8f5)],
   [IconCode.settings, font("filled", "settings", 0xe8b8)],
+  // The home screen's display styles, by the code points their enum members carry.
+  [0xf12b, font("outlined", "grid_view", 0xe9b0)],
+  [0xe0cc, font("filled", "bar_chart", 0xe26b)],
+  [0xf48f, font("outlined", "view_list", 0xe8ef)],
+  [0xe4c3, font("filled", "pie_chart", 0xe6c4)],
 ]);
 
 /** The glyph of an app code point; an unknown code point is a programming error. */

@@ -47,6 +47,8 @@ export interface CardBoxProps {
   padding?: string | number;
   alignment?: BoxAlignment;
   background?: string;
+  /** Takes the whole height of its parent. */
+  fill?: boolean;
 }
 
 /** The rounded card box: a soft shadow and clipped corners when decorated, a bare box otherwise. */
@@ -59,6 +61,7 @@ export function CardBox({
   padding,
   alignment,
   background,
+  fill = false,
 }: CardBoxProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
@@ -70,6 +73,7 @@ export function CardBox({
       sx={{
         margin,
         padding,
+        ...(fill ? { height: "100%", boxSizing: "border-box" } : {}),
         ...(align
           ? { display: "flex", flexDirection: "column", justifyContent: align[0], alignItems: align[1] }
           : {}),
@@ -103,10 +107,11 @@ export function CardPanelFrame({ decorated, loading, placeholder, children }: Ca
     transition: "opacity 600ms ease",
     pointerEvents: shown ? "auto" : "none",
     minWidth: 0,
+    minHeight: 0,
   });
   return (
-    <CardBox decorated={decorated} blurRadius={4} spreadRadius={2}>
-      <Box sx={{ display: "grid" }}>
+    <CardBox decorated={decorated} blurRadius={4} spreadRadius={2} fill>
+      <Box sx={{ display: "grid", height: "100%" }}>
         <Box sx={layer(loading)} aria-hidden={!loading}>
           {placeholder}
         </Box>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useTempHost } from "../../../test/support/host";
-import { databaseForTable, ensureTable, getLocalDatabase } from "../store/database";
+import { databaseForTable, ensureTable, getLocalDatabase, recordsOf } from "../store/database";
 import {
   buildCardConfigInsertSql,
   buildProjectInsertSql,
@@ -99,7 +99,7 @@ describe("record rows in the real file", () => {
     const db = await databaseForTable(dao.cardConfigInfoTable);
     const stmt = buildCardConfigInsertSql(dao.cardConfigInfoTable, card);
     await db.transaction((tx) => tx.insert(stmt.sql, stmt.args));
-    const [row] = await db.query("select * from tb_card_config_info");
+    const [row] = recordsOf(await db.query("select * from tb_card_config_info"));
     const back = CARD.fromRow(row!);
     expect(CARD.toValueMap(back)).toEqual(CARD.toValueMap(card));
     expect(back.refreshTime?.microsecond).toBe(card.refreshTime ? 1 : undefined);
@@ -113,9 +113,9 @@ describe("record rows in the real file", () => {
       buildProjectSortInsertSql(dao.projectSortTable, { projectId: "p-1", sort: 77, userId: "u-1" }),
     ])
       await db.insert(stmt.sql, stmt.args);
-    const [p] = await db.query("select * from tb_project_base_info");
+    const [p] = recordsOf(await db.query("select * from tb_project_base_info"));
     expect(PROJECT.toMap(PROJECT.fromRow(p!))).toEqual(PROJECT.toMap(project));
-    const [s] = await db.query("select * from tb_project_sort");
+    const [s] = recordsOf(await db.query("select * from tb_project_sort"));
     // the order row is numbered by the table, not by the record
     expect(ORDER.fromRow(s!)).toEqual({ projectId: "p-1", sort: 1, userId: "u-1" });
   });
@@ -127,7 +127,7 @@ describe("record rows in the real file", () => {
     await db.execute(
       "insert into tb_card_config_info (id, card_type_id, card_model_id, card_name, base_config, data_config, data, share_status, status, user_id) values ('c', 'A01', 'A01-001', 'n', '', NULL, 'null', 0, 0, 'u')",
     );
-    const row = (await db.query("select * from tb_card_config_info"))[0]!;
+    const row = recordsOf(await db.query("select * from tb_card_config_info"))[0]!;
     const card = CARD.fromRow({ ...row, share_status: null, status: null });
     expect(card.baseConfig).toEqual({});
     expect(card.dataConfig).toEqual({});

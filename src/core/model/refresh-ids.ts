@@ -5,6 +5,8 @@
 
 // MainController
 export const MAIN_LOADING_DIALOG = "MAIN_LOADING_DIALOG";
+/** The tab pages' count of reloads. */
+export const MAIN_TAB_RELOAD = "MAIN_TAB_RELOAD";
 
 // MyInfoController
 export const THEME_CHANGE_TAG = "THEME_CHANGE_TAG";

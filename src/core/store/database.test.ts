@@ -4,6 +4,8 @@ import {
   createLocalTables,
   databaseForTable,
   getLocalDatabase,
+  readRows,
+  recordsOf,
   WRITE_FAILED,
   writeInTransaction,
   writeOne,
@@ -33,8 +35,8 @@ const EXPECTED_SQL: Record<string, string> = {
 
 async function tables(): Promise<Record<string, string>> {
   const db = await getLocalDatabase();
-  const rows = await db.query(
-    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'tb_%'",
+  const rows = recordsOf(
+    await db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'tb_%'"),
   );
   return Object.fromEntries(rows.map((r) => [r.name, r.sql]));
 }
@@ -47,7 +49,7 @@ describe("local database", () => {
     expect(await tables()).toEqual(EXPECTED_SQL);
     const db = await getLocalDatabase();
     expect(db.version).toBe(1);
-    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(recordsOf(await db.query("PRAGMA user_version"))).toEqual([{ user_version: 1 }]);
     expect(host.dataDir).toBeTruthy();
   });
 
@@ -65,9 +67,11 @@ describe("local database", () => {
 
     await db.execute("DROP TABLE tb_project_sort");
     const sortTable = new ProjectSortTable();
-    expect(await (await databaseForTable(sortTable)).query("SELECT * FROM tb_project_sort")).toEqual([]);
+    expect((await (await databaseForTable(sortTable)).query("SELECT * FROM tb_project_sort")).rows).toEqual(
+      [],
+    );
     expect((await tables()).tb_project_sort).toBe(EXPECTED_SQL.tb_project_sort);
-    expect(await db.query("SELECT config_value FROM tb_config")).toEqual([{ config_value: "v" }]);
+    expect(recordsOf(await db.query("SELECT config_value FROM tb_config"))).toEqual([{ config_value: "v" }]);
   });
 
   it("makes a missing table once when statements on it start at the same moment", async () => {
@@ -78,7 +82,7 @@ describe("local database", () => {
     );
     expect(results.every((r) => r > 0)).toBe(true);
     const db = await getLocalDatabase();
-    expect(await db.query("SELECT count(*) AS n FROM tb_home_card_rel")).toEqual([{ n: 3 }]);
+    expect(recordsOf(await db.query("SELECT count(*) AS n FROM tb_home_card_rel"))).toEqual([{ n: 3 }]);
   });
 
   it("gives -2 for a failing write and keeps the table as it was", async () => {
@@ -92,7 +96,7 @@ describe("local database", () => {
     };
     expect(await writeOne(t, "insert", unbuildable)).toBe(WRITE_FAILED);
     const db = await getLocalDatabase();
-    expect(await db.query("SELECT * FROM tb_home_card_rel")).toEqual([
+    expect(recordsOf(await db.query("SELECT * FROM tb_home_card_rel"))).toEqual([
       { card_config_id: "c1", user_id: "u1" },
     ]);
     expect(
@@ -124,9 +128,9 @@ describe("local database", () => {
       }),
     ).toBe(WRITE_FAILED);
     expect(await writeInTransaction(t, (tx) => tx.insert(ins, ["c", "u"]))).toBe(1);
-    expect(await (await getLocalDatabase()).query("SELECT card_config_id FROM tb_home_card_rel")).toEqual([
-      { card_config_id: "c" },
-    ]);
+    expect(
+      recordsOf(await (await getLocalDatabase()).query("SELECT card_config_id FROM tb_home_card_rel")),
+    ).toEqual([{ card_config_id: "c" }]);
   });
 
   it("keeps nothing of a failing batch and of a transaction whose action throws", async () => {
@@ -145,13 +149,50 @@ describe("local database", () => {
         throw new Error("stop");
       }),
     ).rejects.toThrow("stop");
-    expect(await db.query("SELECT * FROM tb_home_card_rel")).toEqual([]);
+    expect((await db.query("SELECT * FROM tb_home_card_rel")).rows).toEqual([]);
     expect(
       await db.batch([
         { sql: ins, args: ["d", "u"] },
         { sql: "DELETE FROM tb_home_card_rel WHERE 1 = ?", args: [1] },
       ]),
     ).toEqual([1, 1]);
+  });
+
+  it("runs a batch's statements in their order, one count each, whether or not texts repeat", async () => {
+    await createLocalTables();
+    const db = await getLocalDatabase();
+    const ins = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
+    const del = "DELETE FROM tb_home_card_rel WHERE card_config_id = ?";
+    expect(
+      await db.batch([
+        { sql: ins, args: ["a", "u"] },
+        { sql: ins, args: ["b", "u"] },
+        { sql: del, args: ["a"] },
+        { sql: ins, args: ["a", "v"] },
+        { sql: del, argLists: [["b"], ["none"]] },
+        { sql: del, args: ["none"] },
+      ]),
+    ).toEqual([1, 1, 1, 1, 1, 0, 0]);
+    expect((await db.query("SELECT card_config_id, user_id FROM tb_home_card_rel")).rows).toEqual([
+      ["a", "v"],
+    ]);
+  });
+
+  it("reads records from rows as lists by the places of their columns", async () => {
+    const t = new ConfigTable();
+    await writeOne(t, "insert", {
+      sql: "INSERT INTO tb_config (config_name, config_value, user_id) VALUES (?, ?, ?)",
+      args: ["k", "v", "u"],
+    });
+    const read = await readRows(
+      t,
+      {
+        sql: "SELECT 'x' AS other, user_id, config_value, config_name, 'late' AS config_value FROM tb_config",
+      },
+      (values, at) => t.declaration.fromRow(values, at),
+    );
+    // a repeated name reads from its last place, as a record keyed by name would
+    expect(read).toEqual([{ configName: "k", configValue: "late", userId: "u" }]);
   });
 
   it("lets the app's other statements wait while a transaction is open", async () => {
@@ -164,7 +205,7 @@ describe("local database", () => {
       await tx.insert(ins, ["in-1", "u"]);
       outside = db
         .query("SELECT count(*) AS n FROM tb_home_card_rel")
-        .then((r) => order.push(`outside saw ${r[0]!.n}`));
+        .then((r) => order.push(`outside saw ${r.rows[0]![0]}`));
       await new Promise((r) => setTimeout(r, 30));
       await tx.insert(ins, ["in-2", "u"]);
       order.push("commit");

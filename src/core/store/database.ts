@@ -1,7 +1,17 @@
-import type { ResultOf, SqlCall, SqlRow, SqlStatement, SqlTable, SqlValue } from "../../../contract";
+import type {
+  ResultOf,
+  SqlCall,
+  SqlGroup,
+  SqlResult,
+  SqlRow,
+  SqlStatement,
+  SqlTable,
+  SqlValue,
+} from "../../../contract";
 import { swallowFailure } from "../../platform/failures";
 import { HostCallError, hostCall, keptForHost } from "../../platform/host/client";
 import { randomUuid } from "../../util";
+import { columnIndex, type ColumnIndex } from "./declare";
 import { allTableDescriptors, type TableInfo } from "./tables";
 
 export const DATABASE_NAME = "data_confluence";
@@ -11,7 +21,8 @@ export const WRITE_FAILED = -2;
 
 /** The statement operations of the database, and of a transaction opened on it. */
 export interface Statements {
-  query(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /** A select's columns and its rows as lists in column order (`recordsOf` makes records of them). */
+  query(sql: string, args?: SqlValue[]): Promise<SqlResult>;
   /** Gives the new row id. */
   insert(sql: string, args?: SqlValue[]): Promise<number>;
   /** Gives the number of rows changed. */
@@ -28,8 +39,42 @@ export interface LocalDatabase extends Statements {
    * While it runs, the app's other statements wait for it, so inside the action use only `tx`.
    */
   transaction<T>(action: (tx: Statements) => Promise<T>): Promise<T>;
-  /** Runs the statements in one transaction in one call; gives each one's change count. */
-  batch(statements: SqlStatement[]): Promise<number[]>;
+  /**
+   * Runs the statements in one transaction in one call; gives the change count of each run (a
+   * group runs its text once for each argument list).
+   */
+  batch(statements: (SqlStatement | SqlGroup)[]): Promise<number[]>;
+}
+
+/** The rows of a result as records keyed by column name (a repeated name keeps its last value). */
+export function recordsOf(result: SqlResult): SqlRow[] {
+  const names = result.columns.map((c) => c.name);
+  return result.rows.map((values) => {
+    const row: SqlRow = {};
+    names.forEach((name, i) => (row[name] = values[i] ?? null));
+    return row;
+  });
+}
+
+/** Runs of statements with one text become one group, which the host checks and prepares once. */
+function grouped(statements: readonly (SqlStatement | SqlGroup)[]): (SqlStatement | SqlGroup)[] {
+  const out: (SqlStatement | SqlGroup)[] = [];
+  let last: SqlGroup | undefined;
+  for (const s of statements) {
+    if ("argLists" in s) {
+      out.push(s);
+      last = undefined;
+    } else if (last && last.sql === s.sql) {
+      last.argLists.push(s.args ?? []);
+    } else {
+      last = { sql: s.sql, argLists: [s.args ?? []] };
+      out.push(last);
+    }
+  }
+  // A group of one run goes as the statement it was.
+  return out.map((s) =>
+    "argLists" in s && s.argLists.length === 1 ? { sql: s.sql, args: s.argLists[0] } : s,
+  );
 }
 
 type StatementMethod = "sqlite.query" | "sqlite.insert" | "sqlite.change" | "sqlite.execute";
@@ -120,8 +165,11 @@ class HostDatabase implements LocalDatabase {
     return result;
   }
 
-  batch(statements: SqlStatement[]): Promise<number[]> {
-    return hostCall("sqlite.batch", { statements, ...(this.table ? { tables: [this.table] } : {}) });
+  batch(statements: (SqlStatement | SqlGroup)[]): Promise<number[]> {
+    return hostCall("sqlite.batch", {
+      statements: grouped(statements),
+      ...(this.table ? { tables: [this.table] } : {}),
+    });
   }
 }
 
@@ -236,12 +284,15 @@ export function writeInTransaction(
   return coveredWrite(descriptor, (db) => db.transaction(action));
 }
 
-type RowReader<R> = (row: SqlRow) => R | Promise<R>;
+/** Reads one row, a list of values in column order; `at` finds a column's place by name. */
+export type RowReader<R> = (values: readonly SqlValue[], at: ColumnIndex) => R | Promise<R>;
 
 async function readInto<R>(out: R[], descriptor: TableInfo, statement: StatementSource, read: RowReader<R>) {
   const stmt = await statementOf(statement);
   const db = await databaseForTable(descriptor);
-  for (const row of await db.query(stmt.sql, stmt.args)) out.push(await read(row));
+  const { columns, rows } = await db.query(stmt.sql, stmt.args);
+  const at = columnIndex(columns);
+  for (const values of rows) out.push(await read(values, at));
 }
 
 /** Each row of a select on the descriptor's table through `read`; fails when the select or a row fails. */

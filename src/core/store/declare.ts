@@ -8,6 +8,15 @@ import {
   rowValue,
 } from "../model/record-fields";
 
+/** Where each column of a result stands, by name (a repeated name: its last place). */
+export type ColumnIndex = ReadonlyMap<string, number>;
+
+export function columnIndex(columns: readonly { readonly name: string }[]): ColumnIndex {
+  const at = new Map<string, number>();
+  columns.forEach((c, i) => at.set(c.name, i));
+  return at;
+}
+
 /** One column of a table, which is also one field of its record. */
 export interface ColumnDecl<N extends string = string, K extends FieldKind = FieldKind> extends FieldRead {
   /** The column's name. */
@@ -103,12 +112,23 @@ export class TableDeclaration<C extends Columns> {
     return fields.map((f) => rowValue(this.columns[f]!.kind, r[f]));
   }
 
-  /** Reads a record from a select's row by the declared columns; other columns are ignored. */
-  fromRow(row: SqlRow): RecordOfColumns<C> {
+  /**
+   * Reads a record from a select's row by the declared columns, from a record or from a list of
+   * values in column order with the result's column places; other columns are ignored.
+   */
+  fromRow(row: SqlRow): RecordOfColumns<C>;
+  fromRow(values: readonly SqlValue[], at: ColumnIndex): RecordOfColumns<C>;
+  fromRow(row: SqlRow | readonly SqlValue[], at?: ColumnIndex): RecordOfColumns<C> {
+    const valueOf: (column: string) => unknown = Array.isArray(row)
+      ? (column) => {
+          const i = at?.get(column);
+          return i === undefined ? undefined : row[i];
+        }
+      : (column) => (row as SqlRow)[column];
     const out: Record<string, unknown> = {};
     for (const f of this.fields) {
       const def = this.columns[f]!;
-      const v = readField(def, row[def.column], `${this.tableName}.${def.column}`, true, this.lenient);
+      const v = readField(def, valueOf(def.column), `${this.tableName}.${def.column}`, true, this.lenient);
       if (v !== undefined) out[f] = v;
     }
     return out as RecordOfColumns<C>;

@@ -1,9 +1,9 @@
-import type { SqlRow, SqlStatement, SqlValue } from "../../../contract";
+import type { SqlStatement, SqlValue } from "../../../contract";
 import { tr } from "../../platform/i18n";
 import type { CardConfigInfo } from "../model/card-config-info";
 import type { ProjectBaseInfo, ProjectCardRel, ProjectSortInfo } from "../model/project-records";
 import { initProjectItem, type ProjectItem } from "../model/project-item";
-import type { Columns, RecordOfColumns, TableDeclaration } from "./declare";
+import type { ColumnIndex, Columns, RecordOfColumns, TableDeclaration } from "./declare";
 import {
   CardConfigInfoTable,
   HomeCardRelTable,
@@ -49,8 +49,8 @@ export class ProjectDao {
  * The row step of every project select: reads the row and shows the default project's texts in
  * the current language (a missing introduce or remark stays missing).
  */
-export function projectFromShownRow(row: SqlRow): ProjectBaseInfo {
-  const project = PROJECT_BASE_INFO_TABLE.fromRow(row);
+export function projectFromShownRow(values: readonly SqlValue[], at: ColumnIndex): ProjectBaseInfo {
+  const project = PROJECT_BASE_INFO_TABLE.fromRow(values, at);
   if (project.id === DEFAULT_PROJECT_ID) {
     project.name = tr(project.name);
     if (project.introduce !== undefined) project.introduce = tr(project.introduce);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import type { RouteStack, Transition } from "./route-stack";
 import "./routes.css";
 
@@ -9,12 +9,17 @@ const transitionClass: Record<Transition, string> = {
   iosDialog: "pv-route-dialog",
 };
 
-/** Draws the stack: every page stays mounted with its state; only the top one takes input. */
+/**
+ * Draws the stack: every page stays mounted with its state; only the top one takes input. The
+ * routes already open when the view first draws (the start route) come without their transition:
+ * there is nothing to move in from, and a page that starts transparent delays the first paint.
+ */
 export function RouteView({ stack }: { stack: RouteStack }) {
   const routes = useSyncExternalStore(
     (l) => stack.subscribe(l),
     () => stack.routes,
   );
+  const [startKeys] = useState(() => new Set(routes.map((r) => r.key)));
   return (
     <div className="pv-routes">
       {routes.map((r, i) => {
@@ -22,7 +27,7 @@ export function RouteView({ stack }: { stack: RouteStack }) {
         return (
           <section
             key={r.key}
-            className={`pv-route ${transitionClass[r.transition]}${top ? " pv-route-top" : ""}`}
+            className={`pv-route ${startKeys.has(r.key) ? "pv-route-start" : transitionClass[r.transition]}${top ? " pv-route-top" : ""}`}
             data-route={r.name}
             aria-hidden={!top}
             inert={!top}

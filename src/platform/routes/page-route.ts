@@ -36,3 +36,58 @@ export function pageRoute<C extends StateObject>(
     },
   };
 }
+
+/** A page and its controller, as a route's chunk gives them. */
+export interface PageParts<C extends StateObject = StateObject> {
+  controller: new () => C;
+  page: ComponentType;
+}
+
+/**
+ * `pageRoute` for a page in a chunk of its own: the stack loads it before the route first opens,
+ * so the first screen carries only the pages it draws.
+ */
+export function lazyPageRoute<C extends StateObject>(
+  name: string,
+  load: () => Promise<PageParts<C>>,
+  transition?: Transition,
+  options: PageRouteOptions = {},
+): RouteEntry {
+  let route: RouteEntry | undefined;
+  const loaded = () => {
+    if (!route) throw new Error(`route "${name}" opened before its page was loaded`);
+    return route;
+  };
+  return {
+    name,
+    transition,
+    load: async () => {
+      const { controller, page } = await load();
+      route = pageRoute(name, controller, page, transition, options);
+    },
+    binding: () => loaded().binding?.(),
+    page: () => loaded().page(),
+  };
+}
+
+/** A route whose whole entry (binding and page) comes in a chunk of its own, loaded when it first opens. */
+export function lazyRoute(
+  name: string,
+  load: () => Promise<RouteEntry>,
+  transition?: Transition,
+): RouteEntry {
+  let route: RouteEntry | undefined;
+  const loaded = () => {
+    if (!route) throw new Error(`route "${name}" opened before its page was loaded`);
+    return route;
+  };
+  return {
+    name,
+    transition,
+    load: async () => {
+      route = await load();
+    },
+    binding: () => loaded().binding?.(),
+    page: () => loaded().page(),
+  };
+}

@@ -2,7 +2,7 @@ import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
 import { Controller, Service } from "../state/lifecycle";
 import { NotRegisteredError, Registry } from "../state/registry";
-import { pageRoute } from "./page-route";
+import { lazyPageRoute, pageRoute } from "./page-route";
 import { argAt, RouteStack, type RouteEntry } from "./route-stack";
 
 const log: string[] = [];
@@ -130,11 +130,13 @@ describe("route stack and registry", () => {
 
 describe("page routes", () => {
   it.each([
-    ["lazily", false],
-    ["eagerly", true],
+    ["lazily", false, false],
+    ["eagerly", true, false],
+    ["lazily, from the page's own chunk,", false, true],
+    ["eagerly, from the page's own chunk,", true, true],
   ])(
     "register the controller %s, make it as the route opens and remove it with the route",
-    async (_, eager) => {
+    async (_, eager, chunk) => {
       log.length = 0;
       const registry = new Registry();
       const ref: { stack?: RouteStack } = {};
@@ -144,8 +146,16 @@ describe("page routes", () => {
         }
       }
       const RoutedPage = () => null;
-      const entry = pageRoute("/p", RoutedController, RoutedPage, "fromBottom", { eager, registry });
+      const entry = chunk
+        ? lazyPageRoute(
+            "/p",
+            async () => ({ controller: RoutedController, page: RoutedPage }),
+            "fromBottom",
+            { eager, registry },
+          )
+        : pageRoute("/p", RoutedController, RoutedPage, "fromBottom", { eager, registry });
       const stack = (ref.stack = new RouteStack([entry], registry));
+      await stack.load("/p");
       void stack.push("/p", ["a"]);
       expect(log).toEqual(["start RoutedController"]);
       const controller = registry.find(RoutedController);
@@ -158,6 +168,59 @@ describe("page routes", () => {
       expect(registry.isRegistered(RoutedController)).toBe(false);
     },
   );
+});
+
+describe("routes whose code loads first", () => {
+  function loadingTable() {
+    const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const opened: string[] = [];
+    const entry = (name: string): RouteEntry => ({
+      name,
+      load: () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject })),
+      page: () => {
+        opened.push(name);
+        return null;
+      },
+    });
+    const stack = new RouteStack([{ name: "/login", page: () => null }, entry("/a"), entry("/b")]);
+    return { stack, loads, opened };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it("open once their code is in; a second push meanwhile loads and opens nothing more", async () => {
+    const { stack, loads, opened } = loadingTable();
+    void stack.push("/login");
+    void stack.push("/a");
+    void stack.push("/a");
+    await settle();
+    expect(loads).toHaveLength(1);
+    expect(stack.currentName).toBe("/login");
+    loads[0]!.resolve();
+    await settle();
+    expect(stack.routes.map((r) => r.name)).toEqual(["/login", "/a"]);
+    expect(opened).toEqual(["/a"]);
+    await stack.pop();
+    void stack.push("/a");
+    expect(stack.currentName).toBe("/a"); // loaded once: opens at once from now on
+    expect(loads).toHaveLength(1);
+  });
+
+  it("leave the stack as it was when the load fails, and load again on the next try", async () => {
+    const { stack, loads } = loadingTable();
+    void stack.push("/login");
+    const pushed = stack.push("/a");
+    loads[0]!.reject(new Error("chunk missing"));
+    await expect(pushed).rejects.toThrow("chunk missing");
+    const replaced = stack.replace("/b");
+    loads[1]!.reject(new Error("chunk missing"));
+    await expect(replaced).rejects.toThrow("chunk missing");
+    expect(stack.routes.map((r) => r.name)).toEqual(["/login"]);
+    const again = stack.replace("/b");
+    expect(loads).toHaveLength(3);
+    loads[2]!.resolve();
+    await again;
+    expect(stack.routes.map((r) => r.name)).toEqual(["/b"]);
+  });
 });
 
 describe("refresh ids", () => {

@@ -14,6 +14,11 @@ export interface RouteEntry {
   /** Registers the page's controllers (eagerly with `put`, lazily with `lazyPut`) when the route opens. */
   binding?: () => void;
   transition?: Transition;
+  /**
+   * Loads the route's code (its own chunk) before it first opens; the stack awaits it, so the
+   * binding and the page builder run only once it has finished.
+   */
+  load?: () => Promise<void>;
 }
 
 /** A route on the stack. */
@@ -35,6 +40,9 @@ interface Held extends OpenRoute {
  */
 export class RouteStack {
   private readonly entries = new Map<string, RouteEntry>();
+  /** Routes whose code is loading or loaded; a failed load is forgotten so that the next try loads again. */
+  private readonly loads = new Map<string, Promise<void>>();
+  private readonly loaded = new Set<string>();
   private stack: Held[] = [];
   private opening: Held | undefined;
   private nextKey = 1;
@@ -73,9 +81,31 @@ export class RouteStack {
     return () => this.listeners.delete(listener);
   }
 
-  /** Opens a route above the current one; resolves with the value it is closed with. */
+  /** Loads the route's code if it has any to load; push and replace wait for it themselves. */
+  load(name: string): Promise<void> {
+    const entry = this.entry(name);
+    if (!entry.load || this.loaded.has(name)) return Promise.resolve();
+    let loading = this.loads.get(name);
+    if (!loading) {
+      loading = entry.load().then(
+        () => void this.loaded.add(name),
+        (err: unknown) => {
+          this.loads.delete(name);
+          throw err;
+        },
+      );
+      this.loads.set(name, loading);
+    }
+    return loading;
+  }
+
+  /**
+   * Opens a route above the current one; resolves with the value it is closed with. A route whose
+   * code is not loaded yet opens once it is (a second push of it meanwhile does nothing).
+   */
   push<T = unknown>(name: string, args?: readonly unknown[]): Promise<T | undefined> {
     if (name === this.currentName) return Promise.resolve(undefined);
+    if (!this.isLoaded(name)) return this.load(name).then(() => this.push<T>(name, args));
     const held = this.open(name, args);
     this.stack.push(held);
     this.changed();
@@ -88,6 +118,11 @@ export class RouteStack {
    */
   async replace(name: string, args?: readonly unknown[]): Promise<void> {
     if (name === this.currentName) return;
+    // Loaded before the current route leaves, so a failed load leaves the stack as it was.
+    if (!this.isLoaded(name)) {
+      await this.load(name);
+      if (name === this.currentName) return;
+    }
     const old = this.stack.pop();
     if (old) await this.release(old, undefined);
     this.stack.push(this.open(name, args));
@@ -108,9 +143,18 @@ export class RouteStack {
     this.changed();
   }
 
-  private open(name: string, args: readonly unknown[] | undefined): Held & { promise: Promise<unknown> } {
+  private entry(name: string): RouteEntry {
     const entry = this.entries.get(name);
     if (!entry) throw new Error(`no route named "${name}"`);
+    return entry;
+  }
+
+  private isLoaded(name: string): boolean {
+    return !this.entry(name).load || this.loaded.has(name);
+  }
+
+  private open(name: string, args: readonly unknown[] | undefined): Held & { promise: Promise<unknown> } {
+    const entry = this.entry(name);
     let resolve!: (v: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const held = {

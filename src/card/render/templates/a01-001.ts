@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { TextCard1 } from "../text-cards";
 import { salesTotalsPage } from "./demo-pages";
 
 /** Three figures: a large block over two small ones. */
@@ -25,4 +26,5 @@ export const A01_001 = defineCardTemplate("A01-001", {
   colors: cardThemeColorChoices,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: salesTotalsPage,
+  view: TextCard1,
 });

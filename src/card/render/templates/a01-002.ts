@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { TextCard2 } from "../text-cards";
 import { revenueFiguresPage } from "./demo-pages";
 
 /** Up to six figures, two to a row. */
@@ -25,4 +26,5 @@ export const A01_002 = defineCardTemplate("A01-002", {
   colors: cardThemeColorChoices,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: revenueFiguresPage,
+  view: TextCard2,
 });

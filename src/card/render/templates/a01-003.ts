@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { TextCard3 } from "../text-cards";
 import { activityFiguresPage } from "./demo-pages";
 
 /** Up to nine figures, three to a row. */
@@ -25,4 +26,5 @@ export const A01_003 = defineCardTemplate("A01-003", {
   colors: cardThemeColorChoices,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: activityFiguresPage,
+  view: TextCard3,
 });

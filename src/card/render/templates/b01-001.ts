@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { ColumnCard1 } from "../chart-cards";
 import { salesPage } from "./demo-pages";
 
 /** Columns with their values on top. */
@@ -25,4 +26,5 @@ export const B01_001 = defineCardTemplate("B01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: salesPage,
+  view: ColumnCard1,
 });

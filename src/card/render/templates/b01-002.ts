@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { ColumnCard2 } from "../chart-cards";
 import { fundReturnsPage } from "./demo-pages";
 
 /** Columns above and below a crossing line, for gains and losses. */
@@ -25,4 +26,5 @@ export const B01_002 = defineCardTemplate("B01-002", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: fundReturnsPage,
+  view: ColumnCard2,
 });

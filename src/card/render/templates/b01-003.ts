@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { ColumnCard3 } from "../chart-cards";
 import { ageBandsPage } from "./demo-pages";
 
 /** Rounded columns on a track that runs up to the Y maximum. */
@@ -25,4 +26,5 @@ export const B01_003 = defineCardTemplate("B01-003", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: ageBandsPage,
+  view: ColumnCard3,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { ColumnCard4 } from "../chart-cards";
 import { regionsPage } from "./demo-pages";
 
 /** Wide rounded columns without a Y axis. */
@@ -25,4 +26,5 @@ export const B01_004 = defineCardTemplate("B01-004", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: regionsPage,
+  view: ColumnCard4,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { ColumnCard5 } from "../chart-cards";
 import { factoryPartsPage } from "./demo-pages";
 
 /** Columns side by side, one series per Z value. */
@@ -25,4 +26,5 @@ export const B01_005 = defineCardTemplate("B01-005", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: factoryPartsPage,
+  view: ColumnCard5,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { ColumnCard6 } from "../chart-cards";
 import { yearsTwoGroupsPage } from "./demo-pages";
 
 /** Stacked columns, one series per Z value. */
@@ -25,4 +26,5 @@ export const B01_006 = defineCardTemplate("B01-006", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: yearsTwoGroupsPage,
+  view: ColumnCard6,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { PieCard1 } from "../chart-cards";
 import { areasPage } from "./demo-pages";
 
 /** A full pie with its first slice pulled out. */
@@ -25,4 +26,5 @@ export const C01_001 = defineCardTemplate("C01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: areasPage,
+  view: PieCard1,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { PieCard2 } from "../chart-cards";
 import { countriesPage } from "./demo-pages";
 
 /** A pie with its labels outside, joined by lines. */
@@ -25,4 +26,5 @@ export const C01_002 = defineCardTemplate("C01-002", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: countriesPage,
+  view: PieCard2,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { PieCard3 } from "../chart-cards";
 import { classesPage } from "./demo-pages";
 
 /** A pie whose slices reach as far as their values. */
@@ -25,4 +26,5 @@ export const C01_003 = defineCardTemplate("C01-003", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: classesPage,
+  view: PieCard3,
 });

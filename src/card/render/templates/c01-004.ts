@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { PieCard4 } from "../chart-cards";
 import { ageBandsPage } from "./demo-pages";
 
 /** A half pie. */
@@ -25,4 +26,5 @@ export const C01_004 = defineCardTemplate("C01-004", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: ageBandsPage,
+  view: PieCard4,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { DoughnutCard1 } from "../chart-cards";
 import { classScoresPage } from "./demo-pages";
 
 /** A doughnut whose rings can be pulled out. */
@@ -25,4 +26,5 @@ export const D01_001 = defineCardTemplate("D01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: classScoresPage,
+  view: DoughnutCard1,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { DoughnutCard2 } from "../chart-cards";
 import { regionsPage } from "./demo-pages";
 
 /** A half doughnut. */
@@ -25,4 +26,5 @@ export const D01_002 = defineCardTemplate("D01-002", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: regionsPage,
+  view: DoughnutCard2,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { DoughnutCard3 } from "../chart-cards";
 import { percentPage } from "./demo-pages";
 
 /** A percent ring: the first row's x out of its y. */
@@ -25,4 +26,5 @@ export const D01_003 = defineCardTemplate("D01-003", {
   colors: gaugeCardColorChoices,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: percentPage,
+  view: DoughnutCard3,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { RadialBarCard1 } from "../chart-cards";
 import { peoplePage } from "./demo-pages";
 
 /** One ring per row; a full turn stands for 20. */
@@ -25,4 +26,5 @@ export const E01_001 = defineCardTemplate("E01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: peoplePage,
+  view: RadialBarCard1,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { LineCard1 } from "../chart-cards";
 import { yearsTwoGroupsPage } from "./demo-pages";
 
 /** Lines over a numeric X axis, one per Z value. */
@@ -25,4 +26,5 @@ export const F01_001 = defineCardTemplate("F01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: yearsTwoGroupsPage,
+  view: LineCard1,
 });

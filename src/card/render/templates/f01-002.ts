@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { LineCard2 } from "../chart-cards";
 import { factoryPartsPage } from "./demo-pages";
 
 /** Stacked lines over categories, one per Z value. */
@@ -25,4 +26,5 @@ export const F01_002 = defineCardTemplate("F01-002", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: factoryPartsPage,
+  view: LineCard2,
 });

@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { LineCard3 } from "../chart-cards";
 import { yearsThreeGroupsPage } from "./demo-pages";
 
 /** Dashed lines over a numeric X axis, one per Z value. */
@@ -25,4 +26,5 @@ export const F01_003 = defineCardTemplate("F01-003", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: yearsThreeGroupsPage,
+  view: LineCard3,
 });

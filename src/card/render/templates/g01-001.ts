@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { TableCard1 } from "../table-cards";
 import { tradesPage2 } from "./demo-pages";
 
 /** Every row of the page in one table. */
@@ -25,4 +26,5 @@ export const G01_001 = defineCardTemplate("G01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.plain,
   demoData: tradesPage2,
+  view: TableCard1,
 });

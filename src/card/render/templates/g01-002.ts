@@ -10,6 +10,7 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
+import { TableCard2 } from "../table-cards";
 import { tradesPage6 } from "./demo-pages";
 
 /** One page of a longer result, with a pager; it asks for the other pages itself. */
@@ -25,5 +26,6 @@ export const G01_002 = defineCardTemplate("G01-002", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.ownLoading,
   demoData: tradesPage6,
+  view: TableCard2,
   keepsLoadKind: true,
 });

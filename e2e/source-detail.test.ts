@@ -1,0 +1,386 @@
+import { mkdir, rm } from "node:fs/promises";
+import fs from "node:fs";
+import path from "node:path";
+import mysql from "mysql2/promise";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, phonePage } from "./support/browser";
+import { buildFixturePage } from "./support/component-page";
+import { startApp, type StartedApp } from "./support/host";
+import { seedSettings } from "./support/seed";
+import { topRoute, topRouteName } from "./pages/account-pages";
+import {
+  ALL_ENTRIES,
+  COMMENTED_TABLE,
+  fixtureServers,
+  makeTableFixture,
+  PERCENT_TABLE,
+  PLAIN_TABLES,
+  QUOTED_TABLE,
+  TABLE_COMMENT,
+  UNDERSCORE_TABLE,
+  VIEW_NAME,
+  type FixtureServer,
+  type TableFixture,
+} from "../test/support/table-fixture";
+
+const USER = "user-e2e";
+const WAIT = { timeout: 15_000 };
+const ALL_NAMES = [
+  ...PLAIN_TABLES,
+  COMMENTED_TABLE,
+  QUOTED_TABLE,
+  UNDERSCORE_TABLE,
+  PERCENT_TABLE,
+  VIEW_NAME,
+];
+
+interface Call {
+  method: "list" | "count";
+  nameFilter: string | null;
+  offset?: number;
+  filters: { typeFilter?: string; hasComment?: boolean };
+}
+
+let browser: Browser;
+let appDir: string;
+let app: StartedApp;
+const fixtures = new Map<string, TableFixture>();
+
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
+  // The theme follows the browser's, so both themes can be seen.
+  seedSettings(dataDir, { THEME_FOLLOW_SYS: "true", APP_IS_FIRST_OPEN: "1" });
+  const [b, dir] = await Promise.all([
+    launchBrowser(),
+    buildFixturePage("source-pages", { withAssets: true }),
+  ]);
+  browser = b;
+  appDir = dir;
+  app = await startApp({ PLOTVANE_APP_DIR: appDir }, dataDir);
+  for (const server of fixtureServers) fixtures.set(server.name, await makeTableFixture(server));
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  for (const f of fixtures.values()) await f.drop();
+  if (appDir) await rm(appDir, { recursive: true, force: true });
+});
+
+/** The app at phone size in Chinese, signed in; fails the test on any page error. */
+async function openApp(theme: "light" | "dark" = "light") {
+  const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale: "zh-CN" });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.goto(app.url);
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");
+  await page.evaluate((user) => (window as unknown as Hooks).pv.signIn(user), USER);
+  return { page, errors, done: () => context.close() };
+}
+
+interface Hooks {
+  pv: {
+    calls: Call[];
+    signIn(userId: string): Promise<void>;
+    addSource(source: Record<string, unknown>): Promise<number>;
+    open(route: string, userId: string, sourceId: string, more?: unknown[]): Promise<void>;
+  };
+}
+
+/** Stores a source of a fixture database for the user, through the app's own store. */
+async function addSource(page: Page, server: FixtureServer, extra: Record<string, unknown> = {}) {
+  const login = server.login();
+  const id = `src-${Math.random().toString(16).slice(2, 10)}`;
+  const source = {
+    id,
+    name: `${server.name} fixture`,
+    dbType: server.type,
+    connType: 1,
+    ipType: 1,
+    dbIp: login.host,
+    dbPort: login.port,
+    dbName: fixtures.get(server.name)!.dbName,
+    dbUser: login.user,
+    dbPwd: login.password,
+    userId: USER,
+    ...extra,
+  };
+  expect(await page.evaluate((s) => (window as unknown as Hooks).pv.addSource(s), source)).toBeGreaterThan(0);
+  return id;
+}
+
+async function openDbDetail(page: Page, sourceId: string) {
+  await page.evaluate(
+    ([user, id]) => (window as unknown as Hooks).pv.open("/source-db-detail", user!, id!),
+    [USER, sourceId],
+  );
+  await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail");
+}
+
+const calls = (page: Page) => page.evaluate(() => (window as unknown as Hooks).pv.calls);
+const rows = (page: Page) => topRoute(page).getByTestId("db-table-row");
+const rowNames = (page: Page) => topRoute(page).getByTestId("db-table-name").allTextContents();
+const scrollToEnd = (page: Page) =>
+  topRoute(page)
+    .getByTestId("db-table-list")
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+
+async function search(page: Page, text: string) {
+  const box = topRoute(page).locator("input[type=search]");
+  await box.fill(text);
+  await box.press("Enter");
+}
+
+/** Picks one option of each named line of the filter sheet, then confirms. */
+async function applyFilters(page: Page, choices: Record<string, string>) {
+  await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
+  const sheet = page.getByTestId("db-filter-sheet");
+  for (const [line, label] of Object.entries(choices)) {
+    await sheet.getByTestId(line).getByRole("radio", { name: label, exact: true }).click();
+  }
+  await sheet.getByTestId("db-filter-confirm").click();
+  await expect.poll(() => sheet.count()).toBe(0);
+}
+
+const expectedFor = (text: string) =>
+  ALL_NAMES.filter((n) => n.toLowerCase().includes(text.toLowerCase())).sort();
+
+describe.each(fixtureServers)("the source detail on $name", (server) => {
+  it("shows 20, 40, then 45 entries as the list scrolls, then the end, after three list requests", async () => {
+    const { page, errors, done } = await openApp();
+    await openDbDetail(page, await addSource(page, server));
+    await expect.poll(() => rows(page).count(), WAIT).toBe(20);
+    // Nothing more is read until the end of the list comes into view.
+    await page.waitForTimeout(300);
+    expect((await calls(page)).filter((c) => c.method === "list")).toHaveLength(1);
+    await scrollToEnd(page);
+    await expect.poll(() => rows(page).count(), WAIT).toBe(40);
+    await scrollToEnd(page);
+    await expect.poll(() => rows(page).count(), WAIT).toBe(ALL_ENTRIES);
+    await scrollToEnd(page);
+    const footer = topRoute(page).getByTestId("no-more-footer");
+    await expect.poll(() => footer.textContent(), WAIT).toBe("没有更多了");
+    await page.waitForTimeout(300);
+    const lists = (await calls(page)).filter((c) => c.method === "list");
+    expect(lists.map((c) => c.offset)).toEqual([0, 20, 40]);
+    // Every name is drawn as the text it is.
+    expect((await rowNames(page)).sort()).toEqual([...ALL_NAMES].sort());
+    expect(await topRoute(page).getByTestId("db-table-list").locator("b").count()).toBe(0);
+    const commented = rows(page).filter({ hasText: COMMENTED_TABLE });
+    expect(await commented.getByTestId("db-table-comment").textContent()).toBe(TABLE_COMMENT);
+    if (server.type === "DB_MYSQL") {
+      expect(await commented.getByTestId("db-table-count").textContent()).toBe("3");
+      expect(await commented.getByTestId("db-table-update").textContent()).toMatch(
+        /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+      );
+    } else {
+      expect(await topRoute(page).getByTestId("db-table-count").count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+    await done();
+  });
+
+  it("views only reaches the count and the list, views have no comment, _ and % are literal, reset clears", async () => {
+    const { page, errors, done } = await openApp();
+    await openDbDetail(page, await addSource(page, server));
+    await expect.poll(() => rows(page).count(), WAIT).toBe(20);
+    await applyFilters(page, { "db-filter-kind": "视图" });
+    await expect.poll(() => rowNames(page), WAIT).toEqual([VIEW_NAME]);
+    const last = (await calls(page)).slice(-2);
+    expect(last.map((c) => [c.method, c.filters.typeFilter])).toEqual([
+      ["count", "VIEW"],
+      ["list", "VIEW"],
+    ]);
+    await expect.poll(() => topRoute(page).getByTestId("filter-dot").count()).toBe(1);
+    // A view has no comment of its own (MariaDB reports "VIEW" for it).
+    await applyFilters(page, { "db-filter-comment": "有注解" });
+    await expect.poll(() => topRoute(page).getByTestId("db-list-empty").textContent(), WAIT).toBe("列表空空");
+    await applyFilters(page, { "db-filter-comment": "无注解" });
+    await expect.poll(() => rowNames(page), WAIT).toEqual([VIEW_NAME]);
+    expect(await rows(page).getByTestId("db-table-comment").textContent()).toBe("无注解");
+    expect((await calls(page)).at(-1)?.filters).toMatchObject({ typeFilter: "VIEW", hasComment: false });
+    await applyFilters(page, {
+      "db-filter-kind": "全部",
+      "db-filter-comment": "全部",
+      "db-filter-order": "升序",
+    });
+    for (const [text, expected] of [
+      ["_", [UNDERSCORE_TABLE, VIEW_NAME]],
+      ["%", [PERCENT_TABLE]],
+    ] as const) {
+      await search(page, text);
+      await expect.poll(() => rowNames(page), WAIT).toEqual(expected);
+    }
+    // Reset puts every filter back to its first option, hides the dot and reloads.
+    await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
+    await page.getByTestId("db-filter-reset").click();
+    await expect.poll(() => topRoute(page).getByTestId("filter-dot").count()).toBe(0);
+    expect((await calls(page)).at(-1)?.filters).toMatchObject({ typeFilter: undefined, tableSort: 0 });
+    expect(errors).toEqual([]);
+    await done();
+  });
+
+  it("quick typing ends with the list of the last text and never goes back to an older one", async () => {
+    const { page, errors, done } = await openApp();
+    await openDbDetail(page, await addSource(page, server));
+    await expect.poll(() => rows(page).count(), WAIT).toBe(20);
+    const before = [...(await rowNames(page))].sort();
+    // Every list the page shows from here on, in its order.
+    await page.evaluate(() => {
+      const shown: string[][] = [];
+      (window as unknown as { shown: string[][] }).shown = shown;
+      const read = () =>
+        [...document.querySelectorAll("section.pv-route-top [data-testid=db-table-name]")]
+          .map((e) => e.textContent ?? "")
+          .sort();
+      new MutationObserver(() => {
+        const now = read();
+        if (JSON.stringify(now) !== JSON.stringify(shown.at(-1))) shown.push(now);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const text = "it's a t";
+    const box = topRoute(page).locator("input[type=search]");
+    await box.click();
+    for (const ch of text) {
+      await page.keyboard.type(ch);
+      await box.press("Enter");
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(() => rowNames(page), WAIT).toEqual([QUOTED_TABLE]);
+    await page.waitForTimeout(500);
+    const shown = await page.evaluate(() => (window as unknown as { shown: string[][] }).shown);
+    const prefixes = [...text].map((_, i) => text.slice(0, i + 1));
+    // Each list shown belongs to a text typed no earlier than the one before it.
+    let at = 0;
+    // Until the first search has answered, the list before the typing stays.
+    while (shown.length > 0 && JSON.stringify(shown[0]) === JSON.stringify(before)) shown.shift();
+    for (const list of shown) {
+      const next = prefixes.findIndex(
+        (p, i) => i >= at && JSON.stringify(expectedFor(p)) === JSON.stringify(list),
+      );
+      expect(next, `a list of an older text: ${JSON.stringify(list)}`).toBeGreaterThanOrEqual(at);
+      at = next;
+    }
+    expect(shown.at(-1)).toEqual(expectedFor(text));
+    expect(errors).toEqual([]);
+    await done();
+  });
+
+  it("an unreachable source stops the spinner and shows the error with its copy button", async () => {
+    const { page, errors, done } = await openApp();
+    await openDbDetail(page, await addSource(page, server, { dbPort: 1 }));
+    const view = topRoute(page).getByTestId("connection-error");
+    await expect.poll(() => view.count(), WAIT).toBe(1);
+    expect(await view.textContent()).toContain("连接失败，错误信息如下：");
+    expect(await topRoute(page).getByTestId("db-list-loading").count()).toBe(0);
+    await view.getByTestId("connection-error-copy").click();
+    const text = await view.getByTestId("connection-error-text").textContent();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    expect(text).not.toContain(server.login().password);
+    expect(errors).toEqual([]);
+    await done();
+  });
+});
+
+/** Opens the detail of one entry from the list by its name. */
+async function openEntry(page: Page, name: string) {
+  await search(page, name);
+  await expect.poll(() => rowNames(page), WAIT).toContain(name);
+  await rows(page)
+    .filter({ has: page.getByTestId("db-table-name").getByText(name, { exact: true }) })
+    .click();
+  await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail-table");
+  await expect.poll(() => topRoute(page).getByTestId("overview-name-value").count(), WAIT).toBe(1);
+}
+
+const overview = async (page: Page, item: string) =>
+  (await topRoute(page).getByTestId(`overview-${item}-value`).textContent()) ?? "";
+
+describe("the table detail", () => {
+  it("of a MariaDB table shows its columns and its CREATE text, and copies exactly that text", async () => {
+    const server = fixtureServers.find((s) => s.type === "DB_MYSQL")!;
+    const { page, errors, done } = await openApp();
+    await openDbDetail(page, await addSource(page, server));
+    await openEntry(page, COMMENTED_TABLE);
+    expect(await overview(page, "kind")).toBe(" Table ");
+    expect(await overview(page, "count")).toBe("3");
+    expect(await overview(page, "update")).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const cells = await topRoute(page).getByTestId("column-row").locator("[role=gridcell]").allTextContents();
+    expect([cells.slice(0, 3), cells.slice(3)]).toEqual([
+      ["id", "int(11)", "the key"],
+      ["label", "varchar(20)", ""],
+    ]);
+    const conn = await mysql.createConnection({
+      ...server.login(),
+      database: fixtures.get(server.name)!.dbName,
+    });
+    const [[created]] = (await conn.query({
+      sql: "show create table `commented`",
+      rowsAsArray: true,
+    })) as unknown as [string[][]];
+    await conn.end();
+    await topRoute(page).getByTestId("structure-toggle").click();
+    await expect.poll(() => topRoute(page).getByTestId("structure-toggle").textContent()).toBe("查看列信息");
+    expect(await topRoute(page).getByTestId("structure-sql").textContent()).toBe(` ${created![1]} `);
+    await topRoute(page).getByTestId("structure-sql-copy").click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(created![1]);
+    // A refresh goes back to the columns.
+    await topRoute(page).getByTestId("table-refresh").click();
+    await expect
+      .poll(() => topRoute(page).getByTestId("structure-toggle").textContent(), WAIT)
+      .toBe("查看结构SQL");
+    await topRoute(page).getByTestId("table-tab-2").click();
+    await expect.poll(() => topRoute(page).getByTestId("table-data-tab").isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await done();
+  });
+
+  it("of a PostgreSQL view shows its definition; of a table its comment and no structure SQL", async () => {
+    const server = fixtureServers.find((s) => s.type === "DB_POSTGRES")!;
+    const { page, errors, done } = await openApp();
+    await openDbDetail(page, await addSource(page, server));
+    await openEntry(page, VIEW_NAME);
+    expect(await overview(page, "kind")).toBe(" View ");
+    await topRoute(page).getByTestId("structure-toggle").click();
+    const definition = (await topRoute(page).getByTestId("structure-sql").textContent()) ?? "";
+    expect(definition.toLowerCase()).toMatch(/select[\s\S]*from[\s\S]*commented/);
+    await topRoute(page).getByTestId("close-button").click();
+    await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail");
+    await openEntry(page, COMMENTED_TABLE);
+    expect(await overview(page, "comment")).toBe(TABLE_COMMENT);
+    expect(await topRoute(page).getByTestId("overview-count").count()).toBe(0);
+    expect(await topRoute(page).getByTestId("column-row").count()).toBe(2);
+    expect(await topRoute(page).getByTestId("structure-toggle").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await done();
+  });
+});
+
+// Set SCREENSHOT_DIR to keep pictures of both pages at phone size in both themes.
+describe.skipIf(!process.env.SCREENSHOT_DIR)("source detail screenshots", () => {
+  it.each(["light", "dark"] as const)("both pages in the %s theme", async (theme) => {
+    const dir = process.env.SCREENSHOT_DIR!;
+    await mkdir(dir, { recursive: true });
+    const server = fixtureServers.find((s) => s.type === "DB_MYSQL")!;
+    const { page, done } = await openApp(theme);
+    await openDbDetail(page, await addSource(page, server));
+    await expect.poll(() => rows(page).count(), WAIT).toBe(20);
+    // In name order the first rows show a comment, a row count with its time and a quote.
+    await applyFilters(page, { "db-filter-order": "升序" });
+    await expect.poll(async () => (await rowNames(page))[0], WAIT).toBe(COMMENTED_TABLE);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: path.join(dir, `source-db-detail-${theme}.png`) });
+    await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(dir, `source-db-detail-filters-${theme}.png`) });
+    await page.getByTestId("db-filter-close").click();
+    await expect.poll(() => page.getByTestId("db-filter-sheet").count()).toBe(0);
+    await openEntry(page, COMMENTED_TABLE);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(dir, `source-table-detail-${theme}.png`) });
+    await topRoute(page).getByTestId("structure-toggle").click();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(dir, `source-table-detail-sql-${theme}.png`) });
+    await done();
+  });
+});

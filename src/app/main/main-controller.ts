@@ -1,0 +1,164 @@
+import type { DialogContext } from "../../components/dialog";
+import { AppDataService } from "../../core/app-data-service";
+import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
+import type { ComponentType } from "react";
+import { syncVisitsAndCheckUpdate, UserService, VisitService, type MyInfoController } from "../../account";
+import { buildSettings } from "../../platform/build-settings";
+import { swallowFailure } from "../../platform/failures";
+import { argAt, routeArguments } from "../../platform/routes/route-stack";
+import { Controller } from "../../platform/state/lifecycle";
+import { find } from "../../platform/state/registry";
+import { createWeChatClient, weChatClient } from "../../platform/standins/wechat";
+
+/** The start run waits this long after a build of the page. */
+export const MAIN_START_DELAY_MS = 300;
+/** The my-info tab reads its settings again this long after it was shown. */
+export const MY_INFO_RELOAD_DELAY_MS = 400;
+
+export const TAB_COUNT = 4;
+
+/** The page view of the four tabs: every page is kept when off screen, and each is the full width. */
+export class TabPageController {
+  page = 0;
+  readonly keepPage = true;
+  readonly viewportFraction = 1;
+
+  /** Moves to a page at once, without animation. */
+  jumpToPage(index: number): void {
+    this.page = index;
+  }
+}
+
+/** The state of "/main": the shown tab and the one start run. */
+export class MainController extends Controller {
+  readonly pageController = new TabPageController();
+  currentIndex = 0;
+  startRunDone = false;
+  /** The login page has already sent the visit report; a start with a stored session has not. */
+  reportVisitAtStart = true;
+  showUpdateReminder = false;
+  /** How often each tab was reloaded because its flag was set. */
+  readonly tabReloads: number[] = new Array<number>(TAB_COUNT).fill(0);
+  /** The my-info tab's controller and page, loaded with the route. */
+  myInfo: MyInfoController | undefined;
+  myInfoPage: ComponentType | undefined;
+
+  protected override onStart(): void {
+    const args = routeArguments();
+    if (args && args.length > 0) this.reportVisitAtStart = argAt<boolean>(args, 0) !== false;
+  }
+}
+
+export const findVisitService = (): VisitService => find(VisitService);
+export const findMyInfoController = (): MyInfoController => {
+  const info = find(MainController).myInfo;
+  if (!info) throw new Error("the my-info tab is not bound");
+  return info;
+};
+
+/** The reload flags of the four tabs, in tab order. */
+const TAB_RELOAD_FLAGS = [
+  "reloadHomeOnVisit",
+  "reloadProjectsOnVisit",
+  "reloadSourcesOnVisit",
+  "reloadMyInfoOnVisit",
+] as const;
+
+/** A tab was tapped (also the one already shown). */
+export function onMainTabChanged(controller: MainController, index: number): void {
+  controller.currentIndex = index;
+  controller.pageController.jumpToPage(index);
+  controller.update([MAIN_LOADING_DIALOG]);
+  refreshTabIfNeeded(index);
+}
+
+/** Reloads a tab whose flag is set, without waiting for it, and clears the flag. */
+export function refreshTabIfNeeded(index: number): void {
+  const flag = TAB_RELOAD_FLAGS[index];
+  if (!flag) return;
+  const data = find(AppDataService);
+  if (!data[flag]) return;
+  startTabReload(index);
+  data[flag] = false;
+}
+
+function startTabReload(index: number): void {
+  const main = find(MainController);
+  main.tabReloads[index]! += 1;
+  main.update([MAIN_TAB_RELOAD]);
+  // The home, projects and sources tabs reload their own lists here once their screens exist;
+  // until then their placeholders have nothing to load.
+  if (index === 3) refreshMyInfoLater(findMyInfoController());
+}
+
+/** Reads the my-info tab's user and settings again, a while after the tab was shown. */
+export function refreshMyInfoLater(myInfoController: MyInfoController): void {
+  setTimeout(() => {
+    if (myInfoController.isEnded) return;
+    void (async () => {
+      try {
+        await myInfoController.reloadUserPanel();
+        await myInfoController.reloadHomeShowTypeSetting();
+        await myInfoController.reloadLanguageSetting();
+        await myInfoController.reloadThemeSetting();
+      } catch (err) {
+        // The tab keeps what it showed.
+        swallowFailure("refreshMyInfoLater", err);
+      }
+    })();
+  }, MY_INFO_RELOAD_DELAY_MS);
+}
+
+/** Registers the app with the WeChat SDK once per process; a failed registration keeps the client. */
+export async function registerWeChatOnce(): Promise<void> {
+  if (weChatClient()) return;
+  const client = createWeChatClient();
+  try {
+    await client.registerApp({
+      appId: buildSettings.weChatAppId,
+      universalLink: buildSettings.weChatUniversalLink,
+      android: true,
+      ios: true,
+    });
+  } catch (err) {
+    swallowFailure("registerWeChatOnce", err);
+  }
+}
+
+/**
+ * The one start run of a main controller. It marks itself done before anything else, so that a
+ * timer of a later build that fires while it waits does nothing.
+ */
+export async function runMainPageStart(controller: MainController, _context: DialogContext): Promise<void> {
+  if (controller.startRunDone) return;
+  controller.startRunDone = true;
+  if (controller.reportVisitAtStart) await syncVisitsAndCheckUpdate(controller);
+  // The cloud backup status is refreshed here, and the home screen started, once those exist.
+  const data = find(AppDataService);
+  data.reloadProjectsOnVisit = true;
+  data.reloadSourcesOnVisit = true;
+  data.reloadMyInfoOnVisit = true;
+  await registerWeChatOnce();
+}
+
+export function onMainStartTimer(controller: MainController, context: DialogContext): void {
+  if (controller.isEnded) return;
+  runMainPageStart(controller, context).catch((err: unknown) => {
+    // A step that fails ends the run there.
+    swallowFailure("runMainPageStart", err);
+  });
+}
+
+/** Every build of the page schedules the start run; only the first run does anything. */
+export function scheduleMainStart(controller: MainController, context: DialogContext): void {
+  setTimeout(() => onMainStartTimer(controller, context), MAIN_START_DELAY_MS);
+}
+
+/**
+ * The home tab's refresh button. It reloads the cards the home screen shows; without a signed-in
+ * user it does nothing. The home screen has no cards to reload until it exists.
+ */
+export async function refreshAllVisibleCards(): Promise<void> {
+  const userId = await find(UserService).userAccountId();
+  if (!userId) return;
+}

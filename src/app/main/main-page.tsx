@@ -1,0 +1,312 @@
+import { useEffect, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Fab from "@mui/material/Fab";
+import { alpha, useTheme } from "@mui/material/styles";
+import { useDialogContext, type DialogContext } from "../../components/dialog";
+import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
+import { PageShell, useScreenSize } from "../../components/layout";
+import { argb } from "../../components/theme";
+import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
+import { showMaintenanceNotice } from "../../account";
+import { swallowFailure } from "../../platform/failures";
+import { useTr } from "../../platform/i18n";
+import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
+import { setSystemBarStyle } from "../../platform/standins/system-bars";
+import { isPhoneWidth } from "../../util";
+import {
+  MainController,
+  onMainTabChanged,
+  refreshAllVisibleCards,
+  scheduleMainStart,
+  TAB_COUNT,
+} from "./main-controller";
+
+/** One entry of the tab bar. */
+export interface TabBarItem {
+  selectedIcon: number;
+  icon: number;
+  /** A translation key, translated when the bar is drawn. */
+  label: string;
+  selectedColor: string;
+  color: string;
+  labelAlign: "center";
+}
+
+/** Code points of the tab icons: filled when selected, outlined otherwise. */
+export const TabIcon = {
+  home: 0xe318,
+  homeOutlined: 0xf107,
+  chart: 0xe33a,
+  chartOutlined: 0xf14e,
+  source: 0xe5fb,
+  sourceOutlined: 0xf3c8,
+  person: 0xe491,
+  personOutlined: 0xf27b,
+} as const;
+
+registerGlyph(TabIcon.home, { kind: "font", style: "filled", name: "home", glyph: 0xe88a });
+registerGlyph(TabIcon.homeOutlined, { kind: "font", style: "outlined", name: "home", glyph: 0xe88a });
+registerGlyph(TabIcon.chart, { kind: "font", style: "filled", name: "insert_chart", glyph: 0xe24b });
+registerGlyph(TabIcon.chartOutlined, {
+  kind: "font",
+  style: "outlined",
+  name: "insert_chart",
+  glyph: 0xe24b,
+});
+registerGlyph(TabIcon.source, { kind: "font", style: "filled", name: "storage", glyph: 0xe1db });
+registerGlyph(TabIcon.sourceOutlined, { kind: "font", style: "outlined", name: "storage", glyph: 0xe1db });
+registerGlyph(TabIcon.person, { kind: "font", style: "filled", name: "person", glyph: 0xe7fd });
+registerGlyph(TabIcon.personOutlined, { kind: "font", style: "outlined", name: "person", glyph: 0xe7fd });
+
+const TABS: readonly { label: string; selectedIcon: number; icon: number }[] = [
+  { label: "homeTabName", selectedIcon: TabIcon.home, icon: TabIcon.homeOutlined },
+  { label: "chartTabName", selectedIcon: TabIcon.chart, icon: TabIcon.chartOutlined },
+  { label: "sourceTabName", selectedIcon: TabIcon.source, icon: TabIcon.sourceOutlined },
+  { label: "myInfoTabName", selectedIcon: TabIcon.person, icon: TabIcon.personOutlined },
+];
+
+export const TAB_CHIP_WIDTH = 90;
+export const TAB_BAR_HEIGHT = 46;
+
+/** One chip of the tab bar: icon over label on a phone, icon beside label otherwise. */
+export function TabChip({
+  item,
+  selected,
+  width,
+  phone,
+  onTap,
+}: {
+  item: TabBarItem;
+  selected: boolean;
+  width: number;
+  phone: boolean;
+  onTap: () => void;
+}) {
+  const tr = useTr();
+  const color = selected ? item.selectedColor : item.color;
+  return (
+    <ButtonBase
+      data-testid="tab-chip"
+      data-selected={selected}
+      data-layout={phone ? "column" : "row"}
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        width,
+        height: "100%",
+        display: "flex",
+        flexDirection: phone ? "column" : "row",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: phone ? 0 : "6px",
+        color,
+        borderRadius: "8px",
+      }}
+    >
+      <AppIcon
+        codePoint={selected ? item.selectedIcon : item.icon}
+        size={phone ? 18 : 20}
+        color={color}
+        style={{ display: "block" }}
+      />
+      <Box
+        component="span"
+        data-testid="tab-chip-label"
+        sx={{
+          fontSize: phone ? 11 : 13,
+          fontWeight: selected ? 700 : 400,
+          textAlign: item.labelAlign,
+          lineHeight: 1.2,
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: "2",
+          overflow: "hidden",
+        }}
+      >
+        {tr(item.label)}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The bottom bar: the chips spread evenly over a bar of 46 inside the safe area. */
+export function MainTabBar({
+  currentIndex,
+  items,
+  color,
+  onTap,
+}: {
+  currentIndex: number;
+  items: readonly TabBarItem[];
+  color: string;
+  onTap: (index: number) => void;
+}) {
+  const theme = useTheme();
+  const { width } = useScreenSize();
+  const phone = isPhoneWidth(width);
+  return (
+    <Box
+      component="nav"
+      data-testid="main-tab-bar"
+      sx={{
+        backgroundColor: alpha(color, 0.96),
+        boxShadow: `0 -1px 4px ${alpha(theme.scheme.shadow, 0.08)}`,
+        pb: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <Box
+        sx={{ height: TAB_BAR_HEIGHT, display: "flex", justifyContent: "space-around", alignItems: "center" }}
+      >
+        {items.map((item, index) => (
+          <TabChip
+            key={index}
+            item={item}
+            selected={index === currentIndex}
+            width={TAB_CHIP_WIDTH}
+            phone={phone}
+            onTap={() => onTap(index)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** A tab whose screen is not built yet. */
+function TabPlaceholder({ route }: { route: string }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ p: "24px" }} data-testid="placeholder">
+      <Box component="h1" sx={{ fontSize: 20, m: 0 }}>
+        {route}
+      </Box>
+      <p>{tr("该页面尚未开放")}</p>
+    </Box>
+  );
+}
+
+function TabPage({
+  controller,
+  index,
+  children,
+}: {
+  controller: MainController;
+  index: number;
+  children: ReactNode;
+}) {
+  useRebuild(controller, MAIN_TAB_RELOAD);
+  const shown = index === controller.currentIndex;
+  return (
+    <Box
+      data-testid="main-tab-page"
+      data-tab={index}
+      data-reloads={controller.tabReloads[index]}
+      aria-hidden={!shown}
+      inert={!shown}
+      sx={{ width: `${100 / TAB_COUNT}%`, height: "100%", minHeight: 0, overflow: "hidden" }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Shows the update reminder over the page when the version check asked for it. */
+function showUpdateReminderIfFlagged(controller: MainController, context: DialogContext): void {
+  if (!controller.showUpdateReminder) return;
+  controller.showUpdateReminder = false;
+  setTimeout(() => {
+    try {
+      showMaintenanceNotice(context);
+    } catch (err) {
+      // The page stays usable without the reminder.
+      swallowFailure("update reminder", err);
+    }
+  }, 0);
+}
+
+function MainScaffold({ controller, pages }: { controller: MainController; pages: readonly ReactNode[] }) {
+  const tr = useTr();
+  const theme = useTheme();
+  const context = useDialogContext();
+  const dark = theme.palette.mode === "dark";
+  useEffect(() => showUpdateReminderIfFlagged(controller, context));
+  const items: TabBarItem[] = TABS.map((t) => ({
+    ...t,
+    selectedColor: theme.scheme.secondary,
+    color: dark ? argb(0xffbdbdbd) : argb(0xff616161),
+    labelAlign: "center",
+  }));
+  const index = controller.pageController.page;
+  return (
+    <PageShell
+      testId="main-page"
+      closesKeyboard
+      header={null}
+      body={
+        <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+          <Box
+            data-testid="main-page-view"
+            sx={{
+              display: "flex",
+              width: `${TAB_COUNT * 100}%`,
+              height: "100%",
+              transform: `translateX(-${(index * 100) / TAB_COUNT}%)`,
+            }}
+          >
+            {pages.map((page, i) => (
+              <TabPage key={i} controller={controller} index={i}>
+                {page}
+              </TabPage>
+            ))}
+          </Box>
+          {controller.currentIndex === 0 && (
+            <Fab
+              size="medium"
+              color="primary"
+              aria-label={tr("刷新")}
+              data-testid="main-refresh-button"
+              onClick={() => void refreshAllVisibleCards()}
+              sx={{ position: "absolute", right: 16, bottom: 16 }}
+            >
+              <AppIcon codePoint={IconCode.refresh} size={26} />
+            </Fab>
+          )}
+        </Box>
+      }
+      bottom={
+        <MainTabBar
+          currentIndex={controller.currentIndex}
+          items={items}
+          color={dark ? theme.scheme.surface : theme.scheme.onPrimary}
+          onTap={(i) => onMainTabChanged(controller, i)}
+        />
+      }
+    />
+  );
+}
+
+/** The page of "/main": the four tabs over the tab bar. */
+export function MainPage() {
+  const controller = useFind(MainController);
+  const MyInfoPage = controller.myInfoPage;
+  const theme = useTheme();
+  const context = useDialogContext();
+  const dark = theme.palette.mode === "dark";
+  useEffect(() => scheduleMainStart(controller, context));
+  useEffect(
+    () => setSystemBarStyle({ statusBarColor: "transparent", statusBarIcons: dark ? "light" : "dark" }),
+    [dark],
+  );
+  const pages = [
+    <TabPlaceholder key="home" route="/home" />,
+    <TabPlaceholder key="project" route="/project" />,
+    <TabPlaceholder key="source" route="/source" />,
+    MyInfoPage ? <MyInfoPage key="myinfo" /> : <TabPlaceholder key="myinfo" route="/myinfo" />,
+  ];
+  return (
+    <Rebuild owner={controller} id={MAIN_LOADING_DIALOG}>
+      {() => <MainScaffold controller={controller} pages={pages} />}
+    </Rebuild>
+  );
+}

@@ -1,0 +1,401 @@
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import { lineClamp } from "../../components/dialog";
+import { TextController } from "../../components/form/text-controller";
+import { AppIcon, IconCode } from "../../components/icons";
+import { EntranceRow, NoMoreFooter, PageHeader, PageShell } from "../../components/layout";
+import {
+  FilterStateButton,
+  PaddedIconButton,
+  SearchInputBox,
+  TableFilterOption,
+} from "../../components/search";
+import { SourceTypeEnum } from "../../core/model/enums";
+import { BOTTOM_PANEL, DB_DETAIL_CONTROLLER } from "../../core/model/refresh-ids";
+import { useTr } from "../../platform/i18n";
+import { back } from "../../platform/routes/route-stack";
+import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
+import { TABLE_TYPE_TABLE, type DbTableInfo } from "../source-records";
+import { ConnectionErrorView } from "./connection-error-view";
+import { DB_TABLE_PAGE_SIZE, DbDetailController, updateTimeText } from "./db-detail-controller";
+import { SourceIcon } from "./icons";
+
+/** The labels of the three filters, value to translation key, in their order. */
+const KIND_LABELS: readonly [number, string][] = [
+  [0, "全部"],
+  [1, "表"],
+  [2, "视图"],
+];
+const ORDER_LABELS: readonly [number, string][] = [
+  [0, "无排序"],
+  [1, "升序"],
+  [2, "降序"],
+];
+const COMMENT_LABELS: readonly [number, string][] = [
+  [0, "全部"],
+  [1, "有注解"],
+  [2, "无注解"],
+];
+
+/** What the list header keeps: the search text and the three option maps. */
+class DbTableListState {
+  readonly searchText = new TextController();
+}
+
+function useOptionMap(labels: readonly [number, string][]): ReadonlyMap<number, string> {
+  const tr = useTr();
+  return useMemo(() => new Map(labels.map(([value, key]) => [value, tr(key)])), [labels, tr]);
+}
+
+/** The search box, the filter button with its dot and the refresh button. */
+function DbTableListView({ controller, state }: { controller: DbDetailController; state: DbTableListState }) {
+  const tr = useTr();
+  useRebuild(controller, DB_DETAIL_CONTROLLER);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return (
+    <Box
+      data-testid="db-table-list-header"
+      sx={{ display: "flex", alignItems: "center", px: "12px", py: "6px" }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <SearchInputBox
+          controller={state.searchText}
+          hintText={tr("搜索表或视图名称")}
+          onSearch={(text) => void controller.search(text)}
+        />
+      </Box>
+      <Box data-testid="db-filter-button" sx={{ display: "inline-flex" }}>
+        <FilterStateButton active={controller.filtersActive}>
+          <PaddedIconButton
+            icon={<AppIcon codePoint={SourceIcon.filter} size={24} />}
+            tooltip={tr("过滤条件")}
+            padding={8}
+            onTap={() => setSheetOpen(true)}
+          />
+        </FilterStateButton>
+      </Box>
+      <Box data-testid="db-refresh-button" sx={{ display: "inline-flex" }}>
+        <PaddedIconButton
+          icon={<AppIcon codePoint={IconCode.refresh} size={24} />}
+          tooltip={tr("刷新列表")}
+          padding={8}
+          onTap={() => void controller.refreshDbDetailLater()}
+        />
+      </Box>
+      <TableFilterSheet
+        controller={controller}
+        open={sheetOpen}
+        onClose={() => {
+          setSheetOpen(false);
+          redraw();
+        }}
+        onApply={(reset) => {
+          if (reset) controller.resetSourceTableFilters();
+          setSheetOpen(false);
+          void controller.reloadDbTables();
+          redraw();
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The bottom sheet of the filters; a choice is written at once and applied by "确定". */
+function TableFilterSheet({
+  controller,
+  open,
+  onClose,
+  onApply,
+}: {
+  controller: DbDetailController;
+  open: boolean;
+  onClose: () => void;
+  onApply: (reset: boolean) => void;
+}) {
+  const tr = useTr();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 8, borderTopRightRadius: 8, pb: "env(safe-area-inset-bottom)" },
+        },
+      }}
+    >
+      <Box data-testid="db-filter-sheet" sx={{ px: "16px", pb: "12px" }}>
+        <Box sx={{ display: "flex", alignItems: "center", height: 48 }}>
+          <Box sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{tr("选择查询条件")}</Box>
+          <IconButton
+            aria-label="close"
+            data-testid="db-filter-close"
+            onClick={onClose}
+            sx={{ color: "inherit" }}
+          >
+            <AppIcon codePoint={IconCode.close} size={22} />
+          </IconButton>
+        </Box>
+        <Rebuild owner={controller} id={BOTTOM_PANEL}>
+          {() => <TableFilterPanel controller={controller} />}
+        </Rebuild>
+        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: "12px", mt: "16px" }}>
+          <Button data-testid="db-filter-reset" onClick={() => onApply(true)}>
+            {tr("重置")}
+          </Button>
+          <Button
+            data-testid="db-filter-confirm"
+            variant="contained"
+            disableElevation
+            onClick={() => onApply(false)}
+          >
+            {tr("确定")}
+          </Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+function TableFilterPanel({ controller }: { controller: DbDetailController }) {
+  const tr = useTr();
+  const kinds = useOptionMap(KIND_LABELS);
+  const orders = useOptionMap(ORDER_LABELS);
+  const comments = useOptionMap(COMMENT_LABELS);
+  const line = (
+    testId: string,
+    label: string,
+    options: ReadonlyMap<number, string>,
+    value: number,
+    set: (v: number) => void,
+  ) => (
+    <Box data-testid={testId} sx={{ mt: "12px" }}>
+      <Box sx={{ fontSize: 14, mb: "6px" }}>{label}</Box>
+      <TableFilterOption options={options} value={value} onChanged={set} />
+    </Box>
+  );
+  return (
+    <Box>
+      {line(
+        "db-filter-kind",
+        tr("按类型过滤："),
+        kinds,
+        controller.typeChoice,
+        (v) => (controller.typeChoice = v),
+      )}
+      {line(
+        "db-filter-order",
+        tr("按名称排序："),
+        orders,
+        controller.sortChoice,
+        (v) => (controller.sortChoice = v),
+      )}
+      {line(
+        "db-filter-comment",
+        tr("按注解过滤："),
+        comments,
+        controller.commentChoice,
+        (v) => (controller.commentChoice = v),
+      )}
+    </Box>
+  );
+}
+
+/** The small "Table" or "View" badge at the start of a row. */
+function KindBadge({ isTable }: { isTable: boolean }) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="db-table-kind"
+      sx={{
+        width: 40,
+        flex: "none",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        color: isTable ? theme.scheme.primary : theme.scheme.tertiary,
+      }}
+    >
+      <AppIcon codePoint={isTable ? SourceIcon.table : SourceIcon.view} size={22} />
+      <Box sx={{ fontSize: 10 }}>{isTable ? "Table" : "View"}</Box>
+    </Box>
+  );
+}
+
+function DbTableRow({
+  info,
+  index,
+  showCount,
+  onTap,
+}: {
+  info: DbTableInfo;
+  index: number;
+  showCount: boolean;
+  onTap: () => void;
+}) {
+  const tr = useTr();
+  const theme = useTheme();
+  const isTable = info.tableType === TABLE_TYPE_TABLE;
+  return (
+    <EntranceRow index={index % DB_TABLE_PAGE_SIZE}>
+      <ButtonBase
+        data-testid="db-table-row"
+        onClick={onTap}
+        sx={{
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: "10px",
+          px: "12px",
+          py: "10px",
+          textAlign: "left",
+          borderBottom: `0.5px solid ${theme.palette.divider}`,
+        }}
+      >
+        <KindBadge isTable={isTable} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* Names and comments come from the server: drawn as text. */}
+          <Box
+            data-testid="db-table-name"
+            sx={{
+              fontSize: 15,
+              fontWeight: 500,
+              ...lineClamp(2),
+              whiteSpace: "pre-wrap",
+              overflowWrap: "anywhere",
+              maskImage: "linear-gradient(to right, black 85%, transparent)",
+            }}
+          >
+            {info.tableName}
+          </Box>
+          <Box data-testid="db-table-comment" sx={{ fontSize: 12, opacity: 0.7, ...lineClamp(2) }}>
+            {info.comment ?? tr("无注解")}
+          </Box>
+        </Box>
+        {showCount && (
+          <Box sx={{ flex: "none", textAlign: "right", fontSize: 12, maxWidth: "40%" }}>
+            <Box data-testid="db-table-count">{info.dataNum === undefined ? " " : String(info.dataNum)}</Box>
+            <Box data-testid="db-table-update" sx={{ fontSize: 10, opacity: 0.7 }}>
+              {updateTimeText(info)}
+            </Box>
+          </Box>
+        )}
+        <AppIcon codePoint={SourceIcon.chevronRight} size={22} />
+      </ButtonBase>
+    </EntranceRow>
+  );
+}
+
+/** The row after the last entry: asks for the next page as it comes into view. */
+function LoadMoreRow({ controller, root }: { controller: DbDetailController; root: HTMLElement | null }) {
+  const row = useRef<HTMLDivElement>(null);
+  const loaded = controller.loaded;
+  useEffect(() => {
+    const el = row.current;
+    if (!el || !root) return;
+    // A new observer for each loaded count reports at once whether the row is still in view.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) void controller.loadMoreDbTables();
+      },
+      { root },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [controller, root, loaded]);
+  return (
+    <Box ref={row} data-testid="db-load-more" sx={{ display: "flex", justifyContent: "center", py: "16px" }}>
+      <CircularProgress size={24} />
+    </Box>
+  );
+}
+
+function DbTableList({ controller }: { controller: DbDetailController }) {
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const showCount = controller.sourceType === SourceTypeEnum.DB_MYSQL;
+  return (
+    <Box ref={setRoot} data-testid="db-table-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      {controller.tables.map((info, index) => (
+        <DbTableRow
+          key={`${index}:${info.tableName}`}
+          info={info}
+          index={index}
+          showCount={showCount}
+          onTap={() => void controller.openTableDetail(info)}
+        />
+      ))}
+      {controller.hasMore ? <LoadMoreRow controller={controller} root={root} /> : <NoMoreFooter />}
+    </Box>
+  );
+}
+
+function DbListArea({ controller }: { controller: DbDetailController }) {
+  const tr = useTr();
+  useRebuild(controller, DB_DETAIL_CONTROLLER);
+  if (controller.loading) {
+    return (
+      <Box
+        data-testid="db-list-loading"
+        sx={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <CircularProgress size={28} />
+      </Box>
+    );
+  }
+  if (controller.errorText) return <ConnectionErrorView errorText={controller.errorText} />;
+  if (controller.tables.length > 0) return <DbTableList controller={controller} />;
+  return (
+    <Box
+      data-testid="db-list-empty"
+      sx={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      {tr("列表空空")}
+    </Box>
+  );
+}
+
+/** The tables and views of one source. */
+export function DbDetailPage() {
+  const tr = useTr();
+  const theme = useTheme();
+  const controller = useFind(DbDetailController);
+  const [state] = useState(() => new DbTableListState());
+  return (
+    <PageShell
+      testId="db-detail-page"
+      header={
+        <PageHeader
+          sx={{ px: "16px", background: theme.scheme.background, color: theme.palette.text.primary }}
+        >
+          <Box component="h1" data-testid="page-title" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 500 }}>
+            {tr("数据库详情")}
+          </Box>
+          <IconButton
+            aria-label="close"
+            data-testid="close-button"
+            onClick={() => void back()}
+            sx={{ color: "inherit" }}
+          >
+            <AppIcon codePoint={IconCode.close} size={24} />
+          </IconButton>
+        </PageHeader>
+      }
+      body={
+        <>
+          <DbTableListView controller={controller} state={state} />
+          <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <DbListArea controller={controller} />
+          </Box>
+        </>
+      }
+      bottom={<Box sx={{ height: "env(safe-area-inset-bottom)" }} />}
+    />
+  );
+}

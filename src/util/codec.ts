@@ -1,0 +1,64 @@
+// PEM, Base64, UTF-8 byte text and UUID helpers, free of node-forge so that the first screen can
+// use them without loading the cipher code. getRandomValues and atob/btoa work over plain HTTP too.
+
+const PEM_BEGIN = "-----BEGIN PUBLIC KEY-----";
+const PEM_END = "-----END PUBLIC KEY-----";
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Bytes as a "binary string" (one char per byte), the form node-forge and btoa work on. */
+export function bytesToBinary(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return out;
+}
+
+export function binaryToBytes(binary: string): Uint8Array {
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+export function utf8Binary(text: string): string {
+  return bytesToBinary(new TextEncoder().encode(text));
+}
+
+/** Strict standard Base64 (with padding) to bytes; anything else is a format error. */
+export function base64ToBytes(text: string): Uint8Array {
+  if (!BASE64.test(text)) throw new SyntaxError("the text is not valid Base64");
+  return binaryToBytes(atob(text));
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  return btoa(bytesToBinary(bytes));
+}
+
+/** PEM lines around a public key body; the body is kept as given, with no line feed at the end. */
+export function wrapPublicKeyPem(body: string): string {
+  return `${PEM_BEGIN}\n${body}\n${PEM_END}`;
+}
+
+/** Removes "BEGIN\n" and "\nEND\n"; marker lines without those line feeds stay. */
+export function stripPublicKeyPem(pem: string): string {
+  return pem.split(`${PEM_BEGIN}\n`).join("").split(`\n${PEM_END}\n`).join("");
+}
+
+export function base64EncodeText(text: string): string {
+  return bytesToBase64(new TextEncoder().encode(text));
+}
+
+/** Strict in both steps: invalid Base64 or malformed UTF-8 throws. */
+export function base64DecodeText(text: string): string {
+  return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(base64ToBytes(text));
+}
+
+/** A random UUID version 4 with dashes (getRandomValues exists in insecure contexts too). */
+export function randomUuid(): string {
+  const b = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(b);
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
