@@ -97,16 +97,19 @@ export async function benchTableData(): Promise<string[]> {
       sql: base64EncodeText("select * from wide"),
     });
     await page.goto(`http://127.0.0.1:${host.port}/?${search}#token=${host.token}`);
-    // Milliseconds since the navigation until a frame shows the loading header, and until a frame
-    // holds the first row.
-    const [loadingShown, firstRows] = await page.evaluate(
+    // Milliseconds since the navigation until a frame shows the loading header, until the rows are
+    // read (seen at a frame), and until a frame holds the first row.
+    const [loadingShown, readDone, firstRows] = await page.evaluate(
       () =>
-        new Promise<[number, number]>((resolve) => {
+        new Promise<[number, number, number]>((resolve) => {
           let loading = 0;
+          let read = 0;
           const check = () => {
             if (!loading && document.querySelector('[data-testid="grid-message"]'))
               loading = performance.now();
-            if (document.querySelector('[data-row="0"] [role="cell"]')) resolve([loading, performance.now()]);
+            if (!read && window.tableQuery.rows.length > 0) read = performance.now();
+            if (document.querySelector('[data-row="0"] [role="cell"]'))
+              resolve([loading, read, performance.now()]);
             else requestAnimationFrame(check);
           };
           check();
@@ -144,6 +147,7 @@ export async function benchTableData(): Promise<string[]> {
       `  first rows drawn ${firstRows.toFixed(0)} ms after opening the page, ` +
         `${(firstRows - loadingShown).toFixed(0)} ms after the view first showed, the load's fixed 500 ms wait included ` +
         `(goal: under ${FIRST_ROWS_GOAL_MS} ms from the view, ${met(firstRows - loadingShown < FIRST_ROWS_GOAL_MS)})`,
+      `  of which reading the rows took until ${(readDone - loadingShown).toFixed(0)} ms, drawing them ${(firstRows - readDone).toFixed(0)} ms`,
       `  page memory ${heapMb.toFixed(1)} MB of JS heap, ${nodes} DOM nodes`,
       `  scrolling ${fps.toFixed(1)} frames per second (goal: smooth, at least ${SMOOTH_FPS}, ${met(fps >= SMOOTH_FPS)})`,
     ];
