@@ -6,6 +6,7 @@ import { benchFirstScreen } from "./first-screen";
 import { countLoginCalls } from "./login-calls";
 import { benchSources } from "./sources";
 import { benchStore } from "./store";
+import { benchTableData } from "./table-data";
 
 await benchStore();
 
@@ -19,3 +20,4 @@ for (const line of await benchSources()) console.log(line);
 await benchFirstScreen();
 
 await (await import("./charts")).runChartBench();
+for (const line of await benchTableData()) console.log(line);

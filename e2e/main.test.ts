@@ -236,7 +236,7 @@ describe("my-info tab", () => {
 
     await info.followSystem.click();
     await expect.poll(() => app.setting("T_F_S")).toBe("true");
-    // the colour is written right after the flag
+    // The colour is saved after the follow-system flag.
     await expect.poll(() => app.setting("T_C")).toBe("LIGHT");
     expect(await dialog.root.count()).toBe(0);
     expect(await info.dark.count()).toBe(0);

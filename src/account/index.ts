@@ -1,4 +1,5 @@
 import type { PageParts } from "../platform/routes/page-route";
+import type { CloudSyncController } from "./cloud/cloud-sync-controller";
 import type { MyInfoController } from "./pages/my-info-controller";
 
 // What the rest of the app uses of the account feature.
@@ -22,6 +23,10 @@ export const loadMyInfoPage = async (): Promise<PageParts<MyInfoController>> => 
   return { controller: c.MyInfoController, page: p.MyInfoPage };
 };
 export type { MyInfoController };
+/** The cloud backup panel's controller; it comes in the my-info tab's chunk, where the panel stands. */
+export const loadCloudSync = async (): Promise<new () => CloudSyncController> =>
+  (await import("./cloud/cloud-sync-controller")).CloudSyncController;
+export type { CloudSyncController };
 export { syncVisitsAndCheckUpdate } from "./visit-service";
 export { showMaintenanceNotice } from "./maintenance-notice";
 export { loginByEmail } from "./account-flows";

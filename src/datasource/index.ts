@@ -2,7 +2,14 @@ import type { PageParts } from "../platform/routes/page-route";
 import type { SourcePageController } from "./pages/source-page";
 // What the rest of the app uses of the data-source feature.
 export { getSourceQueryHelper, SourceQueryService } from "./source-query-service";
-export { insertSourceRow, listSourceDbs } from "./source-store";
+export {
+  buildSourceInsertSql,
+  buildSourceUpdateSql,
+  insertSourceRow,
+  listSourceDbs,
+  readSourceDbs,
+  sealSourcePassword,
+} from "./source-store";
 
 // Each page comes in a chunk of its own, loaded when its route first opens.
 export const loadDbDetailPage = async (): Promise<PageParts> => {

@@ -110,17 +110,24 @@ export class SourceDbService {
     );
   }
 
-  querySqlPage(
+  /**
+   * A page of free SQL. `maxRows` stops reading after that many rows; `truncated` then says that
+   * the result had more.
+   */
+  async querySqlPage(
     userId: string,
     sourceId: string,
     isQueryPage: boolean,
     pageNo: number,
     pageSize: number,
     sql: string,
+    maxRows?: number,
   ): Promise<DbCallResult<SourceRow[]>> {
-    return this.onSource(userId, sourceId, ({ driver, connection }) =>
-      driver.querySqlPage(connection, isQueryPage, pageNo, pageSize, sql),
+    const read = await this.onSource(userId, sourceId, ({ driver, connection }) =>
+      driver.querySqlPage(connection, isQueryPage, pageNo, pageSize, sql, maxRows),
     );
+    if (!read.data) return { error: read.error };
+    return { data: read.data.rows, ...(read.data.truncated ? { truncated: true } : {}) };
   }
 
   countSqlRows(userId: string, sourceId: string, sql: string): Promise<DbCallResult<number>> {

@@ -130,8 +130,13 @@ export abstract class SourceDriver {
     if (connection) await closeSourceConnection(connection);
   }
 
-  protected async run(connection: SourceConnection, st: Statement): Promise<ResultSet> {
-    const call = hostCall(`${this.kind}.query`, { handle: connection.handle, sql: st.sql, args: st.args });
+  protected async run(connection: SourceConnection, st: Statement, maxRows?: number): Promise<ResultSet> {
+    const call = hostCall(`${this.kind}.query`, {
+      handle: connection.handle,
+      sql: st.sql,
+      args: st.args,
+      ...(maxRows === undefined ? {} : { maxRows }),
+    });
     return withGuard(call, STATEMENT_GUARD_MS, "statement");
   }
 
@@ -180,15 +185,18 @@ export abstract class SourceDriver {
     return columns;
   }
 
+  /** With `maxRows`, at most that many rows are read and `truncated` says whether there were more. */
   async querySqlPage(
     connection: SourceConnection,
     isQueryPage: boolean,
     pageNo: number,
     pageSize: number,
     sql: string,
-  ): Promise<SourceRow[]> {
+    maxRows?: number,
+  ): Promise<{ rows: SourceRow[]; truncated: boolean }> {
     const st = this.dialect.sqlPage(isQueryPage, pageNo, pageSize, sql);
-    return this.dialect.readRows(await this.run(connection, st));
+    const result = await this.run(connection, st, maxRows);
+    return { rows: this.dialect.readRows(result), truncated: result.truncated === true };
   }
 
   async countSqlRows(connection: SourceConnection, sql: string): Promise<number> {

@@ -82,6 +82,8 @@ export function columnDetailsOf(columns: readonly TableColumnInfo[]): TableColum
 export interface DbCallResult<T> {
   error?: string;
   data?: T;
+  /** Rows were left unread past the call's row limit. */
+  truncated?: boolean;
 }
 
 /** The outcome of a connect: the driver's connection on success, `error` on failure. */

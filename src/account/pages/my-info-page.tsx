@@ -40,6 +40,8 @@ import { exitApp } from "../../platform/standins/app-exit";
 import { canLaunchUrl, launchUrl } from "../../platform/standins/url-opener";
 import { MyInfoActionMenu, USER_PANEL_HEIGHT, UserInfoPanel } from "./account-actions";
 import { MyInfoController, OFFERED_HOME_SHOW_TYPES, platformIsDark } from "./my-info-controller";
+import { CloudSyncController } from "../cloud/cloud-sync-controller";
+import { CloudBackupPanel } from "../cloud/pages/cloud-backup-panel";
 
 /** The theme change is saved this long after its dialog closed, then the app ends. */
 export const THEME_RESTART_DELAY_MS = 100;
@@ -269,12 +271,14 @@ function linkRow(row: LinkRow) {
 
 function MyInfoList({ controller }: { controller: MyInfoController }) {
   const tr = useTr();
+  const cloud = useFind(CloudSyncController);
   const context = useDialogContext();
   const gap = <Box sx={{ height: 16 }} />;
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <Box sx={{ height: 16 }} />
-      {/* The cloud backup panel goes first here. */}
+      <CloudBackupPanel controller={cloud} />
+      {gap}
       <Group>
         {[
           <Rebuild key="style" owner={controller} id={HOME_DEFAULT_TYPE_CHANGE_TAG}>

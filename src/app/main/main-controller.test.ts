@@ -23,6 +23,7 @@ import { loadMainRoute } from "./main-route";
 const EMAIL = "ada@example.com";
 const PASSWORD = "correct horse 1";
 const context = { mounted: true };
+const VISIT_LOG_PATH = "/KQAppServer/account/syncVisitLog";
 
 /** "/main" opened as the app opens it, on a stack of its own. */
 async function openMain(args?: readonly unknown[]): Promise<MainController> {
@@ -64,6 +65,10 @@ describe("main controller", () => {
     await Promise.all([runMainPageStart(main, context), runMainPageStart(main, context)]);
     await runMainPageStart(main, context);
     expect(await reports()).toHaveLength(1);
+    // The cloud backup status is asked once, after the visit report.
+    const paths = (await server.requests()).map((r) => r.path);
+    expect(paths.filter((p) => p === "/KQAppServer/cloud/cloudSync")).toHaveLength(1);
+    expect(paths.indexOf("/KQAppServer/cloud/cloudSync")).toBeGreaterThan(paths.indexOf(VISIT_LOG_PATH));
     const data = find(AppDataService);
     expect([
       data.reloadHomeOnVisit,

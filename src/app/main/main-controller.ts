@@ -2,7 +2,13 @@ import type { DialogContext } from "../../components/dialog";
 import { AppDataService } from "../../core/app-data-service";
 import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
 import type { ComponentType } from "react";
-import { syncVisitsAndCheckUpdate, UserService, VisitService, type MyInfoController } from "../../account";
+import {
+  syncVisitsAndCheckUpdate,
+  UserService,
+  VisitService,
+  type CloudSyncController,
+  type MyInfoController,
+} from "../../account";
 import type { SourcePageController } from "../../datasource";
 import { buildSettings } from "../../platform/build-settings";
 import { swallowFailure } from "../../platform/failures";
@@ -46,6 +52,8 @@ export class MainController extends Controller {
   /** The sources tab's controller and page, loaded with the route. */
   sources: SourcePageController | undefined;
   sourcePage: ComponentType | undefined;
+  /** The cloud backup panel's controller, loaded with the my-info tab. */
+  cloudSync: CloudSyncController | undefined;
 
   protected override onStart(): void {
     const args = routeArguments();
@@ -58,6 +66,11 @@ export const findMyInfoController = (): MyInfoController => {
   const info = find(MainController).myInfo;
   if (!info) throw new Error("the my-info tab is not bound");
   return info;
+};
+export const findCloudSyncController = (): CloudSyncController => {
+  const cloud = find(MainController).cloudSync;
+  if (!cloud) throw new Error("the cloud backup panel is not bound");
+  return cloud;
 };
 
 /** The reload flags of the four tabs, in tab order. */
@@ -138,7 +151,8 @@ export async function runMainPageStart(controller: MainController, _context: Dia
   if (controller.startRunDone) return;
   controller.startRunDone = true;
   if (controller.reportVisitAtStart) await syncVisitsAndCheckUpdate(controller);
-  // The cloud backup status is refreshed here, and the home screen started, once those exist.
+  await findCloudSyncController().refreshCloudSyncOnStart();
+  // The home screen is started here once it exists.
   const data = find(AppDataService);
   data.reloadProjectsOnVisit = true;
   data.reloadSourcesOnVisit = true;

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { RouteEntry } from "../../platform/routes/route-stack";
 import { registry } from "../../platform/state/registry";
-import { loadMyInfoPage } from "../../account";
+import { loadCloudSync, loadMyInfoPage } from "../../account";
 import { loadSourcePage } from "../../datasource";
 import { MainController } from "./main-controller";
 import { MainPage } from "./main-page";
@@ -11,17 +11,21 @@ import { MainPage } from "./main-page";
  * its tabs as the route opens, so they close together when the route leaves the stack (sign-out).
  */
 export async function loadMainRoute(): Promise<RouteEntry> {
-  const [myInfo, sources] = await Promise.all([loadMyInfoPage(), loadSourcePage()]);
+  const [myInfo, cloudSync, sources] = await Promise.all([
+    loadMyInfoPage(),
+    loadCloudSync(),
+    loadSourcePage(),
+  ]);
   return {
     name: "/main",
     binding: () => {
       const main = registry.put(new MainController());
-      // The home and projects tabs' controllers come here once those screens exist, and the
-      // cloud backup panel's after the my-info controller.
+      // The home and projects tabs' controllers come here once those screens exist.
       main.sources = registry.put(new sources.controller());
       main.sourcePage = sources.page;
       main.myInfo = registry.put(new myInfo.controller());
       main.myInfoPage = myInfo.page;
+      main.cloudSync = registry.put(new cloudSync());
     },
     page: () => createElement(MainPage),
   };

@@ -26,4 +26,4 @@ export {
   lineClamp,
 } from "./bodies";
 export { CancelButton, ConfirmButton } from "./buttons";
-export { runOperationReportingErrors } from "./run-operation";
+export { runGuardedAction, runOperationReportingErrors } from "./run-operation";

@@ -13,3 +13,12 @@ export async function runOperationReportingErrors(
     showAlertDialog(context, error instanceof Error ? error.message : String(error), tr("操作失败"));
   }
 }
+
+/** Runs a tap's action and waits for it; a failure is shown in an alert titled "Unknown Error". */
+export async function runGuardedAction(context: DialogContext, action: () => unknown): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    showAlertDialog(context, error instanceof Error ? error.message : String(error), tr("Unknown Error"));
+  }
+}

@@ -22,6 +22,8 @@ export interface ResultColumn {
 export interface ResultSet {
   columns: readonly ResultColumn[];
   rows: readonly (readonly DbValue[])[];
+  /** More rows were there than the statement's row limit let through. */
+  truncated?: boolean;
 }
 
 /** Every statement goes to the server with one blank before it and one after it. */

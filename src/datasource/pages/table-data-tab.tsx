@@ -1,26 +1,16 @@
 import Box from "@mui/material/Box";
-import type { SourceTypeEnum } from "../../core/model/enums";
-import { useTr } from "../../platform/i18n";
+import { useFind } from "../../platform/state/hooks";
+import { TABLE_VIEW_SIZES, TableDataView } from "../browser/TableDataView";
+import { TableQueryController } from "../browser/table-query-controller";
 
-export interface TableDataTabProps {
-  sourceId: string;
-  sourceType: SourceTypeEnum;
-  tableName: string;
-}
-
-/**
- * The data tab of the table detail: the place of the table's rows page by page. Until the table
- * data view is part of the app, the tab says that the rows are not shown yet.
- */
-export function TableDataTab(props: TableDataTabProps) {
-  const tr = useTr();
+/** The data tab of the table detail: the table's rows page by page. */
+export function TableDataTab({ tableName }: { tableName: string }) {
+  const query = useFind(TableQueryController);
   return (
-    <Box
-      data-testid="table-data-tab"
-      data-table={props.tableName}
-      sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", px: "24px" }}
-    >
-      <Box sx={{ fontSize: 14, textAlign: "center", opacity: 0.7 }}>{tr("表数据视图即将推出")}</Box>
+    <Box data-testid="table-data-tab" data-table={tableName} sx={{ flex: 1, minHeight: 0, display: "flex" }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <TableDataView controller={query} {...TABLE_VIEW_SIZES.tableDetail} />
+      </Box>
     </Box>
   );
 }

@@ -4,6 +4,8 @@ import { BASE_INFO_UPDATE } from "../../core/model/refresh-ids";
 import { swallowFailure } from "../../platform/failures";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
+import { registry } from "../../platform/state/registry";
+import { TableQueryController } from "../browser/table-query-controller";
 import { getSourceQueryHelper, sourceUserId } from "../source-query-service";
 import type { TableColumnDetail } from "../source-records";
 
@@ -26,7 +28,16 @@ export class TableDetailController extends Controller {
   /** Number of the latest load; an older one that ends later changes nothing. */
   private generation = 0;
 
+  /** The data tab's controller, registered with this route's controllers. */
+  tableQuery!: TableQueryController;
+
   protected override onStart(): void {
+    this.applyArguments();
+    this.tableQuery = registry.put(new TableQueryController());
+    void this.tableQuery.bindTableQuery(this.source?.id ?? "", this.sourceType, this.tableName);
+  }
+
+  private applyArguments(): void {
     const args = routeArguments();
     const type = argAt<unknown>(args, 0);
     if (type instanceof SourceTypeEnum) this.sourceType = type;

@@ -425,7 +425,10 @@ export function TableDetailPage() {
           <IconButton
             aria-label="refresh"
             data-testid="table-refresh"
-            onClick={() => void controller.refreshTableDetailLater()}
+            onClick={() => {
+              void controller.refreshTableDetailLater();
+              void controller.tableQuery.reloadTable();
+            }}
             sx={{ color: "inherit" }}
           >
             <AppIcon codePoint={IconCode.refresh} size={24} />
@@ -454,11 +457,7 @@ export function TableDetailPage() {
               pb: "env(safe-area-inset-bottom)",
             }}
           >
-            <TableDataTab
-              sourceId={controller.source?.id ?? ""}
-              sourceType={controller.sourceType}
-              tableName={controller.tableName}
-            />
+            <TableDataTab tableName={controller.tableName} />
           </Box>
         </>
       }

@@ -1,0 +1,160 @@
+// The table data view in Chromium over a free SQL without paging that returns 20,000 rows of 12
+// columns (the view reads the first 10,000): time until the first rows are drawn, the page's
+// memory, and frames drawn per second while the grid scrolls through the rows. Needs the servers
+// of scripts/with-servers.sh.
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import react from "@vitejs/plugin-react";
+import mysql from "mysql2/promise";
+import { build } from "vite";
+import { createPlugins } from "../host/plugins";
+import { startHost } from "../host/server";
+import { LocalDateTime } from "../src/core/model/datetime";
+import { CommonConfigEnum } from "../src/core/model/enums/common-config";
+import { CONFIG_TABLE, SOURCE_DB_TABLE } from "../src/core/store/tables";
+import { base64EncodeText } from "../src/util/codec";
+import { launchBrowser, phonePage } from "../e2e/support/browser";
+import { writeRecords } from "../e2e/support/seed";
+import { mysqlLogin } from "../test/support/servers";
+
+const ROWS = 20_000;
+const COLUMNS = 12;
+const USER = "bench-user";
+const FIRST_ROWS_GOAL_MS = 1000;
+const SMOOTH_FPS = 50;
+const SCROLL_MS = 3000;
+
+async function makeTable(dbName: string) {
+  const login = mysqlLogin();
+  const admin = await mysql.createConnection(login);
+  await admin.query(`create database ${dbName} character set utf8mb4`);
+  await admin.end();
+  const conn = await mysql.createConnection({ ...login, database: dbName });
+  const cols = Array.from({ length: COLUMNS - 1 }, (_, i) => `c${i + 1} varchar(30)`);
+  await conn.query(`create table wide (id int primary key, ${cols.join(", ")})`);
+  const values = Array.from({ length: COLUMNS - 1 }, (_, i) => `concat('value ${i + 1}-', seq)`);
+  await conn.query(`insert into wide select seq, ${values.join(", ")} from seq_1_to_${ROWS}`);
+  return async () => {
+    await conn.query(`drop database ${dbName}`);
+    await conn.end();
+  };
+}
+
+export async function benchTableData(): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-bench-grid-"));
+  const appDir = path.join(dir, "app");
+  await build({
+    root: path.resolve("e2e", "fixtures", "table-data"),
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    base: "./",
+    build: { outDir: appDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+  });
+  const dbName = `${mysqlLogin().database}_grid_${randomBytes(3).toString("hex")}`;
+  const drop = await makeTable(dbName);
+  const sourceId = "bench-source";
+  const now = LocalDateTime.now();
+  const login = mysqlLogin();
+  const setting = (key: CommonConfigEnum, value: string) => ({
+    configName: key.key,
+    configValue: value,
+    updateTime: now,
+  });
+  writeRecords(dir, CONFIG_TABLE, [
+    setting(CommonConfigEnum.USER_ACCOUNT_ID, USER),
+    setting(CommonConfigEnum.USER_CHECK_TAG, "1"),
+  ]);
+  writeRecords(dir, SOURCE_DB_TABLE, [
+    {
+      id: sourceId,
+      name: "bench",
+      dbType: "DB_MYSQL",
+      connType: 1,
+      ipType: 1,
+      dbIp: login.host,
+      dbPort: login.port,
+      dbName,
+      dbUser: login.user,
+      dbPwd: base64EncodeText(login.password),
+      updateTime: now,
+      createTime: now,
+      userId: USER,
+    },
+  ]);
+  const host = await startHost(
+    { dataDir: dir, port: 0, listenAddress: "127.0.0.1", appDir },
+    createPlugins(dir),
+  );
+  const browser = await launchBrowser();
+  try {
+    const { page, context } = await phonePage(browser);
+    const search = new URLSearchParams({
+      source: sourceId,
+      type: "DB_MYSQL",
+      sql: base64EncodeText("select * from wide"),
+    });
+    await page.goto(`http://127.0.0.1:${host.port}/?${search}#token=${host.token}`);
+    // Milliseconds since the navigation until a frame shows the loading header, until the rows are
+    // read (seen at a frame), and until a frame holds the first row.
+    const [loadingShown, readDone, firstRows] = await page.evaluate(
+      () =>
+        new Promise<[number, number, number]>((resolve) => {
+          let loading = 0;
+          let read = 0;
+          const check = () => {
+            if (!loading && document.querySelector('[data-testid="grid-message"]'))
+              loading = performance.now();
+            if (!read && window.tableQuery.rows.length > 0) read = performance.now();
+            if (document.querySelector('[data-row="0"] [role="cell"]'))
+              resolve([loading, read, performance.now()]);
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    const rowsRead = await page.evaluate(() => window.tableQuery.rows.length);
+    const total = await page.evaluate(() => window.tableQuery.total);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("Performance.enable");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    const heapMb = metric("JSHeapUsedSize") / 1024 / 1024;
+    const nodes = metric("Nodes");
+    const fps = await page.evaluate(
+      (ms) =>
+        new Promise<number>((resolve) => {
+          const grid = document.querySelector<HTMLElement>('[data-testid="data-grid"]')!;
+          let frames = 0;
+          const start = performance.now();
+          const step = (t: number) => {
+            frames++;
+            grid.scrollTop += 80;
+            grid.scrollLeft = (grid.scrollLeft + 7) % Math.max(1, grid.scrollWidth - grid.clientWidth);
+            if (t - start < ms) requestAnimationFrame(step);
+            else resolve((frames * 1000) / (t - start));
+          };
+          requestAnimationFrame(step);
+        }),
+      SCROLL_MS,
+    );
+    const met = (ok: boolean) => (ok ? "met" : "NOT met");
+    return [
+      `table data view, free SQL without paging, ${total} rows x ${COLUMNS} columns (${rowsRead} read, the view's limit):`,
+      `  first rows drawn ${firstRows.toFixed(0)} ms after opening the page, ` +
+        `${(firstRows - loadingShown).toFixed(0)} ms after the view first showed, the load's fixed 500 ms wait included ` +
+        `(goal: under ${FIRST_ROWS_GOAL_MS} ms from the view, ${met(firstRows - loadingShown < FIRST_ROWS_GOAL_MS)})`,
+      `  of which reading the rows took until ${(readDone - loadingShown).toFixed(0)} ms, drawing them ${(firstRows - readDone).toFixed(0)} ms`,
+      `  page memory ${heapMb.toFixed(1)} MB of JS heap, ${nodes} DOM nodes`,
+      `  scrolling ${fps.toFixed(1)} frames per second (goal: smooth, at least ${SMOOTH_FPS}, ${met(fps >= SMOOTH_FPS)})`,
+    ];
+  } finally {
+    await browser.close();
+    await host.close();
+    await drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

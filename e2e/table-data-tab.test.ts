@@ -1,0 +1,212 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import { rm } from "node:fs/promises";
+import path from "node:path";
+import mysql from "mysql2/promise";
+import pg from "pg";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mysqlLogin, postgresLogin, type ServerLogin } from "../test/support/servers";
+import { startTcpProxy, type TcpProxy } from "../test/support/tcp-proxy";
+import { topRoute, topRouteName } from "./pages/account-pages";
+import { launchBrowser, phonePage } from "./support/browser";
+import { buildFixturePage } from "./support/component-page";
+import { startApp, type StartedApp } from "./support/host";
+import { seedSettings } from "./support/seed";
+
+interface Server {
+  name: string;
+  type: string;
+  login: () => ServerLogin;
+  exec(sql: string[], database?: string): Promise<void>;
+}
+
+const servers: Server[] = [
+  {
+    name: "MariaDB",
+    type: "DB_MYSQL",
+    login: mysqlLogin,
+    async exec(sql, database) {
+      const conn = await mysql.createConnection({ ...mysqlLogin(), database });
+      for (const s of sql) await conn.query(s);
+      await conn.end();
+    },
+  },
+  {
+    name: "PostgreSQL",
+    type: "DB_POSTGRES",
+    login: postgresLogin,
+    async exec(sql, database) {
+      const client = new pg.Client({ ...postgresLogin(), database: database ?? postgresLogin().database });
+      client.on("error", () => undefined);
+      await client.connect();
+      for (const s of sql) await client.query(s);
+      await client.end();
+    },
+  },
+];
+
+interface Hooks {
+  pv: {
+    signIn(userId: string): Promise<void>;
+    addSource(source: Record<string, unknown>): Promise<number>;
+    open(route: string, userId: string, sourceId: string, more?: unknown[]): Promise<void>;
+  };
+}
+
+const USER = "user-data-tab";
+const WAIT = { timeout: 20_000 };
+let browser: Browser;
+let appDir = "";
+let app: StartedApp;
+
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
+  // The theme follows the browser's, so both themes can be seen.
+  seedSettings(dataDir, { THEME_FOLLOW_SYS: "true", APP_IS_FIRST_OPEN: "1" });
+  [browser, appDir] = await Promise.all([
+    launchBrowser(),
+    buildFixturePage("source-pages", { withAssets: true }),
+  ]);
+  app = await startApp({ PLOTVANE_APP_DIR: appDir }, dataDir);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  if (appDir) await rm(appDir, { recursive: true, force: true });
+});
+
+const rowNumbers = (page: Page) => topRoute(page).getByTestId("row-number").allTextContents();
+
+describe.each(servers)("the data tab of the table detail on $name", (server) => {
+  let proxy: TcpProxy;
+  let dbName = "";
+
+  beforeAll(async () => {
+    dbName = `${server.login().database}_tab_${randomBytes(4).toString("hex")}`;
+    await server.exec([`create database ${dbName}`]);
+    const values = Array.from(
+      { length: 120 },
+      (_, i) => `(${i + 1}, '<b>row ${i + 1}</b>', ${i === 0 ? "null" : `'note ${i + 1}'`})`,
+    );
+    await server.exec(
+      [
+        "create table orders (id int primary key, label varchar(40), note varchar(40))",
+        `insert into orders values ${values.join(", ")}`,
+      ],
+      dbName,
+    );
+    const login = server.login();
+    proxy = await startTcpProxy(login.host, login.port);
+  });
+
+  afterAll(async () => {
+    await proxy?.close();
+    await server.exec([`drop database ${dbName}${server.name === "PostgreSQL" ? " with (force)" : ""}`]);
+  });
+
+  /** The app at phone size, signed in, on the data tab of the orders table (reached through the proxy). */
+  async function openDataTab(theme: "light" | "dark" = "light") {
+    const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale: "zh-CN" });
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.goto(app.url);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");
+    const login = server.login();
+    const id = `src-${randomBytes(4).toString("hex")}`;
+    await page.evaluate(
+      async ([user, source]) => {
+        const pv = (window as unknown as Hooks).pv;
+        await pv.signIn(user as string);
+        await pv.addSource(source as Record<string, unknown>);
+      },
+      [
+        USER,
+        {
+          id,
+          name: "orders",
+          dbType: server.type,
+          connType: 1,
+          ipType: 1,
+          dbIp: "127.0.0.1",
+          dbPort: proxy.port,
+          dbName,
+          dbUser: login.user,
+          dbPwd: login.password,
+          userId: USER,
+        },
+      ] as const,
+    );
+    await page.evaluate(
+      ([user, source]) =>
+        (window as unknown as Hooks).pv.open("/source-db-detail-table", user!, source!, ["orders", true, ""]),
+      [USER, id],
+    );
+    await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail-table");
+    await topRoute(page).getByTestId("table-tab-2").click();
+    return { page, errors, done: () => context.close() };
+  }
+
+  it("pages to row 81, shows NULL as null, fails with the server gone and recovers on refresh", async () => {
+    const { page, errors, done } = await openDataTab();
+    const tab = topRoute(page);
+    await expect.poll(() => tab.getByTestId("pager-total").textContent(), WAIT).toBe("共120条");
+    expect((await rowNumbers(page))[0]).toBe("1");
+    expect(await tab.locator('[data-row="0"] [role="cell"]').allTextContents()).toEqual([
+      "1",
+      "<b>row 1</b>",
+      "null",
+    ]);
+    // a cell is text: the markup of a value is not drawn
+    expect(await tab.locator('[role="cell"] b').count()).toBe(0);
+    expect(await tab.getByTestId("corner-cell").textContent()).toBe("行号列名");
+    // 120 rows do not fit: the grid draws its own scroll bar
+    expect(await tab.getByTestId("scrollbar-vertical").count()).toBe(1);
+
+    await tab.getByTestId("pager-next").click();
+    await expect.poll(async () => (await rowNumbers(page))[0], WAIT).toBe("41");
+    await tab.getByTestId("pager-input").fill("3");
+    await tab.getByTestId("pager-jump").click();
+    await expect.poll(async () => (await rowNumbers(page))[0], WAIT).toBe("81");
+    expect(await tab.getByTestId("pager-page").textContent()).toBe("3");
+    expect(await tab.getByTestId("pager-input").inputValue()).toBe("");
+
+    await proxy.cut();
+    await tab.getByTestId("table-refresh").click();
+    const message = tab.getByTestId("grid-message");
+    await expect
+      .poll(() => message.textContent(), { timeout: 40_000 })
+      .toBe(" 无法获取数据，请点击刷新重试 ");
+    const gridWidth = (await tab.getByTestId("data-grid").boundingBox())!.width;
+    expect((await tab.getByTestId("failure-panel").boundingBox())!.width).toBeGreaterThan(gridWidth - 10);
+    const errorText = (await tab.getByTestId("error-text").textContent()) ?? "";
+    expect(errorText.trim()).not.toBe("");
+    expect(errorText).not.toContain(server.login().password);
+    if (process.env.SCREENSHOT_DIR && server.name === "MariaDB")
+      await page.screenshot({ path: path.join(process.env.SCREENSHOT_DIR, "table-data-tab-failed.png") });
+    await tab.getByTestId("copy-error").click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(errorText);
+
+    await proxy.restore();
+    await tab.getByTestId("table-refresh").click();
+    await expect.poll(async () => (await rowNumbers(page))[0], WAIT).toBe("1");
+    expect(await tab.getByTestId("failure-panel").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await done();
+  }, 120_000);
+
+  it.skipIf(!process.env.SCREENSHOT_DIR || server.name !== "MariaDB")(
+    "keeps pictures in both themes",
+    async () => {
+      for (const theme of ["light", "dark"] as const) {
+        const { page, done } = await openDataTab(theme);
+        await expect.poll(async () => (await rowNumbers(page))[0], WAIT).toBe("1");
+        await page.screenshot({
+          path: path.join(process.env.SCREENSHOT_DIR!, `table-data-tab-${theme}.png`),
+        });
+        await done();
+      }
+    },
+    90_000,
+  );
+});

@@ -1,0 +1,293 @@
+import { randomBytes } from "node:crypto";
+import mysql from "mysql2/promise";
+import pg from "pg";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { useTempHost } from "../../../test/support/host";
+import { mysqlLogin, postgresLogin, type ServerLogin } from "../../../test/support/servers";
+import { AppDataService } from "../../core/app-data-service";
+import { OperatorEnum, SourceTypeEnum } from "../../core/model/enums";
+import { SourceDbTable } from "../../core/store/tables";
+import { registry } from "../../platform/state/registry";
+import { dbQueryConfigFromJson, tryBase64Encode, type DbQueryConfig } from "../query-config";
+import { SourceQueryService } from "../source-query-service";
+import type { QueryPageResult } from "../source-records";
+import { insertSourceRow } from "../source-store";
+import { TableQueryController } from "./table-query-controller";
+
+interface Server {
+  name: string;
+  type: SourceTypeEnum;
+  login: () => ServerLogin;
+  exec(sql: string[], database?: string): Promise<void>;
+  /** The type the catalogue reports for `varchar(20)`, and another one. */
+  labelType: string;
+  otherType: string;
+}
+
+const servers: Server[] = [
+  {
+    name: "MariaDB",
+    type: SourceTypeEnum.DB_MYSQL,
+    login: mysqlLogin,
+    async exec(sql, database) {
+      const conn = await mysql.createConnection({ ...mysqlLogin(), database });
+      for (const s of sql) await conn.query(s);
+      await conn.end();
+    },
+    labelType: "varchar(20)",
+    otherType: "int(11)",
+  },
+  {
+    name: "PostgreSQL",
+    type: SourceTypeEnum.DB_POSTGRES,
+    login: postgresLogin,
+    async exec(sql, database) {
+      const client = new pg.Client({ ...postgresLogin(), database: database ?? postgresLogin().database });
+      client.on("error", () => undefined);
+      await client.connect();
+      for (const s of sql) await client.query(s);
+      await client.end();
+    },
+    labelType: "varchar",
+    otherType: "int4",
+  },
+];
+
+const USER = "user-tq";
+
+describe.each(servers)("the table query controller on $name", (server) => {
+  useTempHost();
+  let dbName = "";
+  let sourceId = "";
+
+  beforeAll(async () => {
+    dbName = `${server.login().database}_tq_${randomBytes(4).toString("hex")}`;
+    await server.exec([`create database ${dbName}`]);
+    const values = Array.from(
+      { length: 81 },
+      (_, i) => `(${i + 1}, 'row ${i + 1}', ${i % 3 === 0 ? "null" : `'n${i}'`})`,
+    );
+    await server.exec(
+      [
+        "create table orders (id int primary key, label varchar(20), note varchar(20))",
+        `insert into orders values ${values.join(", ")}`,
+        "create table other (id int primary key, label varchar(20))",
+        "insert into other values (1, 'x')",
+      ],
+      dbName,
+    );
+  });
+
+  afterAll(async () => {
+    await server.exec([`drop database ${dbName}${server.name === "PostgreSQL" ? " with (force)" : ""}`]);
+  });
+
+  beforeEach(async () => {
+    await registry.clear();
+    const appData = registry.put(new AppDataService());
+    registry.put(new SourceQueryService(appData, async () => USER));
+    const login = server.login();
+    sourceId = `src-${randomBytes(4).toString("hex")}`;
+    await insertSourceRow(new SourceDbTable(), {
+      id: sourceId,
+      name: "test source",
+      dbType: server.type.code,
+      connType: 1,
+      ipType: 1,
+      dbIp: login.host,
+      dbPort: login.port,
+      dbName,
+      dbUser: login.user,
+      dbPwd: login.password,
+      userId: USER,
+    });
+  });
+
+  afterEach(async () => {
+    await registry.clear();
+  });
+
+  async function boundTo(table: string): Promise<TableQueryController> {
+    const c = new TableQueryController();
+    await c.bindTableQuery(sourceId, server.type, table);
+    return c;
+  }
+
+  const ids = (c: TableQueryController) => c.rows.map((r) => Number(r.get("id")));
+
+  it("loads the first page fresh: columns, conditions, paging; page 3 starts at row 81", async () => {
+    const c = await boundTo("orders");
+    expect(c.userId).toBe(USER);
+    await c.reloadTable();
+    expect(c.loadFailed).toBe(false);
+    expect([c.total, c.pageSize, c.pageCount, c.pageNo]).toEqual([81, 40, 3, 1]);
+    expect(c.allColumns.map((col) => col.name)).toEqual(["id", "label", "note"]);
+    expect(c.conditions.map((x) => [x.name, x.typeName, x.operator, x.isChoose, x.valueList])).toEqual([
+      ["id", server.otherType, OperatorEnum.equal, false, []],
+      ["label", server.labelType, OperatorEnum.equal, false, []],
+      ["note", server.labelType, OperatorEnum.equal, false, []],
+    ]);
+    expect(c.sqlInputColumns).toHaveLength(3);
+    expect(c.rows[0]!.get("note")).toBeNull();
+    await c.goToPage(3);
+    expect(ids(c)).toEqual([81]);
+    expect(c.loading).toBe(false);
+  });
+
+  it("sorts the same column ascending, then descending; SQL mode ignores sorting", async () => {
+    const c = await boundTo("orders");
+    await c.reloadTable();
+    await c.sortBy("id");
+    expect([c.sortName, c.sortDesc, ids(c)[0]]).toEqual(["id", false, 1]);
+    expect(c.queryConfig!.normalQueryDto!.sortType).toBe(0);
+    await c.sortBy("id");
+    expect([c.sortDesc, ids(c)[0]]).toEqual([true, 81]);
+    expect(c.queryConfig!.normalQueryDto!.sortType).toBe(1);
+    await c.runFreeSql(true, "select id from orders");
+    expect(c.sortBy("id")).toBeUndefined();
+  });
+
+  it("a page past the last page reads page 1 again", async () => {
+    const c = await boundTo("orders");
+    await c.reloadTable();
+    await c.goToPage(7);
+    expect(c.pageNo).toBe(1);
+    expect(ids(c)).toHaveLength(40);
+  });
+
+  it("restores a stored query only for the same table, and a condition only with its column's type", async () => {
+    const stored: DbQueryConfig = dbQueryConfigFromJson({
+      isNormalQuery: true,
+      normalQueryDto: {
+        tableName: "orders",
+        pageNo: 3,
+        pageSize: 40,
+        chooseColumn: ["note", "gone", "id"],
+        conditions: [
+          { name: "id", typeName: server.otherType, operator: "less", isChoose: true, valueList: ["11", ""] },
+          { name: "label", typeName: "text", operator: "contain", isChoose: true, valueList: ["row 8"] },
+        ],
+        sortName: "id",
+        sortType: 0,
+      },
+      personalQueryDto: null,
+    });
+    const seen: [DbQueryConfig, QueryPageResult][] = [];
+    const c = new TableQueryController();
+    await c.restoreQueryFromConfig(
+      sourceId,
+      server.type,
+      stored,
+      20,
+      (cfg, page) => seen.push([cfg, page]),
+      "orders",
+    );
+    await c.reloadTable();
+    expect(c.allColumns.map((col) => [col.name, col.chosen])).toEqual([
+      ["note", true],
+      ["id", true],
+      ["label", false],
+    ]);
+    expect(c.conditions.map((x) => [x.name, x.operator, x.isChoose])).toEqual([
+      ["id", OperatorEnum.less, true],
+      ["label", OperatorEnum.equal, false],
+      ["note", OperatorEnum.equal, false],
+    ]);
+    // the changed-type condition filtered nothing: ids 1 to 10, ascending, 20 per page
+    expect([c.total, c.pageSize, ids(c)]).toEqual([10, 20, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]]);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]![0]).toBe(stored);
+    expect(stored.normalQueryDto!.chooseColumn).toEqual(["note", "id"]);
+    expect(stored.normalQueryDto!.conditions).toBe(c.conditions);
+
+    const elsewhere = new TableQueryController();
+    await elsewhere.restoreQueryFromConfig(sourceId, server.type, stored, null, null, "other");
+    await elsewhere.reloadTable();
+    expect(elsewhere.allColumns.map((col) => [col.name, col.chosen])).toEqual([
+      ["id", true],
+      ["label", true],
+    ]);
+    expect(elsewhere.conditions.every((x) => !x.isChoose && x.valueList.length === 0)).toBe(true);
+    expect([elsewhere.sortName, elsewhere.sortDesc]).toEqual(["", true]);
+  });
+
+  it("free SQL without paging is one page of the whole result; both query forms stay", async () => {
+    const c = await boundTo("orders");
+    await c.reloadTable();
+    const normal = c.queryConfig!.normalQueryDto;
+    await c.runFreeSql(false, "select id, note from orders where id <= 50");
+    expect([c.total, c.pageSize, c.pageCount, c.rows.length, c.rowsCapped]).toEqual([50, 50, 1, 50, false]);
+    expect(c.allColumns.map((col) => [col.name, col.chosen])).toEqual([
+      ["id", true],
+      ["note", true],
+    ]);
+    const config = c.queryConfig!;
+    expect(config.isNormalQuery).toBe(false);
+    expect(config.normalQueryDto).toBe(normal);
+    expect(config.personalQueryDto).toEqual({
+      personalSql: tryBase64Encode("select id, note from orders where id <= 50"),
+      isQueryPage: false,
+      pageNo: 1,
+      pageSize: 50,
+    });
+    await c.runFreeSql(true, "   ");
+    expect(c.sqlMode).toBe(false);
+    expect(config.isNormalQuery).toBe(true);
+    expect(config.personalQueryDto?.isQueryPage).toBe(false);
+    expect(c.total).toBe(81);
+  });
+
+  it("no chosen column stores chooseColumn null; a column change makes no database call", async () => {
+    const c = await boundTo("orders");
+    await c.reloadTable();
+    const rows = c.rows;
+    for (const col of c.allColumns) col.chosen = false;
+    await c.loadTableData({ runQuery: false });
+    expect(c.queryConfig!.normalQueryDto!.chooseColumn).toBeNull();
+    expect(c.rows).toBe(rows);
+  });
+
+  it("a stale load finishing last does not replace the newer one", async () => {
+    const c = await boundTo("orders");
+    await c.reloadTable();
+    const done: string[] = [];
+    c.onQueryDone = (cfg) => done.push(cfg.isNormalQuery ? "table" : "sql");
+    // Holding the service's lock queues both loads' calls: the table load needs three, the free
+    // SQL two, so the older table load ends last.
+    let release!: () => void;
+    const held = c.sourceDbService.lock.run(() => new Promise<void>((r) => (release = r)));
+    const older = c.goToPage(2);
+    // the older load is past its wait and waits for the lock when the newer one starts
+    await new Promise((r) => setTimeout(r, 600));
+    const newer = c.runFreeSql(true, "select id from orders where id > 70 order by id");
+    await new Promise((r) => setTimeout(r, 600));
+    let newerDone = false;
+    void newer.then(() => (newerDone = true));
+    release();
+    await held;
+    await older;
+    expect(newerDone).toBe(true);
+    expect(done).toEqual(["sql"]);
+    expect(ids(c)).toEqual([71, 72, 73, 74, 75, 76, 77, 78, 79, 80, 81]);
+    expect([c.sqlMode, c.loading, c.total]).toEqual([true, false, 11]);
+  });
+
+  it("a failure empties the columns and leaves one row; the next load clears it", async () => {
+    const c = await boundTo("no_such_table");
+    await c.reloadTable();
+    expect(c.loadFailed).toBe(true);
+    expect(c.errorText).toMatch(/^ .+ $/);
+    expect(c.allColumns).toEqual([]);
+    expect(c.rows).toHaveLength(1);
+    c.tableName = "orders";
+    await c.reloadTable();
+    expect([c.loadFailed, c.errorText, c.total]).toEqual([false, "", 81]);
+  });
+
+  it("a controller with no table and no SQL only ends the loading state", async () => {
+    const c = new TableQueryController();
+    expect(c.loading).toBe(true);
+    await c.loadTableData({ reset: true, firstPage: true });
+    expect([c.loading, c.queryConfig, c.rows]).toEqual([false, null, []]);
+  });
+});
