@@ -75,17 +75,28 @@ psql -X -q -v ON_ERROR_STOP=1 -h "$WORK/pg" -p "$PGPORT" -U postgres -d postgres
 mariadb-install-db --no-defaults --user=mysql --datadir="$WORK/my/data" --skip-test-db \
   --auth-root-authentication-method=socket > "$WORK/my/install.log" 2>&1 \
   || { cat "$WORK/my/install.log"; exit 1; }
-/usr/sbin/mariadbd --no-defaults --user=mysql --datadir="$WORK/my/data" \
-  --socket="$WORK/my/mysqld.sock" --pid-file="$WORK/my/mysqld.pid" --log-error="$WORK/my/error.log" \
-  --port="$MYSQL_PORT" --bind-address=127.0.0.1 --skip-name-resolve --skip-log-bin \
-  --innodb-flush-log-at-trx-commit=2 --innodb-buffer-pool-dump-at-shutdown=0 \
-  < /dev/null > /dev/null 2>&1 &
-MY_PID=$!
-for _ in $(seq 1 300); do
-  my_root mariadb-admin ping > /dev/null 2>&1 && break
-  kill -0 "$MY_PID" 2>/dev/null || { cat "$WORK/my/error.log"; exit 1; }
-  sleep 0.1
+start_mariadb() {
+  /usr/sbin/mariadbd --no-defaults --user=mysql --datadir="$WORK/my/data" \
+    --socket="$WORK/my/mysqld.sock" --pid-file="$WORK/my/mysqld.pid" --log-error="$WORK/my/error.log" \
+    --port="$MYSQL_PORT" --bind-address=127.0.0.1 --skip-name-resolve --skip-log-bin \
+    --innodb-flush-log-at-trx-commit=2 --innodb-buffer-pool-dump-at-shutdown=0 \
+    < /dev/null > /dev/null 2>&1 &
+  MY_PID=$!
+  for _ in $(seq 1 300); do
+    my_root mariadb-admin ping > /dev/null 2>&1 && return 0
+    kill -0 "$MY_PID" 2>/dev/null || return 1
+    sleep 0.1
+  done
+  return 1
+}
+for try in 1 2 3 4 5; do
+  start_mariadb && break
+  grep -qi "bind on TCP/IP port\|Address already in use" "$WORK/my/error.log" && [ "$try" -lt 5 ] \
+    || { cat "$WORK/my/error.log"; exit 1; }
+  : > "$WORK/my/error.log"
+  MYSQL_PORT=$(free_port $((MYSQL_PORT + 1 + RANDOM % 100)))
 done
+export MYSQL_PORT
 my_root mariadb <<SQL
 CREATE DATABASE $MYSQL_DATABASE CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci;
 CREATE USER '$MYSQL_USER'@'%' IDENTIFIED VIA mysql_native_password USING PASSWORD('$MYSQL_PASSWORD');
