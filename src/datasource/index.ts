@@ -1,6 +1,8 @@
 import type { PageParts } from "../platform/routes/page-route";
 // What the rest of the app uses of the data-source feature.
-export { getSourceQueryHelper, SourceQueryService } from "./source-query-service";
+export { SourceQueryService } from "./source-query-service";
+/** The one shared `SourceDbService`; its code, the drivers with it, loads at the first need. */
+export const loadSourceQueryHelper = async () => (await import("./source-helper")).getSourceQueryHelper();
 export { insertSourceRow, listSourceDbs } from "./source-store";
 
 // Each page comes in a chunk of its own, loaded when its route first opens.

@@ -4,7 +4,8 @@ import { BASE_INFO_UPDATE } from "../../core/model/refresh-ids";
 import { swallowFailure } from "../../platform/failures";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
-import { getSourceQueryHelper, sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-helper";
+import { sourceUserId } from "../source-query-service";
 import type { TableColumnDetail } from "../source-records";
 
 /** From the refresh button (or the opening) to the load of the details. */
