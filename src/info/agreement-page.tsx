@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import { PRIVACY_AGREEMENT_PATH, USER_AGREEMENT_PATH } from "../../config/build-settings";
-import { closeDialog, useDialogContext, type DialogContext } from "../components/dialog/dialog-stack";
+import { closeDialog, showConfirmDialog, useDialogContext, type DialogContext } from "../components/dialog";
 import { ConfigService } from "../core/config-service";
 import { LocalDateTime } from "../core/model/datetime";
 import { AgreementEnum, CommonConfigEnum } from "../core/model/enums";
@@ -177,25 +177,22 @@ export class AgreementController extends Controller {
   }
 
   private confirmThenEnd(context: DialogContext, title: string, message: string, t: (key: string) => string) {
-    // The dialog's code loads when it is first asked for, not with the first screen.
-    void import("../components/dialog/dialog-util").then(({ showConfirmDialog }) =>
-      showConfirmDialog(
-        context,
-        message,
-        () => closeDialog(),
-        () => {
-          closeDialog();
-          void (async () => {
-            try {
-              await withdrawConsent(this.agreement);
-            } finally {
-              await exitApp();
-            }
-          })();
-        },
-        title,
-        { cancelText: t("取消"), confirmText: t("确定") },
-      ),
+    showConfirmDialog(
+      context,
+      message,
+      () => closeDialog(),
+      () => {
+        closeDialog();
+        void (async () => {
+          try {
+            await withdrawConsent(this.agreement);
+          } finally {
+            await exitApp();
+          }
+        })();
+      },
+      title,
+      { cancelText: t("取消"), confirmText: t("确定") },
     );
   }
 }
