@@ -14,7 +14,7 @@ import { launchBrowser, PHONE } from "../e2e/support/browser";
 import { seedSettings } from "../e2e/support/seed";
 import { median, pct, printFigure, spread, type Rounds } from "./measure";
 
-const ROUNDS: Rounds = { warmup: 1, rounds: 9 };
+const ROUNDS: Rounds = { warmup: 1, rounds: Number(process.env.BENCH_STARTS ?? 9) };
 const GOAL_DRAWN_MS = 300;
 const GOAL_DRAWN_SLOW_MS = 700;
 const CPU_SLOWDOWN = 4;
@@ -192,6 +192,12 @@ export async function benchFirstScreen(): Promise<void> {
         `≤ ${GOAL_JS_KB} KB`,
         kb <= GOAL_JS_KB,
       );
+      // Where the bytes are, when they are too many.
+      if (kb > GOAL_JS_KB) {
+        const sizes = [...new Set(f.scripts)].map((s) => [s, gzipBytes(appDir, [s]) / 1000] as const);
+        sizes.sort((a, b) => b[1] - a[1]);
+        console.log(`  ${sizes.map(([s, k]) => `${path.basename(s)} ${k.toFixed(1)}`).join(", ")}`);
+      }
     }
     for (const [what, figures] of [
       ["first start", first],

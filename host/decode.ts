@@ -77,10 +77,11 @@ type Shape = Record<string, Decoder<unknown>>;
 
 /** An object of the declared fields, each decoded; keys it does not declare are dropped. */
 export function fields<S extends Shape>(shape: S): Decoder<{ [K in keyof S]: Decoded<S[K]> }> {
+  const entries = Object.entries(shape);
   return (raw, at) => {
     if (!isRecord(raw)) return badParam(at || "params", "an object");
     const out: Record<string, unknown> = {};
-    for (const [key, decode] of Object.entries(shape)) out[key] = decode(raw[key], at ? `${at}.${key}` : key);
+    for (const [key, decode] of entries) out[key] = decode(raw[key], at ? `${at}.${key}` : key);
     // Every key of the shape was filled by its own decoder just above.
     return out as { [K in keyof S]: Decoded<S[K]> };
   };

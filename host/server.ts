@@ -41,11 +41,10 @@ function allowedHosts(settings: HostSettings, port: number): Set<string> {
   return new Set([...names].map((n) => `${n}:${port}`.toLowerCase()));
 }
 
-function sameToken(given: unknown, token: string): boolean {
+function sameToken(given: unknown, token: Buffer): boolean {
   if (typeof given !== "string") return false;
   const a = Buffer.from(given);
-  const b = Buffer.from(token);
-  return a.length === b.length && crypto.timingSafeEqual(a, b);
+  return a.length === token.length && crypto.timingSafeEqual(a, token);
 }
 
 /** The token offered among the upgrade's sub-protocols; never taken from the address. */
@@ -63,6 +62,7 @@ function refuse(res: http.ServerResponse, status: number, text: string) {
 export async function startHost(settings: HostSettings, plugins: Plugin[]): Promise<RunningHost> {
   const dispatcher = new Dispatcher(plugins);
   const token = crypto.randomBytes(24).toString("base64url");
+  const tokenBytes = Buffer.from(token);
   let hosts = new Set<string>();
   const serveFile = staticFiles(settings.appDir);
 
@@ -84,7 +84,7 @@ export async function startHost(settings: HostSettings, plugins: Plugin[]): Prom
     const origin = (req.headers.origin ?? "").toLowerCase();
     const pathOk = (req.url ?? "").split("?")[0] === CHANNEL_PATH;
     if (!pathOk || !hosts.has(host) || origin !== `http://${host}`) return "403 Forbidden";
-    if (!sameToken(upgradeToken(req), token)) return "401 Unauthorized";
+    if (!sameToken(upgradeToken(req), tokenBytes)) return "401 Unauthorized";
     return undefined;
   }
 
@@ -113,7 +113,7 @@ export async function startHost(settings: HostSettings, plugins: Plugin[]): Prom
       }
       const id = typeof req?.id === "number" ? req.id : -1;
       try {
-        if (!sameToken(req.token, token))
+        if (!sameToken(req.token, tokenBytes))
           throw new HostError("host.unauthorized", "the call carries no valid token");
         if (typeof req.method !== "string") throw new HostError("host.badRequest", "a call names its method");
         const result = await dispatcher.dispatch(channel, req.method, req.params ?? {});

@@ -10,6 +10,17 @@ const noStyleSheets = {
   },
 };
 
+// Node's ES module loader wants the file's extension in a deep import of a CommonJS package.
+const deepImportsWithExtension = {
+  name: "deep-imports-with-extension",
+  setup(b) {
+    b.onResolve({ filter: /^node-forge\/lib\/[\w-]+$/ }, (args) => ({
+      path: `${args.path}.js`,
+      external: true,
+    }));
+  },
+};
+
 const entries = process.argv.slice(2);
 await build({
   entryPoints: entries.length ? entries : ["host/main.ts"],
@@ -20,7 +31,7 @@ await build({
   format: "esm",
   target: "node20",
   packages: "external",
-  plugins: [noStyleSheets],
+  plugins: [noStyleSheets, deepImportsWithExtension],
   sourcemap: true,
   logLevel: "warning",
 });

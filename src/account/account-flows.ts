@@ -2,7 +2,6 @@ import { AppDataService } from "../core/app-data-service";
 import { ConfigService } from "../core/config-service";
 import { LocalDateTime } from "../core/model/datetime";
 import { find } from "../platform/state/registry";
-import { ensureDefaultProject } from "../project";
 import {
   APP_VERSION_TEXT,
   postSendCaptcha,
@@ -54,6 +53,8 @@ export async function loginByEmail(userName: string, password: string): Promise<
   if (res.code !== ClientCode.SUCCESS) return res;
   if (!res.data) return ServerResponse.ofCode(ClientCode.LOCAL_FAILURE);
   await find(UserService).saveLoginSession(res.data);
+  // The project feature loads with the first login, not with the first screen.
+  const { ensureDefaultProject } = await import("../project");
   await ensureDefaultProject(find(AppDataService).getProjectDao(), res.data.userId);
   return res;
 }

@@ -17,7 +17,6 @@ import { readServerVersionInfo, saveServerVersionInfo, serverVersionInfoFromMap 
 import { localeKey } from "../platform/i18n";
 import { swallowFailure } from "../platform/failures";
 import { find } from "../platform/state/registry";
-import { countCardUse, countSourceUse, selectCardConfigs, selectProjects } from "../project";
 import { randomUuid } from "../util";
 import { requestSyncVisitLog } from "./account-requests";
 import { appInstanceId, readAppId, saveAppId } from "./app-ids";
@@ -171,10 +170,14 @@ export interface VisitCountSource {
   sources(userId: string): Promise<SourceOfDbInfo[]>;
 }
 
+// The project feature loads at the first count, not with the first screen.
+const loadProjects = () => import("../project");
+
 export function daoCountSource(dao: ProjectDao): VisitCountSource {
   return {
-    projectCount: async (userId) => (await selectProjects(dao.projectBaseInfoTable, userId)).length,
-    cards: (userId) => selectCardConfigs(dao.cardConfigInfoTable, userId),
+    projectCount: async (userId) =>
+      (await (await loadProjects()).selectProjects(dao.projectBaseInfoTable, userId)).length,
+    cards: async (userId) => (await loadProjects()).selectCardConfigs(dao.cardConfigInfoTable, userId),
     sources: (userId) => listSourceDbs(dao.sourceDbTable, userId),
   };
 }
@@ -197,6 +200,7 @@ export async function countVisitDetail(
   const projectTotal = await counts.projectCount(userId);
   const cards = await counts.cards(userId);
   const sources = await counts.sources(userId);
+  const { countCardUse, countSourceUse } = await loadProjects();
   const use = countCardUse(cards);
   detail.projectTotal = projectTotal;
   detail.cardTotal = cards.length;

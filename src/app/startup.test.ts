@@ -8,7 +8,7 @@ import { AppRefreshObserver, initialRoute } from "./startup";
 import { registerServices, serviceBuilders } from "./services";
 import { UserService } from "../account";
 import { AppDataService } from "../core/app-data-service";
-import { getSourceQueryHelper, SourceQueryService } from "../datasource";
+import { loadSourceQueryHelper, SourceQueryService } from "../datasource";
 
 type Rows = Partial<Record<keyof typeof K, string | null>>;
 
@@ -82,11 +82,15 @@ describe("start-up decisions", () => {
     expect(await initialRoute()).toBe(route);
   });
 
-  it("registers the services in order, and the source service is the shared one over the app data", () => {
-    const helper = getSourceQueryHelper();
-    expect(registry.find(SourceQueryService).sourceDbService).toBe(helper);
-    expect(getSourceQueryHelper()).toBe(helper);
+  it("registers the services in order, and the source service is the shared one over the app data", async () => {
+    const helper = await loadSourceQueryHelper();
+    const made = registry.find(SourceQueryService).sourceDbService(() => {
+      throw new Error("made a second time");
+    });
+    expect(made).toBe(helper);
+    expect(await loadSourceQueryHelper()).toBe(helper);
     expect(helper.appData).toBe(registry.find(AppDataService));
+    expect(helper.lock).toBe(registry.find(SourceQueryService).lock);
     expect(registry.find(ConfigService).initialized).toBe(true);
   });
 

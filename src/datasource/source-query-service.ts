@@ -2,29 +2,34 @@ import { ReentrantLock } from "../platform/locks";
 import { find } from "../platform/state/registry";
 import { BaseService } from "../core/base-service";
 import type { AppDataService } from "../core/app-data-service";
-import { SourceDbService } from "./source-db-service";
+import type { SourceDbService } from "./source-db-service";
 
-/** The data-source queries of the pages, over the one `SourceDbService`. */
+/**
+ * The data-source queries of the pages, over the one `SourceDbService`. That one is made at the
+ * first need by `getSourceQueryHelper`, whose code loads with the pages that use it, so the start
+ * carries none of the drivers.
+ */
 export class SourceQueryService extends BaseService {
   /** Made with this service, so every caller shares its one lock for the life of the app. */
-  readonly sourceDbService: SourceDbService;
+  readonly lock = new ReentrantLock();
+  private helper: SourceDbService | undefined;
 
   /**
    * @param userAccountId the signed-in user's id (the account feature's, handed in by the app's
    * composition, since this feature sits below it); none when no one is signed in.
    */
   constructor(
-    appData: AppDataService,
+    readonly appData: AppDataService,
     readonly userAccountId: () => Promise<string | undefined>,
   ) {
     super();
-    this.sourceDbService = new SourceDbService(new ReentrantLock(), appData);
   }
-}
 
-/** The one shared `SourceDbService`. */
-export function getSourceQueryHelper(): SourceDbService {
-  return find(SourceQueryService).sourceDbService;
+  /** The one `SourceDbService`, made by `make` at the first need and kept for the life of the app. */
+  sourceDbService(make: (lock: ReentrantLock, appData: AppDataService) => SourceDbService): SourceDbService {
+    this.helper ??= make(this.lock, this.appData);
+    return this.helper;
+  }
 }
 
 /** The signed-in user's id, as the data-source pages ask for it; none when no one is signed in. */

@@ -5,7 +5,8 @@ import { Controller } from "../../platform/state/lifecycle";
 import type { TableQueryConditionInfo } from "../query-condition";
 import { decodeStoredSql, isDescendingSort, tryBase64Encode, type DbQueryConfig } from "../query-config";
 import type { SourceDbService } from "../source-db-service";
-import { getSourceQueryHelper, sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-helper";
+import { sourceUserId } from "../source-query-service";
 import {
   pageCount,
   type QueryPageResult,

@@ -4,7 +4,8 @@ import { BOTTOM_PANEL, DB_DETAIL_CONTROLLER } from "../../core/model/refresh-ids
 import { ReentrantLock } from "../../platform/locks";
 import { argAt, routeArguments, toNamed } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
-import { getSourceQueryHelper, sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-helper";
+import { sourceUserId } from "../source-query-service";
 import type { DbCallResult, DbTableInfo } from "../source-records";
 
 /** Entries of one list page: the server's statements read this many from the offset. */

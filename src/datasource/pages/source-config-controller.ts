@@ -20,7 +20,8 @@ import {
   SOURCE_FORM_LIMITS,
   type SourceFormTexts,
 } from "../source-form-checks";
-import { getSourceQueryHelper, sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-helper";
+import { sourceUserId } from "../source-query-service";
 import type { DbConnectResult } from "../source-records";
 import { insertSourceRow, updateSourceRow } from "../source-store";
 import type { SourceConnection } from "../../core/model/source-connection";

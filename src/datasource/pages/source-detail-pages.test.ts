@@ -21,7 +21,7 @@ import { SourceDbTable } from "../../core/store/tables";
 import { pageRoute } from "../../platform/routes/page-route";
 import { installRouteStack, RouteStack } from "../../platform/routes/route-stack";
 import { find } from "../../platform/state/registry";
-import { getSourceQueryHelper } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-helper";
 import { insertSourceRow, listSourceDbs } from "../source-store";
 import { DbDetailController, TABLE_DETAIL_ROUTE } from "./db-detail-controller";
 import { DbDetailPage } from "./db-detail-page";

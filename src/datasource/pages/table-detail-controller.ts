@@ -6,7 +6,8 @@ import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { registry } from "../../platform/state/registry";
 import { TableQueryController } from "../browser/table-query-controller";
-import { getSourceQueryHelper, sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-helper";
+import { sourceUserId } from "../source-query-service";
 import type { TableColumnDetail } from "../source-records";
 
 /** From the refresh button (or the opening) to the load of the details. */

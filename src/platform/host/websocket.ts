@@ -85,14 +85,18 @@ export function webSocketTransport(url: string, token: string): HostTransport {
   }
 
   return {
-    async send(method, params) {
-      const ws = await connect();
-      const id = nextId++;
-      const req: HostRequest = { id, token, method, params: params ?? {} };
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        ws.send(JSON.stringify(req));
-      });
+    send(method, params) {
+      const call = (ws: WebSocket) => {
+        const id = nextId++;
+        const req: HostRequest = { id, token, method, params: params ?? {} };
+        return new Promise<unknown>((resolve, reject) => {
+          pending.set(id, { resolve, reject });
+          ws.send(JSON.stringify(req));
+        });
+      };
+      // An open socket takes the call at once, without waiting a turn for the connection.
+      if (socket && socket.readyState === WebSocket.OPEN) return call(socket);
+      return connect().then(call);
     },
     async close() {
       socket?.close();
