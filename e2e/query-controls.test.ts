@@ -166,7 +166,7 @@ describe("the query controls of the table data view on MariaDB", () => {
     expect(await page.getByTestId("condition-sheet").count()).toBe(1);
     await c.getByTestId("condition-first").fill("10");
     await c.getByTestId("condition-second").fill("20");
-    await shoot(page, "condition-sheet-light.png");
+    await shoot(page, "condition-sheet-filled.png");
     await confirmConditions(page);
     await expect.poll(() => total(page), WAIT).toBe("共10条");
     const inRange = (await columnValues(page, 1)).map(Number).sort((a, b) => a - b);
@@ -219,11 +219,91 @@ describe("the query controls of the table data view on MariaDB", () => {
       "c",
       "label",
     ]);
-    await shoot(page, "column-sheet-light.png");
+    await shoot(page, "column-sheet-dragged.png");
     await page.getByTestId("column-confirm").click();
     await expect.poll(() => headers(page), WAIT).toEqual(["note", "id", "c", "label"]);
     await expect.poll(() => chooseColumn(page), WAIT).toEqual(["note", "id", "c", "label"]);
     expect(errors).toEqual([]);
     await done();
   }, 120_000);
+
+  it("runs a free SQL over two tables with paging and without, and resets to the table", async () => {
+    const { page, errors, done } = await openDataTab();
+    const tab = topRoute(page);
+    await tab.getByTestId("condition-filter-button").click();
+    const c = conditionRow(page, "c");
+    await c.getByTestId("condition-check").locator("input").check();
+    await c.getByTestId("condition-first").fill("7");
+    await confirmConditions(page);
+    await expect.poll(() => total(page), WAIT).toBe("共1条");
+    await tab.getByTestId("column-header").filter({ hasText: /^c/ }).click();
+    await expect.poll(() => headers(page), WAIT).toContain("c ↑");
+    await expect.poll(() => tab.getByTestId("row-number").count(), WAIT).toBe(1);
+
+    await tab.getByTestId("free-sql-button").click();
+    const field = page.getByTestId("sql-field");
+    await page
+      .getByTestId("sql-keyword")
+      .filter({ hasText: /^SELECT$/ })
+      .click();
+    expect(await field.inputValue()).toBe(" SELECT ");
+    await page.getByTestId("sql-all-fields").click();
+    expect(await field.inputValue()).toBe(" SELECT  id,c,label,note ");
+    await field.fill(
+      "select i.id, i.label, o.owner from items i join owners o on o.item_id = i.id order by i.id",
+    );
+    await page.getByTestId("sql-run").click();
+    await expect.poll(() => headers(page), WAIT).toEqual(["id", "label", "owner"]);
+    await expect.poll(() => total(page), WAIT).toBe("共3条");
+    expect(await tab.getByText("40条/页").count()).toBe(1);
+    expect(await columnValues(page, 2)).toEqual(["ann", "bob", "cy"]);
+    expect(await tab.getByTestId("free-sql-button-dot").count()).toBe(1);
+    expect(await tab.getByTestId("condition-filter-button").isDisabled()).toBe(true);
+    expect(await tab.getByTestId("display-column-button").isDisabled()).toBe(true);
+
+    await tab.getByTestId("free-sql-button").click();
+    expect(await field.inputValue()).toContain("join owners");
+    await page.getByTestId("sql-auto-paging").locator("input").uncheck();
+    await shoot(page, "sql-sheet-filled.png");
+    await page.getByTestId("sql-run").click();
+    await expect.poll(() => tab.getByText("3条/页").count(), WAIT).toBe(1);
+    expect(await total(page)).toBe("共3条");
+    expect(await columnValues(page, 2)).toEqual(["ann", "bob", "cy"]);
+
+    await tab.getByTestId("free-sql-button").click();
+    await page.getByTestId("sql-reset").click();
+    await expect.poll(() => total(page), WAIT).toBe("共30条");
+    expect(await headers(page)).toEqual(["id", "c", "label", "note"]);
+    expect(await tab.getByTestId("condition-filter-button-badge").count()).toBe(0);
+    expect(await tab.getByTestId("free-sql-button-dot").count()).toBe(0);
+    await tab.getByTestId("condition-filter-button").click();
+    expect(await c.getByTestId("condition-check").locator("input").isChecked()).toBe(false);
+    expect(await c.getByTestId("condition-first").inputValue()).toBe("");
+    expect(errors).toEqual([]);
+    await done();
+  }, 120_000);
+
+  it.skipIf(!process.env.SCREENSHOT_DIR)(
+    "keeps pictures of the three sheets in both themes",
+    async () => {
+      for (const theme of ["light", "dark"] as const) {
+        const { page, done } = await openDataTab(theme);
+        const tab = topRoute(page);
+        for (const [button, sheet, name] of [
+          ["condition-filter-button", "condition-sheet", "condition"],
+          ["display-column-button", "column-sheet", "column"],
+          ["free-sql-button", "sql-sheet", "sql"],
+        ] as const) {
+          await tab.getByTestId(button).click();
+          await expect.poll(() => page.getByTestId(sheet).count(), WAIT).toBe(1);
+          await page.waitForTimeout(400);
+          await shoot(page, `${name}-sheet-${theme}.png`);
+          await page.getByTestId(`${sheet}-close`).click();
+          await expect.poll(() => page.getByTestId(sheet).count(), WAIT).toBe(0);
+        }
+        await done();
+      }
+    },
+    120_000,
+  );
 });

@@ -14,8 +14,9 @@ import { useRebuild } from "../../platform/state/hooks";
 import { copyTextToClipboard } from "../../util/text";
 import type { SourceRow } from "../source-records";
 import { DisplayColumnButton } from "./column-chooser";
+import { FreeSqlButton } from "./free-sql";
 import { ConditionFilterButton } from "./condition-filter";
-import { PathIcon, ToolbarQueryButton } from "./query-sheet";
+import { PathIcon } from "./query-sheet";
 import { TablePager } from "./table-pager";
 import { UNPAGED_ROW_LIMIT, type TableQueryController } from "./table-query-controller";
 
@@ -97,7 +98,6 @@ export function TableQueryToolbar({
   controller: TableQueryController;
   padding: number;
 }) {
-  const tr = useTr();
   const tableQuery = !c.sqlMode && !!c.tableName;
   return (
     <>
@@ -123,11 +123,13 @@ export function TableQueryToolbar({
               void c.loadTableData({ firstPage: true });
             }}
           />
-          <ToolbarQueryButton
-            testId="free-sql-button"
-            label={tr("SQL查询")}
-            enabled={false}
-            onClick={() => undefined}
+          <FreeSqlButton
+            loadKey={`${c.loadNumber}:${c.loading}`}
+            tableName={c.tableName ?? ""}
+            columns={c.sqlInputColumns}
+            sql={c.sql ?? ""}
+            isQueryPage={c.isQueryPage}
+            onChanged={(isQueryPage, sql) => void c.runFreeSql(isQueryPage, sql)}
           />
         </Box>
       </Box>
