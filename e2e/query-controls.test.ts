@@ -55,6 +55,8 @@ beforeAll(async () => {
       `insert into items values ${rows.join(", ")}`,
       "create table owners (item_id int, owner varchar(20))",
       "insert into owners values (1, 'ann'), (2, 'bob'), (3, 'cy')",
+      "create table events (id int primary key, at datetime, g geometry)",
+      "insert into events values (1, '2024-03-01 09:05:00', null), (2, '2024-03-02 10:00:00', null)",
     ],
     dbName,
   );
@@ -68,7 +70,7 @@ afterAll(async () => {
 });
 
 /** The app at phone size on the data tab of the items table. */
-async function openDataTab(theme: "light" | "dark" = "light") {
+async function openDataTab(theme: "light" | "dark" = "light", table = "items", rows = 30) {
   const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale: "zh-CN" });
   await page.goto(app.url);
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");
@@ -98,13 +100,13 @@ async function openDataTab(theme: "light" | "dark" = "light") {
     ] as const,
   );
   await page.evaluate(
-    ([user, source]) =>
-      (window as unknown as Hooks).pv.open("/source-db-detail-table", user!, source!, ["items", true, ""]),
-    [USER, id],
+    ([user, source, name]) =>
+      (window as unknown as Hooks).pv.open("/source-db-detail-table", user!, source!, [name, true, ""]),
+    [USER, id, table] as const,
   );
   await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail-table");
   await topRoute(page).getByTestId("table-tab-2").click();
-  await expect.poll(() => total(page), WAIT).toBe("共30条");
+  await expect.poll(() => total(page), WAIT).toBe(`共${rows}条`);
   return { page, errors, done: () => context.close() };
 }
 
@@ -279,6 +281,38 @@ describe("the query controls of the table data view on MariaDB", () => {
     await tab.getByTestId("condition-filter-button").click();
     expect(await c.getByTestId("condition-check").locator("input").isChecked()).toBe(false);
     expect(await c.getByTestId("condition-first").inputValue()).toBe("");
+    expect(errors).toEqual([]);
+    await done();
+  }, 120_000);
+
+  it("takes a picked date and time, starts from the current moment and refuses an unsupported column", async () => {
+    const { page, errors, done } = await openDataTab("light", "events", 2);
+    const tab = topRoute(page);
+    await tab.getByTestId("condition-filter-button").click();
+    const g = conditionRow(page, "g");
+    await g.getByTestId("condition-check").locator("input").click();
+    await expect
+      .poll(
+        async () => (await page.getByTestId("dialog-title-text").textContent())?.replace(/\u200b/g, ""),
+        WAIT,
+      )
+      .toBe("尚不支持");
+    await page.getByTestId("dialog").getByRole("button").last().click();
+    expect(await g.getByTestId("condition-check").locator("input").isChecked()).toBe(false);
+
+    const at = conditionRow(page, "at");
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    expect(await at.getByTestId("range-date").getAttribute("placeholder")).toBe(today);
+    expect(await at.getByTestId("range-date-picker").getAttribute("min")).toBe("2000-01-01");
+    expect(await at.getByTestId("range-date-picker").getAttribute("max")).toBe(today);
+    await at.getByTestId("condition-check").locator("input").check();
+    await at.getByTestId("range-date-picker").fill("2024-03-01");
+    await at.getByTestId("range-time-picker").fill("09:05");
+    expect(await at.getByTestId("range-time").getAttribute("placeholder")).toBe("09:05:00");
+    await confirmConditions(page);
+    await expect.poll(() => total(page), WAIT).toBe("共1条");
+    expect(await columnValues(page, 0)).toEqual(["1"]);
     expect(errors).toEqual([]);
     await done();
   }, 120_000);
