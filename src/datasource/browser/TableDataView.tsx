@@ -13,6 +13,10 @@ import { useTr } from "../../platform/i18n";
 import { useRebuild } from "../../platform/state/hooks";
 import { copyTextToClipboard } from "../../util/text";
 import type { SourceRow } from "../source-records";
+import { DisplayColumnButton } from "./column-chooser";
+import { FreeSqlButton } from "./free-sql";
+import { ConditionFilterButton } from "./condition-filter";
+import { PathIcon } from "./query-sheet";
 import { TablePager } from "./table-pager";
 import { UNPAGED_ROW_LIMIT, type TableQueryController } from "./table-query-controller";
 
@@ -85,39 +89,16 @@ export function TableDataView({
 }
 
 const FILTER_PATH = "M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z";
-const ARROW_PATH = "M7 10l5 5 5-5z";
-
-function PathIcon({ path, size, color }: { path: string; size: number; color?: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color ?? "currentColor"} aria-hidden>
-      <path d={path} />
-    </svg>
-  );
-}
-
-/** A query button of the toolbar; the three are disabled until their sheets exist. */
-function ToolbarButton({ label, testId }: { label: string; testId: string }) {
-  return (
-    <ButtonBase
-      disabled
-      data-testid={testId}
-      sx={{ fontWeight: "bold", fontSize: 14, color: "text.disabled", display: "flex", alignItems: "center" }}
-    >
-      {label}
-      <PathIcon path={ARROW_PATH} size={20} />
-    </ButtonBase>
-  );
-}
 
 /** The filter icon, then the column, condition and free-SQL buttons spread over the rest. */
 export function TableQueryToolbar({
-  controller: _c,
+  controller: c,
   padding,
 }: {
   controller: TableQueryController;
   padding: number;
 }) {
-  const tr = useTr();
+  const tableQuery = !c.sqlMode && !!c.tableName;
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", px: `${padding}px`, height: 40, flex: "none" }}>
@@ -125,9 +106,31 @@ export function TableQueryToolbar({
           <PathIcon path={FILTER_PATH} size={22} />
         </Box>
         <Box sx={{ flex: 1, display: "flex", justifyContent: "space-evenly" }}>
-          <ToolbarButton testId="display-column-button" label={tr("显示字段")} />
-          <ToolbarButton testId="condition-filter-button" label={tr("过滤条件")} />
-          <ToolbarButton testId="free-sql-button" label={tr("SQL查询")} />
+          <DisplayColumnButton
+            columns={c.allColumns}
+            enabled={tableQuery}
+            onChanged={(list) => {
+              c.allColumns = list;
+              void c.loadTableData({ runQuery: false });
+            }}
+          />
+          <ConditionFilterButton
+            sourceType={c.sourceType}
+            conditions={c.conditions}
+            enabled={tableQuery}
+            onChanged={(list) => {
+              c.conditions = list;
+              void c.loadTableData({ firstPage: true });
+            }}
+          />
+          <FreeSqlButton
+            loadKey={`${c.loadNumber}:${c.loading}`}
+            tableName={c.tableName ?? ""}
+            columns={c.sqlInputColumns}
+            sql={c.sql ?? ""}
+            isQueryPage={c.isQueryPage}
+            onChanged={(isQueryPage, sql) => void c.runFreeSql(isQueryPage, sql)}
+          />
         </Box>
       </Box>
       <Divider />
