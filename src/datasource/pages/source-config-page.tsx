@@ -106,6 +106,32 @@ export function HostAddressInput({
   );
 }
 
+/** One required row of the connection settings. */
+function ConfigRow(props: {
+  testId: string;
+  label: string;
+  hint: string;
+  max: number;
+  input: TextController;
+  obscure?: boolean;
+  last?: boolean;
+}) {
+  const tr = useTr();
+  return (
+    <Box data-testid={props.testId}>
+      <LabeledInputRow
+        label={tr(props.label)}
+        hintText={tr(props.hint)}
+        maxLength={props.max}
+        required
+        obscure={props.obscure}
+        controller={props.input}
+        keyboardAction={props.last ? "done" : "next"}
+      />
+    </Box>
+  );
+}
+
 /** "/source-db-config": adds a source or edits a stored one. */
 export function SourceConfigPage() {
   const tr = useTr();
@@ -146,47 +172,36 @@ export function SourceConfigPage() {
             onChange={(t) => c.setHostAddressMode(t)}
             domainLimit={L.host}
           />
-          <Box data-testid="row-port">
-            <LabeledInputRow
-              label={tr("端口号:")}
-              hintText={tr("输入数据库端口号")}
-              maxLength={L.port}
-              required
-              controller={c.portInput}
-              keyboardAction="next"
-            />
-          </Box>
-          <Box data-testid="row-db-name">
-            <LabeledInputRow
-              label={tr("数据库名称:")}
-              hintText={tr("输入数据库名称")}
-              maxLength={L.dbName}
-              required
-              controller={c.dbNameInput}
-              keyboardAction="next"
-            />
-          </Box>
-          <Box data-testid="row-user">
-            <LabeledInputRow
-              label={tr("用户名:")}
-              hintText={tr("输入数据库登录用户名")}
-              maxLength={L.user}
-              required
-              controller={c.userInput}
-              keyboardAction="next"
-            />
-          </Box>
-          <Box data-testid="row-password">
-            <LabeledInputRow
-              label={tr("密码:")}
-              hintText={tr("输入数据库访问密码")}
-              maxLength={L.password}
-              required
-              obscure
-              controller={c.passwordInput}
-              keyboardAction="done"
-            />
-          </Box>
+          <ConfigRow
+            testId="row-port"
+            label="端口号:"
+            hint="输入数据库端口号"
+            max={L.port}
+            input={c.portInput}
+          />
+          <ConfigRow
+            testId="row-db-name"
+            label="数据库名称:"
+            hint="输入数据库名称"
+            max={L.dbName}
+            input={c.dbNameInput}
+          />
+          <ConfigRow
+            testId="row-user"
+            label="用户名:"
+            hint="输入数据库登录用户名"
+            max={L.user}
+            input={c.userInput}
+          />
+          <ConfigRow
+            testId="row-password"
+            label="密码:"
+            hint="输入数据库访问密码"
+            max={L.password}
+            input={c.passwordInput}
+            obscure
+            last
+          />
           <Box sx={{ mt: "24px", display: "flex", justifyContent: "space-between", alignItems: "center" }}>
             <Button
               data-testid="connect-test-button"
