@@ -54,6 +54,9 @@ describe("the app's files over HTTP", () => {
 
   it("has the browser revalidate index.html on every load instead of keeping it", async () => {
     const { page, context, responses } = await openApp();
+    // Files fetched after the first screen (idle-time chunks) must be in the cache before the reload.
+    await page.waitForLoadState("networkidle");
+    const cached = new Set(responses.filter((r) => r.status() === 200).map((r) => r.url()));
     const doc = responses.find((r) => r.request().resourceType() === "document");
     const headers = await doc!.allHeaders();
     expect(headers["cache-control"]).toBe("no-cache");
@@ -73,7 +76,7 @@ describe("the app's files over HTTP", () => {
     await page.reload();
     await expect.poll(() => topRouteName(page), { timeout: 15_000 }).toBe("/private-view");
     expect(wire.find((r) => r.url && new URL(r.url).pathname === "/")?.status).toBe(304);
-    expect(wire.filter((r) => r.url.includes("/immutable/"))).toEqual([]);
+    expect(wire.filter((r) => r.url.includes("/immutable/") && cached.has(r.url))).toEqual([]);
   });
 });
 
