@@ -52,7 +52,17 @@ export function withDefault<T>(decoder: Decoder<T>, fallback: T): Decoder<T> {
 export function list<T>(item: Decoder<T>): Decoder<T[]> {
   return (raw, at) => {
     if (!Array.isArray(raw)) return badParam(at, "a list");
-    return raw.map((v, i) => item(v, `${at}[${i}]`));
+    const out = new Array<T>(raw.length);
+    for (let i = 0; i < raw.length; i++) {
+      try {
+        // Without the item's path, which only a refusal needs: long lists build none.
+        out[i] = item(raw[i], "");
+      } catch {
+        // Decoders have no effects: decoded again, the item is refused under its own path.
+        out[i] = item(raw[i], `${at}[${i}]`);
+      }
+    }
+    return out;
   };
 }
 

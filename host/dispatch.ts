@@ -67,7 +67,11 @@ export class Dispatcher implements ChannelOpener {
     return [...this.table.keys()];
   }
 
-  async dispatch(channel: Channel, method: string, params: unknown): Promise<unknown> {
+  /**
+   * Runs one call. A method that answers at once gives its value as it is, so its reply needs no
+   * turn of the event loop; a refusal is thrown, or rejected when the method waits.
+   */
+  dispatch(channel: Channel, method: string, params: unknown): unknown {
     if (channel.isClosed) throw new HostError("host.disconnected", "the channel is closed");
     const def = this.table.get(method);
     if (!def) throw new HostError("host.unknownMethod", `unknown method "${method}"`);
@@ -76,7 +80,7 @@ export class Dispatcher implements ChannelOpener {
     }
     // Decoded first: a bad param is refused before anything of the method runs.
     const decoded = def.params(params, "");
-    return await def.run(decoded, channel);
+    return def.run(decoded, channel);
   }
 
   createChannel(): Channel {

@@ -27,14 +27,29 @@ export class FifoLock {
     else this.held = false;
   }
 
-  async run<T>(action: () => T | Promise<T>): Promise<T> {
-    // A free lock is taken at once: a lone statement waits no turn for it.
-    if (this.held) await new Promise<void>((granted) => this.waiting.push(granted));
-    else this.held = true;
-    try {
-      return await action();
-    } finally {
-      this.handOn();
+  /**
+   * Runs the action under the lock. A free lock is taken at once and an action that does not wait
+   * gives its value as it is: a lone statement costs no turn of the event loop.
+   */
+  run<T>(action: () => T | Promise<T>): T | Promise<T> {
+    if (this.held) {
+      return new Promise<void>((granted) => this.waiting.push(granted)).then(() => this.holding(action));
     }
+    this.held = true;
+    return this.holding(action);
+  }
+
+  /** Runs the action with the lock held, and hands the lock on once it has ended. */
+  private holding<T>(action: () => T | Promise<T>): T | Promise<T> {
+    let result: T | Promise<T>;
+    try {
+      result = action();
+    } catch (err) {
+      this.handOn();
+      throw err;
+    }
+    if (result instanceof Promise) return result.finally(() => this.handOn());
+    this.handOn();
+    return result;
   }
 }

@@ -104,7 +104,10 @@ export async function startHost(settings: HostSettings, plugins: Plugin[]): Prom
     const send = (reply: HostReply) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
     };
-    ws.on("message", async (data) => {
+    const answer = (id: number, result: unknown) =>
+      send({ id, result: result === undefined ? null : result });
+    const fail = (id: number, err: unknown) => send({ id, error: toErrorBody(err) });
+    ws.on("message", (data) => {
       let req: HostRequest;
       try {
         req = JSON.parse(data.toString());
@@ -116,10 +119,12 @@ export async function startHost(settings: HostSettings, plugins: Plugin[]): Prom
         if (!sameToken(req.token, tokenBytes))
           throw new HostError("host.unauthorized", "the call carries no valid token");
         if (typeof req.method !== "string") throw new HostError("host.badRequest", "a call names its method");
-        const result = await dispatcher.dispatch(channel, req.method, req.params ?? {});
-        send({ id, result: result === undefined ? null : result });
+        const result = dispatcher.dispatch(channel, req.method, req.params ?? {});
+        // A call answered at once is replied to at once; one that waits, when it ends.
+        if (result instanceof Promise) result.then((r) => answer(id, r)).catch((err) => fail(id, err));
+        else answer(id, result);
       } catch (err) {
-        send({ id, error: toErrorBody(err) });
+        fail(id, err);
       }
     });
     ws.on("error", () => undefined);

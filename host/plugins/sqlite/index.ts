@@ -314,39 +314,47 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
    * Runs a statement alone under the lock, or inside the caller's transaction (which `begin`
    * opens first), making its table first when it is missing.
    */
-  async function statement<T>(
-    { sql, args, tx, begin, table }: Decoded<typeof sqlCall>,
+  function statement<T>(
+    call: Decoded<typeof sqlCall>,
     channel: Channel,
     fn: (st: Database.Statement, args: SqlValue[], d: Database.Database) => T,
     alone?: (d: Database.Database) => T,
-  ): Promise<T> {
+  ): T | Promise<T> {
+    const { tx, begin, table } = call;
     if (begin) {
       if (tx === undefined) {
         throw new HostError("host.badParams", "a statement that begins names its transaction");
       }
-      await beginTx(channel, tx, table);
+      return beginTx(channel, tx, table).then(() => statementIn(call, channel, fn));
     }
-    if (tx !== undefined) {
-      const t = channel.getHandle<Tx>(TX_KIND, tx);
-      if (t.expired) throw expiredError();
-      if (t.done) throw new HostError("handle.unknown", "the transaction has ended");
-      t.idle?.refresh();
-      return run((d) => {
-        if (table && !begin) ensureTable(d, table);
-        const st = prepare(d, sql);
-        // ROLLBACK TO can take back a schema change of the transaction, and its version with it.
-        if (!st.reader) forgetSchema();
-        return fn(st, args, d);
-      });
-    }
+    if (tx !== undefined) return statementIn(call, channel, fn);
     // Outside a transaction the statement is its own (SQLite commits it alone, or not at all).
     return lock.run(() =>
       run((d) => {
         if (alone) return alone(d);
         if (table) ensureTable(d, table);
-        return fn(prepare(d, sql), args, d);
+        return fn(prepare(d, call.sql), call.args, d);
       }),
     );
+  }
+
+  /** A statement inside the caller's open transaction. */
+  function statementIn<T>(
+    { sql, args, tx, begin, table }: Decoded<typeof sqlCall>,
+    channel: Channel,
+    fn: (st: Database.Statement, args: SqlValue[], d: Database.Database) => T,
+  ): T {
+    const t = channel.getHandle<Tx>(TX_KIND, tx);
+    if (t.expired) throw expiredError();
+    if (t.done) throw new HostError("handle.unknown", "the transaction has ended");
+    t.idle?.refresh();
+    return run((d) => {
+      if (table && !begin) ensureTable(d, table);
+      const st = prepare(d, sql);
+      // ROLLBACK TO can take back a schema change of the transaction, and its version with it.
+      if (!st.reader) forgetSchema();
+      return fn(st, args, d);
+    });
   }
 
   function endTx(channel: Channel, id: string, sql: "COMMIT" | "ROLLBACK"): void {
@@ -411,7 +419,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     }),
     batch: method(
       fields({ statements: withDefault(list(batchEntry), []), tables: sqlTables }),
-      async ({ statements, tables }) =>
+      ({ statements, tables }) =>
         // The tables are made before the batch's transaction, so a failing batch keeps them.
         lock.run(() =>
           run((d) => {
