@@ -194,6 +194,10 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
   }
   function columnsOf(d: Database.Database, sql: string, st: Database.Statement): DbColumn[] {
     checkSchema(d);
+    return columnsAtSeen(sql, st);
+  }
+  /** The columns of a select text, when the schema was checked in the same read transaction. */
+  function columnsAtSeen(sql: string, st: Database.Statement): DbColumn[] {
     let columns = knownColumns.get(sql);
     if (!columns) {
       columns = columnsNow(st);
@@ -257,7 +261,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       }
       st = prepare(d, sql, false);
       if (st.reader && st.readonly) {
-        const result = resultOf(st, args, () => columnsOf(d, sql, st));
+        const result = resultOf(st, args, () => columnsAtSeen(sql, st));
         o.commit.run();
         return result;
       }
@@ -268,6 +272,44 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     }
     // A statement that writes runs as its own; its table was there a moment ago.
     return st.reader ? resultOf(st, args, () => columnsNow(st)) : changed(st.run(args).changes);
+  }
+
+  /**
+   * The statements of `sqlite.batch` in one transaction. Its tables are checked in that
+   * transaction, where a table known at the file's schema version costs no read of its own; a
+   * missing one is made before the transaction opens, so that a failing batch keeps it.
+   */
+  function runBatch(d: Database.Database, statements: BatchEntry[], tables: SqlTable[]): number[] {
+    const o = ownOf(d);
+    o.begin.run();
+    try {
+      checkSchema(d);
+      const missing = tables.filter((t) => {
+        if (knownTables.has(t.name)) return false;
+        if (prepare(d, TABLE_EXISTS, true).get(t.name) === undefined) return true;
+        knownTables.add(t.name);
+        return false;
+      });
+      if (missing.length > 0) {
+        o.commit.run();
+        for (const t of missing) ensureTable(d, t);
+        o.begin.run();
+      }
+      const changes: number[] = [];
+      for (const s of statements) {
+        // A group's text is checked and prepared once for all its runs.
+        const st = prepare(d, s.sql);
+        if ("argLists" in s) for (const args of s.argLists) changes.push(st.run(args).changes);
+        else changes.push(st.run(s.args).changes);
+      }
+      o.commit.run();
+      return changes;
+    } catch (err) {
+      // What the batch read of the schema is no longer sure once it is rolled back.
+      forgetSchema();
+      if (d.inTransaction) o.rollback.run();
+      throw err;
+    }
   }
 
   /** Takes the lock, makes the table, opens the transaction and keeps it under the app's name. */
@@ -421,28 +463,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       fields({ statements: withDefault(list(batchEntry), []), tables: sqlTables }),
       ({ statements, tables }) =>
         // The tables are made before the batch's transaction, so a failing batch keeps them.
-        lock.run(() =>
-          run((d) => {
-            for (const t of tables) ensureTable(d, t);
-            const runAll = d.transaction(() => {
-              const changes: number[] = [];
-              for (const s of statements) {
-                // A group's text is checked and prepared once for all its runs.
-                const st = prepare(d, s.sql);
-                if ("argLists" in s) for (const args of s.argLists) changes.push(st.run(args).changes);
-                else changes.push(st.run(s.args).changes);
-              }
-              return changes;
-            });
-            try {
-              return runAll();
-            } finally {
-              // A rollback, of the batch or to one of its savepoints, takes back a schema change
-              // and its version with it.
-              forgetSchema();
-            }
-          }),
-        ),
+        lock.run(() => run((d) => runBatch(d, statements, tables))),
     ),
     commit: method(txParams, ({ tx }, ch) => {
       endTx(ch, tx, "COMMIT");

@@ -166,6 +166,19 @@ describe("sqlite plug-in: the table check and the transaction travel with the st
     expect(await rows({ sql: "SELECT * FROM t" })).toEqual([]);
   });
 
+  it("makes a known table dropped by another connection again at the next batch", async () => {
+    const batch = (args: unknown[]) =>
+      ch.call("sqlite.batch", { statements: [{ sql: INSERT, args }], tables: [T] });
+    expect(await batch(["a", 1])).toEqual([1]);
+    expect(await batch(["b", 2])).toEqual([1]);
+    const other = new Database(path.join(dir, "databases", "data_confluence"));
+    other.exec("DROP TABLE t");
+    other.close();
+    expect(await batch(["c", 3])).toEqual([1]);
+    expect(await tables()).toEqual([{ name: "t", sql: T.createSql }]);
+    expect(await rows({ sql: "SELECT id FROM t", table: T })).toEqual([["c"]]);
+  });
+
   it("keeps the table it made when the statement fails, and keeps nothing of the statement", async () => {
     await expect(ch.call("sqlite.insert", { sql: INSERT, args: [null, 1], table: T })).rejects.toMatchObject({
       code: "sqlite.constraint",
