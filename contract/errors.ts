@@ -15,6 +15,8 @@ export type HostErrorCode =
   /** The transaction went unused too long and was rolled back. */
   | "sqlite.txExpired"
   | "sqlite.table"
+  /** A missing table named without its CREATE text, which the host does not hold. */
+  | "sqlite.tableUnknown"
   | "keystore.badSeal"
   | "db.connect"
   | "db.auth"

@@ -33,14 +33,18 @@ export interface SqlTable {
 }
 
 /**
- * A statement. `table` is made first when it is missing, in the same call. With `tx` it runs in
- * that transaction; with `begin` as well it opens the transaction under that name (the app's own
- * choice, unique on its channel), after the table check, before running.
+ * A statement. `table` is made first when it is missing, in the same call. `tableName` instead
+ * names a table whose CREATE text the host was given before (it keeps the texts it is given):
+ * when that table is missing and the host lacks its text, the call is answered with
+ * `sqlite.tableUnknown` and nothing of it runs. With `tx` it runs in that transaction; with
+ * `begin` as well it opens the transaction under that name (the app's own choice, unique on its
+ * channel), after the table check, before running.
  */
 export interface SqlCall extends SqlStatement {
   tx?: string;
   begin?: boolean;
   table?: SqlTable;
+  tableName?: string;
 }
 
 export interface SqliteMethods {

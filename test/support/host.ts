@@ -17,6 +17,11 @@ export interface TempHost {
   dispatcher: Dispatcher;
 }
 
+/** Another in-process host on a data directory, as after a restart of the host. */
+export function startAnotherHost(dataDir: string): Dispatcher {
+  return new Dispatcher(createPlugins(dataDir));
+}
+
 /**
  * A fresh data directory and in-process host for each test, installed as the app's transport
  * (what the app keeps of a host, such as its opened database, goes with it). `http` gives the

@@ -60,13 +60,29 @@ const sqlTable: Decoder<SqlTable> = (raw, at) => {
 };
 const sqlTables = withDefault(list(sqlTable), []);
 const boolValue = accept("true or false", (v): v is boolean => typeof v === "boolean");
-const sqlCall = fields({
+const callFields = fields({
   sql: text,
   args: sqlArgs,
   tx: optional(text),
   begin: optional(boolValue),
   table: optional(sqlTable),
+  tableName: optional(text),
 });
+const sqlCall: Decoder<Decoded<typeof callFields>> = (raw, at) => {
+  const call = callFields(raw, at);
+  if (call.table !== undefined && call.tableName !== undefined) {
+    throw new HostError("host.badParams", `"${at || "params"}" gives both table and tableName`);
+  }
+  return call;
+};
+type SqlCallParams = Decoded<typeof sqlCall>;
+/** A statement's table: given with its text, or by name alone (its text as the host was given it). */
+interface TableRef {
+  name: string;
+  createSql?: string;
+}
+const tableOf = (call: SqlCallParams): TableRef | undefined =>
+  call.table ?? (call.tableName === undefined ? undefined : { name: call.tableName });
 const txParams = fields({ tx: text });
 
 const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE type = 'table' AND name = ?";
@@ -220,22 +236,35 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     }
   }
 
+  // The CREATE texts the page gave, by table name, so that a statement can name its table alone.
+  const tableTexts = new Map<string, string>();
+  function remember(table: TableRef | undefined): void {
+    if (table?.createSql === undefined || tableTexts.get(table.name) === table.createSql) return;
+    if (tableTexts.size >= 200) tableTexts.clear();
+    tableTexts.set(table.name, table.createSql);
+  }
+
   /** Makes the table from its CREATE text when it is missing; a failure has its own code. */
-  function ensureTable(d: Database.Database, table: SqlTable): void {
+  function ensureTable(d: Database.Database, table: TableRef): void {
     const exists = () => prepare(d, TABLE_EXISTS).get(table.name) !== undefined;
+    let createSql: string | undefined;
     try {
       if (exists()) return;
+      createSql = table.createSql ?? tableTexts.get(table.name);
       // Prepared, not exec'd: a CREATE text carrying a second statement is refused, not run.
-      prepare(d, table.createSql).run();
+      if (createSql !== undefined) prepare(d, createSql).run();
     } catch (err) {
       // Made in the meantime by another process on the same file: that is what was wanted.
       if (exists()) return;
       throw new HostError("sqlite.table", err instanceof Error ? err.message : String(err));
     }
+    if (createSql === undefined) {
+      throw new HostError("sqlite.tableUnknown", `the host holds no CREATE text of table "${table.name}"`);
+    }
   }
 
   /** A statement of `sqlite.query` on its own, its table made first when missing. */
-  function queryPlain(d: Database.Database, sql: string, args: SqlValue[], table?: SqlTable): SqlResult {
+  function queryPlain(d: Database.Database, sql: string, args: SqlValue[], table?: TableRef): SqlResult {
     if (table) ensureTable(d, table);
     const st = prepare(d, sql);
     return st.reader ? resultOf(st, args, () => columnsNow(st)) : changed(st.run(args).changes);
@@ -245,7 +274,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
    * A statement of `sqlite.query` outside a transaction. A select and its table check share one
    * read transaction, so the file is locked once, and what is known of the schema is used.
    */
-  function queryAlone(d: Database.Database, sql: string, args: SqlValue[], table?: SqlTable): SqlResult {
+  function queryAlone(d: Database.Database, sql: string, args: SqlValue[], table?: TableRef): SqlResult {
     const o = ownOf(d);
     let st: Database.Statement;
     o.begin.run();
@@ -313,7 +342,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
   }
 
   /** Takes the lock, makes the table, opens the transaction and keeps it under the app's name. */
-  async function beginTx(channel: Channel, name: string, table: SqlTable | undefined): Promise<void> {
+  async function beginTx(channel: Channel, name: string, table: TableRef | undefined): Promise<void> {
     database();
     // Refused before waiting: the lock may be held by the very transaction of that name.
     if (channel.hasHandle(name)) throw new HostError("host.badRequest", "that transaction is already open");
@@ -357,12 +386,14 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
    * opens first), making its table first when it is missing.
    */
   function statement<T>(
-    call: Decoded<typeof sqlCall>,
+    call: SqlCallParams,
     channel: Channel,
     fn: (st: Database.Statement, args: SqlValue[], d: Database.Database) => T,
     alone?: (d: Database.Database) => T,
   ): T | Promise<T> {
-    const { tx, begin, table } = call;
+    const { tx, begin } = call;
+    const table = tableOf(call);
+    remember(table);
     if (begin) {
       if (tx === undefined) {
         throw new HostError("host.badParams", "a statement that begins names its transaction");
@@ -382,10 +413,12 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
 
   /** A statement inside the caller's open transaction. */
   function statementIn<T>(
-    { sql, args, tx, begin, table }: Decoded<typeof sqlCall>,
+    call: SqlCallParams,
     channel: Channel,
     fn: (st: Database.Statement, args: SqlValue[], d: Database.Database) => T,
   ): T {
+    const { sql, args, tx, begin } = call;
+    const table = tableOf(call);
     const t = channel.getHandle<Tx>(TX_KIND, tx);
     if (t.expired) throw expiredError();
     if (t.done) throw new HostError("handle.unknown", "the transaction has ended");
@@ -444,7 +477,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
         ch,
         (st, args, d) =>
           st.reader ? resultOf(st, args, () => columnsOf(d, p.sql, st)) : changed(st.run(args).changes),
-        (d) => queryAlone(d, p.sql, p.args, p.table),
+        (d) => queryAlone(d, p.sql, p.args, tableOf(p)),
       ),
     ),
     insert: method(sqlCall, (p, ch) => statement(p, ch, (st, args) => Number(st.run(args).lastInsertRowid))),
@@ -456,14 +489,17 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       }),
     ),
     ensure: method(fields({ tables: sqlTables }), async ({ tables }) => {
+      tables.forEach(remember);
       await lock.run(() => run((d) => tables.forEach((t) => ensureTable(d, t))));
       return null;
     }),
     batch: method(
       fields({ statements: withDefault(list(batchEntry), []), tables: sqlTables }),
-      ({ statements, tables }) =>
+      ({ statements, tables }) => {
+        tables.forEach(remember);
         // The tables are made before the batch's transaction, so a failing batch keeps them.
-        lock.run(() => run((d) => runBatch(d, statements, tables))),
+        return lock.run(() => run((d) => runBatch(d, statements, tables)));
+      },
     ),
     commit: method(txParams, ({ tx }, ch) => {
       endTx(ch, tx, "COMMIT");
@@ -481,6 +517,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     methods,
     shutdown() {
       prepared.clear();
+      tableTexts.clear();
       forgetSchema();
       own = undefined;
       db?.close();

@@ -179,6 +179,27 @@ describe("sqlite plug-in: the table check and the transaction travel with the st
     expect(await rows({ sql: "SELECT id FROM t", table: T })).toEqual([["c"]]);
   });
 
+  it("lets a statement name its table alone once the text was given, to make it again when dropped", async () => {
+    const named = { sql: INSERT, args: ["a", 1], tableName: "t" };
+    // no text given yet: refused while the table is missing, and nothing of the statement ran
+    await expect(ch.call("sqlite.insert", named)).rejects.toMatchObject({ code: "sqlite.tableUnknown" });
+    expect(await tables()).toEqual([]);
+    await expect(ch.call("sqlite.insert", { ...named, table: T })).rejects.toMatchObject({
+      code: "host.badParams",
+    });
+
+    expect(await ch.call("sqlite.insert", { sql: INSERT, args: ["a", 1], table: T })).toBe(1);
+    const other = new Database(path.join(dir, "databases", "data_confluence"));
+    other.exec("DROP TABLE t");
+    other.close();
+    // on another channel too: the host keeps the texts it was given
+    const second = dispatcher.openChannel();
+    expect(await second.call("sqlite.insert", { ...named, args: ["b", 2] })).toBe(1);
+    expect(await tables()).toEqual([{ name: "t", sql: T.createSql }]);
+    expect(await rows({ sql: "SELECT id FROM t", tableName: "t" })).toEqual([["b"]]);
+    await second.close();
+  });
+
   it("keeps the table it made when the statement fails, and keeps nothing of the statement", async () => {
     await expect(ch.call("sqlite.insert", { sql: INSERT, args: [null, 1], table: T })).rejects.toMatchObject({
       code: "sqlite.constraint",

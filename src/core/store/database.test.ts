@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { useTempHost } from "../../../test/support/host";
+import { startAnotherHost, useTempHost } from "../../../test/support/host";
+import { installHostTransport, toHostCallError, uninstallHostTransport } from "../../platform/host/client";
 import {
   createLocalTables,
+  DATABASE_NAME,
+  DATABASE_VERSION,
   databaseForTable,
   getLocalDatabase,
   readRows,
@@ -212,6 +215,44 @@ describe("local database", () => {
     });
     await outside;
     expect(order).toEqual(["commit", "outside saw 2"]);
+  });
+
+  it("sends a table's text with its first statement only, and again to a host that lacks it", async () => {
+    const t = new HomeCardRelTable();
+    const ins = "INSERT INTO tb_home_card_rel (card_config_id, user_id) VALUES (?, ?)";
+    // the app's transport to a host that is started anew halfway, on the same data directory
+    let running = startAnotherHost(host.dataDir);
+    let channel = running.openChannel();
+    const sent: object[] = [];
+    installHostTransport({
+      async send(method, params) {
+        sent.push(params as object);
+        try {
+          return await channel.call(method, params);
+        } catch (err) {
+          throw toHostCallError(err);
+        }
+      },
+      close: () => channel.close(),
+    });
+    expect(await writeOne(t, "insert", { sql: ins, args: ["a", "u"] })).toBe(1);
+    expect(await writeOne(t, "insert", { sql: ins, args: ["b", "u"] })).toBe(2);
+    expect(sent.at(-2)).toMatchObject({ table: { name: "tb_home_card_rel" } });
+    expect(sent.at(-1)).toMatchObject({ tableName: "tb_home_card_rel" });
+    expect(sent.at(-1)).not.toHaveProperty("table");
+
+    await channel.close();
+    await running.shutdown();
+    running = startAnotherHost(host.dataDir);
+    channel = running.openChannel();
+    await channel.call("sqlite.open", { name: DATABASE_NAME, version: DATABASE_VERSION });
+    await channel.call("sqlite.execute", { sql: "DROP TABLE tb_home_card_rel" });
+    expect(await writeOne(t, "insert", { sql: ins, args: ["c", "u"] })).toBe(1);
+    expect(sent.at(-1)).toMatchObject({ table: { name: "tb_home_card_rel" } });
+    const db = await getLocalDatabase();
+    expect((await db.query("SELECT card_config_id FROM tb_home_card_rel")).rows).toEqual([["c"]]);
+    await uninstallHostTransport();
+    await running.shutdown();
   });
 
   it("refuses any database but the app's own", async () => {

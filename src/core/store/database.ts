@@ -96,9 +96,12 @@ function statementsOver(send: Send): Statements {
   };
 }
 
+const isTableUnknown = (err: unknown) => err instanceof HostCallError && err.code === "sqlite.tableUnknown";
+
 /**
  * The database over the host. Given a table, every statement carries that table's check, so the
- * host makes a missing table in the same call.
+ * host makes a missing table in the same call: with the CREATE text the first time, then by name
+ * alone (`given` holds the tables whose text this host was sent).
  */
 class HostDatabase implements LocalDatabase {
   private readonly direct: Statements;
@@ -110,12 +113,10 @@ class HostDatabase implements LocalDatabase {
 
   constructor(
     readonly version: number,
+    private readonly given: Set<string>,
     private readonly table?: SqlTable,
   ) {
-    const checked = table ? { table } : {};
-    this.direct = statementsOver((method, sql, args) =>
-      hostCall(method, { sql, args: args ?? [], ...checked } as SqlCall),
-    );
+    this.direct = statementsOver((method, sql, args) => this.checked(method, { sql, args: args ?? [] }));
     this.query = this.direct.query;
     this.insert = this.direct.insert;
     this.update = this.direct.update;
@@ -125,7 +126,22 @@ class HostDatabase implements LocalDatabase {
 
   /** The same database, its statements checking the descriptor's table first. */
   forTable(descriptor: TableInfo): HostDatabase {
-    return new HostDatabase(this.version, descriptor.declaration.sqlTable);
+    return new HostDatabase(this.version, this.given, descriptor.declaration.sqlTable);
+  }
+
+  /** A statement with its table's check. */
+  private checked<M extends StatementMethod>(method: M, params: SqlCall): Promise<ResultOf<M>> {
+    const table = this.table;
+    if (!table) return hostCall(method, params);
+    if (!this.given.has(table.name)) {
+      this.given.add(table.name);
+      return hostCall(method, { ...params, table });
+    }
+    return hostCall(method, { ...params, tableName: table.name }).catch((err: unknown) => {
+      // The host lacks the text (it let it go): nothing of the call ran, which goes again with it.
+      if (!isTableUnknown(err)) throw err;
+      return hostCall(method, { ...params, table });
+    });
   }
 
   async transaction<T>(action: (tx: Statements) => Promise<T>): Promise<T> {
@@ -136,11 +152,7 @@ class HostDatabase implements LocalDatabase {
     const send: Send = (method, sql, args) => {
       const params: SqlCall = { sql, args: args ?? [], tx };
       if (!opened) {
-        const first = hostCall(method, {
-          ...params,
-          begin: true,
-          ...(this.table ? { table: this.table } : {}),
-        });
+        const first = this.checked(method, { ...params, begin: true });
         opened = first;
         return first;
       }
@@ -166,6 +178,7 @@ class HostDatabase implements LocalDatabase {
   }
 
   batch(statements: (SqlStatement | SqlGroup)[]): Promise<number[]> {
+    if (this.table) this.given.add(this.table.name);
     return hostCall("sqlite.batch", {
       statements: grouped(statements),
       ...(this.table ? { tables: [this.table] } : {}),
@@ -179,11 +192,13 @@ class HostDatabase implements LocalDatabase {
  */
 export class LocalStore {
   private opened: Promise<HostDatabase> | undefined;
+  /** The tables whose CREATE text this host was sent, which later statements name alone. */
+  private readonly tablesGiven = new Set<string>();
 
   /** Opens the file (version 1) and keeps the handle. */
   open(): Promise<HostDatabase> {
     const opening = hostCall("sqlite.open", { name: DATABASE_NAME, version: DATABASE_VERSION }).then(
-      ({ version }) => new HostDatabase(version),
+      ({ version }) => new HostDatabase(version, this.tablesGiven),
     );
     this.opened = opening;
     opening.catch(() => {
