@@ -9,5 +9,12 @@ const HASHED_DIR = "immutable";
 export default defineConfig({
   plugins: [react(), compressAssets({ hashedDir: HASHED_DIR })],
   define: { __PLOTVANE_BUILD_SETTINGS__: JSON.stringify(readBuildSettings(process.env)) },
-  build: { outDir: "dist/app", emptyOutDir: true, assetsDir: HASHED_DIR },
+  build: {
+    outDir: "dist/app",
+    emptyOutDir: true,
+    assetsDir: HASHED_DIR,
+    // The folders' index files only pass names on: a chunk that imports one name through them does
+    // not take in the rest of the folder.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/\/src\/.*\/index\.ts$/.test(id) } },
+  },
 });
