@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { readBuildSettings } from "./config/build-settings.ts";
 import { compressAssets } from "./scripts/compress-assets.ts";
@@ -22,13 +22,34 @@ function withoutSideEffects(id: string): boolean {
   );
 }
 
+/**
+ * The toolkit's createTheme imports its CSS-variables builder for `cssVariables: true`, which the
+ * app never asks for (its themes are made per mode without CSS variables, src/components/theme):
+ * a stand-in that throws keeps that builder out of the first screen.
+ */
+const themeWithoutCssVariables: Plugin = {
+  name: "theme-without-css-variables",
+  enforce: "pre",
+  resolveId(source, importer) {
+    if (
+      source === "./createThemeWithVars.mjs" &&
+      importer?.endsWith("/@mui/material/styles/createTheme.mjs")
+    ) {
+      return fileURLToPath(new URL("./src/components/theme/css-variables-stub.ts", import.meta.url));
+    }
+    return undefined;
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), compressAssets({ hashedDir: HASHED_DIR })],
+  plugins: [react(), themeWithoutCssVariables, compressAssets({ hashedDir: HASHED_DIR })],
   define: { __PLOTVANE_BUILD_SETTINGS__: JSON.stringify(readBuildSettings(process.env)) },
   build: {
     outDir: "dist/app",
     emptyOutDir: true,
     assetsDir: HASHED_DIR,
+    // Chromium has module preloading built in.
+    modulePreload: { polyfill: false },
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !withoutSideEffects(id) } },
   },
 });
