@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
@@ -42,8 +44,32 @@ const themeWithoutCssVariables: Plugin = {
   },
 };
 
+/**
+ * Nearly every function of the entry and the start view runs before the first page is drawn: the
+ * engine's compile hint, on the first line, has it compile them while the file streams in instead
+ * of one by one on the main thread at their first call. Written into the files, since the bundler
+ * puts its own first line in later.
+ */
+const compileFirstScreenEagerly: Plugin = {
+  name: "compile-first-screen-eagerly",
+  apply: "build",
+  writeBundle(options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== "chunk") continue;
+      if (!chunk.isEntry && !chunk.facadeModuleId?.endsWith("/src/app/start-view.tsx")) continue;
+      const file = path.join(options.dir!, chunk.fileName);
+      fs.writeFileSync(file, "//# allFunctionsCalledOnLoad\n" + fs.readFileSync(file, "utf8"));
+    }
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), themeWithoutCssVariables, compressAssets({ hashedDir: HASHED_DIR })],
+  plugins: [
+    react(),
+    themeWithoutCssVariables,
+    compileFirstScreenEagerly,
+    compressAssets({ hashedDir: HASHED_DIR }),
+  ],
   define: { __PLOTVANE_BUILD_SETTINGS__: JSON.stringify(readBuildSettings(process.env)) },
   build: {
     outDir: "dist/app",
@@ -51,6 +77,8 @@ export default defineConfig({
     assetsDir: HASHED_DIR,
     // Chromium has module preloading built in.
     modulePreload: { polyfill: false },
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !withoutSideEffects(id) } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !withoutSideEffects(id) },
+    },
   },
 });
