@@ -1,4 +1,5 @@
 import type { PageParts } from "../platform/routes/page-route";
+import type { ServerResponse } from "./server-response";
 import type { CloudSyncController } from "./cloud/cloud-sync-controller";
 import type { MyInfoController } from "./pages/my-info-controller";
 
@@ -29,4 +30,6 @@ export const loadCloudSync = async (): Promise<new () => CloudSyncController> =>
 export type { CloudSyncController };
 export { syncVisitsAndCheckUpdate } from "./visit-service";
 export { showMaintenanceNotice } from "./maintenance-notice";
-export { loginByEmail } from "./account-flows";
+/** Signs in by e-mail; the sign-in flows load at the first call, not with the first screen. */
+export const loginByEmail = async (userName: string, password: string): Promise<ServerResponse> =>
+  (await import("./account-flows")).loginByEmail(userName, password);

@@ -3,3 +3,4 @@
 export { md5Hex } from "../util/cipher";
 export { generateAppKeyPair } from "./rsa";
 export { fetchServerPublicKey, openSecureResponse, sealSecureRequest } from "./secure-channel";
+export { SecureEnvelope } from "./secure-envelope";

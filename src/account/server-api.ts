@@ -1,16 +1,7 @@
 import { BaseService } from "../core/base-service";
 import { swallowFailure } from "../platform/failures";
 import { CommonException } from "./exceptions";
-import { SecureEnvelope } from "./secure-envelope";
-import {
-  postJsonToServer,
-  postToServer,
-  sendServerRequest,
-  serverGet,
-  serverPost,
-  ServerHttpClient,
-  type ServerForm,
-} from "./server-http";
+import type { ServerForm, ServerHttpClient } from "./server-http";
 import { ClientCode, ServerResponse } from "./server-response";
 
 /** The app's own key pair per sealed request; its public key text must fit one block of the server key. */
@@ -18,6 +9,9 @@ const APP_KEY_BITS = 1024;
 
 /** The sealed channel's code; the module system keeps it after the first load. */
 const loadSealing = () => import("./sealing");
+/** The plain channel's code comes with the first request, not with the first screen. */
+const loadHttp = () => import("./server-http");
+type PlainChannel = Awaited<ReturnType<typeof loadHttp>>;
 
 /** The opened session token, or none without a signed-in user. */
 export type UserTokenSource = () => Promise<string | undefined>;
@@ -51,7 +45,8 @@ export class ServerApi extends BaseService {
   }
 
   /** The client, made on first use and kept for the life of the service. */
-  serverHttpClient(): ServerHttpClient {
+  async serverHttpClient(): Promise<ServerHttpClient> {
+    const { ServerHttpClient } = await loadHttp();
     return (this.client ??= new ServerHttpClient());
   }
 
@@ -59,17 +54,33 @@ export class ServerApi extends BaseService {
   async cachedServerPublicKey(): Promise<string> {
     if (!this.serverKey) {
       const { fetchServerPublicKey } = await loadSealing();
-      this.serverKey = await fetchServerPublicKey(this.serverHttpClient());
+      this.serverKey = await fetchServerPublicKey(await this.serverHttpClient());
     }
     return this.serverKey;
   }
 
-  serverGet(path: string, token?: string | null): Promise<ServerResponse> {
-    return serverGet(this.serverHttpClient(), path, token);
+  /** One plain request; a channel code that cannot load is a local failure, like any other. */
+  private async plain(send: (http: PlainChannel, client: ServerHttpClient) => Promise<ServerResponse>) {
+    let http: PlainChannel;
+    try {
+      http = await loadHttp();
+    } catch (err) {
+      swallowFailure("ServerApi plain channel", err);
+      return ServerResponse.ofCode(ClientCode.LOCAL_FAILURE);
+    }
+    return send(http, await this.serverHttpClient());
   }
 
-  serverPost(path: string, body: Record<string, unknown> | undefined, token: string | null | undefined) {
-    return serverPost(this.serverHttpClient(), path, body, token);
+  serverGet(path: string, token?: string | null): Promise<ServerResponse> {
+    return this.plain((http, client) => http.serverGet(client, path, token));
+  }
+
+  serverPost(
+    path: string,
+    body: Record<string, unknown> | undefined,
+    token: string | null | undefined,
+  ): Promise<ServerResponse> {
+    return this.plain((http, client) => http.serverPost(client, path, body, token));
   }
 
   sendServerRequest(
@@ -77,8 +88,8 @@ export class ServerApi extends BaseService {
     method: string,
     token: string | null | undefined,
     data?: Record<string, unknown>,
-  ) {
-    return sendServerRequest(this.serverHttpClient(), path, method, token, data);
+  ): Promise<ServerResponse> {
+    return this.plain((http, client) => http.sendServerRequest(client, path, method, token, data));
   }
 
   postToServer(
@@ -87,8 +98,8 @@ export class ServerApi extends BaseService {
     multipart = false,
     data?: Record<string, unknown>,
     form?: ServerForm,
-  ) {
-    return postToServer(this.serverHttpClient(), path, token, multipart, data, form);
+  ): Promise<ServerResponse> {
+    return this.plain((http, client) => http.postToServer(client, path, token, multipart, data, form));
   }
 
   /**
@@ -98,7 +109,8 @@ export class ServerApi extends BaseService {
   async postSecure(path: string, body: Record<string, unknown>, isRetry = false): Promise<ServerResponse> {
     let answer: ServerResponse | undefined;
     try {
-      const { generateAppKeyPair, openSecureResponse, sealSecureRequest } = await loadSealing();
+      const { generateAppKeyPair, openSecureResponse, sealSecureRequest, SecureEnvelope } =
+        await loadSealing();
       const token = await this.userToken();
       const serverKey = await this.cachedServerPublicKey();
       const env = new SecureEnvelope();
@@ -109,7 +121,8 @@ export class ServerApi extends BaseService {
         throw new CommonException(ClientCode.LOCAL_FAILURE);
       });
       sealSecureRequest(env, keys, serverKey, this.now);
-      answer = await postJsonToServer(this.serverHttpClient(), path, env.toMap(), token);
+      const { postJsonToServer } = await loadHttp();
+      answer = await postJsonToServer(await this.serverHttpClient(), path, env.toMap(), token);
       if (answer.code === ClientCode.SERVER_KEY_EXPIRED && !isRetry) {
         this.serverKey = "";
         return await this.postSecure(path, body, true);

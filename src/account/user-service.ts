@@ -10,12 +10,10 @@ import { LocalDateTime } from "../core/model/datetime";
 import { CommonConfigEnum, loginTypeByName, type LoginTypeEnum } from "../core/model/enums";
 import { CommonException, LOCAL_FAILURE_CODE } from "./exceptions";
 import { ServerApi } from "./server-api";
-import {
-  notifyServerLogout,
-  requestSyncInfo,
-  type SessionSyncResult,
-  type UserSession,
-} from "./account-requests";
+import type { SessionSyncResult, UserSession } from "./account-requests";
+
+/** The requests of the session check and the sign-out load when first sent, not with the first screen. */
+const loadRequests = () => import("./account-requests");
 
 /** The login's server time may lie at most this far ahead of the device clock. */
 export const SESSION_CLOCK_WINDOW_MS = 600_000;
@@ -118,7 +116,7 @@ export class UserService extends BaseService {
   async syncUserInfo(owner?: LockOwner): Promise<boolean> {
     const id = await this.userAccountId({ check: false, owner });
     if (!id) return false;
-    const res = await requestSyncInfo(this.api(), id);
+    const res = await (await loadRequests()).requestSyncInfo(this.api(), id);
     if (res.code === "0" && res.data) {
       await this.applySessionValidation(res.data);
       return true;
@@ -261,7 +259,11 @@ export class UserService extends BaseService {
   /** Signs out: tells the server without waiting, forgets the session and the caches, opens "/login". */
   async logoutToLogin(): Promise<void> {
     const token = await this.readUserToken();
-    void notifyServerLogout(this.api(), token);
+    const api = this.api();
+    void loadRequests().then(
+      (requests) => requests.notifyServerLogout(api, token),
+      (err: unknown) => swallowFailure("UserService.logoutToLogin", err),
+    );
     await this.clearUserSession();
     find(AppDataService).clearDataCaches();
     if (routeStack().currentName !== LOGIN_ROUTE) await offNamed(LOGIN_ROUTE);

@@ -15,7 +15,8 @@ import { find } from "../platform/state/registry";
 import { insertCardConfigRow } from "../project";
 import { changePassword, loginByEmail, requestCaptcha, signUpByEmail } from "./account-flows";
 import { AccountPath } from "./account-requests";
-import { loginPageVisitStep, screenShowType, syncVisitsAndCheckUpdate, VisitService } from "./visit-service";
+import { screenShowType } from "./visit-report";
+import { loginPageVisitStep, syncVisitsAndCheckUpdate, VisitService } from "./visit-service";
 
 const DAY = 86_400_000;
 const START = new Date(2026, 4, 6, 10, 0, 0).getTime();

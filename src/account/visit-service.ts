@@ -1,34 +1,21 @@
 import { BaseService } from "../core/base-service";
-import { AppDataService } from "../core/app-data-service";
 import { ConfigService } from "../core/config-service";
-import { LanguageService } from "../core/language-service";
-import type { CardConfigInfo } from "../core/model/card-config-info";
 import { LocalDateTime } from "../core/model/datetime";
-import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
-import { CommonConfigEnum } from "../core/model/enums";
 import { IS_LOGIN_TAG, MAIN_LOADING_DIALOG } from "../core/model/refresh-ids";
 import { selectRows, writeOne } from "../core/store/database";
 import type { RecordOf } from "../core/store/declare";
-import type { ProjectDao } from "../core/store/project-dao";
 import { type VISIT_INFO_TABLE, VisitInfoTable } from "../core/store/tables";
-import { listSourceDbs } from "../datasource";
-import { loadDeviceInfoMap, readScreenFacts, type ScreenFacts } from "../core/device-info";
-import { readServerVersionInfo, saveServerVersionInfo, serverVersionInfoFromMap } from "../core/version-info";
-import { localeKey } from "../platform/i18n";
+import type { ScreenFacts } from "../core/device-info";
+import { readServerVersionInfo } from "../core/version-info";
 import { swallowFailure } from "../platform/failures";
 import { find } from "../platform/state/registry";
 import { randomUuid } from "../util";
-import { requestSyncVisitLog } from "./account-requests";
-import { appInstanceId, readAppId, saveAppId } from "./app-ids";
-import { CommonException, LOCAL_FAILURE_CODE } from "./exceptions";
-import { ServerApi } from "./server-api";
+import { readAppId } from "./app-ids";
 import { currentUserAccountId } from "./user-service";
+import type { DeviceInstance } from "./visit-report";
 
-/** The app's version number as the report sends it. */
-export const VISIT_APP_VERSION_ID = "6";
-const DAY_MS = 86_400_000;
-/** The device part goes again once its last acceptance is more than this many whole days old. */
-export const DEVICE_PART_RESEND_DAYS = 90;
+/** The report's code (counts, device part, request) loads at the first report. */
+const loadReport = () => import("./visit-report");
 
 /** One row of tb_visit_info: the open counter of one day. */
 export type VisitInfo = RecordOf<typeof VISIT_INFO_TABLE>;
@@ -61,154 +48,11 @@ export function deleteAllVisitRows(table: VisitInfoTable): Promise<number> {
   return writeOne(table, "delete", { sql: `DELETE FROM ${table.tableName} WHERE 1 = 1`, args: [] });
 }
 
-/** The counts of the report; all none without a signed-in user. */
-export interface VisitDetail {
-  openTimes: number;
-  detailDate: number;
-  projectTotal: number | null;
-  cardTotal: number | null;
-  dynamicCardTotal: number | null;
-  cardUseTypes: string | null;
-  sourceTotal: number | null;
-  sourceUseTypes: string | null;
-}
-
-export const VISIT_DETAIL_FIELDS = [
-  "openTimes",
-  "detailDate",
-  "projectTotal",
-  "cardTotal",
-  "dynamicCardTotal",
-  "cardUseTypes",
-  "sourceTotal",
-  "sourceUseTypes",
-] as const;
-
-/** The device part of the report: only these keys leave the device. */
-export interface DeviceInstance {
-  appId: string | null;
-  insId: string;
-  os: string;
-  osVer: string;
-  device: string;
-  manufacturer: string;
-  isPhysical: boolean;
-  language: string;
-  displaySize: string | null;
-  xDpi: string | null;
-  yDpi: string | null;
-  showType: string | null;
-}
-
-export const DEVICE_INSTANCE_FIELDS = [
-  "appId",
-  "insId",
-  "os",
-  "osVer",
-  "device",
-  "manufacturer",
-  "isPhysical",
-  "language",
-  "displaySize",
-  "xDpi",
-  "yDpi",
-  "showType",
-] as const;
-
-export const VISIT_LOG_REQUEST_FIELDS = [
-  "appId",
-  "vId",
-  "userId",
-  "languageInfo",
-  "deviceInsDto",
-  "visitDetailDto",
-] as const;
-
-function mapOf<K extends string>(fields: readonly K[], record: { readonly [P in K]?: unknown }) {
-  return Object.fromEntries(fields.map((k) => [k, record[k] ?? null])) as Record<K, unknown>;
-}
-
-export const visitDetailToMap = (d: VisitDetail) => mapOf(VISIT_DETAIL_FIELDS, d);
-export const deviceInstanceToMap = (d: DeviceInstance) => mapOf(DEVICE_INSTANCE_FIELDS, d);
-
-/** A count map as JSON text, keys in order of first appearance. */
-export function countsJson(counts: ReadonlyMap<string, number>): string {
-  // Built by hand: a plain object would move keys that look like integers to the front.
-  return `{${[...counts].map(([k, n]) => `${JSON.stringify(k)}:${n}`).join(",")}}`;
-}
-
-/** Decimal text as the report writes it: an integral value keeps a point and one zero. */
-export function decimalText(n: number | null | undefined): string | null {
-  if (typeof n !== "number" || !Number.isFinite(n)) return null;
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
-/** The display-size class of a screen in logical pixels. */
-export function screenShowType(screen: ScreenFacts | undefined): string {
-  if (!screen) return "unknown";
-  // Every screen of 600 or more on its shortest side counts as a small tablet.
-  return Math.min(screen.logicalWidth, screen.logicalHeight) < 600 ? "phone" : "smallTablet";
-}
-
-function requireText(map: ReadonlyMap<string, unknown>, key: string): string {
-  const v = map.get(key);
-  if (typeof v !== "string") throw new TypeError(`the device map has no text "${key}"`);
-  return v;
-}
-
 /** True when the local calendar date of the date is not today's. */
 export function isNotToday(date: LocalDateTime | undefined): boolean {
   if (!date) return true;
   const now = LocalDateTime.now();
   return date.year !== now.year || date.month !== now.month || date.day !== now.day;
-}
-
-/** Reads the user's projects, cards and sources. */
-export interface VisitCountSource {
-  projectCount(userId: string): Promise<number>;
-  cards(userId: string): Promise<CardConfigInfo[]>;
-  sources(userId: string): Promise<SourceOfDbInfo[]>;
-}
-
-// The project feature loads at the first count, not with the first screen.
-const loadProjects = () => import("../project");
-
-export function daoCountSource(dao: ProjectDao): VisitCountSource {
-  return {
-    projectCount: async (userId) =>
-      (await (await loadProjects()).selectProjects(dao.projectBaseInfoTable, userId)).length,
-    cards: async (userId) => (await loadProjects()).selectCardConfigs(dao.cardConfigInfoTable, userId),
-    sources: (userId) => listSourceDbs(dao.sourceDbTable, userId),
-  };
-}
-
-export async function countVisitDetail(
-  counts: VisitCountSource,
-  userId: string | undefined,
-): Promise<VisitDetail> {
-  const detail: VisitDetail = {
-    openTimes: 0,
-    detailDate: 0,
-    projectTotal: null,
-    cardTotal: null,
-    dynamicCardTotal: null,
-    cardUseTypes: null,
-    sourceTotal: null,
-    sourceUseTypes: null,
-  };
-  if (!userId) return detail;
-  const projectTotal = await counts.projectCount(userId);
-  const cards = await counts.cards(userId);
-  const sources = await counts.sources(userId);
-  const { countCardUse, countSourceUse } = await loadProjects();
-  const use = countCardUse(cards);
-  detail.projectTotal = projectTotal;
-  detail.cardTotal = cards.length;
-  detail.dynamicCardTotal = use.dynamicCardTotal;
-  detail.cardUseTypes = countsJson(use.cardUseTypes);
-  detail.sourceTotal = sources.length;
-  detail.sourceUseTypes = countsJson(countSourceUse(sources));
-  return detail;
 }
 
 export interface VisitServiceOptions {
@@ -225,11 +69,12 @@ export class VisitService extends BaseService {
   readonly visitTable = new VisitInfoTable();
   /** The day's record once read or created; forgotten after each report. */
   cachedVisitInfo: VisitInfo | undefined;
-  private readonly screen: () => ScreenFacts | undefined;
+  /** The page's screen; none reads the page's own. */
+  readonly screen: (() => ScreenFacts | undefined) | undefined;
 
   constructor(options: VisitServiceOptions = {}) {
     super();
-    this.screen = options.screen ?? readScreenFacts;
+    this.screen = options.screen;
   }
 
   private config(): ConfigService {
@@ -265,74 +110,16 @@ export class VisitService extends BaseService {
   }
 
   async syncVisitLog(userId: string | undefined, openTimes: number, date: LocalDateTime): Promise<void> {
-    const config = this.config();
-    const appId = await readAppId(config);
-    const languageInfo = localeKey(await find(LanguageService).currentLocale());
-    const detail = await countVisitDetail(daoCountSource(find(AppDataService).getProjectDao()), userId);
-    detail.openTimes = openTimes;
-    detail.detailDate = date.millisecondsSinceEpoch;
-    const device = await this.deviceInstanceIfDue(appId);
-    const body = mapOf(VISIT_LOG_REQUEST_FIELDS, {
-      appId,
-      vId: VISIT_APP_VERSION_ID,
-      userId,
-      languageInfo,
-      deviceInsDto: device ? deviceInstanceToMap(device) : null,
-      visitDetailDto: visitDetailToMap(detail),
-    });
-    const res = await requestSyncVisitLog(find(ServerApi), body);
-    if (res.code !== "0") return;
-    if (typeof res.data !== "string") throw new CommonException(LOCAL_FAILURE_CODE);
-    const result: unknown = JSON.parse(res.data);
-    if (typeof result !== "object" || result === null || Array.isArray(result)) {
-      throw new CommonException(LOCAL_FAILURE_CODE);
-    }
-    const { appId: givenId, update } = result as Record<string, unknown>;
-    if (device) await config.saveConfig(CommonConfigEnum.APP_INSTANCE_IS_SYNC_TAG, "");
-    if (typeof givenId === "string" && givenId !== "") await saveAppId(config, givenId);
-    const version = serverVersionInfoFromMap(update);
-    if (version) await saveServerVersionInfo(config, version.vName, version.vId, version.mustUpdate);
+    await (await loadReport()).syncVisitLog(this, userId, openTimes, date);
   }
 
   /** The device part, when it is due or there is no app id yet; none on any error. */
   async deviceInstanceIfDue(appId: string | undefined): Promise<DeviceInstance | undefined> {
-    try {
-      const row = await this.config().readConfig(CommonConfigEnum.APP_INSTANCE_IS_SYNC_TAG);
-      let due = !row;
-      if (row?.updateTime) {
-        const elapsed = Date.now() - row.updateTime.millisecondsSinceEpoch;
-        due = elapsed > 0 && Math.floor(elapsed / DAY_MS) > DEVICE_PART_RESEND_DAYS;
-      }
-      if (!due && appId) return undefined;
-      return { ...(await this.buildDeviceInstance()), appId: appId ?? null };
-    } catch (err) {
-      swallowFailure("VisitService.deviceInstanceIfDue", err);
-      return undefined;
-    }
+    return (await loadReport()).deviceInstanceIfDue(this, appId);
   }
 
   async buildDeviceInstance(): Promise<DeviceInstance> {
-    const screen = this.screen();
-    const map: Map<string, unknown> = await loadDeviceInfoMap(screen);
-    map.set("insId", await appInstanceId(this.config()));
-    const isPhysical = map.get("isPhysical");
-    if (typeof isPhysical !== "boolean") throw new TypeError('the device map has no boolean "isPhysical"');
-    const size = map.get("displaySize");
-    return {
-      appId: null,
-      insId: requireText(map, "insId"),
-      os: requireText(map, "os"),
-      osVer: requireText(map, "osVer"),
-      device: requireText(map, "device"),
-      manufacturer: requireText(map, "manufacturer"),
-      isPhysical,
-      language: requireText(map, "language"),
-      displaySize: decimalText(typeof size === "number" ? size : null),
-      // The report carries the logical screen size under the names of the densities.
-      xDpi: decimalText(screen?.logicalWidth),
-      yDpi: decimalText(screen?.logicalHeight),
-      showType: screenShowType(screen),
-    };
+    return (await loadReport()).buildDeviceInstance(this);
   }
 
   /** The day's record: the cached one, else the first stored row, else a new row. */

@@ -1,5 +1,9 @@
 import { useEffect, useReducer } from "react";
-import { CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
+// The toolkit's ThemeProvider brings its CSS-variables provider along, which the app does not use:
+// it hands a finished theme for the mode to the style engine's provider, where the toolkit's
+// components read it. Themes set no component defaultProps (only that provider passes them on).
+import { ThemeProvider } from "@emotion/react";
+import { CssBaseline, GlobalStyles } from "@mui/material";
 import { useTr } from "../platform/i18n";
 import { AppRebuildContext, onRebuildApp } from "../platform/state/hooks";
 import { RouteView } from "../platform/routes/RouteView";

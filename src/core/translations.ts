@@ -8,13 +8,13 @@ export async function readTranslationFile(assetPath: string): Promise<Record<str
   return parseTranslationFile(await res.text());
 }
 
-/** Loads both files, English then Chinese, and replaces all maps at once. */
+/** Loads both files, English then Chinese, side by side, and replaces all maps at once. */
 export async function loadTranslations(
   read: (path: string) => Promise<Record<string, string>> = readTranslationFile,
 ) {
+  const languages = [CommonLanguageEnum.ENGLISH, CommonLanguageEnum.CHINESE];
+  const files = await Promise.all(languages.map((m) => read(m.assetPath)));
   const maps: TranslationMaps = {};
-  for (const m of [CommonLanguageEnum.ENGLISH, CommonLanguageEnum.CHINESE]) {
-    maps[`${m.languageCode}_${m.countryCode}`] = await read(m.assetPath);
-  }
+  languages.forEach((m, i) => (maps[`${m.languageCode}_${m.countryCode}`] = files[i]!));
   setTranslationMaps(maps);
 }

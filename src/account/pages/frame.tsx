@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode, useId } from "react";
+import { useEffect, useReducer, useState, type ReactNode, useId } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -14,7 +14,6 @@ import { useTr } from "../../platform/i18n";
 import { toNamed } from "../../platform/routes/route-stack";
 import { useFind, useRebuild } from "../../platform/state/hooks";
 import type { Type } from "../../platform/state/registry";
-import { CaptchaButtonState, CaptchaPhase } from "./captcha-state";
 import { parseMarkup } from "./consent-markup";
 import type { FieldCheck } from "./field-checks";
 import { type FieldKey, FormFieldState, type FormKey } from "./form";
@@ -114,78 +113,6 @@ export function AgreementConsentText({ onChanged }: { onChanged: (agreed: boolea
           );
         })}
       </Box>
-    </Box>
-  );
-}
-
-export function CaptchaButton({
-  seconds,
-  validateEmail,
-  sendCode,
-}: {
-  seconds: number;
-  validateEmail: () => boolean;
-  sendCode: () => Promise<boolean>;
-}) {
-  const tr = useTr();
-  const theme = useTheme();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<CaptchaButtonState | null>(null);
-  state.current ??= new CaptchaButtonState(seconds, redraw);
-  const s = state.current;
-  useEffect(() => () => s.dispose(), [s]);
-  const box = {
-    height: 46,
-    width: "100%",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    boxSizing: "border-box",
-    fontSize: 16,
-    whiteSpace: "nowrap",
-  } as const;
-  if (s.phase === CaptchaPhase.SENDING) {
-    return (
-      <Box sx={box} data-testid="captcha-button" data-phase="sending">
-        <CircularProgress size={20} />
-      </Box>
-    );
-  }
-  if (s.phase === CaptchaPhase.COUNTING) {
-    return (
-      <Box
-        sx={{
-          ...box,
-          border: "0.5px solid #9e9e9e",
-          borderRadius: "8px",
-          color: theme.palette.text.secondary,
-        }}
-        data-testid="captcha-button"
-        data-phase="counting"
-      >
-        {tr("几秒后重发", { num: String(s.countdownNumber) })}
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="button"
-      type="button"
-      data-testid="captcha-button"
-      data-phase="idle"
-      onClick={() => void s.tap(validateEmail, sendCode)}
-      sx={{
-        ...box,
-        border: "none",
-        background: "transparent",
-        color: theme.scheme.primary,
-        font: "inherit",
-        fontSize: 16,
-        cursor: "pointer",
-        p: 0,
-      }}
-    >
-      {tr("获取验证码")}
     </Box>
   );
 }

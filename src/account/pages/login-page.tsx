@@ -7,7 +7,6 @@ import { tr, useTr } from "../../platform/i18n";
 import { offNamed, toNamed } from "../../platform/routes/route-stack";
 import { afterNextFrame, Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
-import { loginByEmail } from "../account-flows";
 import { showMaintenanceNotice } from "../maintenance-notice";
 import { UserService } from "../user-service";
 import { loginPageVisitStep } from "../visit-service";
@@ -22,6 +21,9 @@ import {
 } from "./frame";
 import { askAccountServerBusy, formReadyAndAgreed } from "./submit";
 import { swallowFailure } from "../../platform/failures";
+
+/** The sign-in flow (requests, digest) loads on the first submit, not before the page is drawn. */
+const loadFlows = () => import("../account-flows");
 
 /** The login page's delay before its visit report. */
 export const LOGIN_VISIT_DELAY_MS = 1000;
@@ -42,7 +44,7 @@ export class LoginController extends Controller {
     return askAccountServerBusy(
       this,
       IS_LOGIN_TAG,
-      () => loginByEmail(this.userName ?? "", this.password ?? ""),
+      async () => (await loadFlows()).loginByEmail(this.userName ?? "", this.password ?? ""),
       {
         thrownKey: "Unknown Error",
       },

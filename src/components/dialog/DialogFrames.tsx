@@ -1,4 +1,6 @@
 import Dialog from "@mui/material/Dialog";
+import * as bodies from "./bodies";
+import { DialogBodiesContext } from "./dialog-bodies";
 import { dismissDialog, type DialogEntry } from "./dialog-stack";
 
 /** The toolkit's default barrier: black at 54%. */
@@ -7,7 +9,7 @@ const BARRIER = "rgba(0, 0, 0, 0.541)";
 /** The open dialogs in the toolkit's frames, the latest on top. */
 export default function DialogFrames({ entries }: { entries: readonly DialogEntry[] }) {
   return (
-    <>
+    <DialogBodiesContext.Provider value={bodies}>
       {entries.map((entry) => (
         <Dialog
           key={entry.key}
@@ -34,6 +36,6 @@ export default function DialogFrames({ entries }: { entries: readonly DialogEntr
           {entry.body}
         </Dialog>
       ))}
-    </>
+    </DialogBodiesContext.Provider>
   );
 }

@@ -1,12 +1,6 @@
 import type { ReactNode } from "react";
 import { insertZeroWidthSpaces } from "../../util/text";
-import {
-  ConfirmDialogBody,
-  MessageDialogBody,
-  NoticeDialogBody,
-  SingleButtonDialogBody,
-  TwoButtonDialogBody,
-} from "./bodies";
+import { StandardBody } from "./dialog-bodies";
 import { openDialog, type DialogContext } from "./dialog-stack";
 
 // Every function returns at once and shows nothing when the calling view is gone, so callers may
@@ -43,13 +37,9 @@ export function showCustomDialog(
   }
   openDialog(
     context,
-    <ConfirmDialogBody
-      title={title}
-      content={content}
-      onConfirm={onConfirm}
-      onCancel={onCancel}
-      limitWidth={limitWidth}
-      confirmText={confirmText}
+    <StandardBody
+      name="ConfirmDialogBody"
+      props={{ title, content, onConfirm, onCancel, limitWidth, confirmText }}
     />,
     { barrierDismissible, fullWidth: !limitWidth },
   );
@@ -61,14 +51,20 @@ export function showAlertDialog(
   title: string,
   options: { onClose?: () => void } = {},
 ): void {
-  openDialog(context, <SingleButtonDialogBody title={title} message={message} onClose={options.onClose} />);
+  openDialog(
+    context,
+    <StandardBody name="SingleButtonDialogBody" props={{ title, message, onClose: options.onClose }} />,
+  );
 }
 
 export function showMessageDialog(context: DialogContext, message: string, title: string): void {
   if (!context.mounted) return;
   openDialog(
     context,
-    <MessageDialogBody title={insertZeroWidthSpaces(title)} message={insertZeroWidthSpaces(message)} />,
+    <StandardBody
+      name="MessageDialogBody"
+      props={{ title: insertZeroWidthSpaces(title), message: insertZeroWidthSpaces(message) }}
+    />,
   );
 }
 
@@ -82,13 +78,16 @@ export function showConfirmDialog(
 ): void {
   openDialog(
     context,
-    <TwoButtonDialogBody
-      title={title}
-      message={message}
-      onConfirm={onConfirm}
-      onCancel={onCancel}
-      confirmText={options.confirmText}
-      cancelText={options.cancelText}
+    <StandardBody
+      name="TwoButtonDialogBody"
+      props={{
+        title,
+        message,
+        onConfirm,
+        onCancel,
+        confirmText: options.confirmText,
+        cancelText: options.cancelText,
+      }}
     />,
   );
 }
@@ -99,7 +98,10 @@ export function showNoticeDialog(
   title: string,
   options: { onClose?: () => void } = {},
 ): void {
-  openDialog(context, <NoticeDialogBody title={title} message={message} onClose={options.onClose} />);
+  openDialog(
+    context,
+    <StandardBody name="NoticeDialogBody" props={{ title, message, onClose: options.onClose }} />,
+  );
 }
 
 /** The shared way to show the app's dialogs. */

@@ -35,8 +35,8 @@ export { ConditionWidgetInputTypeEnum, OperatorEnum } from "./query";
 export {
   MsgTypeEnum,
   FeedBackQuestionTypeEnum,
-  AgreementEnum,
   CommonHelpViewEnum,
   ProjectHelpEnum,
   SourceHelpEnum,
 } from "./info";
+export { AgreementEnum } from "./agreement";

@@ -1,6 +1,4 @@
 import { enumClass } from "./enum-class";
-import { buildSettings, type BuildSettings } from "../../../platform/build-settings";
-import { CommonConfigEnum } from "./common-config";
 
 /** The type of a server message; the label is its translation key. */
 export class MsgTypeEnum extends enumClass("MsgTypeEnum") {
@@ -37,38 +35,6 @@ export class FeedBackQuestionTypeEnum extends enumClass("FeedBackQuestionTypeEnu
   static readonly ACCOUNT = new FeedBackQuestionTypeEnum("ACCOUNT", "ACCOUNT", "账号");
   static readonly PAYED = new FeedBackQuestionTypeEnum("PAYED", "PAYED", "支付");
   static readonly OTHER = new FeedBackQuestionTypeEnum("OTHER", "OTHER", "其他");
-}
-
-type AgreementAddress = keyof Pick<BuildSettings, "userAgreementUrl" | "privacyAgreementUrl">;
-
-/** An agreement text: its title key, the settings key of the kept text, and where it is published. */
-export class AgreementEnum extends enumClass("AgreementEnum") {
-  private constructor(
-    name: string,
-    readonly title: string,
-    readonly settingsKey: CommonConfigEnum,
-    private readonly addressSetting: AgreementAddress,
-  ) {
-    super(name);
-  }
-
-  /** The address on the maker's web host; a setting of the build. */
-  get address(): string {
-    return buildSettings[this.addressSetting];
-  }
-
-  static readonly AGREEMENT_OF_ACCOUNT = new AgreementEnum(
-    "AGREEMENT_OF_ACCOUNT",
-    "PlotvaneApp-用户协议",
-    CommonConfigEnum.APP_SERVER_USER_AGREEMENT,
-    "userAgreementUrl",
-  );
-  static readonly AGREEMENT_OF_PRIVATE = new AgreementEnum(
-    "AGREEMENT_OF_PRIVATE",
-    "PlotvaneApp-隐私政策",
-    CommonConfigEnum.APP_SERVER_PRIVATE_AGREEMENT,
-    "privacyAgreementUrl",
-  );
 }
 
 /** A section of the common help view. */
