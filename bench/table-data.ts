@@ -5,13 +5,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import { createPlugins } from "../host/plugins";
 import { startHost } from "../host/server";
 import { SOURCE_DB_TABLE } from "../src/core/store/tables";
 import { base64EncodeText } from "../src/util/codec";
 import { launchBrowser, phonePage } from "../e2e/support/browser";
+import { buildFixturePage } from "../e2e/support/component-page";
 import { seedSignedIn, writeRecords } from "../e2e/support/seed";
 import { mariaDb, storedSourceRecord, type TestDatabase } from "../test/support/db-seed";
 
@@ -35,15 +34,7 @@ async function makeTable(): Promise<TestDatabase> {
 
 export async function benchTableData(): Promise<string[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-bench-grid-"));
-  const appDir = path.join(dir, "app");
-  await build({
-    root: path.resolve("e2e", "fixtures", "table-data"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    base: "./",
-    build: { outDir: appDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-  });
+  const appDir = await buildFixturePage("table-data", { fixtures: path.resolve("e2e", "fixtures") });
   const db = await makeTable();
   const sourceId = "bench-source";
   seedSignedIn(dir, USER);
@@ -122,5 +113,6 @@ export async function benchTableData(): Promise<string[]> {
     await host.close();
     await db.drop();
     fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(appDir, { recursive: true, force: true });
   }
 }
