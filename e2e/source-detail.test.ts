@@ -168,7 +168,10 @@ describe.each(testServers)("the source detail on $name", (server) => {
     await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
     await page.getByTestId("db-filter-reset").click();
     await expect.poll(() => topRoute(page).getByTestId("filter-dot").count()).toBe(0);
-    expect((await calls(page)).at(-1)?.filters).toMatchObject({ typeFilter: undefined, tableSort: 0 });
+    // The reload asks for the count first, then the list.
+    await expect
+      .poll(async () => (await calls(page)).at(-1)?.filters, WAIT)
+      .toMatchObject({ typeFilter: undefined, tableSort: 0 });
     expect(errors).toEqual([]);
     await done();
   });
