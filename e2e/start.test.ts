@@ -46,6 +46,14 @@ describe("npm start", () => {
     expect(mode("localserver", "account-server.sqlite")).toBe(0o600);
   });
 
+  it("answers a NUL in a path with 400 and keeps serving, and the local server with it", async () => {
+    const base = app.url.replace(/\/#.*$/, "");
+    expect((await fetch(`${base}/index.html%00.js`)).status).toBe(400);
+    expect((await fetch(`${base}/`)).status).toBe(200);
+    const server = /Local account server.* at (http:\/\/\S+)/.exec(app.output())![1];
+    expect((await fetch(`${server}/KQAppServer/none`)).status).toBe(404);
+  });
+
   it.each([
     ["without the token", "", "no valid token"],
     ["with another start's token", "#token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA", "refused the page's token"],
