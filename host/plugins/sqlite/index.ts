@@ -22,7 +22,7 @@ import { SchemaCache } from "./schema-cache";
 import { checkStatement } from "./statement-guard";
 import { HostTransactions } from "./transactions";
 
-export { TX_IDLE_MS } from "./transactions";
+export { TX_IDLE_MS, TX_LIFE_MS } from "./transactions";
 
 /** The only database the page may open; its file lies under <data dir>/databases. */
 export const APP_DATABASE_NAME = "data_confluence";

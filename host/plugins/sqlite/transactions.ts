@@ -9,19 +9,24 @@ import type { SchemaCache } from "./schema-cache";
 const TX_KIND = "sqlite-tx";
 /** A transaction without a statement for this long was abandoned: it is rolled back, freeing the lock. */
 export const TX_IDLE_MS = 30_000;
+/** The longest a transaction stays open, however busy: every other statement waits for it. */
+export const TX_LIFE_MS = 120_000;
 
 interface Tx {
   release: () => void;
   done: boolean;
-  /** Rolled back by the host after it went unused; its owner learns it at its next call. */
-  expired?: boolean;
+  /** Rolled back by the host, unused or open too long; its owner learns it at its next call. */
+  expired?: "idle" | "life";
   idle?: NodeJS.Timeout;
+  life?: NodeJS.Timeout;
 }
 
-function expiredError(): HostError {
+function expiredError(why: "idle" | "life"): HostError {
   return new HostError(
     "sqlite.txExpired",
-    `the transaction was rolled back after ${TX_IDLE_MS / 1000} s without a statement`,
+    why === "idle"
+      ? `the transaction was rolled back after ${TX_IDLE_MS / 1000} s without a statement`
+      : `the transaction was rolled back after ${TX_LIFE_MS / 1000} s, the longest one may stay open`,
   );
 }
 
@@ -65,6 +70,7 @@ export class HostTransactions {
       if (t.done) return;
       t.done = true;
       clearTimeout(t.idle);
+      clearTimeout(t.life);
       try {
         schema.forget();
         if (database().inTransaction) database().exec("ROLLBACK");
@@ -78,16 +84,18 @@ export class HostTransactions {
       abandon();
       throw err;
     }
-    t.idle = setTimeout(() => {
-      t.expired = true;
+    const expire = (why: "idle" | "life") => {
+      t.expired = why;
       abandon();
-    }, TX_IDLE_MS).unref();
+    };
+    t.idle = setTimeout(() => expire("idle"), TX_IDLE_MS).unref();
+    t.life = setTimeout(() => expire("life"), TX_LIFE_MS).unref();
   }
 
   /** Checks that the caller's transaction is still open before a statement runs in it. */
   enter(channel: Channel, tx: string | undefined): void {
     const t = channel.getHandle<Tx>(TX_KIND, tx);
-    if (t.expired) throw expiredError();
+    if (t.expired) throw expiredError(t.expired);
     if (t.done) throw new HostError("handle.unknown", "the transaction has ended");
     t.idle?.refresh();
   }
@@ -97,10 +105,11 @@ export class HostTransactions {
     const t = channel.getHandle<Tx>(TX_KIND, id);
     channel.dropHandle(id);
     if (t.expired) {
-      if (sql === "COMMIT") throw expiredError();
+      if (sql === "COMMIT") throw expiredError(t.expired);
       return;
     }
     clearTimeout(t.idle);
+    clearTimeout(t.life);
     t.done = true;
     try {
       if (sql === "ROLLBACK") schema.forget();
