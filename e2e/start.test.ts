@@ -43,7 +43,7 @@ describe("npm start", () => {
     expect([mode(), mode("databases", "data_confluence"), mode("keystore.key")]).toEqual([
       0o700, 0o600, 0o600,
     ]);
-    expect(mode("localserver", "account-server.sqlite")).toBe(0o600);
+    expect([mode("localserver"), mode("localserver", "account-server.sqlite")]).toEqual([0o700, 0o600]);
   });
 
   it("answers a NUL in a path with 400 and keeps serving, and the local server with it", async () => {
