@@ -1,6 +1,8 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { readBuildSettings } from "../config/build-settings";
@@ -321,6 +323,96 @@ describe("cloud backup between two installations of one account", () => {
   }, 240_000);
 });
 
+/** Replaces the cipher text the installation's local server holds; gives the one it held. */
+function withStoredBackup(i: Installation, change: (text: string) => string): string {
+  const db = new Database(path.join(i.app.dataDir, "localserver", "account-server.sqlite"));
+  try {
+    const row = db.prepare("SELECT config_data FROM packages").get() as { config_data: string };
+    db.prepare("UPDATE packages SET config_data = ?").run(change(row.config_data));
+    return row.config_data;
+  } finally {
+    db.close();
+  }
+}
+
+/** The backup text the installation's local server holds, decrypted as another device would. */
+function storedBackupText(i: Installation, password: string): string {
+  const db = new Database(path.join(i.app.dataDir, "localserver", "account-server.sqlite"), {
+    readonly: true,
+  });
+  try {
+    const row = db.prepare("SELECT config_data FROM packages").get() as { config_data: string };
+    const settings = readBuildSettings({});
+    const key = Buffer.from(password + settings.backupKeyText.slice(password.length));
+    const d = crypto.createDecipheriv("aes-128-cbc", key, Buffer.from(settings.aesIv));
+    return Buffer.concat([d.update(Buffer.from(row.config_data, "base64")), d.final()]).toString("utf8");
+  } finally {
+    db.close();
+  }
+}
+
+describe("a backup at the size limit", () => {
+  const LIMIT = 15_000_000;
+  const running: Installation[] = [];
+  afterEach(async () => {
+    for (const i of running.splice(0).reverse()) await i.stop();
+  });
+
+  it("uploads 15,000,000 characters on one device and restores them on another", async () => {
+    const first = await Installation.start();
+    running.push(first);
+    const { userId } = (await first.control("/control/users", {
+      email: EMAIL,
+      password: ACCOUNT_PASSWORD,
+    })) as { userId: string };
+    const one = await first.open();
+    await signIn(one.page);
+    const t = at("2026-05-01 09:30:00.000");
+    const card = (remark: string) => ({
+      id: "c-big",
+      cardTypeId: "A01",
+      cardModelId: "A01-001",
+      cardName: "Everything",
+      remark,
+      baseConfig: {},
+      dataConfig: {},
+      configModelId: "const_hand",
+      data: {},
+      shareStatus: 0,
+      status: 1,
+      createTime: t,
+      updateTime: t,
+      userId,
+    });
+    writeRecords(first.app.dataDir, CARD_CONFIG_INFO_TABLE, [card("")]);
+    const panel1 = new CloudPanelModel(one.page);
+    await expect.poll(() => panel1.statusText(), WAIT).toBe("云端无备份");
+    expect(await panel1.transfer("upload", BACKUP_PASSWORD, ["上传完成", "上传失败"])).toBe("上传完成");
+    await panel1.closeDialog("upload");
+    // The card's remark fills the document up to the limit exactly.
+    const filler = LIMIT - storedBackupText(first, BACKUP_PASSWORD).length;
+    deleteRecords(first.app.dataDir, CARD_CONFIG_INFO_TABLE, "id", card(""));
+    writeRecords(first.app.dataDir, CARD_CONFIG_INFO_TABLE, [card("x".repeat(filler))]);
+    expect(await panel1.transfer("upload", BACKUP_PASSWORD, ["上传完成", "上传失败"])).toBe("上传完成");
+    expect(storedBackupText(first, BACKUP_PASSWORD)).toHaveLength(LIMIT);
+
+    const second = await Installation.start({ server: first.serverUrl });
+    running.push(second);
+    const two = await second.open();
+    await signIn(two.page);
+    const panel2 = new CloudPanelModel(two.page);
+    await expect.poll(() => panel2.statusText(), WAIT).toBe("已备份至云端");
+    expect(await panel2.transfer("download", BACKUP_PASSWORD, ["下载完成", "下载失败"])).toBe("下载完成");
+    expect(await panel2.steps()).toEqual(DOWNLOAD_STEPS);
+    const restored = second.records(CARD_CONFIG_INFO_TABLE).find((c) => c.id === "c-big");
+    expect(restored?.remark?.length).toBe(filler);
+    expect(one.errors).toEqual([]);
+    expect(two.errors).toEqual([]);
+    await one.close();
+    await two.close();
+  }, 300_000);
+});
+
 describe("the countdown and the refresh it calls", () => {
   let inst: Installation | undefined;
   afterEach(async () => {
@@ -426,6 +518,16 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
         await page.waitForTimeout(900);
         await shot("download-failed");
         await panel.closeDialog("download");
+
+        // A backup damaged on the server: the text says so, not that the password is wrong.
+        const kept = withStoredBackup(inst, (text) => text.slice(0, 8) + "\n" + text.slice(8));
+        expect(
+          await panel.transfer("download", BACKUP_PASSWORD, [texts.downloadDone, texts.downloadFailed]),
+        ).toBe(texts.downloadFailed);
+        await page.waitForTimeout(900);
+        await shot("download-damaged");
+        await panel.closeDialog("download");
+        withStoredBackup(inst, () => kept);
 
         await panel.openRules();
         await panel.rulesSheet.waitFor();

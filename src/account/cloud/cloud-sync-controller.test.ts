@@ -90,10 +90,14 @@ async function packageSettings(userId: string) {
 
 /** Puts an encrypted text on the server as the account's backup, as another device would. */
 async function putBackupText(plain: string, password = BACKUP_PASSWORD) {
+  return putCipherText(aesEncryptToBase64(backupCipherKey(password), plain));
+}
+
+async function putCipherText(configData: string) {
   const res = await requestCloudUpload(find(ServerApi), await users().readUserToken(), {
     appId: "other-device",
     appVer: "1.0.5",
-    configData: aesEncryptToBase64(backupCipherKey(password), plain),
+    configData,
   });
   expect(res.code).toBe("0");
   return res.data!;
@@ -234,6 +238,13 @@ describe("cloud transfers against the local server", () => {
     const padded = (Math.floor(new TextEncoder().encode(text).length / 16) + 1) * 16;
     const base64Length = Math.ceil(padded / 3) * 4;
     expect((upload!.body as { configData: string }).configData).toBe(`[${base64Length} characters]`);
+
+    // And it comes back whole: its 20,000,000 characters of Base64 are read without a stack to spare.
+    const t = dao().cardConfigInfoTable;
+    await (await databaseForTable(t)).update(`update ${t.tableName} set ${t.remark} = ?`, [""]);
+    await taken.c.downloadCloudBackup(BACKUP_PASSWORD);
+    expect([taken.c.downloadState, taken.c.downloadText]).toEqual([1, "完成"]);
+    expect(await documentText()).toBe(text);
   }, 120_000);
 
   it.each([
@@ -310,6 +321,37 @@ describe("cloud transfers against the local server", () => {
         return "wrong-pw";
       },
       text: "解密失败，请输入正确密码",
+      merged: false,
+      confirmed: false,
+      settings: "downloaded",
+    },
+    // A text damaged on its way is no cipher text: the password is not to blame.
+    {
+      name: "a backup text that is not Base64",
+      arrange: async () => {
+        const sealed = aesEncryptToBase64(
+          backupCipherKey(BACKUP_PASSWORD),
+          backupDocumentToJsonText(docOf({})),
+        );
+        await putCipherText(`${sealed.slice(0, 8)}\n${sealed.slice(8)}`);
+        return BACKUP_PASSWORD;
+      },
+      text: "备份数据已损坏，无法解密",
+      merged: false,
+      confirmed: false,
+      settings: "downloaded",
+    },
+    {
+      name: "a backup text cut short",
+      arrange: async () => {
+        const sealed = aesEncryptToBase64(
+          backupCipherKey(BACKUP_PASSWORD),
+          backupDocumentToJsonText(docOf({})),
+        );
+        await putCipherText(sealed.slice(0, -4));
+        return BACKUP_PASSWORD;
+      },
+      text: "备份数据已损坏，无法解密",
       merged: false,
       confirmed: false,
       settings: "downloaded",
