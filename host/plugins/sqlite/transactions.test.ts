@@ -3,17 +3,23 @@ import { makeTempDir } from "../../../test/support/host";
 import { Dispatcher } from "../../dispatch";
 import { APP_DATABASE_NAME, sqlitePlugin, TX_IDLE_MS, TX_LIFE_MS } from ".";
 
+/** A host over a fresh database holding a table t, and two channels of it. */
+async function hostWithTable() {
+  const d = new Dispatcher([sqlitePlugin(makeTempDir())]);
+  const owner = d.openChannel();
+  const other = d.openChannel();
+  await owner.call("sqlite.open", { name: APP_DATABASE_NAME, version: 1 });
+  await owner.call("sqlite.execute", { sql: "CREATE TABLE t (a TEXT)" });
+  return { d, owner, other };
+}
+
 describe("an abandoned transaction", () => {
   beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
   afterEach(() => void vi.useRealTimers());
 
   it("is rolled back after 30 s without a statement; its owner then gets a clear error", async () => {
     expect(TX_IDLE_MS).toBe(30_000);
-    const d = new Dispatcher([sqlitePlugin(makeTempDir())]);
-    const owner = d.openChannel();
-    const other = d.openChannel();
-    await owner.call("sqlite.open", { name: APP_DATABASE_NAME, version: 1 });
-    await owner.call("sqlite.execute", { sql: "CREATE TABLE t (a TEXT)" });
+    const { d, owner, other } = await hostWithTable();
 
     const tx = "tx-1";
     await owner.call("sqlite.query", { sql: "SELECT 1", tx, begin: true });
@@ -40,11 +46,7 @@ describe("an abandoned transaction", () => {
   });
 
   it("kept busy, is still rolled back once its whole life is up, and the lock is freed", async () => {
-    const d = new Dispatcher([sqlitePlugin(makeTempDir())]);
-    const owner = d.openChannel();
-    const other = d.openChannel();
-    await owner.call("sqlite.open", { name: APP_DATABASE_NAME, version: 1 });
-    await owner.call("sqlite.execute", { sql: "CREATE TABLE t (a TEXT)" });
+    const { d, owner, other } = await hostWithTable();
     const tx = "tx-busy";
     await owner.call("sqlite.insert", { sql: "INSERT INTO t VALUES ('held')", tx, begin: true });
     let seen: unknown;

@@ -290,6 +290,18 @@ describe("cloud transfers against the local server", () => {
     settings: "downloaded" | "none";
   }
 
+  const damagedCase = (name: string, damage: (sealed: string) => string): DownloadCase => ({
+    name,
+    arrange: async () => {
+      const doc = backupDocumentToJsonText(docOf({}));
+      await putCipherText(damage(aesEncryptToBase64(backupCipherKey(BACKUP_PASSWORD), doc)));
+      return BACKUP_PASSWORD;
+    },
+    text: "备份数据已损坏，无法解密",
+    merged: false,
+    confirmed: false,
+    settings: "downloaded",
+  });
   const limitDoc = () => docOf({ sourceOfDbInfoList: ids("s", 41).map((id) => sourceRow(id, "x")) });
   const DOWNLOAD_CASES: DownloadCase[] = [
     {
@@ -326,36 +338,8 @@ describe("cloud transfers against the local server", () => {
       settings: "downloaded",
     },
     // A text damaged on its way is no cipher text: the password is not to blame.
-    {
-      name: "a backup text that is not Base64",
-      arrange: async () => {
-        const sealed = aesEncryptToBase64(
-          backupCipherKey(BACKUP_PASSWORD),
-          backupDocumentToJsonText(docOf({})),
-        );
-        await putCipherText(`${sealed.slice(0, 8)}\n${sealed.slice(8)}`);
-        return BACKUP_PASSWORD;
-      },
-      text: "备份数据已损坏，无法解密",
-      merged: false,
-      confirmed: false,
-      settings: "downloaded",
-    },
-    {
-      name: "a backup text cut short",
-      arrange: async () => {
-        const sealed = aesEncryptToBase64(
-          backupCipherKey(BACKUP_PASSWORD),
-          backupDocumentToJsonText(docOf({})),
-        );
-        await putCipherText(sealed.slice(0, -4));
-        return BACKUP_PASSWORD;
-      },
-      text: "备份数据已损坏，无法解密",
-      merged: false,
-      confirmed: false,
-      settings: "downloaded",
-    },
+    damagedCase("a backup text that is not Base64", (t) => `${t.slice(0, 8)}\n${t.slice(8)}`),
+    damagedCase("a backup text cut short", (t) => t.slice(0, -4)),
     {
       name: "a text that is not JSON",
       arrange: async () => {
