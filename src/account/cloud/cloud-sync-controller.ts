@@ -409,7 +409,7 @@ export class CloudSyncController extends Controller {
       throw new CommonException(LOCAL_FAILURE_CODE, tr("数据Json解析失败", { error: textOfError(err) }));
     }
     try {
-      await restoreCloudBackup(this.projectDao, doc, () => this.users.userAccountId());
+      await restoreCloudBackup(this.projectDao, doc);
     } catch (err) {
       if (err instanceof CommonException) throw err;
       throw new CommonException(LOCAL_FAILURE_CODE, tr("入库失败", { error: textOfError(err) }));

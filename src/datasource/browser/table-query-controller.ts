@@ -5,8 +5,8 @@ import { Controller } from "../../platform/state/lifecycle";
 import type { TableQueryConditionInfo } from "../query-condition";
 import { decodeStoredSql, isDescendingSort, tryBase64Encode, type DbQueryConfig } from "../query-config";
 import type { SourceDbService } from "../source-db-service";
-import { getSourceQueryHelper } from "../source-helper";
-import { sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-query-service";
+import { userAccountId } from "../../core/session-service";
 import {
   pageCount,
   type QueryPageResult,
@@ -150,7 +150,7 @@ export class TableQueryController extends Controller {
   }
 
   private async readUserId(): Promise<void> {
-    this.userId = (await sourceUserId()) ?? null;
+    this.userId = (await userAccountId()) ?? null;
   }
 
   /** A reset load of the first page. */

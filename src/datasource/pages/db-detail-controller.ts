@@ -4,8 +4,8 @@ import { BOTTOM_PANEL, DB_DETAIL_CONTROLLER } from "../../core/model/refresh-ids
 import { ReentrantLock } from "../../platform/locks";
 import { argAt, routeArguments, toNamed } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
-import { getSourceQueryHelper } from "../source-helper";
-import { sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-query-service";
+import { userAccountId } from "../../core/session-service";
 import type { DbCallResult, DbTableInfo } from "../source-records";
 
 /** Entries of one list page: the server's statements read this many from the offset. */
@@ -72,7 +72,7 @@ export class DbDetailController extends Controller {
 
   protected override onReady(): void {
     void (async () => {
-      this.userId = (await sourceUserId()) ?? null;
+      this.userId = (await userAccountId()) ?? null;
       if (!this.isEnded) this.refreshDbDetailLater();
     })();
   }

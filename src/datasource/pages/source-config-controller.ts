@@ -20,8 +20,8 @@ import {
   SOURCE_FORM_LIMITS,
   type SourceFormTexts,
 } from "../source-form-checks";
-import { getSourceQueryHelper } from "../source-helper";
-import { sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-query-service";
+import { userAccountId } from "../../core/session-service";
 import type { DbConnectResult } from "../source-records";
 import { insertSourceRow, updateSourceRow } from "../source-store";
 import type { SourceConnection } from "../../core/model/source-connection";
@@ -191,7 +191,7 @@ export class SourceConfigController extends Controller {
    * the refusal to show when no one is signed in or the write did not happen.
    */
   async saveSourceForm(connType: number, ipType: number): Promise<void> {
-    const userId = await sourceUserId();
+    const userId = await userAccountId();
     if (!userId) throw saveFailed();
     const f = this.texts();
     const port = Number.parseInt(f.port, 10);

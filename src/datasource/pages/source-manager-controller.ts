@@ -13,7 +13,7 @@ import { Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
 import { selectCardConfigs, selectProjectCardRels, selectProjects } from "../../core/store/project-queries";
 import { evictSourceCaches } from "../source-caches";
-import { sourceUserId } from "../source-query-service";
+import { userAccountId } from "../../core/session-service";
 import { deleteSourceRow } from "../source-statements";
 import { listSourceDbs } from "../source-store";
 
@@ -84,7 +84,7 @@ export class SourceManagerController extends Controller {
   }
 
   private async reloadNow(seq: number): Promise<void> {
-    const userId = await sourceUserId();
+    const userId = await userAccountId();
     if (!userId || seq !== this.reloadSeq) return;
     const sources = await this.listSourcesOfType(userId);
     const { usage, projectNames } = await this.collectSourceUsage(
@@ -150,7 +150,7 @@ export class SourceManagerController extends Controller {
 
   /** Refuses a new source without a signed-in user or when the user has 40 already. */
   async checkCanCreateSource(): Promise<void> {
-    const userId = await sourceUserId();
+    const userId = await userAccountId();
     let refusal: string | undefined;
     if (!userId) refusal = "用户未登录";
     else if ((await listSourceDbs(this.sourceTable, userId)).length >= MAX_SOURCES)
@@ -176,7 +176,7 @@ export class SourceManagerController extends Controller {
   /** Deletes the source's row; true when a row went. Its caches (and connection) go in any case. */
   async deleteSource(id: string): Promise<boolean> {
     try {
-      const userId = await sourceUserId();
+      const userId = await userAccountId();
       if (!userId) return false;
       const deleted = await deleteSourceRow(this.sourceTable, id, userId);
       evictSourceCaches(this.appData, id);

@@ -14,7 +14,7 @@ import { getLocalDatabase } from "../../core/store/database";
 import { CARD_CONFIG_INFO_TABLE, SourceDbTable } from "../../core/store/tables";
 import { find } from "../../platform/state/registry";
 import { base64EncodeText } from "../../util/codec";
-import { getSourceQueryHelper } from "../source-helper";
+import { getSourceQueryHelper } from "../source-query-service";
 import { listSourceDbs } from "../source-store";
 import { connectTestState } from "./connect-test-dialog";
 import { SourceConfigController } from "./source-config-controller";

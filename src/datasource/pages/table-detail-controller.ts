@@ -6,8 +6,8 @@ import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { registry } from "../../platform/state/registry";
 import { TableQueryController } from "../browser/table-query-controller";
-import { getSourceQueryHelper } from "../source-helper";
-import { sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-query-service";
+import { userAccountId } from "../../core/session-service";
 import type { TableColumnDetail } from "../source-records";
 
 /** From the refresh button (or the opening) to the load of the details. */
@@ -73,7 +73,7 @@ export class TableDetailController extends Controller {
   async loadTableDetail(): Promise<void> {
     const generation = ++this.generation;
     try {
-      const userId = await sourceUserId();
+      const userId = await userAccountId();
       if (userId) {
         const sourceId = this.source?.id ?? "";
         const columns = await this.service.listColumnDetails(userId, sourceId, this.tableName);
