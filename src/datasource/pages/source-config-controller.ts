@@ -19,7 +19,7 @@ import {
   PASSWORD_MASK,
   SOURCE_FORM_LIMITS,
   type SourceFormTexts,
-} from "../source-form-checks";
+} from "./source-form-checks";
 import { getSourceQueryHelper } from "../source-query-service";
 import { userAccountId } from "../../core/session-service";
 import type { DbConnectResult } from "../source-records";

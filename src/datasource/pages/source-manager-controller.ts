@@ -14,8 +14,7 @@ import { find } from "../../platform/state/registry";
 import { selectCardConfigs, selectProjectCardRels, selectProjects } from "../../core/store/project-queries";
 import { evictSourceCaches } from "../source-caches";
 import { userAccountId } from "../../core/session-service";
-import { deleteSourceRow } from "../source-statements";
-import { listSourceDbs } from "../source-store";
+import { deleteSourceRow, listSourceDbs } from "../source-store";
 
 export const SOURCE_MANAGER_RELOAD_MS = 600;
 /** A user keeps at most this many sources of all kinds. */

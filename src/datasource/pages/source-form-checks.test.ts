@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseTranslationFile, setLocale, setTranslationMaps } from "../platform/i18n";
-import { ErrorTipException } from "../core/exceptions";
+import { parseTranslationFile, setLocale, setTranslationMaps } from "../../platform/i18n";
+import { ErrorTipException } from "../../core/exceptions";
 import { checkConnectionFields, checkSourceForm, type SourceFormTexts } from "./source-form-checks";
 
 const OK: SourceFormTexts = {
