@@ -33,7 +33,7 @@ const x = (n: number) => "x".repeat(n);
 
 describe("source form checks", () => {
   beforeAll(() => {
-    const file = path.resolve(import.meta.dirname, "../../public/assets/translations/zh.json");
+    const file = path.resolve(import.meta.dirname, "../../../public/assets/translations/zh.json");
     setTranslationMaps({ en_US: {}, zh_CN: parseTranslationFile(fs.readFileSync(file, "utf8")) });
     setLocale({ languageCode: "zh", countryCode: "CN" });
   });
