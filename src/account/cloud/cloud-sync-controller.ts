@@ -212,9 +212,7 @@ export class CloudSyncController extends Controller {
     this.syncing = true;
     this.syncText = "";
     this.fireSyncStatus();
-    setTimeout(() => {
-      if (!this.isEnded) void this.runPanelRefresh();
-    }, SYNC_REFRESH_DELAY_MS);
+    void this.later(SYNC_REFRESH_DELAY_MS, () => this.runPanelRefresh());
   }
 
   async runPanelRefresh(): Promise<void> {

@@ -9,7 +9,7 @@ import { SourceDbTable } from "../../core/store/tables";
 import { swallowFailure } from "../../platform/failures";
 import { tr } from "../../platform/i18n";
 import { argAt, routeArguments, toNamed } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
+import { Controller, type LoadToken } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
 import { selectCardConfigs, selectProjectCardRels, selectProjects } from "../../core/store/project-queries";
 import { evictSourceCaches } from "../source-caches";
@@ -58,8 +58,6 @@ export class SourceManagerController extends Controller {
   sources: SourceOfDbInfo[] = [];
   usage = new Map<string, CardConfigInfo[]>();
   projectNames = new Map<string, string>();
-  /** Only the latest reload applies its result. */
-  private reloadSeq = 0;
 
   protected override onStart(): void {
     const type = argAt<SourceTypeEnum>(routeArguments(), 0);
@@ -74,26 +72,31 @@ export class SourceManagerController extends Controller {
     this.sources = [];
   }
 
-  /** Shows the loading state and reloads 600 ms from now; returns at once. */
+  /** Shows the loading state and reloads 600 ms from now; returns at once. Only the latest reload applies. */
   reloadSourceManager(): void {
-    const seq = ++this.reloadSeq;
+    const load = this.latest();
     this.loading = true;
     this.update([IS_LOADING_DB_FROM_MANAGER]);
-    setTimeout(() => void this.reloadNow(seq), SOURCE_MANAGER_RELOAD_MS);
+    void this.later(SOURCE_MANAGER_RELOAD_MS, () => this.reloadNow(load));
   }
 
-  private async reloadNow(seq: number): Promise<void> {
+  /** Without a signed-in user the list ends empty. */
+  private async reloadNow(load: LoadToken): Promise<void> {
     const userId = await userAccountId();
-    if (!userId || seq !== this.reloadSeq) return;
-    const sources = await this.listSourcesOfType(userId);
-    const { usage, projectNames } = await this.collectSourceUsage(
-      userId,
-      sources.map((s) => s.id),
-    );
-    if (seq !== this.reloadSeq || this.isEnded) return;
+    if (!load.current) return;
+    let sources: SourceOfDbInfo[] = [];
+    let found = { usage: new Map<string, CardConfigInfo[]>(), projectNames: new Map<string, string>() };
+    if (userId) {
+      sources = await this.listSourcesOfType(userId);
+      found = await this.collectSourceUsage(
+        userId,
+        sources.map((s) => s.id),
+      );
+    }
+    if (!load.current) return;
     this.sources = sources;
-    this.usage = usage;
-    this.projectNames = projectNames;
+    this.usage = found.usage;
+    this.projectNames = found.projectNames;
     this.loading = false;
     this.update([IS_LOADING_DB_FROM_MANAGER]);
   }

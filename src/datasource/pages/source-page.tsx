@@ -60,7 +60,7 @@ export class SourcePageController extends Controller {
 
   /** Recounts 400 ms from now; returns at once. */
   refreshSourcePageLater(): Promise<void> {
-    setTimeout(() => void this.loadSourceCountsByType(), SOURCE_COUNT_DELAY_MS);
+    void this.later(SOURCE_COUNT_DELAY_MS, () => this.loadSourceCountsByType());
     return Promise.resolve();
   }
 }

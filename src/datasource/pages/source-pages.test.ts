@@ -221,6 +221,15 @@ describe("source form, manager and tab", () => {
     expect(manager.sources.map((x) => x.id).sort()).toEqual([newer.id, s.id].sort());
   });
 
+  it("a reload without a signed-in user ends its loading state with an empty list", async () => {
+    const manager = new SourceManagerController();
+    manager.sources = [{ id: "shown-before" } as SourceOfDbInfo];
+    manager.reloadSourceManager();
+    expect(manager.loading).toBe(true);
+    await expect.poll(() => manager.loading, { timeout: 5000 }).toBe(false);
+    expect(manager.sources).toEqual([]);
+  });
+
   it("counts sources per kind", () => {
     const of = (dbType: string) => ({ dbType }) as SourceOfDbInfo;
     expect(countSourcesOfType([of("DB_MYSQL"), of("DB_MYSQL"), of("DB_MYSQL"), of("DB_POSTGRES")])).toEqual(
