@@ -30,6 +30,9 @@ export interface OpenRoute {
   view: ReactNode;
 }
 
+/** Asked at a system back before the route is closed; answers true when it took the back itself. */
+export type BackHandler = () => boolean;
+
 interface Held extends OpenRoute {
   resolve(value: unknown): void;
 }
@@ -47,6 +50,7 @@ export class RouteStack {
   private opening: Held | undefined;
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly backHandlers: BackHandler[] = [];
   private snapshot: readonly OpenRoute[] = [];
 
   constructor(
@@ -135,6 +139,30 @@ export class RouteStack {
     if (!top) return;
     this.changed();
     await this.release(top, value);
+  }
+
+  /**
+   * Asks the handler first at every system back, the latest added before the others (a dialog or
+   * sheet over the page closes before the page does). Gives the removal.
+   */
+  addBackHandler(handler: BackHandler): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const at = this.backHandlers.lastIndexOf(handler);
+      if (at >= 0) this.backHandlers.splice(at, 1);
+    };
+  }
+
+  /**
+   * The phone's back: a handler that takes it (an open dialog or sheet) ends it; otherwise the
+   * current route closes, unless it is the last one. Gives false when nothing was there to go back
+   * from, where the phone would leave the app.
+   */
+  async systemBack(): Promise<boolean> {
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return true;
+    if (this.stack.length <= 1) return false;
+    await this.pop();
+    return true;
   }
 
   /** Empties the stack (tests and a cold restart). */
