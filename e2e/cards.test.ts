@@ -5,6 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phonePage } from "./support/browser";
 import { serveFixturePage, type FixturePage } from "./support/component-page";
 import { TemplateLibraryModel } from "./pages/card-pages";
+import { brightness, pixelsOf } from "./support/pixels";
 
 let browser: Browser;
 let site: FixturePage;
@@ -203,6 +204,43 @@ describe("card frames", () => {
     await expect.poll(() => page.getByTestId("dialog-title").textContent()).toBe("动态数据");
     await page.getByTestId("dialog-confirm").click();
     await expect.poll(() => page.getByTestId("dialog").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await done();
+  });
+
+  it("the skeleton's sweep: uniformly dim at rest, light at the top left mid-cycle; it stops once the card is found", async () => {
+    const { page, errors, done } = await open("frames");
+    const body = page.getByTestId("panel-loading").getByTestId("skeleton-body").getByTestId("skeleton-shape");
+    const { width, height } = (await body.boundingBox())!;
+    const frameAt = async (ms: number) => {
+      await body.evaluate((el, ms) => {
+        for (const a of el.getAnimations({ subtree: true })) {
+          a.pause();
+          a.currentTime = ms;
+        }
+      }, ms);
+      return pixelsOf(body, [
+        [12, 12],
+        [width - 12, height - 12],
+      ]);
+    };
+    const [restTopLeft, restBottomRight] = await frameAt(0);
+    expect(brightness(restTopLeft!)).toBeCloseTo(brightness(restBottomRight!), 0);
+    const [midTopLeft, midBottomRight] = await frameAt(1000);
+    expect(brightness(midTopLeft!)).toBeGreaterThan(brightness(restTopLeft!) + 5);
+    // Halfway between light and dim at the far corner.
+    expect(brightness(midBottomRight!)).toBeGreaterThan(brightness(restBottomRight!));
+    expect(brightness(midBottomRight!)).toBeLessThan(brightness(midTopLeft!));
+
+    const later = page.getByTestId("panel-found-later");
+    const running = () =>
+      later.evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === "running").length,
+      );
+    expect(await running()).toBeGreaterThan(0);
+    await page.getByTestId("find-card").click();
+    await expect.poll(running).toBe(0);
+    expect(await later.getByTestId("card-skeleton").count()).toBe(0);
     expect(errors).toEqual([]);
     await done();
   });
