@@ -187,6 +187,33 @@ describe("the paged table card", () => {
     expect(errors).toEqual([]);
     await done();
   });
+
+  it("a page of 15 rows shows 15 in the rows-per-page box, whose choices stay 10, 20 and 40", async () => {
+    const { page, errors, done } = await open("paged&size=15");
+    const rows = page.getByTestId("tile-paged").getByTestId("pager-rows");
+    await rows.waitFor();
+    expect(await rows.evaluate((el: HTMLSelectElement) => el.selectedOptions[0]!.textContent)).toBe("15");
+    expect(
+      await rows.evaluate((el: HTMLSelectElement) =>
+        [...el.options].filter((o) => !o.hidden).map((o) => o.textContent),
+      ),
+    ).toEqual(["10", "20", "40"]);
+    await rows.selectOption("20");
+    await expect.poll(() => requests(page)).toEqual([["MORE_DATA", 1, 20]]);
+    expect(errors).toEqual([]);
+    await done();
+  });
+
+  it("shows the page handed during the load once a later redraw ends the load", async () => {
+    const { page, errors, done } = await open("paged");
+    const tile = page.getByTestId("tile-paged");
+    await expect.poll(() => tile.getByRole("cell").first().textContent()).toBe("row 1");
+    await page.getByTestId("page-before-flag").click();
+    await expect.poll(() => tile.getByRole("cell").first().textContent()).toBe("row 21");
+    expect(await tile.getByTestId("pager").getAttribute("data-page")).toBe("3");
+    expect(errors).toEqual([]);
+    await done();
+  });
 });
 
 describe("card frames", () => {
@@ -204,6 +231,11 @@ describe("card frames", () => {
     await expect.poll(() => page.getByTestId("dialog-title").textContent()).toBe("动态数据");
     await page.getByTestId("dialog-confirm").click();
     await expect.poll(() => page.getByTestId("dialog").count()).toBe(0);
+    const fontSize = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => getComputedStyle(el.firstElementChild!).fontSize);
+    // The notice in the headline-medium style; a web address in the body size, like other texts.
+    expect(await fontSize("unusable-notice-box")).toBe("28px");
+    expect(await fontSize("web-address-box")).toBe("14px");
     expect(errors).toEqual([]);
     await done();
   });

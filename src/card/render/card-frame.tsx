@@ -350,7 +350,6 @@ export function UnusableDataNotice() {
       data-testid="unusable-data"
       sx={{
         ...TYPE.headlineMedium,
-        fontSize: 20,
         textAlign: "center",
         color: dark ? "#000000" : undefined,
         ...clampLines(4),

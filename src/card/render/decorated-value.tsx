@@ -231,7 +231,7 @@ export function DecoratedValue({ decoration, value, fontSize, maxLines = 1 }: De
         ...clampLines(maxLines),
         width: "100%",
         textAlign: view.align,
-        fontSize: fontSize ?? (view.underline ? 12 : 14),
+        fontSize: fontSize ?? 14,
         lineHeight: 1.2,
         ...(view.underline
           ? {
