@@ -5,7 +5,9 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phonePage } from "./support/browser";
 import { serveFixturePage, type FixturePage } from "./support/component-page";
 import { TemplateLibraryModel } from "./pages/card-pages";
-import { brightness, pixelsOf } from "./support/pixels";
+import { brightness, cssHex, pixelsOf } from "./support/pixels";
+import { contrastRatio } from "../src/components/theme/contrast";
+import { chartPalette } from "../src/card/render/chart-points";
 
 let browser: Browser;
 let site: FixturePage;
@@ -24,7 +26,7 @@ const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1024, h
 /** Opens a scenario; every dialog the page raises is recorded (and dismissed). */
 async function open(
   scenario: string,
-  opts: { theme?: Theme; viewport?: { width: number; height: number } } = {},
+  opts: { theme?: Theme; viewport?: { width: number; height: number }; lang?: "zh" | "en" } = {},
 ) {
   const { context, page, errors } = await phonePage(browser, {
     colorScheme: opts.theme,
@@ -35,7 +37,7 @@ async function open(
     dialogs.push(d.message());
     void d.dismiss();
   });
-  await page.goto(`${site.origin}/?c=${scenario}&theme=${opts.theme ?? "light"}&lang=zh`);
+  await page.goto(`${site.origin}/?c=${scenario}&theme=${opts.theme ?? "light"}&lang=${opts.lang ?? "zh"}`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return { page, errors, dialogs, done: () => context.close() };
 }
@@ -131,6 +133,52 @@ describe.each(Object.entries(VIEWPORTS))("the template library at %s size", (_, 
       '[data-testid=template-entry][data-template="G01-002"] [data-testid=limit-chip]',
     );
     expect(await chips.allTextContents()).toEqual(["单页数据上限10", "数据量MIN0"]);
+    expect(errors).toEqual([]);
+    await done();
+  });
+});
+
+describe.each(["light", "dark"] as const)("the samples in English, %s theme", (theme) => {
+  it("draw the table avatars, readable slice labels and text-block labels inside their blocks", async () => {
+    const { page, errors, done } = await open("library", { theme, lang: "en" });
+    const library = new TemplateLibraryModel(page);
+    await library.root.waitFor();
+
+    for (const id of ["G01-001", "G01-002"]) {
+      const sample = library.sample(id);
+      await sample.scrollIntoViewIfNeeded();
+      const pictures = sample.locator("img");
+      await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth === 96)),
+        )
+        .toBe(true);
+      expect(await sample.locator("[data-icon=broken_image]").count()).toBe(0);
+    }
+
+    const pie = library.sample("C01-001");
+    await pie.scrollIntoViewIfNeeded();
+    const labels = pie.locator("svg text").filter({ hasText: /:\d+$/ });
+    // Labels that would overlap are hidden; the two palest slices' labels show at this size.
+    await expect
+      .poll(() => labels.allTextContents())
+      .toEqual(expect.arrayContaining(["Area 9:9", "Area 10:5"]));
+    for (const label of await labels.all()) {
+      const text = (await label.textContent())!;
+      const index = Number(/(\d+):/.exec(text)![1]) - 1;
+      const fill = await label.evaluate((el) => getComputedStyle(el).fill);
+      expect(contrastRatio(cssHex(fill), chartPalette[index]!), text).toBeGreaterThanOrEqual(4.5);
+    }
+
+    const text = library.sample("A01-001");
+    await text.scrollIntoViewIfNeeded();
+    for (const block of await text.getByTestId("text-block").all()) {
+      const outer = (await block.boundingBox())!;
+      const inner = (await block.getByTestId("text-block-label").boundingBox())!;
+      expect(inner.y).toBeGreaterThanOrEqual(outer.y);
+      expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height);
+    }
     expect(errors).toEqual([]);
     await done();
   });

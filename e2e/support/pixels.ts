@@ -29,3 +29,13 @@ export async function pixelsOf(element: Locator, points: readonly [number, numbe
 
 /** A colour's brightness, 0 to 255. */
 export const brightness = ([r, g, b]: Rgba): number => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+
+/** "#rrggbb" of a computed "rgb(r, g, b)" colour. */
+export function cssHex(rgb: string): string {
+  const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(rgb);
+  if (!m) throw new Error(`not a computed colour: ${rgb}`);
+  return `#${m
+    .slice(1, 4)
+    .map((c) => Number(c).toString(16).padStart(2, "0"))
+    .join("")}`;
+}
