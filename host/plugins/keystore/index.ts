@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { fields, text } from "../../decode";
+import { fields, list, text } from "../../decode";
 import { method, type AreaPlugin, type PluginMethods } from "../../dispatch";
 import { HostError, HostStartError } from "../../errors";
 import { privateDir } from "../../private-files";
@@ -109,10 +109,31 @@ export function loadKey(dataDir: string): Buffer {
 }
 
 const textParams = fields({ text });
+const textsParams = fields({ texts: list(text) });
 
 export function keystorePlugin(dataDir: string): AreaPlugin<"keystore"> {
   const key = loadKey(dataDir);
   const getKey = () => key;
+
+  /** Opens a sealed text; a text without the mark is given back as it is. */
+  const open = (sealed: string): string => {
+    if (!sealed.startsWith(SEAL_MARK)) return sealed;
+    const raw = Buffer.from(sealed.slice(SEAL_MARK.length), "base64");
+    if (raw.length < IV_BYTES + TAG_BYTES)
+      throw new HostError("keystore.badSeal", "the sealed text is damaged");
+    try {
+      const decipher = crypto.createDecipheriv("aes-256-gcm", getKey(), raw.subarray(0, IV_BYTES));
+      decipher.setAuthTag(raw.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
+      return Buffer.concat([decipher.update(raw.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString(
+        "utf8",
+      );
+    } catch {
+      throw new HostError(
+        "keystore.badSeal",
+        "the sealed text cannot be opened with this installation's key",
+      );
+    }
+  };
 
   const methods = {
     seal: method(textParams, ({ text: plain }) => {
@@ -121,25 +142,17 @@ export function keystorePlugin(dataDir: string): AreaPlugin<"keystore"> {
       const body = Buffer.concat([cipher.update(plain, "utf8"), cipher.final()]);
       return SEAL_MARK + Buffer.concat([iv, cipher.getAuthTag(), body]).toString("base64");
     }),
-    open: method(textParams, ({ text: sealed }) => {
-      if (!sealed.startsWith(SEAL_MARK)) return sealed;
-      const raw = Buffer.from(sealed.slice(SEAL_MARK.length), "base64");
-      if (raw.length < IV_BYTES + TAG_BYTES)
-        throw new HostError("keystore.badSeal", "the sealed text is damaged");
-      try {
-        const decipher = crypto.createDecipheriv("aes-256-gcm", getKey(), raw.subarray(0, IV_BYTES));
-        decipher.setAuthTag(raw.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
-        return Buffer.concat([
-          decipher.update(raw.subarray(IV_BYTES + TAG_BYTES)),
-          decipher.final(),
-        ]).toString("utf8");
-      } catch {
-        throw new HostError(
-          "keystore.badSeal",
-          "the sealed text cannot be opened with this installation's key",
-        );
-      }
-    }),
+    open: method(textParams, ({ text: sealed }) => open(sealed)),
+    openAll: method(textsParams, ({ texts }) =>
+      texts.map((sealed) => {
+        try {
+          return open(sealed);
+        } catch (err) {
+          if (err instanceof HostError) return null;
+          throw err;
+        }
+      }),
+    ),
   } satisfies PluginMethods<"keystore">;
   return { name: "keystore", methods };
 }
