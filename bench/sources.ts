@@ -23,7 +23,6 @@ import { SourceDbService } from "../src/datasource/source-db-service";
 import { insertSourceRow } from "../src/datasource/source-store";
 import { installHostTransport, uninstallHostTransport } from "../src/platform/host/client";
 import { webSocketTransport } from "../src/platform/host/websocket";
-import { ReentrantLock } from "../src/platform/locks";
 import { mysqlLogin, postgresLogin, type ServerLogin } from "../test/support/servers";
 
 const ROWS = 1_000_000;
@@ -195,7 +194,7 @@ export async function benchSources(): Promise<string[]> {
   installNodeWebSocket(`http://127.0.0.1:${host.port}`);
   installHostTransport(webSocketTransport(`ws://127.0.0.1:${host.port}/channel`, host.token));
   const appData = new AppDataService();
-  const service = new SourceDbService(new ReentrantLock(), appData);
+  const service = new SourceDbService(appData);
   const table = new SourceDbTable();
   const report = (label: string, p: { app: number; raw: number }, driver: string) => {
     const ratio = p.app / p.raw;

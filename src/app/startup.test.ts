@@ -90,7 +90,6 @@ describe("start-up decisions", () => {
     expect(made).toBe(helper);
     expect(await loadSourceQueryHelper()).toBe(helper);
     expect(helper.appData).toBe(registry.find(AppDataService));
-    expect(helper.lock).toBe(registry.find(SourceQueryService).lock);
     expect(registry.find(ConfigService).initialized).toBe(true);
   });
 

@@ -10,14 +10,13 @@ import { OperatorEnum } from "../core/model/enums";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { SourceDbTable } from "../core/store/tables";
 import { hostCall } from "../platform/host/client";
-import { ReentrantLock } from "../platform/locks";
 import { base64EncodeText } from "../util/codec";
 import type { TableQueryConditionInfo } from "./query-condition";
 import { evictSourceCaches } from "./source-caches";
 import type { SourceConnection } from "../core/model/source-connection";
 import { SourceDbService } from "./source-db-service";
 import { MYSQL_CONNECT_SETTLE_MS } from "./source-driver";
-import type { SourceRow } from "./source-records";
+import type { SourceRows } from "./source-records";
 import { insertSourceRow, updateSourceRow } from "./source-store";
 
 /** Statements on the test server outside the app: the fixture, kills, the process list. */
@@ -38,6 +37,9 @@ interface Server {
   kill(pid: unknown): string;
   /** The statements under way on the server, as text. */
   running: string;
+  /** Takes the server's named lock `key` (PostgreSQL's are per database), waiting while another session holds it. */
+  lock(key: number): string;
+  unlock(key: number): string;
   text: string;
   money: string;
 }
@@ -73,6 +75,8 @@ const servers: Server[] = [
     pid: "select connection_id() as id",
     kill: (pid) => `kill ${Number(pid)}`,
     running: "select info from information_schema.processlist where info is not null",
+    lock: (key) => `select get_lock('svc-${key}', 30) as held`,
+    unlock: (key) => `select release_lock('svc-${key}')`,
     text: "varchar(50)",
     money: "decimal(10,2)",
   },
@@ -86,6 +90,8 @@ const servers: Server[] = [
     pid: "select pg_backend_pid() as id",
     kill: (pid) => `select pg_terminate_backend(${Number(pid)})`,
     running: "select query from pg_stat_activity where state = 'active'",
+    lock: (key) => `select pg_advisory_lock(${key}) as held`,
+    unlock: (key) => `select pg_advisory_unlock(${key})`,
     text: "varchar(50)",
     money: "numeric(10,2)",
   },
@@ -100,7 +106,7 @@ const cond = (name: string, operator: OperatorEnum, valueList: string[]): TableQ
   isChoose: true,
   valueList,
 });
-const entries = (rows: SourceRow[] | undefined) => (rows ?? []).map((r) => [...r.entries()]);
+const entries = (rows: SourceRows | undefined) => (rows?.toMaps() ?? []).map((r) => [...r.entries()]);
 
 async function portOf(server: net.Server): Promise<number> {
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
@@ -195,7 +201,7 @@ describe.each(servers)("the source service on $name", (server) => {
 
   beforeEach(() => {
     appData = new AppDataService();
-    service = new SourceDbService(new ReentrantLock(), appData);
+    service = new SourceDbService(appData);
   });
 
   it("runs every operation on one cached connection and gives the records", async () => {
@@ -334,35 +340,68 @@ describe.each(servers)("the source service on $name", (server) => {
     expect(cached(mine)).toBeDefined();
   });
 
-  it("runs operations on two sources and a connection test one after another, in call order", async () => {
+  it("runs one source's operations in call order; other sources and a connection test do not wait", async () => {
     const [a, b] = [await addSource(), await addSource()];
     await service.countSqlRows(USER, b, "select 1");
     const before = new Map(appData.sourceConnectionCache);
     const records = new Map(appData.sourceRecordCache);
     const done: string[] = [];
     const login = server.login();
-    await Promise.all([
-      service
-        .querySqlPage(USER, a, false, 1, 1, server.sleep(0.3))
-        .then((r) => done.push(`a ${r.error ?? "ok"}`)),
-      service.countSqlRows(USER, b, "select 1").then((r) => done.push(`b ${r.error ?? "ok"}`)),
-      service
-        .testConnect(server.type, login.host, login.port, dbName, login.user, login.password)
-        .then((r) => done.push(`test ${r.error ?? "ok"}`)),
-      service.countSqlRows(USER, a, "select 1").then((r) => done.push(`a again ${r.error ?? "ok"}`)),
-    ]);
-    expect(done).toEqual(["a ok", "b ok", "test ok", "a again ok"]);
+    // a's first statement waits on a lock of the server's, held until b and the test are done
+    const key = randomBytes(3).readUIntBE(0, 3);
+    const admin = await server.admin(dbName);
+    try {
+      await admin.exec(server.lock(key));
+      const onA = Promise.all([
+        service
+          .querySqlPage(USER, a, false, 1, 1, server.lock(key))
+          .then((r) => done.push(`a ${r.error ?? "ok"}`)),
+        service.countSqlRows(USER, a, "select 1").then((r) => done.push(`a again ${r.error ?? "ok"}`)),
+      ]);
+      await Promise.all([
+        service.countSqlRows(USER, b, "select 1").then((r) => done.push(`b ${r.error ?? "ok"}`)),
+        service
+          .testConnect(server.type, login.host, login.port, dbName, login.user, login.password)
+          .then((r) => done.push(`test ${r.error ?? "ok"}`)),
+      ]);
+      expect([...done].sort()).toEqual(["b ok", "test ok"]);
+      await admin.exec(server.unlock(key));
+      await onA;
+    } finally {
+      await admin.close();
+    }
+    expect(done.slice(2)).toEqual(["a ok", "a again ok"]);
     expect(appData.sourceRecordCache.size).toBe(2);
     expect(appData.sourceRecordCache.get(b)).toBe(records.get(b));
     expect(cached(b)).toBe(before.get(b));
     expect(appData.sourceConnectionCache.size).toBe(2);
   });
 
+  it("browses two sources side by side while a third does not answer", async () => {
+    const listener = await silentListener();
+    try {
+      const [a, b] = [await addSource(), await addSource()];
+      const silent = await addSource({ dbIp: "127.0.0.1", dbPort: listener.port });
+      let silentDone = false;
+      const third = service.listSourceTables(USER, silent, null, 0).finally(() => (silentDone = true));
+      await expect.poll(() => listener.accepted()).toBe(1);
+      const lists = await Promise.all([a, b].map((id) => service.listSourceTables(USER, id, null, 0)));
+      for (const list of lists) expect(list.data?.map((t) => t.tableName)).toContain("items");
+      expect(silentDone).toBe(false);
+      // the silent server goes away: its source's connect fails, and only that one
+      await listener.close();
+      expect((await third).error).toBeTruthy();
+      expect(appData.sourceConnectionCache.has(silent)).toBe(false);
+    } finally {
+      await listener.close();
+    }
+  });
+
   it("replaces and closes a dead cached connection; a failed reconnect keeps the stale entry", async () => {
     const id = await addSource();
     const admin = await server.admin();
     const kill = async () => {
-      const pid = (await service.querySqlPage(USER, id, false, 1, 1, server.pid)).data![0]!.get("id");
+      const pid = (await service.querySqlPage(USER, id, false, 1, 1, server.pid)).data!.value(0, "id");
       await admin.exec(server.kill(pid));
     };
     try {
@@ -490,6 +529,25 @@ describe.each(servers)("the source service on $name", (server) => {
     expect(appData.sourceConnectionCache.size).toBe(0);
   });
 
+  it.each(["a", "for", "127", "ss"])(
+    "keeps the failure texts readable with the short password %j",
+    async (pw) => {
+      const login = server.login();
+      const long = await service.testConnect(
+        server.type,
+        login.host,
+        login.port,
+        dbName,
+        login.user,
+        "Wrong-4711-x",
+      );
+      const test = await service.testConnect(server.type, login.host, login.port, dbName, login.user, pw);
+      const load = await service.getTableColumns(USER, await addSource({ dbPwd: pw }), "items");
+      expect(long.error).toMatch(/denied for user|failed for user/);
+      expect([test.error, load.error]).toEqual([long.error, long.error]);
+    },
+  );
+
   it("gives a connect result no sooner than the settling time on MySQL, after a success and a failure", async () => {
     const login = server.login();
     const settle = server.name === "MariaDB" ? MYSQL_CONNECT_SETTLE_MS : 0;
@@ -539,7 +597,7 @@ describe("the source service's driver choice", () => {
   let service: SourceDbService;
   beforeEach(() => {
     appData = new AppDataService();
-    service = new SourceDbService(new ReentrantLock(), appData);
+    service = new SourceDbService(appData);
   });
   afterEach(() => appData.clearDataCaches());
 
@@ -587,7 +645,7 @@ describe("no password leaves the service", () => {
       ),
     ];
     const appData = new AppDataService();
-    const service = new SourceDbService(new ReentrantLock(), appData);
+    const service = new SourceDbService(appData);
     const results: unknown[] = [];
     try {
       for (const password of [wrong, login.password]) {

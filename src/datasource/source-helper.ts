@@ -4,5 +4,5 @@ import { SourceQueryService } from "./source-query-service";
 
 /** The one shared `SourceDbService`. */
 export function getSourceQueryHelper(): SourceDbService {
-  return find(SourceQueryService).sourceDbService((lock, appData) => new SourceDbService(lock, appData));
+  return find(SourceQueryService).sourceDbService((appData) => new SourceDbService(appData));
 }

@@ -1,4 +1,3 @@
-import { ReentrantLock } from "../platform/locks";
 import { find } from "../platform/state/registry";
 import { BaseService } from "../core/base-service";
 import type { AppDataService } from "../core/app-data-service";
@@ -10,8 +9,6 @@ import type { SourceDbService } from "./source-db-service";
  * carries none of the drivers.
  */
 export class SourceQueryService extends BaseService {
-  /** Made with this service, so every caller shares its one lock for the life of the app. */
-  readonly lock = new ReentrantLock();
   private helper: SourceDbService | undefined;
 
   /**
@@ -25,9 +22,12 @@ export class SourceQueryService extends BaseService {
     super();
   }
 
-  /** The one `SourceDbService`, made by `make` at the first need and kept for the life of the app. */
-  sourceDbService(make: (lock: ReentrantLock, appData: AppDataService) => SourceDbService): SourceDbService {
-    this.helper ??= make(this.lock, this.appData);
+  /**
+   * The one `SourceDbService`, made by `make` at the first need and kept for the life of the app,
+   * so every caller shares its locks and caches.
+   */
+  sourceDbService(make: (appData: AppDataService) => SourceDbService): SourceDbService {
+    this.helper ??= make(this.appData);
     return this.helper;
   }
 }

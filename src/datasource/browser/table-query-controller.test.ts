@@ -19,6 +19,14 @@ interface Server {
   type: SourceTypeEnum;
   login: () => ServerLogin;
   exec(sql: string[], database?: string): Promise<void>;
+  /** A session kept open outside the app, for the server's own locks. */
+  session(database: string): Promise<{ exec(sql: string): Promise<void>; close(): Promise<void> }>;
+  /**
+   * Takes the server's named lock `key` (PostgreSQL's are per database), waiting while another
+   * session holds it; and gives it back.
+   */
+  lockSql(key: number): string;
+  unlockSql(key: number): string;
   /** The type the catalogue reports for `varchar(20)`, and another one. */
   labelType: string;
   otherType: string;
@@ -34,6 +42,12 @@ const servers: Server[] = [
       for (const s of sql) await conn.query(s);
       await conn.end();
     },
+    async session(database) {
+      const conn = await mysql.createConnection({ ...mysqlLogin(), database });
+      return { exec: async (sql) => void (await conn.query(sql)), close: () => conn.end() };
+    },
+    lockSql: (key) => `select get_lock('tq-${key}', 30) as held`,
+    unlockSql: (key) => `select release_lock('tq-${key}')`,
     labelType: "varchar(20)",
     otherType: "int(11)",
   },
@@ -48,6 +62,14 @@ const servers: Server[] = [
       for (const s of sql) await client.query(s);
       await client.end();
     },
+    async session(database) {
+      const client = new pg.Client({ ...postgresLogin(), database });
+      client.on("error", () => undefined);
+      await client.connect();
+      return { exec: async (sql) => void (await client.query(sql)), close: () => client.end() };
+    },
+    lockSql: (key) => `select pg_advisory_lock(${key}) as held`,
+    unlockSql: (key) => `select pg_advisory_unlock(${key})`,
     labelType: "varchar",
     otherType: "int4",
   },
@@ -113,7 +135,7 @@ describe.each(servers)("the table query controller on $name", (server) => {
     return c;
   }
 
-  const ids = (c: TableQueryController) => c.rows.map((r) => Number(r.get("id")));
+  const ids = (c: TableQueryController) => c.rows.toMaps().map((r) => Number(r.get("id")));
 
   it("loads the first page fresh: columns, conditions, paging; page 3 starts at row 81", async () => {
     const c = await boundTo("orders");
@@ -128,7 +150,7 @@ describe.each(servers)("the table query controller on $name", (server) => {
       ["note", server.labelType, OperatorEnum.equal, false, []],
     ]);
     expect(c.sqlInputColumns).toHaveLength(3);
-    expect(c.rows[0]!.get("note")).toBeNull();
+    expect(c.rows.value(0, "note")).toBeNull();
     await c.goToPage(3);
     expect(ids(c)).toEqual([81]);
     expect(c.loading).toBe(false);
@@ -252,10 +274,12 @@ describe.each(servers)("the table query controller on $name", (server) => {
     await c.reloadTable();
     const done: string[] = [];
     c.onQueryDone = (cfg) => done.push(cfg.isNormalQuery ? "table" : "sql");
-    // Holding the service's lock queues both loads' calls: the table load needs three, the free
-    // SQL two, so the older table load ends last.
-    let release!: () => void;
-    const held = c.sourceDbService.lock.run(() => new Promise<void>((r) => (release = r)));
+    // A statement waiting on the server holds the source's lock and queues both loads' calls:
+    // the table load needs three, the free SQL two, so the older table load ends last.
+    const key = randomBytes(3).readUIntBE(0, 3);
+    const admin = await server.session(dbName);
+    await admin.exec(server.lockSql(key));
+    const held = c.sourceDbService.querySqlPage(USER, sourceId, false, 1, 1, server.lockSql(key));
     const older = c.goToPage(2);
     // the older load is past its wait and waits for the lock when the newer one starts
     await new Promise((r) => setTimeout(r, 600));
@@ -263,8 +287,9 @@ describe.each(servers)("the table query controller on $name", (server) => {
     await new Promise((r) => setTimeout(r, 600));
     let newerDone = false;
     void newer.then(() => (newerDone = true));
-    release();
-    await held;
+    await admin.exec(server.unlockSql(key));
+    await admin.close();
+    expect((await held).error).toBeUndefined();
     await older;
     expect(newerDone).toBe(true);
     expect(done).toEqual(["sql"]);
@@ -288,6 +313,6 @@ describe.each(servers)("the table query controller on $name", (server) => {
     const c = new TableQueryController();
     expect(c.loading).toBe(true);
     await c.loadTableData({ reset: true, firstPage: true });
-    expect([c.loading, c.queryConfig, c.rows]).toEqual([false, null, []]);
+    expect([c.loading, c.queryConfig, c.rows.length]).toEqual([false, null, 0]);
   });
 });

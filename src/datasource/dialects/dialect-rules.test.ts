@@ -116,7 +116,7 @@ describe("rows", () => {
   };
 
   it("PostgreSQL groups a join's columns by table, the later of one name standing", () => {
-    const [row] = postgresDialect.readRows(join);
+    const [row] = postgresDialect.readRows(join).toMaps();
     expect([...row!.entries()]).toEqual([
       ["id", 7],
       ["name", "alice"],
@@ -126,7 +126,7 @@ describe("rows", () => {
   });
 
   it("MySQL keeps the server's column order, integer-like names included", () => {
-    const [row] = mySqlDialect.readRows(join);
+    const [row] = mySqlDialect.readRows(join).toMaps();
     expect([...row!.entries()]).toEqual([
       ["id", 7],
       ["2", "b2"],

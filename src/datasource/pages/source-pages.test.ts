@@ -173,7 +173,7 @@ describe("source form, manager and tab", () => {
       10,
       "select connection_id() as id",
     );
-    const threadId = Number(page.data![0]!.get("id"));
+    const threadId = Number(page.data!.value(0, "id"));
     const probe = await mysql.createConnection(mysqlLogin());
     const alive = async () =>
       (
