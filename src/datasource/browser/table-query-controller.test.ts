@@ -1,9 +1,13 @@
 import { randomBytes } from "node:crypto";
-import mysql from "mysql2/promise";
-import pg from "pg";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useTempHost } from "../../../test/support/host";
-import { mysqlLogin, postgresLogin, type ServerLogin } from "../../../test/support/servers";
+import {
+  mariaDb,
+  postgreSql,
+  sourceRecord,
+  type TestDatabase,
+  type TestServer,
+} from "../../../test/support/db-seed";
 import { AppDataService } from "../../core/app-data-service";
 import { OperatorEnum, SourceTypeEnum } from "../../core/model/enums";
 import { SourceDbTable } from "../../core/store/tables";
@@ -15,63 +19,38 @@ import { insertSourceRow } from "../source-store";
 import { TableQueryController } from "./table-query-controller";
 
 interface Server {
-  name: string;
+  test: TestServer;
+  name: TestServer["name"];
   type: SourceTypeEnum;
-  login: () => ServerLogin;
-  exec(sql: string[], database?: string): Promise<void>;
-  /** A session kept open outside the app, for the server's own locks. */
-  session(database: string): Promise<{ exec(sql: string): Promise<void>; close(): Promise<void> }>;
+  /** The type the catalogue reports for `varchar(20)`, and another one. */
+  labelType: string;
+  otherType: string;
   /**
    * Takes the server's named lock `key` (PostgreSQL's are per database), waiting while another
    * session holds it; and gives it back.
    */
   lockSql(key: number): string;
   unlockSql(key: number): string;
-  /** The type the catalogue reports for `varchar(20)`, and another one. */
-  labelType: string;
-  otherType: string;
 }
 
 const servers: Server[] = [
   {
-    name: "MariaDB",
+    test: mariaDb,
+    name: mariaDb.name,
     type: SourceTypeEnum.DB_MYSQL,
-    login: mysqlLogin,
-    async exec(sql, database) {
-      const conn = await mysql.createConnection({ ...mysqlLogin(), database });
-      for (const s of sql) await conn.query(s);
-      await conn.end();
-    },
-    async session(database) {
-      const conn = await mysql.createConnection({ ...mysqlLogin(), database });
-      return { exec: async (sql) => void (await conn.query(sql)), close: () => conn.end() };
-    },
-    lockSql: (key) => `select get_lock('tq-${key}', 30) as held`,
-    unlockSql: (key) => `select release_lock('tq-${key}')`,
     labelType: "varchar(20)",
     otherType: "int(11)",
+    lockSql: (key) => `select get_lock('tq-${key}', 30) as held`,
+    unlockSql: (key) => `select release_lock('tq-${key}')`,
   },
   {
-    name: "PostgreSQL",
+    test: postgreSql,
+    name: postgreSql.name,
     type: SourceTypeEnum.DB_POSTGRES,
-    login: postgresLogin,
-    async exec(sql, database) {
-      const client = new pg.Client({ ...postgresLogin(), database: database ?? postgresLogin().database });
-      client.on("error", () => undefined);
-      await client.connect();
-      for (const s of sql) await client.query(s);
-      await client.end();
-    },
-    async session(database) {
-      const client = new pg.Client({ ...postgresLogin(), database });
-      client.on("error", () => undefined);
-      await client.connect();
-      return { exec: async (sql) => void (await client.query(sql)), close: () => client.end() };
-    },
-    lockSql: (key) => `select pg_advisory_lock(${key}) as held`,
-    unlockSql: (key) => `select pg_advisory_unlock(${key})`,
     labelType: "varchar",
     otherType: "int4",
+    lockSql: (key) => `select pg_advisory_lock(${key}) as held`,
+    unlockSql: (key) => `select pg_advisory_unlock(${key})`,
   },
 ];
 
@@ -79,50 +58,34 @@ const USER = "user-tq";
 
 describe.each(servers)("the table query controller on $name", (server) => {
   useTempHost();
-  let dbName = "";
+  let db: TestDatabase;
   let sourceId = "";
 
   beforeAll(async () => {
-    dbName = `${server.login().database}_tq_${randomBytes(4).toString("hex")}`;
-    await server.exec([`create database ${dbName}`]);
+    db = await server.test.createDatabase("tq");
     const values = Array.from(
       { length: 81 },
       (_, i) => `(${i + 1}, 'row ${i + 1}', ${i % 3 === 0 ? "null" : `'n${i}'`})`,
     );
-    await server.exec(
-      [
-        "create table orders (id int primary key, label varchar(20), note varchar(20))",
-        `insert into orders values ${values.join(", ")}`,
-        "create table other (id int primary key, label varchar(20))",
-        "insert into other values (1, 'x')",
-      ],
-      dbName,
-    );
+    await db.exec([
+      "create table orders (id int primary key, label varchar(20), note varchar(20))",
+      `insert into orders values ${values.join(", ")}`,
+      "create table other (id int primary key, label varchar(20))",
+      "insert into other values (1, 'x')",
+    ]);
   });
 
   afterAll(async () => {
-    await server.exec([`drop database ${dbName}${server.name === "PostgreSQL" ? " with (force)" : ""}`]);
+    await db?.drop();
   });
 
   beforeEach(async () => {
     await registry.clear();
     const appData = registry.put(new AppDataService());
     registry.put(new SourceQueryService(appData, async () => USER));
-    const login = server.login();
-    sourceId = `src-${randomBytes(4).toString("hex")}`;
-    await insertSourceRow(new SourceDbTable(), {
-      id: sourceId,
-      name: "test source",
-      dbType: server.type.code,
-      connType: 1,
-      ipType: 1,
-      dbIp: login.host,
-      dbPort: login.port,
-      dbName,
-      dbUser: login.user,
-      dbPwd: login.password,
-      userId: USER,
-    });
+    const source = sourceRecord(server.test, { name: "test source", dbName: db.name, userId: USER });
+    sourceId = source.id;
+    await insertSourceRow(new SourceDbTable(), source);
   });
 
   afterEach(async () => {
@@ -277,7 +240,7 @@ describe.each(servers)("the table query controller on $name", (server) => {
     // A statement waiting on the server holds the source's lock and queues both loads' calls:
     // the table load needs three, the free SQL two, so the older table load ends last.
     const key = randomBytes(3).readUIntBE(0, 3);
-    const admin = await server.session(dbName);
+    const admin = await db.connect();
     await admin.exec(server.lockSql(key));
     const held = c.sourceDbService.querySqlPage(USER, sourceId, false, 1, 1, server.lockSql(key));
     const older = c.goToPage(2);
