@@ -104,6 +104,20 @@ describe.each(serverCases)("$name limits", (d) => {
     ]);
   });
 
+  it("runs the alive check a statement carries first, and sends nothing on a lost connection", async () => {
+    const ch = channel();
+    const killer = await open(ch);
+    const victim = await open(ch);
+    expect((await victim.query("SELECT 7", { checkAlive: true })).rows.map(Number)).toEqual([7]);
+    await killer.query(d.killSql, { args: [victim.pid] });
+    const answer = () =>
+      victim.query("SELECT 7", { checkAlive: true }).then(
+        () => "ran",
+        (e: { code: string }) => e.code,
+      );
+    await expect.poll(answer, { timeout: 5000 }).toBe("db.stale");
+  });
+
   it("answers at once when the server ends the session in the middle of a result", async () => {
     const ch = channel();
     const killer = await open(ch);

@@ -295,25 +295,43 @@ export function jsonBytes(v: DbValue): number {
 }
 
 /**
- * A driver's row made plain for the channel, with its size there as JSON. The driver's own list is
- * kept when every cell is plain already (the common case): no copy per row.
+ * At most what a row can weigh as JSON in UTF-8, counted without looking into its texts (a UTF-16
+ * unit writes at most six bytes: "\u0001"), or -1 when a cell is not plain and must be copied.
  */
-function plainRow(cells: unknown[]): [row: DbValue[], bytes: number] {
-  let bytes = cells.length === 0 ? 2 : 1;
-  let copy: DbValue[] | undefined;
+function rowBytesAtMost(cells: readonly unknown[]): number {
+  let bytes = cells.length + 1;
   for (let i = 0; i < cells.length; i++) {
     const cell = cells[i];
-    let v: DbValue;
-    if (isPlainScalar(cell)) {
-      v = cell;
-    } else {
-      v = plainCell(cell);
-      copy ??= cells.slice(0, i) as DbValue[];
-    }
-    copy?.push(v);
-    bytes += jsonBytes(v) + 1;
+    if (typeof cell === "string") bytes += 6 * cell.length + 2;
+    else if (isPlainScalar(cell)) bytes += jsonBytes(cell);
+    else return -1;
   }
-  return [copy ?? (cells as DbValue[]), bytes];
+  return bytes;
+}
+
+/** The exact size of a plain row as JSON in UTF-8. */
+const rowBytes = (row: readonly DbValue[]): number =>
+  row.reduce((n: number, v) => n + jsonBytes(v) + 1, row.length === 0 ? 2 : 1);
+
+/**
+ * Counts a reply's rows in JSON bytes against `MAX_RESULT_BYTES`. Most results never come near
+ * the cap: their rows are counted by a bound that reads no text. Only once the bound could pass
+ * the cap are the texts weighed exactly, those kept so far included.
+ */
+class ReplySize {
+  private bound = 0;
+  private exact: number | undefined;
+
+  /** Adds a row; false when the reply would pass the cap. */
+  add(row: readonly DbValue[], bound: number, kept: readonly (readonly DbValue[])[]): boolean {
+    if (this.exact === undefined) {
+      this.bound += bound + 1;
+      if (this.bound <= MAX_RESULT_BYTES) return true;
+      this.exact = kept.reduce((n, r) => n + rowBytes(r) + 1, 0);
+    }
+    this.exact += rowBytes(row) + 1;
+    return this.exact <= MAX_RESULT_BYTES;
+  }
 }
 
 /** The forms a driver or a server could echo a password in: as typed (in any case), Base64, MD5. */
@@ -416,7 +434,7 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
       const rows: DbValue[][] = [];
       let read = 0;
       // The reply's rows as JSON in UTF-8, and about what the rows read past `keep` weighed.
-      let bytes = 0;
+      const size = new ReplySize();
       let skipped = 0;
       let truncated = false;
       let settled = false;
@@ -456,9 +474,14 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
         if (settled) return;
         read += 1;
         if (rows.length < keep) {
-          const [plain, size] = plainRow(cells);
-          bytes += size + 1;
-          if (bytes > MAX_RESULT_BYTES) return stop();
+          // The driver's own list goes on as it is when every cell is plain already: no copy.
+          let bound = rowBytesAtMost(cells);
+          let plain = cells as DbValue[];
+          if (bound < 0) {
+            plain = cells.map(plainCell);
+            bound = rowBytes(plain);
+          }
+          if (!size.add(plain, bound, rows)) return stop();
           rows.push(plain);
         } else {
           truncated = true;
