@@ -33,10 +33,18 @@ export class SourceRows {
 
   /** The cell of row `row` in column `name`; undefined when no column has that name. */
   value(row: number, name: string): DbValue | undefined {
+    return this.column(name)(row);
+  }
+
+  /** A reader of one column's cells by row; it gives undefined for every row when there is no such column. */
+  column(name: string): (row: number) => DbValue | undefined {
     this.byName ??= new Map(this.names.map((n, i) => [n, this.places[i]!]));
     const at = this.byName.get(name);
-    const cells = this.lists[row];
-    return at === undefined || !cells ? undefined : (cells[at] ?? null);
+    if (at === undefined) return () => undefined;
+    return (row) => {
+      const cells = this.lists[row];
+      return cells ? (cells[at] ?? null) : undefined;
+    };
   }
 
   /** One row as a Map in column order, for a reader that wants records. */

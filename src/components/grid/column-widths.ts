@@ -25,15 +25,15 @@ function cellText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** Rows as the estimate reads them: how many, and the value of one row under one header text. */
+/** Rows as the estimate reads them: how many, and a reader of one column's value by row. */
 export interface WidthRows {
   readonly length: number;
-  value(row: number, header: string): unknown;
+  column(header: string): (row: number) => unknown;
 }
 
 /** Rows of Maps from header text to value, seen as `WidthRows`. */
 function mapRows(rows: readonly ReadonlyMap<string, unknown>[]): WidthRows {
-  return { length: rows.length, value: (row, header) => rows[row]!.get(header) };
+  return { length: rows.length, column: (header) => (row) => rows[row]!.get(header) };
 }
 
 /**
@@ -54,8 +54,9 @@ export function estimateColumnWidths(
   }
   for (const [header, headerWidth] of widths) {
     let widest = headerWidth;
+    const valueAt = source.column(header);
     for (let row = 0; row < source.length; row++) {
-      const value = source.value(row, header);
+      const value = valueAt(row);
       if (value === null || value === undefined) continue;
       const text = cellText(value);
       const width = text === undefined ? EMPTY_TEXT_WIDTH : estimateTextWidth(text);
