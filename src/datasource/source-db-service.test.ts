@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import net from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTempHost } from "../../test/support/host";
+import { startTcpProxy } from "../../test/support/tcp-proxy";
 import {
   mariaDb,
   postgreSql,
@@ -23,6 +24,7 @@ import { SourceDbService } from "./source-db-service";
 import { MYSQL_CONNECT_SETTLE_MS } from "./source-driver";
 import type { SourceRows } from "./source-records";
 import { insertSourceRow, updateSourceRow } from "./source-store";
+import { UNPAGED_ROW_LIMIT } from "./browser/table-query-controller";
 
 interface Server {
   test: TestServer;
@@ -34,6 +36,8 @@ interface Server {
   kill(pid: unknown): string;
   /** The statements under way on the server, as text. */
   running: string;
+  /** One column "n" holding 1 to `rows`, made by the server. */
+  series(rows: number): string;
   /** Takes the server's named lock `key` (PostgreSQL's are per database), waiting while another session holds it. */
   lock(key: number): string;
   unlock(key: number): string;
@@ -51,6 +55,7 @@ const servers: Server[] = [
     pid: "select connection_id() as id",
     kill: (pid) => `kill ${Number(pid)}`,
     running: "select info from information_schema.processlist where info is not null",
+    series: (rows) => `select seq as n from seq_1_to_${rows}`,
     lock: (key) => `select get_lock('svc-${key}', 30) as held`,
     unlock: (key) => `select release_lock('svc-${key}')`,
     text: "varchar(50)",
@@ -65,6 +70,7 @@ const servers: Server[] = [
     pid: "select pg_backend_pid() as id",
     kill: (pid) => `select pg_terminate_backend(${Number(pid)})`,
     running: "select query from pg_stat_activity where state = 'active'",
+    series: (rows) => `select g as n from generate_series(1, ${rows}) g`,
     lock: (key) => `select pg_advisory_lock(${key}) as held`,
     unlock: (key) => `select pg_advisory_unlock(${key})`,
     text: "varchar(50)",
@@ -256,6 +262,42 @@ describe.each(servers)("the source service on $name", (server) => {
     expect(unpaged.error).toBeTruthy();
     expect(await service.countSqlRows(USER, id, "select * from b")).toEqual({ data: 1 });
   });
+
+  // The table view keeps 10,000 rows of an unpaged free SQL, a card load 201 (one past its check's 200).
+  it.each([
+    ["the table view's", UNPAGED_ROW_LIMIT],
+    ["a card load's", 201],
+  ])(
+    "reads only %s cap of 150,000 rows and keeps the connection for the next statement",
+    async (_who, cap) => {
+      const login = server.login();
+      const proxy = await startTcpProxy(login.host, login.port);
+      try {
+        const id = await addSource({ dbIp: "127.0.0.1", dbPort: proxy.port });
+        expect((await service.countSqlRows(USER, id, "select 1")).data).toBe(1);
+        const connection = cached(id);
+        const sent = async (run: () => Promise<unknown>) => {
+          const before = proxy.bytesFromServer();
+          await run();
+          return proxy.bytesFromServer() - before;
+        };
+        let page: Awaited<ReturnType<SourceDbService["querySqlPage"]>> = {};
+        const read = await sent(async () => {
+          page = await service.querySqlPage(USER, id, false, 1, 40, server.series(150_000), cap);
+        });
+        expect(page.data?.length).toBe(cap);
+        expect(Number(page.data?.value(cap - 1, "n"))).toBe(cap);
+        // what the server sends for exactly that many rows
+        const exact = await sent(() => service.querySqlPage(USER, id, false, 1, 40, server.series(cap)));
+        expect(read).toBeLessThan(exact + 1024);
+        expect((await service.countSqlRows(USER, id, "select 1")).data).toBe(1);
+        expect(cached(id)).toBe(connection);
+        expect(proxy.connections()).toBe(1);
+      } finally {
+        await proxy.close();
+      }
+    },
+  );
 
   it("merges a join's rows by table in the columns' order", async () => {
     const id = await addSource();

@@ -57,7 +57,7 @@ const servers: Server[] = [
 const USER = "user-tq";
 
 describe.each(servers)("the table query controller on $name", (server) => {
-  useTempHost();
+  const host = useTempHost();
   let db: TestDatabase;
   let sourceId = "";
 
@@ -230,6 +230,16 @@ describe.each(servers)("the table query controller on $name", (server) => {
     await c.loadTableData({ runQuery: false });
     expect(c.queryConfig!.normalQueryDto!.chooseColumn).toBeNull();
     expect(c.rows).toBe(rows);
+  });
+
+  it("a table load on the cached connection makes three host calls, the alive check riding on the first", async () => {
+    const c = await boundTo("orders");
+    await c.reloadTable();
+    host.calls.length = 0;
+    await c.reloadTable();
+    expect(c.loadFailed).toBe(false);
+    const kind = server.type === SourceTypeEnum.DB_MYSQL ? "mysql" : "postgres";
+    expect(host.calls.filter((m) => m.startsWith(`${kind}.`))).toEqual(Array(3).fill(`${kind}.query`));
   });
 
   it("a stale load finishing last does not replace the newer one", async () => {
