@@ -530,16 +530,11 @@ describe.each(servers)("the source service on $name", (server) => {
   it.each(["a", "for", "127", "ss"])(
     "keeps the failure texts readable with the short password %j",
     async (pw) => {
-      const login = server.login();
-      const long = await service.testConnect(
-        server.type,
-        login.host,
-        login.port,
-        dbName,
-        login.user,
-        "Wrong-4711-x",
-      );
-      const test = await service.testConnect(server.type, login.host, login.port, dbName, login.user, pw);
+      const { host, port, user } = server.login();
+      const tried = (password: string) =>
+        service.testConnect(server.type, host, port, dbName, user, password);
+      const long = await tried("Wrong-4711-x");
+      const test = await tried(pw);
       const load = await service.getTableColumns(USER, await addSource({ dbPwd: pw }), "items");
       expect(long.error).toMatch(/denied for user|failed for user/);
       expect([test.error, load.error]).toEqual([long.error, long.error]);
