@@ -29,9 +29,9 @@ import type { ServerResponse } from "../server-response";
 import { UserService, type CurrentUser } from "../user-service";
 
 /** The user panel's refresh waits this long before it asks the server. */
-export const USER_PANEL_REFRESH_DELAY_MS = 800;
+const USER_PANEL_REFRESH_DELAY_MS = 800;
 /** The whole app is rebuilt once more this long after a language change. */
-export const LANGUAGE_SECOND_REBUILD_MS = 200;
+const LANGUAGE_SECOND_REBUILD_MS = 200;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -48,7 +48,7 @@ export function platformIsDark(): boolean {
 }
 
 /** The thumbnail sent with a share, and the suffix it is declared with. */
-export const SHARE_THUMBNAIL = "assets/icons/app_logo_rati.png";
+const SHARE_THUMBNAIL = "assets/icons/app_logo_rati.png";
 
 /** The state of the my-info tab: the user panel, the home style, the theme and the language. */
 export class MyInfoController extends Controller {

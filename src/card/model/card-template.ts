@@ -52,7 +52,7 @@ export interface CardClassDeclaration {
  * The answers of a card class. They never depend on a card's data or settings; each call gives a
  * new value the caller may change.
  */
-export interface CardClass {
+interface CardClass {
   readonly name: string;
   limitMap(): Map<CardLimitEnum, number>;
   columnNeedMap(): Map<DataConfigColumnEnum, DataConfigColumnTypeEnum>;
@@ -75,9 +75,9 @@ export interface CardViewProps {
   widget: CardWidget;
 }
 
-export type CardViewComponent = ComponentType<CardViewProps>;
+type CardViewComponent = ComponentType<CardViewProps>;
 
-export type CardDataRequest = (kind: CardLoadDataTypeEnum, pageNo?: number, pageSize?: number) => void;
+type CardDataRequest = (kind: CardLoadDataTypeEnum, pageNo?: number, pageSize?: number) => void;
 
 /** What a host hands a card view. The host may change the settings, data and flags in place, then redraw. */
 export interface CardWidget {
@@ -98,7 +98,7 @@ export interface CardWidget {
   data?: QueryDataPage;
 }
 
-export interface CardWidgetArgs {
+interface CardWidgetArgs {
   baseConfig?: JsonMap;
   dataConfig?: JsonMap;
   showDemoData?: boolean;

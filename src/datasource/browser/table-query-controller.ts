@@ -16,11 +16,11 @@ import {
 } from "../source-records";
 
 /** Rows per page when the opening page gives none. */
-export const DEFAULT_PAGE_SIZE = 40;
+const DEFAULT_PAGE_SIZE = 40;
 /** Free SQL without paging stops reading here; the view says so. */
 export const UNPAGED_ROW_LIMIT = 10_000;
 /** Every load shows its loading state this long before its first database call. */
-export const LOAD_DELAY_MS = 500;
+const LOAD_DELAY_MS = 500;
 
 export type QueryDoneCallback = (config: DbQueryConfig, page: QueryPageResult) => void;
 

@@ -11,7 +11,7 @@ import { userAccountId } from "../../core/session-service";
 import type { TableColumnDetail } from "../source-records";
 
 /** From the refresh button (or the opening) to the load of the details. */
-export const TABLE_DETAIL_REFRESH_DELAY_MS = 300;
+const TABLE_DETAIL_REFRESH_DELAY_MS = 300;
 
 /** One table or view of a source: its facts from the list, its columns and its structure SQL. */
 export class TableDetailController extends Controller {
