@@ -1,6 +1,7 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { readBuildSettings } from "../config/build-settings";
@@ -15,22 +16,19 @@ import {
   PROJECT_SORT_TABLE,
   SOURCE_DB_TABLE,
 } from "../src/core/store/tables";
-import { launchBrowser, phonePage, type PageOptions } from "./support/browser";
-import { startApp, type StartedApp } from "./support/host";
-import { deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./support/seed";
-import { LoginPageModel, topRouteName } from "./pages/account-pages";
+import { AppUnderTest, type StartOptions } from "./support/app-under-test";
+import { launchBrowser } from "./support/browser";
+import { deleteRecords, writeRecords } from "./support/seed";
+import { LoginPageModel } from "./pages/account-pages";
 import { CloudPanelModel } from "./pages/cloud-pages";
+import { cardRow } from "../test/support/cloud-rows";
 import { MainPageModel } from "./pages/main-pages";
+import { topRouteName } from "./support/routes";
 
 const EMAIL = "ada@example.com";
 const ACCOUNT_PASSWORD = "correct horse 1";
 const BACKUP_PASSWORD = "k7#Qz9";
 const WAIT = { timeout: 20_000 };
-interface LoggedRequest {
-  path: string;
-  query?: Record<string, string>;
-  code?: string;
-}
 const SYNC_PATH = "/KQAppServer/cloud/cloudSync";
 
 let browser: Browser;
@@ -41,74 +39,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** One installation: the app on its own data directory. */
-class Installation {
-  private constructor(
-    readonly app: StartedApp,
-    readonly serverUrl: string,
-  ) {}
+/** The page's locale matches the app's language. */
+const ZH = { locale: "zh-CN" };
 
-  /** Starts with its own local account server, or with the one of an installation already running. */
-  static async start(
-    options: { server?: string; env?: Record<string, string>; language?: string } = {},
-  ): Promise<Installation> {
-    const dataDir = fs.mkdtempSync(path.join(fs.realpathSync(os.tmpdir()), "plotvane-cloud-"));
-    seedSettings(dataDir, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: options.language ?? "zh_CN" });
-    const env: Record<string, string> = { PLOTVANE_LOCALSERVER_TEST: "1", ...options.env };
-    if (options.server)
-      Object.assign(env, { PLOTVANE_SERVER_URL: options.server, PLOTVANE_WEB_HOST: options.server });
-    const app = await startApp(env, dataDir);
-    const m = /Local account server.* at (http:\/\/\S+)/.exec(app.output());
-    const serverUrl = options.server ?? m?.[1];
-    if (!serverUrl) throw new Error(`no local server address in:\n${app.output()}`);
-    return new Installation(app, serverUrl);
-  }
-
-  async control(p: string, body?: unknown, method?: string): Promise<unknown> {
-    const res = await fetch(this.serverUrl + p, {
-      method: method ?? (body === undefined ? "GET" : "POST"),
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${p}: ${res.status} ${text}`);
-    return text ? JSON.parse(text) : undefined;
-  }
-
-  async requests(pathName: string): Promise<LoggedRequest[]> {
-    return ((await this.control("/control/requests")) as LoggedRequest[]).filter((r) => r.path === pathName);
-  }
-
-  records<C extends Columns>(table: TableDeclaration<C>): RecordOfColumns<C>[] {
-    return readRecords(this.app.dataDir, table);
-  }
-
-  /** A page of the app; with `clockAt` its clock is fake and stands still at that time until moved. */
-  async open(
-    opts: PageOptions & { clockAt?: number } = {},
-  ): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-    const { context, page, errors } = await phonePage(browser, { locale: "zh-CN", ...opts });
-    if (opts.clockAt !== undefined) {
-      await page.clock.install({ time: opts.clockAt - 60_000 });
-      await page.clock.pauseAt(opts.clockAt);
-    }
-    await page.goto(this.app.url);
-    return { page, errors, close: () => context.close() };
-  }
-
-  async stop(): Promise<void> {
-    await this.app.stop();
-    fs.rmSync(this.app.dataDir, { recursive: true, force: true });
-  }
-}
-
-/** Replaces settings rows (by key text) the way the next start of a page reads them. */
-function writeSettingRows(dataDir: string, rows: Record<string, string>) {
-  for (const [key, value] of Object.entries(rows)) {
-    deleteRecords(dataDir, CONFIG_TABLE, "configName", { configName: key });
-    writeRecords(dataDir, CONFIG_TABLE, [settingRow(key, value)]);
-  }
-}
+/** An installation on its own data directory, with its own local account server or another's. */
+const install = (options: StartOptions = {}) =>
+  AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" }, options);
 
 async function signIn(page: Page) {
   await expect.poll(() => topRouteName(page), WAIT).toBe("/login");
@@ -215,22 +151,37 @@ const DOWNLOAD_STEPS = [
 ];
 
 describe("cloud backup between two installations of one account", () => {
-  const running: Installation[] = [];
+  const running: AppUnderTest[] = [];
   afterEach(async () => {
     for (const i of running.splice(0).reverse()) await i.stop();
   });
 
-  it("uploads on one device and restores on a fresh one; a wrong password first changes nothing", async () => {
-    const first = await Installation.start();
+  /** An installation with a local server of its own that holds the account, signed in on a page. */
+  async function firstDevice() {
+    const first = await install();
     running.push(first);
     const { userId } = (await first.control("/control/users", {
       email: EMAIL,
       password: ACCOUNT_PASSWORD,
-    })) as {
-      userId: string;
-    };
-    const one = await first.open();
+    })) as { userId: string };
+    const one = await first.open(ZH);
     await signIn(one.page);
+    return { first, userId, one };
+  }
+
+  /** A fresh data directory, the same account and server, signed in; its panel shows the backup. */
+  async function secondDevice(first: AppUnderTest) {
+    const second = await install({ server: first.serverUrl });
+    running.push(second);
+    const two = await second.open(ZH);
+    await signIn(two.page);
+    const panel2 = new CloudPanelModel(two.page);
+    await expect.poll(() => panel2.statusText(), WAIT).toBe("已备份至云端");
+    return { second, two, panel2 };
+  }
+
+  it("uploads on one device and restores on a fresh one; a wrong password first changes nothing", async () => {
+    const { first, userId, one } = await firstDevice();
     seedConfiguration(first.app.dataDir, userId);
     const panel1 = new CloudPanelModel(one.page);
     await expect.poll(() => panel1.statusText(), WAIT).toBe("云端无备份");
@@ -241,13 +192,7 @@ describe("cloud backup between two installations of one account", () => {
     expect(await panel1.statusText()).toBe("已备份至云端");
     expect(await panel1.uploadTime.textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
-    // A fresh data directory, the same account and server.
-    const second = await Installation.start({ server: first.serverUrl });
-    running.push(second);
-    const two = await second.open();
-    await signIn(two.page);
-    const panel2 = new CloudPanelModel(two.page);
-    await expect.poll(() => panel2.statusText(), WAIT).toBe("已备份至云端");
+    const { second, two, panel2 } = await secondDevice(first);
     const before = second.records(SOURCE_DB_TABLE);
     expect(before).toEqual([]);
 
@@ -277,7 +222,7 @@ describe("cloud backup between two installations of one account", () => {
 
     // The restored rows are the first device's.
     const pick = <C extends Columns>(
-      i: Installation,
+      i: AppUnderTest,
       table: TableDeclaration<C>,
       keys: (keyof RecordOfColumns<C>)[],
     ) => i.records(table).map((r) => keys.map((k) => r[k]));
@@ -319,19 +264,74 @@ describe("cloud backup between two installations of one account", () => {
     await one.close();
     await two.close();
   }, 240_000);
+
+  it("uploads 15,000,000 characters on one device and restores them on another", async () => {
+    const LIMIT = 15_000_000;
+    const { first, userId, one } = await firstDevice();
+    const card = (remark: string) => cardRow("c-big", userId, { remark });
+    writeRecords(first.app.dataDir, CARD_CONFIG_INFO_TABLE, [card("")]);
+    const panel1 = new CloudPanelModel(one.page);
+    await expect.poll(() => panel1.statusText(), WAIT).toBe("云端无备份");
+    expect(await panel1.transfer("upload", BACKUP_PASSWORD, ["上传完成", "上传失败"])).toBe("上传完成");
+    await panel1.closeDialog("upload");
+    // The card's remark fills the document up to the limit exactly.
+    const filler = LIMIT - storedBackupText(first, BACKUP_PASSWORD).length;
+    deleteRecords(first.app.dataDir, CARD_CONFIG_INFO_TABLE, "id", card(""));
+    writeRecords(first.app.dataDir, CARD_CONFIG_INFO_TABLE, [card("x".repeat(filler))]);
+    expect(await panel1.transfer("upload", BACKUP_PASSWORD, ["上传完成", "上传失败"])).toBe("上传完成");
+    expect(storedBackupText(first, BACKUP_PASSWORD)).toHaveLength(LIMIT);
+
+    const { second, two, panel2 } = await secondDevice(first);
+    expect(await panel2.transfer("download", BACKUP_PASSWORD, ["下载完成", "下载失败"])).toBe("下载完成");
+    expect(await panel2.steps()).toEqual(DOWNLOAD_STEPS);
+    const restored = second.records(CARD_CONFIG_INFO_TABLE).find((c) => c.id === "c-big");
+    expect(restored?.remark?.length).toBe(filler);
+    expect(one.errors).toEqual([]);
+    expect(two.errors).toEqual([]);
+    await one.close();
+    await two.close();
+  }, 300_000);
 });
 
+/** Replaces the cipher text the installation's local server holds; gives the one it held. */
+function withStoredBackup(i: AppUnderTest, change: (text: string) => string): string {
+  const db = new Database(path.join(i.app.dataDir, "localserver", "account-server.sqlite"));
+  try {
+    const row = db.prepare("SELECT config_data FROM packages").get() as { config_data: string };
+    db.prepare("UPDATE packages SET config_data = ?").run(change(row.config_data));
+    return row.config_data;
+  } finally {
+    db.close();
+  }
+}
+
+/** The backup text the installation's local server holds, decrypted as another device would. */
+function storedBackupText(i: AppUnderTest, password: string): string {
+  const db = new Database(path.join(i.app.dataDir, "localserver", "account-server.sqlite"), {
+    readonly: true,
+  });
+  try {
+    const row = db.prepare("SELECT config_data FROM packages").get() as { config_data: string };
+    const settings = readBuildSettings({});
+    const key = Buffer.from(password + settings.backupKeyText.slice(password.length));
+    const d = crypto.createDecipheriv("aes-128-cbc", key, Buffer.from(settings.aesIv));
+    return Buffer.concat([d.update(Buffer.from(row.config_data, "base64")), d.final()]).toString("utf8");
+  } finally {
+    db.close();
+  }
+}
+
 describe("the countdown and the refresh it calls", () => {
-  let inst: Installation | undefined;
+  let inst: AppUnderTest | undefined;
   afterEach(async () => {
     await inst?.stop();
     inst = undefined;
   });
 
   it("counts the last hour down on a fake clock, and at its end the panel asks the server again", async () => {
-    inst = await Installation.start({ env: { PLOTVANE_LOCALSERVER_PACKAGE_TTL_MS: "3600000" } });
+    inst = await install({ env: { PLOTVANE_LOCALSERVER_PACKAGE_TTL_MS: "3600000" } });
     await inst.control("/control/users", { email: EMAIL, password: ACCOUNT_PASSWORD });
-    const first = await inst.open();
+    const first = await inst.open(ZH);
     await signIn(first.page);
     const panel1 = new CloudPanelModel(first.page);
     expect(await panel1.transfer("upload", BACKUP_PASSWORD, ["上传完成", "上传失败"])).toBe("上传完成");
@@ -343,7 +343,7 @@ describe("the countdown and the refresh it calls", () => {
     );
     expect(expireAt).toBeGreaterThan(0);
     // The main page's start run, which asks for the status, waits 300 ms on that clock.
-    const { page, errors, close } = await inst.open({ clockAt: expireAt - 3_599_500 - 300 });
+    const { page, errors, close } = await inst.open({ ...ZH, clockAt: expireAt - 3_599_500 - 300 });
     await expect.poll(() => topRouteName(page), WAIT).toBe("/main");
     await page.clock.runFor(300);
     const panel = new CloudPanelModel(page);
@@ -371,7 +371,7 @@ describe("the countdown and the refresh it calls", () => {
 
 // Set SCREENSHOT_DIR to keep pictures of the panel's states and dialogs in both languages and themes.
 describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
-  let inst: Installation | undefined;
+  let inst: AppUnderTest | undefined;
   afterAll(async () => {
     await inst?.stop();
   });
@@ -380,7 +380,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
     const dir = process.env.SCREENSHOT_DIR!;
     fs.mkdirSync(dir, { recursive: true });
     // An hour's lifetime, so that the backup form shows its countdown.
-    inst = await Installation.start({ env: { PLOTVANE_LOCALSERVER_PACKAGE_TTL_MS: "3600000" } });
+    inst = await install({ env: { PLOTVANE_LOCALSERVER_PACKAGE_TTL_MS: "3600000" } });
     await inst.control("/control/users", { email: EMAIL, password: ACCOUNT_PASSWORD });
     let signedIn = false;
     for (const [lang, texts] of [
@@ -391,8 +391,8 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
       ],
     ] as const) {
       for (const theme of ["LIGHT", "DARK"]) {
-        writeSettingRows(inst.app.dataDir, { L_T: lang, T_C: theme });
-        const { page, errors, close } = await inst.open();
+        inst.writeSettings({ L_T: lang, T_C: theme });
+        const { page, errors, close } = await inst.open(ZH);
         const shot = async (name: string) => {
           // Opening and closing transitions run out first.
           await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
@@ -420,12 +420,20 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
         await page.waitForTimeout(1100);
         await shot("panel-backup");
 
-        expect(await panel.transfer("download", "wrong-1", [texts.downloadDone, texts.downloadFailed])).toBe(
-          texts.downloadFailed,
-        );
-        await page.waitForTimeout(900);
-        await shot("download-failed");
-        await panel.closeDialog("download");
+        /** A download to its end, shot with its dialog before it closes. */
+        const download = async (password: string, label: string, name: string) => {
+          expect(await panel.transfer("download", password, [texts.downloadDone, texts.downloadFailed])).toBe(
+            label,
+          );
+          await page.waitForTimeout(900);
+          await shot(name);
+          await panel.closeDialog("download");
+        };
+        await download("wrong-1", texts.downloadFailed, "download-failed");
+        // A backup damaged on the server: the text says so, not that the password is wrong.
+        const kept = withStoredBackup(inst, (text) => text.slice(0, 8) + "\n" + text.slice(8));
+        await download(BACKUP_PASSWORD, texts.downloadFailed, "download-damaged");
+        withStoredBackup(inst, () => kept);
 
         await panel.openRules();
         await panel.rulesSheet.waitFor();
@@ -443,12 +451,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
         await expect.poll(() => panel.statusState(), WAIT).toBe("failure");
         await shot("panel-failure");
 
-        expect(
-          await panel.transfer("download", BACKUP_PASSWORD, [texts.downloadDone, texts.downloadFailed]),
-        ).toBe(texts.downloadDone);
-        await page.waitForTimeout(900);
-        await shot("download-done");
-        await panel.closeDialog("download");
+        await download(BACKUP_PASSWORD, texts.downloadDone, "download-done");
         // The failure text stays until a refresh succeeds.
         await panel.refresh();
         await expect.poll(() => panel.statusState(), WAIT).toBe("empty");

@@ -1,11 +1,11 @@
 import fs from "node:fs";
+import http from "node:http";
 import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import pg from "pg";
 import { makeTempDir } from "../test/support/host";
-import { postgresLogin, mysqlLogin } from "../test/support/servers";
+import { mariaDb, postgreSql } from "../test/support/db-seed";
 import { Dispatcher } from "./dispatch";
 import { createPlugins } from "./plugins";
 import { keystorePlugin } from "./plugins/keystore";
@@ -13,13 +13,18 @@ import { channelProtocols, startHost, type RunningHost } from "./server";
 
 let host: RunningHost;
 let dataDir: string;
+const logged: string[] = [];
 
 beforeAll(async () => {
   dataDir = makeTempDir();
   const appDir = path.join(dataDir, "app");
   fs.mkdirSync(appDir);
   fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>t</title>");
-  host = await startHost({ dataDir, port: 0, listenAddress: "127.0.0.1", appDir }, createPlugins(dataDir));
+  // A link to itself: the file system fails on it, as it may on any file at any time.
+  fs.symlinkSync("loop.js", path.join(appDir, "loop.js"));
+  host = await startHost({ dataDir, port: 0, listenAddress: "127.0.0.1", appDir }, createPlugins(dataDir), {
+    log: (line) => logged.push(line),
+  });
 });
 afterAll(async () => {
   await host.close();
@@ -155,6 +160,33 @@ describe("host channel", () => {
     expect(res).toBe(403);
   });
 
+  it("answers bad paths and a failing handler for that request only; the host stays up", async () => {
+    const status = (target: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({ host: "127.0.0.1", port: host.port, path: target, agent: false }, (r) => {
+          r.resume();
+          resolve(r.statusCode ?? 0);
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    const cases: [string, number][] = [
+      ["/index.html%00.js", 400],
+      ["/%00", 400],
+      ["/a%0Ab", 400],
+      ["*", 400],
+      ["/index.html/x.js", 404],
+      [`/${"a".repeat(300)}.js`, 404],
+      ["/loop.js", 500],
+    ];
+    for (const [target, expected] of cases) {
+      expect([target, await status(target)]).toEqual([target, expected]);
+      expect(await status("/")).toBe(200);
+    }
+    // Logged by its kind alone, without the path.
+    expect(logged).toEqual(["host: a request failed (Error ELOOP)"]);
+  });
+
   it("answers calls without the token, unknown methods and bad messages with errors", async () => {
     const ws = await open();
     expect(await call(ws, "sqlite.open", { name: "data_confluence", version: 1 }, "wrong")).toMatchObject({
@@ -174,8 +206,8 @@ describe("host channel", () => {
 
   it("closes the database connections a channel opened when it closes", async () => {
     const ws = await open();
-    const p = postgresLogin();
-    const m = mysqlLogin();
+    const p = postgreSql.login();
+    const m = mariaDb.login();
     const pgH = (await call(ws, "postgres.connect", { ...p, database: p.database })).result as {
       handle: string;
     };
@@ -189,24 +221,19 @@ describe("host channel", () => {
       rows: number[][];
     };
 
-    const admin = new pg.Client(p);
-    await admin.connect();
-    const mysql = (await import("mysql2/promise")).default;
-    const madmin = await mysql.createConnection(m);
+    const admin = await postgreSql.connect();
+    const madmin = await mariaDb.connect();
     const pgAlive = async () =>
-      (await admin.query("SELECT 1 FROM pg_stat_activity WHERE pid = $1", [pgPid.rows[0]![0]])).rowCount;
+      (await admin.query("SELECT 1 FROM pg_stat_activity WHERE pid = $1", [pgPid.rows[0]![0]!])).rows.length;
     const myAlive = async () =>
-      (
-        (
-          await madmin.query("SELECT ID FROM information_schema.PROCESSLIST WHERE ID = ?", [myId.rows[0]![0]])
-        )[0] as unknown[]
-      ).length;
+      (await madmin.query("SELECT ID FROM information_schema.PROCESSLIST WHERE ID = ?", [myId.rows[0]![0]!]))
+        .rows.length;
     expect([await pgAlive(), await myAlive()]).toEqual([1, 1]);
 
     ws.close();
     await expect.poll(async () => [await pgAlive(), await myAlive()], { timeout: 5000 }).toEqual([0, 0]);
-    await admin.end();
-    await madmin.end();
+    await admin.close();
+    await madmin.close();
   });
 });
 
