@@ -33,8 +33,6 @@ const USER_PANEL_REFRESH_DELAY_MS = 800;
 /** The whole app is rebuilt once more this long after a language change. */
 const LANGUAGE_SECOND_REBUILD_MS = 200;
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The home styles the my-info tab offers (the plain chart style is not offered there). */
 export const OFFERED_HOME_SHOW_TYPES: readonly ShowTypeEnum[] = [
   ShowTypeEnum.CARD,
@@ -140,9 +138,10 @@ export class MyInfoController extends Controller {
     this.panelBusy = true;
     this.update([HOME_USER_INFO_PANEL_TAG]);
     try {
-      await delay(USER_PANEL_REFRESH_DELAY_MS);
-      await this.userService.syncUserInfo();
-      this.currentUser = await this.userService.getCurrentUser();
+      await this.later(USER_PANEL_REFRESH_DELAY_MS, async () => {
+        await this.userService.syncUserInfo();
+        this.currentUser = await this.userService.getCurrentUser();
+      });
     } catch (err) {
       // The panel keeps the user it showed.
       swallowFailure("MyInfoController.refreshUserPanel", err);

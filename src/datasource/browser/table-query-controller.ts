@@ -31,8 +31,6 @@ export interface LoadOptions {
   runQuery?: boolean;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * The stored conditions whose column is still there with the same type: a condition that will
  * not be restored must not filter the first page either.
@@ -207,7 +205,7 @@ export class TableQueryController extends Controller {
       this.loading = true;
       this.columnWidths.resetTableWidth();
       this.update([TABLE_CHANGE_TAG]);
-      await delay(LOAD_DELAY_MS);
+      await this.later(LOAD_DELAY_MS);
       await this.starting;
       if (!load.current) return;
       let read = await this.readPage(load, reset, runQuery);
