@@ -40,6 +40,8 @@ export {
 export { type Brightness, cardThemeColorChoices, gaugeCardColorChoices, mainColorList } from "./card-colors";
 export {
   type CardViewProps,
+  type NamedCardView,
+  namedCardView,
   type CardWidget,
   type CardTemplateEntry,
   defineCardTemplate,
@@ -47,4 +49,9 @@ export {
   UnknownCardTemplateError,
   CardTemplateRegistry,
 } from "./card-template";
-export { cardDataPageOrDemo, cardBaseAbilityValue, cardDataAbilityValue } from "./card-widget";
+export {
+  cardDataPageOrDemo,
+  cardBaseAbilityValue,
+  cardDataAbilityValue,
+  cardMainColorChoice,
+} from "./card-widget";
