@@ -8,7 +8,7 @@ const EDGE_CHAR = new RegExp(`[${WORD_EDGE}]`, "u");
 const QUOTED = /'[^']*'|"[^"]*"|`[^`]*`/g;
 
 /** A secret this long is taken out wherever it stands: no text holds that much of it by chance. */
-export const LONG_SECRET = 8;
+const LONG_SECRET = 8;
 
 const escapeForRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const longestFirst = (forms: readonly string[]) =>

@@ -38,7 +38,7 @@ export const ALIVE_CHECK_MS = 500;
  * carries it (JSON in UTF-8); past either cap the statement is stopped.
  */
 export const MAX_RESULT_ROWS = 100_000;
-export const MAX_RESULT_BYTES = 64 * 1024 * 1024;
+const MAX_RESULT_BYTES = 64 * 1024 * 1024;
 /**
  * The longest message a server may send, a row above all (also MySQL's packet limit): a longer one
  * is refused from its announced length, before it is read, and the connection is dropped.
@@ -122,7 +122,7 @@ export interface DriverError {
   address: string | undefined;
 }
 
-export function driverError(err: unknown): DriverError {
+function driverError(err: unknown): DriverError {
   const e = typeof err === "object" && err !== null ? err : {};
   const field = (key: string) => (key in e ? Reflect.get(e, key) : undefined);
   const code = field("code");
@@ -225,7 +225,7 @@ interface Held<S, C> {
 }
 
 /** Driver values made plain for the channel: binary as 0x-hex, big numbers and dates as text. */
-export function plainCell(v: unknown): DbValue {
+function plainCell(v: unknown): DbValue {
   if (v === null || v === undefined) return null;
   if (typeof v === "string" || typeof v === "boolean") return v;
   if (typeof v === "number") return Number.isFinite(v) ? v : String(v);

@@ -56,11 +56,7 @@ async function openSourcePasswords(sources: SourceOfDbInfo[], lenient: boolean):
 
 const readSourceRow = (values: readonly SqlValue[], at: ColumnIndex) => SOURCE_DB_TABLE.fromRow(values, at);
 
-export function selectSourceDbsStatement(
-  table: SourceDbTable,
-  userId: string,
-  f: SourceFilter = {},
-): SqlStatement {
+function selectSourceDbsStatement(table: SourceDbTable, userId: string, f: SourceFilter = {}): SqlStatement {
   const w = new OwnerWhere(table.userId, userId);
   if (f.id !== undefined) w.eq(table.id, f.id);
   if (f.dbType) w.eq(table.dbType, f.dbType);
@@ -99,7 +95,7 @@ export function buildSourceInsertSql(table: SourceDbTable, source: SourceOfDbInf
 }
 
 /** Deletes the user's row of the source; the id is compared first, then the owner. */
-export function buildSourceDeleteSql(table: SourceDbTable, id: string, userId: string): SqlStatement {
+function buildSourceDeleteSql(table: SourceDbTable, id: string, userId: string): SqlStatement {
   if (!userId) throw new Error("a statement on a user's rows needs the signed-in user's id");
   return {
     sql: `delete from ${table.tableName} where ${table.id} = ? and ${table.userId} = ?`,

@@ -233,7 +233,7 @@ function stream(socket: net.Socket, total: number, next: () => Buffer): void {
 /** How much of its huge row a fake server sends at most, so that a client that reads it all stays alive. */
 const HUGE_ROW_SENT = 256 * 1024 * 1024;
 /** The length a fake server announces for its one row. */
-export const HUGE_ROW_BYTES = 1_900_000_000;
+const HUGE_ROW_BYTES = 1_900_000_000;
 
 /**
  * A server that logs anyone in and answers every statement but its session settings with one row
