@@ -124,12 +124,13 @@ describe.each(serverCases)("$name limits", (d) => {
     // the host's own timer lies a minute away: only the session's end can answer first
     const victim = await open(ch, { statementTimeoutMs: 60_000 });
     await victim.query(d.unlimitedSql);
-    const running = victim.query(d.slowRowsSql);
+    // the answer is taken at once: it comes while the kill is still on its way
+    const answer = failure(victim.query(d.slowRowsSql));
     await expect
       .poll(async () => Number((await killer.query(d.runningSql, { args: [victim.pid] })).rows[0]![0]))
       .toBe(1);
     await killer.query(d.killSql, { args: [victim.pid] });
-    expect(await failure(running)).toMatchObject({ code: "db.closed" });
+    expect(await answer).toMatchObject({ code: "db.closed" });
     expect(await victim.ping()).toBe(false);
     expect(Number((await killer.query("SELECT 1")).rows[0]![0])).toBe(1);
   });
