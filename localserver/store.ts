@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -266,11 +267,20 @@ export class Store {
     })();
   }
 
+  /** Every entry in the order received, each with its files in the order sent (size and SHA-256, not the bytes). */
   feedbackList(): unknown[] {
-    const rows = this.db.prepare("SELECT * FROM feedback ORDER BY created").all() as { id: string }[];
+    const rows = this.db.prepare("SELECT * FROM feedback ORDER BY created, rowid").all() as { id: string }[];
     const files = this.db.prepare(
-      "SELECT field, file_name, length(content) AS size FROM feedback_files WHERE feedback_id = ?",
+      "SELECT field, file_name, content FROM feedback_files WHERE feedback_id = ? ORDER BY rowid",
     );
-    return rows.map((r) => ({ ...r, files: files.all(r.id) }));
+    return rows.map((r) => ({
+      ...r,
+      files: (files.all(r.id) as { field: string; file_name: string; content: Buffer }[]).map((f) => ({
+        field: f.field,
+        file_name: f.file_name,
+        size: f.content.length,
+        sha256: crypto.createHash("sha256").update(f.content).digest("hex"),
+      })),
+    }));
   }
 }
