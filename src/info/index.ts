@@ -19,3 +19,7 @@ export const loadSourceHelpPage = (): Promise<PageParts> =>
     controller: m.SourceHelpController,
     page: m.SourceHelpPage,
   }));
+export const loadFeedbackPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([import("./pages/feedback-controller"), import("./pages/feedback-page")]);
+  return { controller: c.FeedbackController, page: p.FeedbackPage };
+};
