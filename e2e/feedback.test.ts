@@ -5,13 +5,15 @@ import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phonePage, type PageOptions } from "./support/browser";
-import { AppUnderTest, ROUTE_TIMEOUT, SESSION_KEY_TEXTS, waitForRoute } from "./support/app-under-test";
+import { AppUnderTest, SESSION_KEY_TEXTS } from "./support/app-under-test";
+import { ROUTE_TIMEOUT, waitForRoute } from "./support/routes";
 import { deleteRecords, writeRecords } from "./support/seed";
 import { DialogModel, LoginPageModel } from "./pages/account-pages";
 import { FeedbackPageModel, type PickedFile } from "./pages/feedback-pages";
 import { MainPageModel, MyInfoPageModel } from "./pages/main-pages";
 import { LocalDateTime } from "../src/core/model/datetime";
 import { CONFIG_TABLE } from "../src/core/store/tables";
+import type { FeedbackEntry } from "../localserver/store";
 
 const PASSWORD = "pass-word-1";
 
@@ -59,15 +61,6 @@ const RED = png("red.png", [229, 57, 53]);
 const GREEN = png("green.png", [67, 160, 71]);
 const BLUE = png("blue.png", [30, 136, 229]);
 const sha = (file: PickedFile) => crypto.createHash("sha256").update(file.buffer).digest("hex");
-
-interface StoredFeedback {
-  user_id: string;
-  title: string;
-  content: string;
-  is_suggest: string;
-  question_type: string;
-  files: { file_name: string; size: number; sha256: string }[];
-}
 
 async function signUp(app: AppUnderTest, email: string): Promise<string> {
   return ((await app.control("/control/users", { email, password: PASSWORD })) as { userId: string }).userId;
@@ -136,7 +129,7 @@ describe("feedback and suggestions", () => {
     await app?.stop();
   });
 
-  const stored = async () => (await app.control("/control/feedback")) as StoredFeedback[];
+  const stored = async () => (await app.control("/control/feedback")) as FeedbackEntry[];
 
   it("opens the problem form with its rows, and holds up to three pictures", async () => {
     const { page, errors } = await openApp(app, "ada@example.com");

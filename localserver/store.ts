@@ -47,6 +47,18 @@ const TABLES = [
   "address_events",
 ];
 
+/** One feedback entry as the control path lists it. */
+export interface FeedbackEntry {
+  id: string;
+  user_id: string;
+  title: string;
+  content: string;
+  is_suggest: string;
+  question_type: string;
+  created: number;
+  files: { field: string; file_name: string; size: number; sha256: string }[];
+}
+
 export interface UserRow {
   id: string;
   email: string;
@@ -268,8 +280,11 @@ export class Store {
   }
 
   /** Every entry in the order received, each with its files in the order sent (size and SHA-256, not the bytes). */
-  feedbackList(): unknown[] {
-    const rows = this.db.prepare("SELECT * FROM feedback ORDER BY created, rowid").all() as { id: string }[];
+  feedbackList(): FeedbackEntry[] {
+    const rows = this.db.prepare("SELECT * FROM feedback ORDER BY created, rowid").all() as Omit<
+      FeedbackEntry,
+      "files"
+    >[];
     const files = this.db.prepare(
       "SELECT field, file_name, content FROM feedback_files WHERE feedback_id = ? ORDER BY rowid",
     );

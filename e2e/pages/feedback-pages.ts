@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { topRoute } from "./account-pages";
+import { topRoute } from "../support/routes";
 
 /** A picture file as the chooser hands it over. */
 export interface PickedFile {

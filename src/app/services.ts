@@ -5,7 +5,7 @@ import { ConfigService } from "../core/config-service";
 import { LanguageService } from "../core/language-service";
 import { ServerApi, UserService, VisitService } from "../account";
 import { SourceQueryService } from "../datasource";
-import { FeedbackAccount, MessageService } from "../info";
+import { MessageService } from "../info";
 
 /** Builders of the long-lived services, in registration order. */
 export type ServiceBuilder = () => StateObject | Promise<StateObject>;
@@ -24,13 +24,6 @@ export function serviceBuilders(): ServiceBuilder[] {
     () => new UserService(),
     () => new SourceQueryService(find(AppDataService), () => find(UserService).userAccountId()),
     () => new MessageService(),
-    // The feedback page reaches the account through these two.
-    () =>
-      new FeedbackAccount(
-        () => find(UserService).userAccountId(),
-        async (path, form) =>
-          find(ServerApi).postToServer(path, await find(UserService).readUserToken(), true, undefined, form),
-      ),
     () => new VisitService(),
   ];
 }

@@ -2,7 +2,6 @@ import type { PageParts } from "../platform/routes/page-route";
 
 // What the rest of the app uses of the information feature.
 export { MessageService } from "./message-service";
-export { FeedbackAccount } from "./feedback/feedback-account";
 
 // The agreement page comes in a chunk of its own, loaded when its route first opens.
 export const loadAgreementPage = (): Promise<PageParts> =>

@@ -1,9 +1,9 @@
+import { ClientCode, ServerResponse, UserService, type ServerApi, type ServerForm } from "../../account";
 import type { ConfigService } from "../../core/config-service";
-import { LOCAL_FAILURE_CODE } from "../../core/exceptions";
 import { LocalDateTime } from "../../core/model/datetime";
 import { CommonConfigEnum, FeedBackQuestionTypeEnum } from "../../core/model/enums";
 import { swallowFailure } from "../../platform/failures";
-import type { FeedbackAccount, FeedbackAnswer, FeedbackForm } from "./feedback-account";
+import { find } from "../../platform/state/registry";
 
 export const SAVE_SUGGEST_PATH = "/KQAppServer/other/saveSuggest";
 
@@ -83,8 +83,8 @@ export async function buildFeedbackForm(
   content: string,
   questionType: string,
   title: string,
-): Promise<FeedbackForm> {
-  const files: FeedbackForm["files"] = [];
+): Promise<ServerForm> {
+  const files: ServerForm["files"] = [];
   for (const file of pictures) {
     files.push({
       field: "fileList",
@@ -104,19 +104,20 @@ export async function buildFeedbackForm(
   };
 }
 
-/** Sends one entry with the user's token; any failure on the way is the local failure code. */
+/** Sends one entry with the user's token on the plain channel; any failure on the way is the local failure code. */
 export async function postSuggestion(
-  account: FeedbackAccount,
+  api: ServerApi,
   pictures: readonly File[],
   content: string,
   questionType: string,
   title: string,
-): Promise<FeedbackAnswer> {
+): Promise<ServerResponse> {
   try {
+    const token = await find(UserService).readUserToken();
     const form = await buildFeedbackForm(pictures, content, questionType, title);
-    return await account.postForm(SAVE_SUGGEST_PATH, form);
+    return await api.postToServer(SAVE_SUGGEST_PATH, token, true, undefined, form);
   } catch (err) {
     swallowFailure("postSuggestion", err);
-    return { code: LOCAL_FAILURE_CODE };
+    return ServerResponse.ofCode(ClientCode.LOCAL_FAILURE);
   }
 }

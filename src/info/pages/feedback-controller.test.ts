@@ -16,6 +16,7 @@ import { routeStack } from "../../platform/routes/route-stack";
 import { find } from "../../platform/state/registry";
 import { SAVE_SUGGEST_PATH } from "../feedback/feedback-submit";
 import { FeedbackController } from "./feedback-controller";
+import type { FeedbackEntry } from "../../../localserver/store";
 
 beforeEach(() => {
   setTranslationMaps({ en_US: en, zh_CN: zh });
@@ -96,15 +97,7 @@ describe("sending feedback to the local server", () => {
   useTempHost(() => ({ serverBaseUrl: server.url, webHostUrl: server.url }));
   useAppServices();
 
-  type Stored = {
-    user_id: string;
-    title: string;
-    content: string;
-    is_suggest: string;
-    question_type: string;
-    files: { file_name: string; size: number; sha256: string }[];
-  };
-  const stored = async () => (await server.control("/control/feedback")) as Stored[];
+  const stored = async () => (await server.control("/control/feedback")) as FeedbackEntry[];
   const sha = (text: string) => crypto.createHash("sha256").update(text).digest("hex");
 
   async function signIn(s: TestServer, email: string): Promise<string> {

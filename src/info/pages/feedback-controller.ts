@@ -1,3 +1,4 @@
+import { ServerApi, UserService } from "../../account";
 import { TextController } from "../../components/form";
 import { ConfigService } from "../../core/config-service";
 import { ErrorTipException, LOCAL_FAILURE_CODE } from "../../core/exceptions";
@@ -8,7 +9,6 @@ import { tr } from "../../platform/i18n";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
-import { FeedbackAccount } from "../feedback/feedback-account";
 import {
   countDailySubmit,
   isDailySubmitLimitReached,
@@ -107,15 +107,14 @@ export class FeedbackController extends Controller {
       const key = this.isQuestion
         ? CommonConfigEnum.USER_REQUEST_FEEDBACK_TIMES
         : CommonConfigEnum.USER_REQUEST_SUGGEST_TIMES;
-      const account = find(FeedbackAccount);
       const config = find(ConfigService);
-      const userId = await account.userAccountId();
+      const userId = await find(UserService).userAccountId();
       if (!userId) return false;
       if (await isDailySubmitLimitReached(config, userId, key)) {
         throw new ErrorTipException(tr("已达上限"), tr("今日提交次数已达上限，请改日提交"));
       }
       const answer = await postSuggestion(
-        account,
+        find(ServerApi),
         this.pictures,
         this.contentController.text,
         this.isQuestion ? this.questionType : "",
