@@ -24,7 +24,7 @@ export function questionTypeFromCode(text: string | null | undefined): FeedBackQ
 }
 
 /** Entries a user may send a day, by counter key. */
-export const DAILY_SUBMIT_LIMITS: ReadonlyMap<CommonConfigEnum, number> = new Map([
+const DAILY_SUBMIT_LIMITS: ReadonlyMap<CommonConfigEnum, number> = new Map([
   [CommonConfigEnum.USER_REQUEST_FEEDBACK_TIMES, 10],
   [CommonConfigEnum.USER_REQUEST_SUGGEST_TIMES, 4],
 ]);
@@ -78,7 +78,7 @@ export async function countDailySubmit(
 const baseName = (name: string) => name.split(/[\\/]/).pop() ?? name;
 
 /** The form of one entry: the texts, then one file part per picture in the order picked. */
-export async function buildFeedbackForm(
+async function buildFeedbackForm(
   pictures: readonly File[],
   content: string,
   questionType: string,

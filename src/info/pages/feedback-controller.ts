@@ -17,7 +17,7 @@ import {
 } from "../feedback/feedback-submit";
 
 /** 0 idle, -1 sending, 1 sent. */
-export type SubmitState = 0 | -1 | 1;
+type SubmitState = 0 | -1 | 1;
 
 /** Pictures one entry carries at most, one per pick. */
 export const MAX_FEEDBACK_PICTURES = 3;

@@ -22,7 +22,7 @@ import {
 import { MAX_FEEDBACK_PICTURES, type FeedbackController } from "./feedback-controller";
 
 /** Code points of the picture row's icons in the app's numbering. */
-export const PictureIcon = { add: 0xe047, remove: 0xe516 } as const;
+const PictureIcon = { add: 0xe047, remove: 0xe516 } as const;
 registerGlyph(PictureIcon.add, { kind: "font", style: "filled", name: "add", glyph: 0xe145 });
 registerGlyph(PictureIcon.remove, {
   kind: "font",
@@ -38,7 +38,7 @@ function showPermissionMissing(context: DialogContext): void {
 }
 
 /** Opens the picker for one picture and appends it; a refused file or missing access shows its alert. */
-export async function pickFeedbackPicture(controller: FeedbackController, context: DialogContext) {
+async function pickFeedbackPicture(controller: FeedbackController, context: DialogContext) {
   try {
     const file = await pickPhoto(ANDROID_API_LEVEL);
     if (file) controller.addPicture(file);
@@ -54,7 +54,7 @@ export async function pickFeedbackPicture(controller: FeedbackController, contex
  * The permission steps, then the picker. A denied permission is explained once (its "继续"
  * remembers that and opens the picker); later it only says that the permission is missing.
  */
-export async function addFeedbackPicture(controller: FeedbackController, context: DialogContext) {
+async function addFeedbackPicture(controller: FeedbackController, context: DialogContext) {
   try {
     if (permissionStatus(photoLibraryPermission(ANDROID_API_LEVEL)) !== "denied") {
       await pickFeedbackPicture(controller, context);
@@ -131,7 +131,7 @@ function PictureImage({ file }: { file: File }) {
   ) : null;
 }
 
-export interface PictureSlotTileProps {
+interface PictureSlotTileProps {
   file?: File;
   onTap?: () => void;
   onRemove?: () => void;
@@ -139,7 +139,7 @@ export interface PictureSlotTileProps {
 }
 
 /** One 76 by 76 slot: a picture with its remove button, the add button, or an invisible placeholder. */
-export function PictureSlotTile({ file, onTap, onRemove, placeholder = false }: PictureSlotTileProps) {
+function PictureSlotTile({ file, onTap, onRemove, placeholder = false }: PictureSlotTileProps) {
   const tr = useTr();
   if (placeholder) {
     return <Box data-testid="feedback-picture-placeholder" sx={{ width: SLOT, visibility: "hidden" }} />;

@@ -13,7 +13,7 @@ import { questionTypeFromCode } from "../feedback/feedback-submit";
 const ARROW_DROP_DOWN = 0xe098;
 registerGlyph(ARROW_DROP_DOWN, { kind: "font", style: "filled", name: "arrow_drop_down", glyph: 0xe5c5 });
 
-export interface QuestionTypeChooserProps {
+interface QuestionTypeChooserProps {
   types: readonly FeedBackQuestionTypeEnum[];
   /** The code shown first. */
   value: string;

@@ -9,8 +9,8 @@ export const ANDROID_API_LEVEL = 34;
 /** A picture may be at most this big, so that an upload stays far below the channel's frame bound. */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
-export type PhotoPermission = "photos" | "storage";
-export type PermissionStatus = "granted" | "limited" | "denied";
+type PhotoPermission = "photos" | "storage";
+type PermissionStatus = "granted" | "limited" | "denied";
 
 const STATUSES: readonly string[] = ["granted", "limited", "denied"];
 const DATASET_KEYS: Record<PhotoPermission, string> = {
