@@ -1,8 +1,9 @@
-import { ServerApi, UserService } from "../../account";
+import { ServerApi } from "../../account";
 import { TextController } from "../../components/form";
 import { ConfigService } from "../../core/config-service";
 import { ErrorTipException, LOCAL_FAILURE_CODE } from "../../core/exceptions";
 import { CommonConfigEnum } from "../../core/model/enums";
+import { userAccountId } from "../../core/session-service";
 import { FEED_BACK_REFRESH } from "../../core/model/refresh-ids";
 import { swallowFailure } from "../../platform/failures";
 import { tr } from "../../platform/i18n";
@@ -108,7 +109,7 @@ export class FeedbackController extends Controller {
         ? CommonConfigEnum.USER_REQUEST_FEEDBACK_TIMES
         : CommonConfigEnum.USER_REQUEST_SUGGEST_TIMES;
       const config = find(ConfigService);
-      const userId = await find(UserService).userAccountId();
+      const userId = await userAccountId();
       if (!userId) return false;
       if (await isDailySubmitLimitReached(config, userId, key)) {
         throw new ErrorTipException(tr("已达上限"), tr("今日提交次数已达上限，请改日提交"));
