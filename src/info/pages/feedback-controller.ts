@@ -41,12 +41,9 @@ export class FeedbackController extends Controller {
   successMessage = "";
   successTitle = "";
 
+  /** Arguments [isQuestion] or [isQuestion, question type code]; then the texts of the kind, translated. */
   protected override onStart(): void {
-    this.takeArguments(routeArguments());
-  }
-
-  /** [isQuestion] or [isQuestion, question type code]; then the texts of the kind, translated. */
-  takeArguments(args: readonly unknown[] | undefined): void {
+    const args = routeArguments();
     const first = argAt<unknown>(args, 0);
     if (typeof first === "boolean") this.isQuestion = first;
     if (args?.length === 2) this.questionType = questionTypeFromCode(argAt<string>(args, 1)).code;
