@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useTheme } from "@mui/material/styles";
 import { PRIVACY_AGREEMENT_PATH, USER_AGREEMENT_PATH } from "../../config/build-settings";
 import { closeDialog, showConfirmDialog, useDialogContext, type DialogContext } from "../components/dialog";
 import { ConfigService } from "../core/config-service";
@@ -9,7 +8,7 @@ import { LocalDateTime } from "../core/model/datetime";
 import { AgreementEnum, CommonConfigEnum } from "../core/model/enums";
 import { AGREEMENT_CONTENT_CHANGE_TAG } from "../core/model/refresh-ids";
 import { ClientCode, ServerResponse, UserService } from "../account";
-import { PageHeader, PageShell } from "../components/layout";
+import { PageShell, TitleBar } from "../components/layout";
 import { hostCall, HostCallError } from "../platform/host/client";
 import { useTr } from "../platform/i18n";
 import { argAt, back, offNamed, routeArguments } from "../platform/routes/route-stack";
@@ -273,27 +272,18 @@ function AgreementBottomBar({ controller }: { controller: AgreementController })
 
 export function AgreementPage() {
   const tr = useTr();
-  const theme = useTheme();
   const controller = useFind(AgreementController);
   return (
     <PageShell
       testId="agreement-page"
       header={
-        <PageHeader sx={{ justifyContent: "center", px: "16px" }}>
-          <Box
-            component="h1"
-            data-testid="agreement-title"
-            sx={{
-              m: 0,
-              fontSize: 18,
-              fontWeight: 700,
-              color: theme.palette.text.primary,
-              textAlign: "center",
-            }}
-          >
-            {tr(controller.agreement.title)}
-          </Box>
-        </PageHeader>
+        <TitleBar
+          title={tr(controller.agreement.title)}
+          align="center"
+          titleSize={18}
+          titleWeight={700}
+          titleTestId="agreement-title"
+        />
       }
       body={<AgreementBody controller={controller} />}
       bottom={<AgreementBottomBar controller={controller} />}

@@ -20,8 +20,8 @@ import {
   InfoRowArrow,
   InfoRowTile,
   ListDivider,
-  PageHeader,
   PlainHeader,
+  TitleBar,
 } from "../../components/layout";
 import { APP_VERSION_NAME } from "../../core/version-info";
 import { CommonLanguageEnum, type ShowTypeEnum } from "../../core/model/enums";
@@ -372,12 +372,14 @@ export function MyInfoPage() {
       data-testid="my-info-page"
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      <PageHeader sx={{ backgroundColor: barColor, color: "#ffffff", pl: "16px" }}>
-        <Box component="h1" data-testid="my-info-title" sx={{ m: 0, flex: 1, fontSize: 20, fontWeight: 700 }}>
-          {tr("我的信息")}
-        </Box>
-        <MyInfoActionMenu />
-      </PageHeader>
+      <TitleBar
+        title={tr("我的信息")}
+        titleWeight={700}
+        titleTestId="my-info-title"
+        background={barColor}
+        color="#ffffff"
+        actions={<MyInfoActionMenu />}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="my-info-scroll">
         <PlainHeader minExtent={USER_PANEL_HEIGHT} maxExtent={USER_PANEL_HEIGHT}>
           <UserInfoPanel />

@@ -5,7 +5,7 @@ import Fab from "@mui/material/Fab";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useDialogContext, type DialogContext } from "../../components/dialog";
 import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
-import { PageShell, useScreenSize } from "../../components/layout";
+import { PageShell, lineClamp, useScreenSize } from "../../components/layout";
 import { argb } from "../../components/theme";
 import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
 import { showMaintenanceNotice } from "../../account";
@@ -118,10 +118,7 @@ export function TabChip({
           fontWeight: selected ? 700 : 400,
           textAlign: item.labelAlign,
           lineHeight: 1.2,
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: "2",
-          overflow: "hidden",
+          ...lineClamp(2, "words"),
         }}
       >
         {tr(item.label)}

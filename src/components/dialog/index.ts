@@ -23,7 +23,6 @@ export {
   RestartConfirmDialogBody,
   SingleButtonDialogBody,
   TwoButtonDialogBody,
-  lineClamp,
 } from "./bodies";
 export { CancelButton, ConfirmButton } from "./buttons";
 export { runGuardedAction, runOperationReportingErrors } from "./run-operation";

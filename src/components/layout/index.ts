@@ -23,7 +23,10 @@ export {
 export { DiagonalLinePainter, StepTrianglePainter } from "./painters";
 export { ShimmerBox, EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
 export { initialStepStates } from "./stepper";
-export { ARROW_BACK, BackTitleBar, PageHeader, PageShell, useScreenSize } from "./page-frame";
+export { BackTitleBar, PageShell, useScreenSize } from "./page-frame";
+export { TitleBar, TITLE_BAR_HEIGHT, type TitleBarProps } from "./title-bar";
+export { BottomSheet, type BottomSheetProps } from "./bottom-sheet";
+export { lineClamp, type ClampWrap } from "./line-clamp";
 export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider, type InfoRowTileProps } from "./info-row-tile";
 export { CompanyFooter, type CompanyFooterProps } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";

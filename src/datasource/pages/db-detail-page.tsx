@@ -3,13 +3,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Drawer from "@mui/material/Drawer";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp } from "../../components/dialog";
+import { lineClamp } from "../../components/layout";
 import { TextController } from "../../components/form/text-controller";
 import { AppIcon, IconCode } from "../../components/icons";
-import { EntranceRow, NoMoreFooter, PageHeader, PageShell } from "../../components/layout";
+import { BottomSheet, EntranceRow, NoMoreFooter, PageShell, TitleBar } from "../../components/layout";
 import {
   FilterStateButton,
   PaddedIconButton,
@@ -19,7 +17,6 @@ import {
 import { SourceTypeEnum } from "../../core/model/enums";
 import { BOTTOM_PANEL, DB_DETAIL_CONTROLLER } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
-import { back } from "../../platform/routes/route-stack";
 import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
 import { TABLE_TYPE_TABLE, type DbTableInfo } from "../source-records";
 import { ConnectionErrorView } from "./connection-error-view";
@@ -121,32 +118,14 @@ function TableFilterSheet({
 }) {
   const tr = useTr();
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: { borderTopLeftRadius: 8, borderTopRightRadius: 8, pb: "env(safe-area-inset-bottom)" },
-        },
-      }}
-    >
-      <Box data-testid="db-filter-sheet" sx={{ px: "16px", pb: "12px" }}>
-        <Box sx={{ display: "flex", alignItems: "center", height: 48 }}>
-          <Box sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{tr("选择查询条件")}</Box>
-          <IconButton
-            aria-label="close"
-            data-testid="db-filter-close"
-            onClick={onClose}
-            sx={{ color: "inherit" }}
-          >
-            <AppIcon codePoint={IconCode.close} size={22} />
-          </IconButton>
-        </Box>
-        <Rebuild owner={controller} id={BOTTOM_PANEL}>
-          {() => <TableFilterPanel controller={controller} />}
-        </Rebuild>
-        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: "12px", mt: "16px" }}>
+      title={tr("选择查询条件")}
+      testId="db-filter-sheet"
+      closeTestId="db-filter-close"
+      actions={
+        <>
           <Button data-testid="db-filter-reset" onClick={() => onApply(true)}>
             {tr("重置")}
           </Button>
@@ -158,9 +137,13 @@ function TableFilterSheet({
           >
             {tr("确定")}
           </Button>
-        </Box>
-      </Box>
-    </Drawer>
+        </>
+      }
+    >
+      <Rebuild owner={controller} id={BOTTOM_PANEL}>
+        {() => <TableFilterPanel controller={controller} />}
+      </Rebuild>
+    </BottomSheet>
   );
 }
 
@@ -364,29 +347,12 @@ function DbListArea({ controller }: { controller: DbDetailController }) {
 /** The tables and views of one source. */
 export function DbDetailPage() {
   const tr = useTr();
-  const theme = useTheme();
   const controller = useFind(DbDetailController);
   const [state] = useState(() => new DbTableListState());
   return (
     <PageShell
       testId="db-detail-page"
-      header={
-        <PageHeader
-          sx={{ px: "16px", background: theme.scheme.background, color: theme.palette.text.primary }}
-        >
-          <Box component="h1" data-testid="page-title" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 500 }}>
-            {tr("数据库详情")}
-          </Box>
-          <IconButton
-            aria-label="close"
-            data-testid="close-button"
-            onClick={() => void back()}
-            sx={{ color: "inherit" }}
-          >
-            <AppIcon codePoint={IconCode.close} size={24} />
-          </IconButton>
-        </PageHeader>
-      }
+      header={<TitleBar title={tr("数据库详情")} closeAtEnd />}
       body={
         <>
           <DbTableListView controller={controller} state={state} />

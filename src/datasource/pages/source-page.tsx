@@ -3,9 +3,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp, showMessageDialog, useDialogContext, type DialogContext } from "../../components/dialog";
+import { showMessageDialog, useDialogContext, type DialogContext } from "../../components/dialog";
 import { AppIcon } from "../../components/icons";
-import { CardBox } from "../../components/layout";
+import { CardBox, TitleBar, lineClamp } from "../../components/layout";
 import { helpPlainText, helpText } from "../../core/help-texts";
 import type { SourceTypeEnum } from "../../core/model/enums";
 import { IS_LOADING_DB_NUM_FROM_MANAGER } from "../../core/model/refresh-ids";
@@ -20,7 +20,6 @@ import { registry } from "../../platform/state/registry";
 import { sourceUserId } from "../source-query-service";
 import { listSourceDbs } from "../source-store";
 import { OFFERED_SOURCE_TYPES, SourceIcon } from "./source-icons";
-import { SourcePageBar } from "./source-page-bar";
 
 export const SOURCE_COUNT_DELAY_MS = 400;
 
@@ -150,9 +149,9 @@ export function SourcePage() {
       data-testid="source-page"
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      <SourcePageBar
+      <TitleBar
         title={tr("数据源管理")}
-        back={false}
+        titleWeight={600}
         actions={
           <IconButton
             aria-label="help"

@@ -8,6 +8,7 @@ import {
   InfoRowValue,
   ListDivider,
   PageShell,
+  TitleBar,
 } from "../../components/layout";
 import { ConfigService } from "../../core/config-service";
 import { AgreementEnum } from "../../core/model/enums";
@@ -21,7 +22,6 @@ import { Controller } from "../../platform/state/lifecycle";
 import { Rebuild, useFind } from "../../platform/state/hooks";
 import { find } from "../../platform/state/registry";
 import { AgreementViewMode } from "../agreement-page";
-import { InfoPageBar } from "./page-bar";
 
 const APP_LOGO = "assets/images/launch-App-200x200@1x.png";
 
@@ -139,7 +139,7 @@ export function AboutPage() {
   return (
     <PageShell
       testId="about-page"
-      header={<InfoPageBar title={tr("关于")} />}
+      header={<TitleBar title={tr("关于")} leading="back" align="center" titleSize={18} titleWeight={700} />}
       body={
         <Rebuild owner={controller} id={ABOUT_LOADING_VERSION}>
           {() => <AboutBody controller={controller} />}

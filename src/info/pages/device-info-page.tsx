@@ -1,10 +1,9 @@
 import Box from "@mui/material/Box";
-import { ListDivider, PageShell } from "../../components/layout";
+import { ListDivider, PageShell, TitleBar, lineClamp } from "../../components/layout";
 import { loadDeviceInfoMap, type DeviceInfoMap, type DeviceInfoValue } from "../../core/device-info";
 import { LOADING_TAG_ID } from "../../core/model/refresh-ids";
 import { Controller } from "../../platform/state/lifecycle";
 import { Rebuild, useFind } from "../../platform/state/hooks";
-import { InfoPageBar } from "./page-bar";
 
 export class DeviceInfoController extends Controller {
   deviceData: DeviceInfoMap = new Map();
@@ -36,7 +35,16 @@ export function DeviceInfoPage() {
       {() => (
         <PageShell
           testId="device-info-page"
-          header={<InfoPageBar title="Android Device Info" shadow={4} />}
+          header={
+            <TitleBar
+              title="Android Device Info"
+              leading="back"
+              align="center"
+              titleSize={18}
+              titleWeight={700}
+              shadow={4}
+            />
+          }
           body={
             <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="device-info-list">
               {[...controller.deviceData].map(([key, value]) => (
@@ -60,11 +68,7 @@ export function DeviceInfoPage() {
                         minWidth: 0,
                         py: "10px",
                         pr: "10px",
-                        display: "-webkit-box",
-                        WebkitBoxOrient: "vertical",
-                        WebkitLineClamp: "10",
-                        overflow: "hidden",
-                        overflowWrap: "anywhere",
+                        ...lineClamp(10, "anywhere"),
                       }}
                     >
                       {deviceValueText(value)}

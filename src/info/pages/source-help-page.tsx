@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { CardBox } from "../../components/layout";
+import { CardBox, TitleBar } from "../../components/layout";
 import { CompanyFooter } from "../../components/layout/company-footer";
 import { helpParagraphParts, helpPlainText, helpText } from "../../core/help-texts";
 import { SourceHelpEnum, SourceTypeEnum } from "../../core/model/enums";
@@ -8,7 +8,6 @@ import { useTr } from "../../platform/i18n";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { useFind } from "../../platform/state/hooks";
-import { InfoPageBar } from "./page-bar";
 
 /** The base keys of each section of the source guide. */
 export const SOURCE_HELP_KEYS: ReadonlyMap<SourceHelpEnum, readonly string[]> = new Map([
@@ -124,7 +123,7 @@ export function SourceHelpPage() {
         background: theme.scheme.background,
       }}
     >
-      <InfoPageBar title={tr("数据源指引")} />
+      <TitleBar title={tr("数据源指引")} leading="back" align="center" titleSize={18} titleWeight={700} />
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px" }}>
         <SourceHelpView sourceKind={c.sourceType} />
       </Box>
