@@ -25,4 +25,4 @@ export {
   TwoButtonDialogBody,
 } from "./bodies";
 export { CancelButton, ConfirmButton } from "./buttons";
-export { runGuardedAction, runOperationReportingErrors } from "./run-operation";
+export { runShowingFailure } from "./run-operation";

@@ -1,5 +1,5 @@
 import { tr as translate, useTr } from "../../platform/i18n";
-import { runOperationReportingErrors } from "../dialog/run-operation";
+import { runShowingFailure } from "../dialog/run-operation";
 import { useDialogContext, type DialogContext } from "../dialog/dialog-stack";
 import { IconCode } from "../icons";
 import { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "./ActionMenuButton";
@@ -69,13 +69,13 @@ export async function onHomeCardMenuChoice(
   if (entry === menu.refreshEntry) {
     const reload = menu.reload;
     if (!reload) return;
-    await runOperationReportingErrors(context, () => {
+    await runShowingFailure(context, translate("操作失败"), () => {
       void reload();
     });
   } else if (entry === menu.hideEntry) {
     void menu.homeController.removeCardFromHome(menu.cardId, menu.projectId);
   } else if (entry === menu.editEntry) {
-    await runOperationReportingErrors(context, () => {
+    await runShowingFailure(context, translate("操作失败"), () => {
       void menu.cardLoadController.editCardFromHome(menu.cardId, menu.projectId);
     });
   }

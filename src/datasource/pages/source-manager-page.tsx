@@ -9,6 +9,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
 import {
   closeDialog,
+  runShowingFailure,
   showAlertDialog,
   showConfirmDialog,
   showMessageDialog,
@@ -36,17 +37,8 @@ import { findSourcePageController } from "./source-page";
 import { SourceManagerController } from "./source-manager-controller";
 import { SourceIcon } from "./source-icons";
 
-/** Runs a page action; a failure that escapes it is shown titled "操作失败". */
-export async function runSourceAction(context: DialogContext, action: () => Promise<void>): Promise<void> {
-  try {
-    await action();
-  } catch (err) {
-    showAlertDialog(context, err instanceof Error ? err.message : String(err), tr("操作失败"));
-  }
-}
-
 async function addSource(c: SourceManagerController, context: DialogContext) {
-  await runSourceAction(context, async () => {
+  await runShowingFailure(context, tr("操作失败"), async () => {
     try {
       await c.addSource();
     } catch (err) {
@@ -233,7 +225,7 @@ function SourceUsageItem({ source }: { source: SourceOfDbInfo }) {
           <Box sx={{ flex: 1 }} />
           <ButtonBase
             data-testid="source-browse"
-            onClick={() => void runSourceAction(context, () => c.browseSource(source))}
+            onClick={() => void runShowingFailure(context, tr("操作失败"), () => c.browseSource(source))}
             sx={{ fontSize: 13, color: theme.scheme.primary, whiteSpace: "pre" }}
           >
             {tr("浏览 ")}
