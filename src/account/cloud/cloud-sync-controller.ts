@@ -26,6 +26,7 @@ import {
 } from "./cloud-requests";
 import { restoreCloudBackup } from "./restore-statements";
 import { TransferProgressState } from "./transfer-progress";
+import { delay } from "../../util/future";
 
 /** The longest backup text, in UTF-16 code units. */
 export const MAX_BACKUP_TEXT_LENGTH = 15_000_000;
@@ -79,8 +80,6 @@ function textOfError(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * The state of the cloud panel and of the two transfer dialogs, and the flows behind them. The
  * flows belong here, not to a dialog: closing a dialog does not stop its transfer.
@@ -107,7 +106,7 @@ export class CloudSyncController extends Controller {
   downloadState = 0;
 
   /** The flows' waits; a test may take time into its own hands. */
-  pause: (ms: number) => Promise<void> = sleep;
+  pause: (ms: number) => Promise<void> = delay;
 
   private get users(): UserService {
     return find(UserService);

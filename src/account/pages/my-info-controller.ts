@@ -27,13 +27,12 @@ import { CommonException, LOCAL_FAILURE_CODE } from "../exceptions";
 import { ServerApi } from "../server-api";
 import type { ServerResponse } from "../server-response";
 import { UserService, type CurrentUser } from "../user-service";
+import { delay } from "../../util/future";
 
 /** The user panel's refresh waits this long before it asks the server. */
 export const USER_PANEL_REFRESH_DELAY_MS = 800;
 /** The whole app is rebuilt once more this long after a language change. */
 export const LANGUAGE_SECOND_REBUILD_MS = 200;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The home styles the my-info tab offers (the plain chart style is not offered there). */
 export const OFFERED_HOME_SHOW_TYPES: readonly ShowTypeEnum[] = [

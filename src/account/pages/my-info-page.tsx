@@ -42,6 +42,7 @@ import { MyInfoActionMenu, USER_PANEL_HEIGHT, UserInfoPanel } from "./account-ac
 import { MyInfoController, OFFERED_HOME_SHOW_TYPES, platformIsDark } from "./my-info-controller";
 import { CloudSyncController } from "../cloud/cloud-sync-controller";
 import { CloudBackupPanel } from "../cloud/pages/cloud-backup-panel";
+import { delay } from "../../util/future";
 
 /** The theme change is saved this long after its dialog closed, then the app ends. */
 export const THEME_RESTART_DELAY_MS = 100;
@@ -72,8 +73,6 @@ const glyphs: [number, string, number][] = [
 ];
 for (const [codePoint, name, glyph] of glyphs)
   registerGlyph(codePoint, { kind: "font", style: "filled", name, glyph });
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Opens the maker's web site outside the app, or says that it cannot. */
 export function openMakerWebsite(context: DialogContext): void {

@@ -14,6 +14,7 @@ import {
   type SourceRow,
   type TableColumnInfo,
 } from "../source-records";
+import { delay } from "../../util/future";
 
 /** Rows per page when the opening page gives none. */
 export const DEFAULT_PAGE_SIZE = 40;
@@ -30,8 +31,6 @@ export interface LoadOptions {
   /** False: no database call, the page is made from the controller's own fields. */
   runQuery?: boolean;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The stored conditions whose column is still there with the same type: a condition that will
