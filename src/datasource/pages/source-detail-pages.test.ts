@@ -1,17 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppServices } from "../../../test/support/app-services";
+import { sourceRecord, testServers, type TestDatabase } from "../../../test/support/db-seed";
 import { useTempHost } from "../../../test/support/host";
 import {
   ALL_ENTRIES,
   COMMENTED_TABLE,
-  fixtureServers,
   makeTableFixture,
   PERCENT_TABLE,
   QUOTED_TABLE,
   TABLE_COMMENT,
   UNDERSCORE_TABLE,
   VIEW_NAME,
-  type TableFixture,
 } from "../../../test/support/table-fixture";
 import { ConfigService } from "../../core/config-service";
 import { LocalDateTime } from "../../core/model/datetime";
@@ -30,10 +29,10 @@ import { TableDetailPage } from "./table-detail-page";
 
 const USER = "user-detail";
 
-describe.each(fixtureServers)("the source detail pages on $name", (server) => {
+describe.each(testServers)("the source detail pages on $name", (server) => {
   useTempHost();
   useAppServices();
-  let fixture: TableFixture;
+  let fixture: TestDatabase;
   let stack: RouteStack;
 
   beforeAll(async () => {
@@ -62,26 +61,12 @@ describe.each(fixtureServers)("the source detail pages on $name", (server) => {
 
   /** Stores a source of the fixture's database (the password as typed) and gives its record. */
   async function addSource(extra: Partial<SourceOfDbInfo> = {}): Promise<SourceOfDbInfo> {
-    const login = server.login();
-    const id = `src-${Math.random().toString(16).slice(2, 10)}`;
     const table = new SourceDbTable();
-    const written = await insertSourceRow(table, {
-      id,
-      name: "fixture",
-      dbType: server.type,
-      connType: 1,
-      ipType: 1,
-      dbIp: login.host,
-      dbPort: login.port,
-      dbName: fixture.dbName,
-      dbUser: login.user,
-      dbPwd: login.password,
-      userId: USER,
-      ...extra,
-    });
+    const source = sourceRecord(server, { name: "fixture", dbName: fixture.name, userId: USER, ...extra });
+    const written = await insertSourceRow(table, source);
     expect(written).toBeGreaterThan(0);
-    const [source] = await listSourceDbs(table, USER, { id });
-    return source!;
+    const [stored] = await listSourceDbs(table, USER, { id: source.id });
+    return stored!;
   }
 
   /** Opens the source detail as the source manager does and waits for its first list. */
