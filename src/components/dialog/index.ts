@@ -1,4 +1,4 @@
-export { DialogOutlet } from "./DialogOutlet";
+export { DialogOutlet } from "./dialog-outlet";
 export {
   useDialogContext,
   openDialog,

@@ -1,9 +1,9 @@
 export { TextController } from "./text-controller";
 export { useTextFieldCounter, normalCounterColor, type CounterState } from "./counter";
 export type { KeyboardAction } from "./keyboard";
-export { AppTextField, type AppTextFieldProps } from "./AppTextField";
-export { InputRowField, type InputRowFieldProps } from "./InputRowField";
-export { FormFieldLabel, type FormFieldLabelProps } from "./FormFieldLabel";
+export { AppTextField, type AppTextFieldProps } from "./app-text-field";
+export { InputRowField, type InputRowFieldProps } from "./input-row-field";
+export { FormFieldLabel, type FormFieldLabelProps } from "./form-field-label";
 export {
   LabeledInputRow,
   BorderedTextField,

@@ -6,7 +6,7 @@ export {
   type CardBoxProps,
   type CardPanelFrameProps,
   type BoxAlignment,
-} from "./CardBox";
+} from "./card-box";
 export { EmptyStateView, NoMoreFooter, type EmptyStateViewProps } from "./footers";
 export {
   PinnedHeader,

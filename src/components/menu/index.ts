@@ -3,4 +3,4 @@ export {
   ActionMenuItem,
   type ActionMenuLook,
   type ActionMenuButtonProps,
-} from "./ActionMenuButton";
+} from "./action-menu-button";

@@ -1,5 +1,5 @@
-export { SearchInputBox, type SearchInputBoxProps } from "./SearchInputBox";
-export { TableFilterOption, type TableFilterOptionProps } from "./TableFilterOption";
+export { SearchInputBox, type SearchInputBoxProps } from "./search-input-box";
+export { TableFilterOption, type TableFilterOptionProps } from "./table-filter-option";
 export {
   FilterStateButton,
   ToolbarButton,

@@ -18,7 +18,7 @@ import {
   type LibraryScrollView,
   type TemplateLibraryGroup,
 } from "./template-library-controller";
-import { TemplateSampleView } from "./TemplateSampleView";
+import { TemplateSampleView } from "./template-sample-view";
 
 export const HELP_ICON = 0xe33d;
 export const CLOSE_ICON = 0xef5a;
