@@ -73,8 +73,8 @@ afterAll(async () => {
 });
 
 /** The app at phone size in Chinese, signed in; fails the test on any page error. */
-async function openApp(theme: "light" | "dark" = "light") {
-  const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale: "zh-CN" });
+async function openApp(theme: "light" | "dark" = "light", locale = "zh-CN") {
+  const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale });
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.goto(app.url);
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");
@@ -344,31 +344,42 @@ describe("the table detail", () => {
   });
 });
 
-// Set SCREENSHOT_DIR to keep pictures of both pages at phone size in both themes.
+// Set SCREENSHOT_DIR to keep pictures of both pages at phone size in both languages and themes.
 describe.skipIf(!process.env.SCREENSHOT_DIR)("source detail screenshots", () => {
-  it.each(["light", "dark"] as const)("both pages in the %s theme", async (theme) => {
+  it.each([
+    ["light", "zh-CN"],
+    ["dark", "zh-CN"],
+    ["light", "en-US"],
+    ["dark", "en-US"],
+  ] as const)("both pages in the %s theme, %s", async (theme, locale) => {
     const dir = process.env.SCREENSHOT_DIR!;
     await mkdir(dir, { recursive: true });
     const server = mariaDb;
-    const { page, done } = await openApp(theme);
+    const { page, done } = await openApp(theme, locale);
+    const shot = (name: string) =>
+      page.screenshot({ path: path.join(dir, `${name}-${locale}-${theme}.png`) });
     await openDbDetail(page, await addSource(page, server));
     await expect.poll(() => rows(page).count(), WAIT).toBe(20);
     // In name order the first rows show a comment, a row count with its time and a quote.
-    await applyFilters(page, { "db-filter-order": "升序" });
+    await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
+    const sheet = page.getByTestId("db-filter-sheet");
+    await sheet.getByTestId("db-filter-order").getByRole("radio").nth(1).click();
+    await sheet.getByTestId("db-filter-confirm").click();
+    await expect.poll(() => sheet.count()).toBe(0);
     await expect.poll(async () => (await rowNames(page))[0], WAIT).toBe(COMMENTED_TABLE);
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: path.join(dir, `source-db-detail-${theme}.png`) });
+    await shot("source-db-detail");
     await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(dir, `source-db-detail-filters-${theme}.png`) });
+    await shot("source-db-detail-filters");
     await page.getByTestId("db-filter-close").click();
-    await expect.poll(() => page.getByTestId("db-filter-sheet").count()).toBe(0);
+    await expect.poll(() => sheet.count()).toBe(0);
     await openEntry(page, COMMENTED_TABLE);
     await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(dir, `source-table-detail-${theme}.png`) });
+    await shot("source-table-detail");
     await topRoute(page).getByTestId("structure-toggle").click();
     await page.waitForTimeout(800);
-    await page.screenshot({ path: path.join(dir, `source-table-detail-sql-${theme}.png`) });
+    await shot("source-table-detail-sql");
     await done();
   });
 });

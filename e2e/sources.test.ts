@@ -316,14 +316,14 @@ describe("data sources at phone size", () => {
   });
 });
 
-// Set SCREENSHOT_DIR to keep pictures of the sources tab, the manager and the form in both themes.
+// Set SCREENSHOT_DIR to keep pictures of the sources tab, the manager and the form in both languages and themes.
 describe.skipIf(!process.env.SCREENSHOT_DIR)("data source screenshots", () => {
   let app: AppUnderTest | undefined;
   afterAll(async () => {
     await app?.stop();
   });
 
-  it("tab, manager and form in light and dark", async () => {
+  it("tab, manager, usage sheet, form and guide in both languages and themes", async () => {
     const dir = process.env.SCREENSHOT_DIR!;
     fs.mkdirSync(dir, { recursive: true });
     app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
@@ -367,27 +367,35 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("data source screenshots", () => {
         userId,
       },
     ]);
-    for (const theme of ["LIGHT", "DARK"]) {
-      app.writeSettings({ T_C: theme });
-      const { page } = await openSourcesTab(app);
-      const name = (p: string) => path.join(dir, `${p}-${theme.toLowerCase()}.png`);
-      await expect.poll(() => countText(page, "DB_MYSQL"), ROUTE_TIMEOUT).toBe("已添加2个数据源");
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: name("sources-tab") });
-      const manager = await openManager(page, "DB_MYSQL");
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: name("source-manager") });
-      await manager.item("销售库").click();
-      await waitForRoute(page, "/source-db-config");
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: name("source-form") });
-      await topRoute(page).getByTestId("back-button").click();
-      await waitForRoute(page, "/source-db-manager");
-      await topRoute(page).getByTestId("source-help-button").click();
-      await waitForRoute(page, "/source-help");
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: name("source-help") });
-      await page.context().close();
+    for (const lang of ["zh_CN", "en_US"]) {
+      for (const theme of ["LIGHT", "DARK"]) {
+        app.writeSettings({ L_T: lang, T_C: theme });
+        const { page } = await openSourcesTab(app);
+        const name = (p: string) => path.join(dir, `${p}-${lang}-${theme.toLowerCase()}.png`);
+        await expect.poll(() => countText(page, "DB_MYSQL"), ROUTE_TIMEOUT).toContain("2");
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: name("sources-tab") });
+        const manager = await openManager(page, "DB_MYSQL");
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: name("source-manager") });
+        await manager.item("销售库").getByTestId("source-usage-count").click();
+        await page.getByTestId("source-usage-sheet").waitFor();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: name("source-usage-sheet") });
+        await page.getByTestId("source-usage-sheet-close").click();
+        await page.getByTestId("source-usage-sheet").waitFor({ state: "detached" });
+        await manager.item("销售库").click();
+        await waitForRoute(page, "/source-db-config");
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: name("source-form") });
+        await topRoute(page).getByTestId("back-button").click();
+        await waitForRoute(page, "/source-db-manager");
+        await topRoute(page).getByTestId("source-help-button").click();
+        await waitForRoute(page, "/source-help");
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: name("source-help") });
+        await page.context().close();
+      }
     }
   });
 });
