@@ -90,10 +90,14 @@ async function packageSettings(userId: string) {
 
 /** Puts an encrypted text on the server as the account's backup, as another device would. */
 async function putBackupText(plain: string, password = BACKUP_PASSWORD) {
+  return putCipherText(aesEncryptToBase64(backupCipherKey(password), plain));
+}
+
+async function putCipherText(configData: string) {
   const res = await requestCloudUpload(find(ServerApi), await users().readUserToken(), {
     appId: "other-device",
     appVer: "1.0.5",
-    configData: aesEncryptToBase64(backupCipherKey(password), plain),
+    configData,
   });
   expect(res.code).toBe("0");
   return res.data!;
@@ -234,6 +238,13 @@ describe("cloud transfers against the local server", () => {
     const padded = (Math.floor(new TextEncoder().encode(text).length / 16) + 1) * 16;
     const base64Length = Math.ceil(padded / 3) * 4;
     expect((upload!.body as { configData: string }).configData).toBe(`[${base64Length} characters]`);
+
+    // And it comes back whole: its 20,000,000 characters of Base64 are read without a stack to spare.
+    const t = dao().cardConfigInfoTable;
+    await (await databaseForTable(t)).update(`update ${t.tableName} set ${t.remark} = ?`, [""]);
+    await taken.c.downloadCloudBackup(BACKUP_PASSWORD);
+    expect([taken.c.downloadState, taken.c.downloadText]).toEqual([1, "完成"]);
+    expect(await documentText()).toBe(text);
   }, 120_000);
 
   it.each([
@@ -279,6 +290,18 @@ describe("cloud transfers against the local server", () => {
     settings: "downloaded" | "none";
   }
 
+  const damagedCase = (name: string, damage: (sealed: string) => string): DownloadCase => ({
+    name,
+    arrange: async () => {
+      const doc = backupDocumentToJsonText(docOf({}));
+      await putCipherText(damage(aesEncryptToBase64(backupCipherKey(BACKUP_PASSWORD), doc)));
+      return BACKUP_PASSWORD;
+    },
+    text: "备份数据已损坏，无法解密",
+    merged: false,
+    confirmed: false,
+    settings: "downloaded",
+  });
   const limitDoc = () => docOf({ sourceOfDbInfoList: ids("s", 41).map((id) => sourceRow(id, "x")) });
   const DOWNLOAD_CASES: DownloadCase[] = [
     {
@@ -314,6 +337,9 @@ describe("cloud transfers against the local server", () => {
       confirmed: false,
       settings: "downloaded",
     },
+    // A text damaged on its way is no cipher text: the password is not to blame.
+    damagedCase("a backup text that is not Base64", (t) => `${t.slice(0, 8)}\n${t.slice(8)}`),
+    damagedCase("a backup text cut short", (t) => t.slice(0, -4)),
     {
       name: "a text that is not JSON",
       arrange: async () => {

@@ -9,7 +9,12 @@ import { swallowFailure } from "../../platform/failures";
 import { tr } from "../../platform/i18n";
 import { Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
-import { aesDecryptFromBase64, aesEncryptToBase64 } from "../../util/cipher";
+import {
+  aesDecryptFromBase64,
+  aesEncryptToBase64,
+  DamagedCipherTextError,
+  WrongKeyError,
+} from "../../util/cipher";
 import { APP_VERSION_TEXT } from "../account-requests";
 import { readAppId } from "../app-ids";
 import { CommonException, LOCAL_FAILURE_CODE } from "../exceptions";
@@ -78,6 +83,17 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
 function textOfError(err: unknown): string {
   if (err instanceof CommonException) return err.msg;
   return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * The text of a failed decryption. Only a key that does not open the text says the password is
+ * wrong; a damaged backup, or a fault of the device, says what it is.
+ */
+function decryptFailureText(err: unknown, password: string): string {
+  // A password outside ASCII makes no key: it is not the one the upload took.
+  if (err instanceof WrongKeyError || !isAscii(password)) return tr("解密失败，请输入正确密码");
+  if (err instanceof DamagedCipherTextError) return tr("备份数据已损坏");
+  return tr("解密出错", { error: textOfError(err) });
 }
 
 /**
@@ -211,9 +227,7 @@ export class CloudSyncController extends Controller {
     this.syncing = true;
     this.syncText = "";
     this.fireSyncStatus();
-    setTimeout(() => {
-      if (!this.isEnded) void this.runPanelRefresh();
-    }, SYNC_REFRESH_DELAY_MS);
+    void this.later(SYNC_REFRESH_DELAY_MS, () => this.runPanelRefresh());
   }
 
   async runPanelRefresh(): Promise<void> {
@@ -398,7 +412,7 @@ export class CloudSyncController extends Controller {
       json = aesDecryptFromBase64(backupCipherKey(password), text);
     } catch (err) {
       swallowFailure("decryptAndRestoreBackup decrypt", err);
-      throw new CommonException(LOCAL_FAILURE_CODE, tr("解密失败，请输入正确密码"));
+      throw new CommonException(LOCAL_FAILURE_CODE, decryptFailureText(err, password));
     }
     await this.setDownloadProgress(0.75, tr("解密完成，开始覆盖..."));
     let doc;
@@ -408,7 +422,7 @@ export class CloudSyncController extends Controller {
       throw new CommonException(LOCAL_FAILURE_CODE, tr("数据Json解析失败", { error: textOfError(err) }));
     }
     try {
-      await restoreCloudBackup(this.projectDao, doc, () => this.users.userAccountId());
+      await restoreCloudBackup(this.projectDao, doc);
     } catch (err) {
       if (err instanceof CommonException) throw err;
       throw new CommonException(LOCAL_FAILURE_CODE, tr("入库失败", { error: textOfError(err) }));

@@ -12,7 +12,7 @@ import { OperatorEnum, SourceTypeEnum } from "../../core/model/enums";
 import { SourceDbTable } from "../../core/store/tables";
 import { registry } from "../../platform/state/registry";
 import { dbQueryConfigFromJson, tryBase64Encode, type DbQueryConfig } from "../query-config";
-import { SourceQueryService } from "../source-query-service";
+import { SessionService } from "../../core/session-service";
 import type { QueryPageResult } from "../source-records";
 import { insertSourceRow } from "../source-store";
 import { TableQueryController } from "./table-query-controller";
@@ -70,8 +70,8 @@ describe.each(servers)("the table query controller on $name", (server) => {
 
   beforeEach(async () => {
     await registry.clear();
-    const appData = registry.put(new AppDataService());
-    registry.put(new SourceQueryService(appData, async () => USER));
+    registry.put(new AppDataService());
+    registry.put(new SessionService(async () => USER));
     const source = sourceRecord(server.test, { name: "test source", dbName: db.name, userId: USER });
     sourceId = source.id;
     await insertSourceRow(new SourceDbTable(), source);

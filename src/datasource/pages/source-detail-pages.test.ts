@@ -12,6 +12,7 @@ import {
   UNDERSCORE_TABLE,
   VIEW_NAME,
 } from "../../../test/support/table-fixture";
+import { AppDataService } from "../../core/app-data-service";
 import { ConfigService } from "../../core/config-service";
 import { LocalDateTime } from "../../core/model/datetime";
 import { CommonConfigEnum, sourceTypeFromCode } from "../../core/model/enums";
@@ -19,8 +20,8 @@ import type { SourceOfDbInfo } from "../../core/model/source-of-db-info";
 import { SourceDbTable } from "../../core/store/tables";
 import { pageRoute } from "../../platform/routes/page-route";
 import { installRouteStack, RouteStack } from "../../platform/routes/route-stack";
-import { find } from "../../platform/state/registry";
-import { getSourceQueryHelper } from "../source-helper";
+import { find, registry } from "../../platform/state/registry";
+import { getSourceQueryHelper, SourceQueryService } from "../source-query-service";
 import { insertSourceRow, listSourceDbs } from "../source-store";
 import { DbDetailController, TABLE_DETAIL_ROUTE } from "./db-detail-controller";
 import { DbDetailPage } from "./db-detail-page";
@@ -78,6 +79,16 @@ describe.each(testServers)("the source detail pages on $name", (server) => {
   }
 
   const names = (c: DbDetailController) => c.tables.map((t) => t.tableName);
+
+  it("keeps the source service made at a page's first need once that page has closed", async () => {
+    void stack.push("/source-db-detail", [server.type]);
+    const helper = find(DbDetailController).service;
+    await stack.pop();
+    expect(registry.isRegistered(DbDetailController)).toBe(false);
+    expect(getSourceQueryHelper()).toBe(helper);
+    expect(helper.lock).toBe(find(SourceQueryService).lock);
+    expect(helper.appData).toBe(find(AppDataService));
+  });
 
   it("pages 20, 40, 45 with exactly three list requests, one at a time, then ends", async () => {
     const service = getSourceQueryHelper();

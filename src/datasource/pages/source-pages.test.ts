@@ -13,7 +13,7 @@ import { getLocalDatabase } from "../../core/store/database";
 import { CARD_CONFIG_INFO_TABLE, SourceDbTable } from "../../core/store/tables";
 import { find } from "../../platform/state/registry";
 import { base64EncodeText } from "../../util/codec";
-import { getSourceQueryHelper } from "../source-helper";
+import { getSourceQueryHelper } from "../source-query-service";
 import { listSourceDbs } from "../source-store";
 import { connectTestState } from "./connect-test-dialog";
 import { SourceConfigController } from "./source-config-controller";
@@ -213,6 +213,15 @@ describe("source form, manager and tab", () => {
     await expect.poll(() => manager.loading, { timeout: 5000 }).toBe(false);
     // The clock stands still in these tests, so both have one creation time.
     expect(manager.sources.map((x) => x.id).sort()).toEqual([newer.id, s.id].sort());
+  });
+
+  it("a reload without a signed-in user ends its loading state with an empty list", async () => {
+    const manager = new SourceManagerController();
+    manager.sources = [{ id: "shown-before" } as SourceOfDbInfo];
+    manager.reloadSourceManager();
+    expect(manager.loading).toBe(true);
+    await expect.poll(() => manager.loading, { timeout: 5000 }).toBe(false);
+    expect(manager.sources).toEqual([]);
   });
 
   it("counts sources per kind", () => {
