@@ -33,7 +33,7 @@ import type { SourceOfDbInfo } from "../../core/model/source-of-db-info";
 import { tr, useTr } from "../../platform/i18n";
 import { toNamed } from "../../platform/routes/route-stack";
 import { useFind, useRebuild } from "../../platform/state/hooks";
-import { findSourcePageController } from "./source-page";
+import { findSourcePageController } from "./source-page-controller";
 import { SourceManagerController } from "./source-manager-controller";
 import { SourceIcon } from "./source-icons";
 

@@ -1,26 +1,9 @@
 import Box from "@mui/material/Box";
 import { ListDivider, PageShell, TitleBar, lineClamp } from "../../components/layout";
-import { loadDeviceInfoMap, type DeviceInfoMap, type DeviceInfoValue } from "../../core/device-info";
+import { type DeviceInfoValue } from "../../core/device-info";
 import { LOADING_TAG_ID } from "../../core/model/refresh-ids";
-import { Controller } from "../../platform/state/lifecycle";
 import { Rebuild, useFind } from "../../platform/state/hooks";
-
-export class DeviceInfoController extends Controller {
-  deviceData: DeviceInfoMap = new Map();
-
-  protected override onReady(): void {
-    void this.loadDeviceInfo();
-  }
-
-  protected override onClose(): void {
-    this.deviceData.clear();
-  }
-
-  async loadDeviceInfo(): Promise<void> {
-    this.deviceData = await loadDeviceInfoMap();
-    this.update([LOADING_TAG_ID]);
-  }
-}
+import { DeviceInfoController } from "./device-info-controller";
 
 /** A value as the list shows it: lists as their items in square brackets. */
 export function deviceValueText(value: DeviceInfoValue): string {

@@ -5,9 +5,8 @@ import { CompanyFooter } from "../../components/layout/company-footer";
 import { helpParagraphParts, helpPlainText, helpText } from "../../core/help-texts";
 import { SourceHelpEnum, SourceTypeEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
-import { argAt, routeArguments } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
 import { useFind } from "../../platform/state/hooks";
+import { SourceHelpController } from "./source-help-controller";
 
 /** The base keys of each section of the source guide. */
 export const SOURCE_HELP_KEYS: ReadonlyMap<SourceHelpEnum, readonly string[]> = new Map([
@@ -32,15 +31,6 @@ export function sourceHelpKey(section: SourceHelpEnum, kind: SourceTypeEnum): st
   const keys = SOURCE_HELP_KEYS.get(section)!;
   if (section === SourceHelpEnum.DES) return kind === SourceTypeEnum.DB_POSTGRES ? keys[1]! : keys[0]!;
   return keys[0]!;
-}
-
-export class SourceHelpController extends Controller {
-  sourceType: SourceTypeEnum = SourceTypeEnum.DB_MYSQL;
-
-  protected override onStart(): void {
-    const type = argAt<SourceTypeEnum>(routeArguments(), 0);
-    if (type instanceof SourceTypeEnum) this.sourceType = type;
-  }
 }
 
 function HelpParagraph({ text, color }: { text: string; color: string }) {
