@@ -4,10 +4,16 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp } from "../../components/layout";
 import { TextController } from "../../components/form/text-controller";
 import { AppIcon, IconCode } from "../../components/icons";
-import { BottomSheet, EntranceRow, NoMoreFooter, PageShell, TitleBar } from "../../components/layout";
+import {
+  BottomSheet,
+  EntranceRow,
+  NoMoreFooter,
+  PageShell,
+  TitleBar,
+  lineClamp,
+} from "../../components/layout";
 import {
   FilterStateButton,
   PaddedIconButton,
@@ -20,7 +26,12 @@ import { useTr } from "../../platform/i18n";
 import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
 import { TABLE_TYPE_TABLE, type DbTableInfo } from "../source-records";
 import { ConnectionErrorView } from "./connection-error-view";
-import { DB_TABLE_PAGE_SIZE, DbDetailController, updateTimeText } from "./db-detail-controller";
+import {
+  DB_TABLE_PAGE_SIZE,
+  DbDetailController,
+  updateTimeText,
+  type TableFilter,
+} from "./db-detail-controller";
 import { SourceIcon } from "./source-icons";
 
 /** The labels of the three filters, value to translation key, in their order. */
@@ -94,9 +105,8 @@ function DbTableListView({ controller, state }: { controller: DbDetailController
           redraw();
         }}
         onApply={(reset) => {
-          if (reset) controller.resetSourceTableFilters();
           setSheetOpen(false);
-          void controller.reloadDbTables();
+          void controller.applyTableFilters(reset);
           redraw();
         }}
       />
@@ -152,41 +162,21 @@ function TableFilterPanel({ controller }: { controller: DbDetailController }) {
   const kinds = useOptionMap(KIND_LABELS);
   const orders = useOptionMap(ORDER_LABELS);
   const comments = useOptionMap(COMMENT_LABELS);
-  const line = (
-    testId: string,
-    label: string,
-    options: ReadonlyMap<number, string>,
-    value: number,
-    set: (v: number) => void,
-  ) => (
+  const line = (testId: string, label: string, options: ReadonlyMap<number, string>, filter: TableFilter) => (
     <Box data-testid={testId} sx={{ mt: "12px" }}>
       <Box sx={{ fontSize: 14, mb: "6px" }}>{label}</Box>
-      <TableFilterOption options={options} value={value} onChanged={set} />
+      <TableFilterOption
+        options={options}
+        value={controller[filter]}
+        onChanged={(v) => controller.chooseFilter(filter, v)}
+      />
     </Box>
   );
   return (
     <Box>
-      {line(
-        "db-filter-kind",
-        tr("按类型过滤："),
-        kinds,
-        controller.typeChoice,
-        (v) => (controller.typeChoice = v),
-      )}
-      {line(
-        "db-filter-order",
-        tr("按名称排序："),
-        orders,
-        controller.sortChoice,
-        (v) => (controller.sortChoice = v),
-      )}
-      {line(
-        "db-filter-comment",
-        tr("按注解过滤："),
-        comments,
-        controller.commentChoice,
-        (v) => (controller.commentChoice = v),
-      )}
+      {line("db-filter-kind", tr("按类型过滤："), kinds, "typeChoice")}
+      {line("db-filter-order", tr("按名称排序："), orders, "sortChoice")}
+      {line("db-filter-comment", tr("按注解过滤："), comments, "commentChoice")}
     </Box>
   );
 }
@@ -251,7 +241,6 @@ function DbTableRow({
               fontSize: 15,
               fontWeight: 500,
               ...lineClamp(2),
-              whiteSpace: "pre-wrap",
               overflowWrap: "anywhere",
               maskImage: "linear-gradient(to right, black 85%, transparent)",
             }}

@@ -6,9 +6,8 @@ import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { keyframes, useTheme } from "@mui/material/styles";
-import { lineClamp } from "../../components/layout";
 import { AppIcon, IconCode } from "../../components/icons";
-import { PageShell, TitleBar } from "../../components/layout";
+import { PageShell, TitleBar, lineClamp } from "../../components/layout";
 import { SourceTypeEnum } from "../../core/model/enums";
 import { BASE_INFO_UPDATE } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
@@ -59,8 +58,6 @@ function OverviewItem({ label, value, testId }: { label: string; value: string; 
           fontWeight: 500,
           textAlign: "center",
           ...lineClamp(2),
-          whiteSpace: "pre-wrap",
-          textOverflow: "ellipsis",
         }}
       >
         {value}
@@ -418,10 +415,7 @@ export function TableDetailPage() {
             <IconButton
               aria-label="refresh"
               data-testid="table-refresh"
-              onClick={() => {
-                void controller.refreshTableDetailLater();
-                void controller.tableQuery.reloadTable();
-              }}
+              onClick={() => controller.refreshTableAndData()}
               sx={{ color: "inherit" }}
             >
               <AppIcon codePoint={IconCode.refresh} size={24} />
