@@ -187,7 +187,10 @@ describe.each(testServers)("the source detail on $name", (server) => {
     await detail.openFilters();
     await page.getByTestId("db-filter-reset").click();
     await expect.poll(() => detail.filterDot.count()).toBe(0);
-    expect((await calls(page)).at(-1)?.filters).toMatchObject({ typeFilter: undefined, tableSort: 0 });
+    // The reload counts first, then lists: the list request carries the order.
+    await expect
+      .poll(async () => (await calls(page)).at(-1), WAIT)
+      .toMatchObject({ method: "list", filters: { typeFilter: undefined, tableSort: 0 } });
     expect(errors).toEqual([]);
     await done();
   });

@@ -27,7 +27,7 @@ export interface TitleBarProps {
   titleTestId?: string;
   /** Buttons at the trailing edge. */
   actions?: ReactNode;
-  /** A close icon after the actions, which closes the page. */
+  /** A close icon after the actions, in their colour, which closes the page. */
   closeAtEnd?: boolean;
   /** The bar's colour (the page background unless given) and the colour of its text and icons. */
   background?: string;
@@ -38,9 +38,15 @@ export interface TitleBarProps {
   titleScale?: number;
 }
 
-function CloseOrBack({ kind, size, color }: { kind: "back" | "close"; size: number; color: string }) {
+/** Closes the page; without a colour it takes the bar's, as the actions beside it do. */
+function CloseOrBack({ kind, size, color }: { kind: "back" | "close"; size: number; color?: string }) {
   return (
-    <IconButton aria-label={kind} data-testid={`${kind}-button`} onClick={() => void back()}>
+    <IconButton
+      aria-label={kind}
+      data-testid={`${kind}-button`}
+      onClick={() => void back()}
+      sx={{ color: "inherit" }}
+    >
       <AppIcon codePoint={kind === "back" ? ARROW_BACK : IconCode.close} size={size} color={color} />
     </IconButton>
   );
@@ -108,7 +114,7 @@ export function TitleBar({
         {title}
       </Box>
       {actions}
-      {closeAtEnd && <CloseOrBack kind="close" size={24} color={iconColor} />}
+      {closeAtEnd && <CloseOrBack kind="close" size={24} />}
     </Box>
   );
 }
