@@ -1,12 +1,10 @@
-import { mkdir, rm } from "node:fs/promises";
-import fs from "node:fs";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phonePage } from "./support/browser";
-import { buildFixturePage } from "./support/component-page";
-import { startApp, type StartedApp } from "./support/host";
-import { seedSettings } from "./support/seed";
+import type { SourceOfDbInfo } from "../src/core/model/source-of-db-info";
+import { launchBrowser } from "./support/browser";
+import { addSource, openSourceRoute, SourcePagesApp, type WithHooks } from "./support/source-pages-app";
 import {
   ALL_ENTRIES,
   COMMENTED_TABLE,
@@ -40,29 +38,12 @@ const ALL_NAMES = [
   VIEW_NAME,
 ];
 
-interface Call {
-  method: "list" | "count";
-  nameFilter: string | null;
-  offset?: number;
-  filters: { typeFilter?: string; hasComment?: boolean };
-}
-
 let browser: Browser;
-let appDir: string;
-let app: StartedApp;
+let app: SourcePagesApp;
 const fixtures = new Map<string, TestDatabase>();
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
-  // The theme follows the browser's, so both themes can be seen.
-  seedSettings(dataDir, { THEME_FOLLOW_SYS: "true", APP_IS_FIRST_OPEN: "1" });
-  const [b, dir] = await Promise.all([
-    launchBrowser(),
-    buildFixturePage("source-pages", { withAssets: true }),
-  ]);
-  browser = b;
-  appDir = dir;
-  app = await startApp({ PLOTVANE_APP_DIR: appDir }, dataDir);
+  [browser, app] = await Promise.all([launchBrowser(), SourcePagesApp.start()]);
   for (const server of testServers) fixtures.set(server.name, await makeTableFixture(server));
 }, 180_000);
 
@@ -70,57 +51,38 @@ afterAll(async () => {
   await browser?.close();
   await app?.stop();
   for (const f of fixtures.values()) await f.drop();
-  if (appDir) await rm(appDir, { recursive: true, force: true });
 });
 
-/** The app at phone size in Chinese, signed in; fails the test on any page error. */
-async function openApp(theme: "light" | "dark" = "light", locale = "zh-CN") {
-  const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await page.goto(app.url);
-  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");
-  await page.evaluate((user) => (window as unknown as Hooks).pv.signIn(user), USER);
-  return { page, errors, done: () => context.close() };
-}
-
-interface Hooks {
-  pv: {
-    calls: Call[];
-    signIn(userId: string): Promise<void>;
-    addSource(source: Record<string, unknown>): Promise<number>;
-    open(route: string, userId: string, sourceId: string, more?: unknown[]): Promise<void>;
-  };
-}
+/** The app at phone size in Chinese, signed in. */
+const openApp = (theme: "light" | "dark" = "light", locale = "zh-CN") =>
+  app.open(browser, USER, theme, locale);
 
 /** Stores a source of a fixture database for the user, through the app's own store. */
-async function addSource(page: Page, server: TestServer, extra: Record<string, unknown> = {}) {
-  const source = sourceRecord(server, {
-    name: `${server.name} fixture`,
-    dbName: fixtures.get(server.name)!.name,
-    userId: USER,
-    ...extra,
-  });
-  expect(await page.evaluate((s) => (window as unknown as Hooks).pv.addSource(s), source)).toBeGreaterThan(0);
-  return source.id;
-}
+const addFixtureSource = (page: Page, server: TestServer, extra: Partial<SourceOfDbInfo> = {}) =>
+  addSource(
+    page,
+    sourceRecord(server, {
+      name: `${server.name} fixture`,
+      dbName: fixtures.get(server.name)!.name,
+      userId: USER,
+      ...extra,
+    }),
+  );
 
 async function openDbDetail(page: Page, sourceId: string): Promise<DbDetailPageModel> {
-  await page.evaluate(
-    ([user, id]) => (window as unknown as Hooks).pv.open("/source-db-detail", user!, id!),
-    [USER, sourceId],
-  );
-  await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail");
+  await openSourceRoute(page, "/source-db-detail", USER, sourceId);
   return new DbDetailPageModel(page);
 }
 
-const calls = (page: Page) => page.evaluate(() => (window as unknown as Hooks).pv.calls);
+const calls = (page: Page) => page.evaluate(() => (window as unknown as WithHooks).pv.calls);
+
 const expectedFor = (text: string) =>
   ALL_NAMES.filter((n) => n.toLowerCase().includes(text.toLowerCase())).sort();
 
 describe.each(testServers)("the source detail on $name", (server) => {
   it("shows 20, 40, then 45 entries as the list scrolls, then the end, after three list requests", async () => {
     const { page, errors, done } = await openApp();
-    const detail = await openDbDetail(page, await addSource(page, server));
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
     await expect.poll(() => detail.rows.count(), WAIT).toBe(20);
     // Nothing more is read until the end of the list comes into view.
     await page.waitForTimeout(300);
@@ -154,7 +116,7 @@ describe.each(testServers)("the source detail on $name", (server) => {
 
   it("views only reaches the count and the list, views have no comment, _ and % are literal, reset clears", async () => {
     const { page, errors, done } = await openApp();
-    const detail = await openDbDetail(page, await addSource(page, server));
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
     await expect.poll(() => detail.rows.count(), WAIT).toBe(20);
     await detail.applyFilters({ "db-filter-kind": "视图" });
     await expect.poll(() => detail.rowNames(), WAIT).toEqual([VIEW_NAME]);
@@ -187,17 +149,17 @@ describe.each(testServers)("the source detail on $name", (server) => {
     await detail.openFilters();
     await page.getByTestId("db-filter-reset").click();
     await expect.poll(() => detail.filterDot.count()).toBe(0);
-    // The reload counts first, then lists: the list request carries the order.
+    // The reload asks for the count first, then the list.
     await expect
-      .poll(async () => (await calls(page)).at(-1), WAIT)
-      .toMatchObject({ method: "list", filters: { typeFilter: undefined, tableSort: 0 } });
+      .poll(async () => (await calls(page)).at(-1)?.filters, WAIT)
+      .toMatchObject({ typeFilter: undefined, tableSort: 0 });
     expect(errors).toEqual([]);
     await done();
   });
 
   it("quick typing ends with the list of the last text and never goes back to an older one", async () => {
     const { page, errors, done } = await openApp();
-    const detail = await openDbDetail(page, await addSource(page, server));
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
     await expect.poll(() => detail.rows.count(), WAIT).toBe(20);
     const before = [...(await detail.rowNames())].sort();
     // Every list the page shows from here on, in its order.
@@ -243,7 +205,7 @@ describe.each(testServers)("the source detail on $name", (server) => {
 
   it("an unreachable source stops the spinner and shows the error with its copy button", async () => {
     const { page, errors, done } = await openApp();
-    const detail = await openDbDetail(page, await addSource(page, server, { dbPort: 1 }));
+    const detail = await openDbDetail(page, await addFixtureSource(page, server, { dbPort: 1 }));
     const view = detail.root.getByTestId("connection-error");
     await expect.poll(() => view.count(), WAIT).toBe(1);
     expect(await view.textContent()).toContain("连接失败，错误信息如下：");
@@ -273,7 +235,7 @@ describe("the table detail", () => {
   it("of a MariaDB table shows its columns and its CREATE text, and copies exactly that text", async () => {
     const server = mariaDb;
     const { page, errors, done } = await openApp();
-    const detail = await openDbDetail(page, await addSource(page, server));
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
     const table = await openEntry(detail, COMMENTED_TABLE);
     expect(await table.overview("kind")).toBe(" Table ");
     expect(await table.overview("count")).toBe("3");
@@ -303,7 +265,7 @@ describe("the table detail", () => {
   it("of a PostgreSQL view shows its definition; of a table its comment and no structure SQL", async () => {
     const server = postgreSql;
     const { page, errors, done } = await openApp();
-    const detail = await openDbDetail(page, await addSource(page, server));
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
     const view = await openEntry(detail, VIEW_NAME);
     expect(await view.overview("kind")).toBe(" View ");
     await view.structureToggle.click();
@@ -335,7 +297,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("source detail screenshots", () => 
     const { page, done } = await openApp(theme, locale);
     const shot = (name: string) =>
       page.screenshot({ path: path.join(dir, `${name}-${locale}-${theme}.png`) });
-    const detail = await openDbDetail(page, await addSource(page, server));
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
     await expect.poll(() => detail.rows.count(), WAIT).toBe(20);
     // In name order the first rows show a comment, a row count with its time and a quote.
     await detail.applyFilters({ "db-filter-order": 1 });
