@@ -7,7 +7,7 @@ import { checkEmail, checkNewPassword, checkOldPassword, checkRepeat } from "./f
 import { AccountPage, AccountSubmitButton, AccountTextField, AgreementConsentText } from "./frame";
 import { ForgetPasswordController } from "./forget-password-controller";
 
-export function ForgetPasswordForm({ controller }: { controller: ForgetPasswordController }) {
+function ForgetPasswordForm({ controller }: { controller: ForgetPasswordController }) {
   const tr = useTr();
   const context = useDialogContext();
   const reset = controller.resetMode;

@@ -3,8 +3,6 @@ import { IS_LOGIN_TAG } from "../../core/model/refresh-ids";
 import { tr } from "../../platform/i18n";
 import { offNamed } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
-import { find } from "../../platform/state/registry";
-import { UserService } from "../user-service";
 import { loginPageVisitStep } from "../visit-service";
 import { FormKey } from "./form";
 import { askAccountServerBusy, formReadyAndAgreed } from "./submit";
@@ -13,10 +11,9 @@ import { askAccountServerBusy, formReadyAndAgreed } from "./submit";
 const loadFlows = () => import("../account-flows");
 
 /** The login page's delay before its visit report. */
-export const LOGIN_VISIT_DELAY_MS = 1000;
+const LOGIN_VISIT_DELAY_MS = 1000;
 
 export class LoginController extends Controller {
-  readonly userService = find(UserService);
   busy = false;
   readonly formKey = new FormKey();
   userName: string | undefined;

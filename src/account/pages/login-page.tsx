@@ -18,7 +18,7 @@ import {
 import { swallowFailure } from "../../platform/failures";
 import { LoginController } from "./login-controller";
 
-export function LoginForm({ controller }: { controller: LoginController }) {
+function LoginForm({ controller }: { controller: LoginController }) {
   const tr = useTr();
   const theme = useTheme();
   const context = useDialogContext();

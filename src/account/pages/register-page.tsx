@@ -14,7 +14,7 @@ import {
 } from "./frame";
 import { RegisterController } from "./register-controller";
 
-export function RegisterForm({ controller }: { controller: RegisterController }) {
+function RegisterForm({ controller }: { controller: RegisterController }) {
   const tr = useTr();
   const context = useDialogContext();
   const label = controller.succeeded ? tr("注 册 成 功") : tr("注      册");

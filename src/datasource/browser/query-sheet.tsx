@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 
-export const ARROW_PATH = "M7 10l5 5 5-5z";
+const ARROW_PATH = "M7 10l5 5 5-5z";
 
 export function PathIcon({ path, size, color }: { path: string; size: number; color?: string }) {
   return (

@@ -7,7 +7,7 @@ import { registry } from "../../platform/state/registry";
 import { userAccountId } from "../../core/session-service";
 import { listSourceDbs } from "../source-store";
 
-export const SOURCE_COUNT_DELAY_MS = 400;
+const SOURCE_COUNT_DELAY_MS = 400;
 
 /** dbType code to the number of the listed sources of that code. */
 export function countSourcesOfType(sources: readonly SourceOfDbInfo[]): Map<string, number> {

@@ -16,7 +16,7 @@ import { OFFERED_SOURCE_TYPES, SourceIcon } from "./source-icons";
 import { findSourcePageController } from "./source-page-controller";
 
 /** The data-safety notice of the help pages. */
-export function showDataSafetyNotice(context: DialogContext): void {
+function showDataSafetyNotice(context: DialogContext): void {
   showMessageDialog(context, helpPlainText(helpText("help_common_safe_1")), tr("common_help_title_safe"));
 }
 
@@ -62,7 +62,7 @@ function SourceTypeCard({
 }
 
 /** The count tile of one kind; opens its manager and recounts when it closes. */
-export function SourceTypeTile({ type }: { type: SourceTypeEnum }) {
+function SourceTypeTile({ type }: { type: SourceTypeEnum }) {
   const tr = useTr();
   const controller = findSourcePageController();
   useRebuild(controller, IS_LOADING_DB_NUM_FROM_MANAGER);

@@ -16,8 +16,8 @@ import { swallowFailure } from "../../platform/failures";
 export const AgreementViewMode = { AGREE: 1, READ_ONLY: 0, WITHDRAW: -1 } as const;
 
 /** A kept agreement text is reused while it is at most this many whole days old (either way). */
-export const AGREEMENT_KEEP_DAYS = 10;
-export const AGREEMENT_LOAD_DELAY_MS = 600;
+const AGREEMENT_KEEP_DAYS = 10;
+const AGREEMENT_LOAD_DELAY_MS = 600;
 
 const DAY_MS = 86_400_000;
 
@@ -39,7 +39,7 @@ export function wholeDaysApart(a: LocalDateTime, b: LocalDateTime): number {
 }
 
 /** Fetches one agreement text from the web host; the code says why when there is no text. */
-export async function fetchAgreementText(member: AgreementEnum): Promise<ServerResponse<string>> {
+async function fetchAgreementText(member: AgreementEnum): Promise<ServerResponse<string>> {
   const answer = ServerResponse.ofCode<string>(ClientCode.LOCAL_FAILURE);
   try {
     const res = await hostCall("http.request", { target: "web", method: "GET", path: agreementPath(member) });
@@ -88,7 +88,7 @@ export async function loadAgreementText(
 }
 
 /** The agreement at the first start: the consent is stored, then the login takes the page's place. */
-export async function saveFirstOpenConsent(): Promise<void> {
+async function saveFirstOpenConsent(): Promise<void> {
   await find(ConfigService).saveConfig(CommonConfigEnum.APP_IS_FIRST_OPEN, "1");
   await offNamed("/login");
 }
@@ -102,8 +102,6 @@ export async function withdrawConsent(agreement: AgreementEnum): Promise<void> {
 }
 
 export class AgreementController extends Controller {
-  readonly configService = find(ConfigService);
-  readonly userService = find(UserService);
   agreement: AgreementEnum = AgreementEnum.AGREEMENT_OF_PRIVATE;
   viewMode: number = AgreementViewMode.AGREE;
   loading = true;

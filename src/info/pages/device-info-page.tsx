@@ -6,7 +6,7 @@ import { Rebuild, useFind } from "../../platform/state/hooks";
 import { DeviceInfoController } from "./device-info-controller";
 
 /** A value as the list shows it: lists as their items in square brackets. */
-export function deviceValueText(value: DeviceInfoValue): string {
+function deviceValueText(value: DeviceInfoValue): string {
   if (Array.isArray(value)) return `[${value.join(", ")}]`;
   return String(value);
 }
