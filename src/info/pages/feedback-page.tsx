@@ -6,7 +6,7 @@ import {
   type DialogContext,
 } from "../../components/dialog";
 import { BorderedTextField, FormFieldLabel, LabeledInputRow } from "../../components/form";
-import { CompanyFooter, PageShell } from "../../components/layout";
+import { CompanyFooter, PageShell, TitleBar } from "../../components/layout";
 import { ToolbarButton } from "../../components/search";
 import { ErrorTipException } from "../../core/exceptions";
 import { FEED_BACK_REFRESH } from "../../core/model/refresh-ids";
@@ -16,7 +16,6 @@ import { Rebuild, useFind } from "../../platform/state/hooks";
 import { FEEDBACK_QUESTION_TYPES } from "../feedback/feedback-submit";
 import { FeedbackController } from "./feedback-controller";
 import { FeedbackPictureRow } from "./feedback-pictures";
-import { InfoPageBar } from "./page-bar";
 import { QuestionTypeChooser } from "./question-type-chooser";
 
 /** A tap on the send button: acts only while idle; the outcome is a notice or an alert. */
@@ -109,7 +108,15 @@ export function FeedbackPage() {
   return (
     <PageShell
       testId="feedback-page"
-      header={<InfoPageBar title={tr(controller.isQuestion ? "问题反馈" : "功能建议")} />}
+      header={
+        <TitleBar
+          title={tr(controller.isQuestion ? "问题反馈" : "功能建议")}
+          leading="back"
+          align="center"
+          titleSize={18}
+          titleWeight={700}
+        />
+      }
       body={<FeedbackForm controller={controller} />}
       bottom={null}
       closesKeyboard
