@@ -7,7 +7,7 @@ import { serveFixturePage, type FixturePage } from "./support/component-page";
 import { TemplateLibraryModel } from "./pages/card-pages";
 import { brightness, cssHex, pixelsOf } from "./support/pixels";
 import { contrastRatio } from "../src/components/theme/contrast";
-import { chartPalette } from "../src/card/render/chart-points";
+import { paletteColor } from "../src/card/render/chart-points";
 
 let browser: Browser;
 let site: FixturePage;
@@ -26,7 +26,7 @@ const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1024, h
 /** Opens a scenario; every dialog the page raises is recorded (and dismissed). */
 async function open(
   scenario: string,
-  opts: { theme?: Theme; viewport?: { width: number; height: number }; lang?: "zh" | "en" } = {},
+  opts: { theme?: Theme; lang?: "zh" | "en"; viewport?: { width: number; height: number } } = {},
 ) {
   const { context, page, errors } = await phonePage(browser, {
     colorScheme: opts.theme,
@@ -168,7 +168,7 @@ describe.each(["light", "dark"] as const)("the samples in English, %s theme", (t
       const text = (await label.textContent())!;
       const index = Number(/(\d+):/.exec(text)![1]) - 1;
       const fill = await label.evaluate((el) => getComputedStyle(el).fill);
-      expect(contrastRatio(cssHex(fill), chartPalette[index]!), text).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(cssHex(fill), paletteColor(index)), text).toBeGreaterThanOrEqual(4.5);
     }
 
     const text = library.sample("A01-001");
@@ -324,6 +324,20 @@ describe("card frames", () => {
     expect(errors).toEqual([]);
     await done();
   });
+
+  it("a template tile is chosen by a tap on its card and shows its title; the preview keeps the card shape", async () => {
+    const { page, errors, done } = await open("frames");
+    const tile = page.getByTestId("template-card-tile");
+    expect(await tile.getAttribute("data-chosen")).toBe("false");
+    expect(await tile.textContent()).not.toContain("B01-001-Title");
+    await page.getByTestId("tile-card-view").click();
+    expect(await tile.getAttribute("data-chosen")).toBe("true");
+    // On a phone the preview takes the width offered and 1 / 1.4 of it in height.
+    const preview = (await page.getByTestId("base-info-preview").boundingBox())!;
+    expect([preview.width, Math.round(preview.height)]).toEqual([280, 200]);
+    expect(errors).toEqual([]);
+    await done();
+  });
 });
 
 // Set SCREENSHOT_DIR to keep a picture of every template sample in both themes and at both sizes.
@@ -350,4 +364,26 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("template sample screenshots", () =
       }
     }
   }, 240_000);
+});
+
+// Set SCREENSHOT_DIR to keep pictures of the library's header, expanded and collapsed, in both languages and themes.
+describe.skipIf(!process.env.SCREENSHOT_DIR)("template library header screenshots", () => {
+  it("expanded at the top, collapsed once the list scrolls", async () => {
+    const dir = process.env.SCREENSHOT_DIR!;
+    await mkdir(dir, { recursive: true });
+    for (const lang of ["zh", "en"] as const) {
+      for (const theme of ["light", "dark"] as const) {
+        const { page, errors, done } = await open("library", { theme, lang });
+        const library = new TemplateLibraryModel(page);
+        await library.sample("A01-001").waitFor();
+        await page.waitForTimeout(1100);
+        await page.screenshot({ path: path.join(dir, `library-header-${lang}-${theme}-expanded.png`) });
+        await library.section("B01").scrollIntoViewIfNeeded();
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: path.join(dir, `library-header-${lang}-${theme}-collapsed.png`) });
+        expect(errors).toEqual([]);
+        await done();
+      }
+    }
+  }, 120_000);
 });

@@ -340,9 +340,14 @@ describe("pinned headers", () => {
     const header = page.getByTestId("padded-header");
     const top = async () => (await header.boundingBox())!.y;
     expect(await top()).toBe(0);
+    // The source list's header draws its shadow only once something has scrolled under it.
+    const listShadow = () =>
+      page.getByTestId("source-list-header").evaluate((el) => getComputedStyle(el).boxShadow);
+    expect(await listShadow()).toBe("none");
     await page.getByTestId("scroller").evaluate((el) => el.scrollTo(0, 1200));
     await expect.poll(() => header.textContent()).toContain("(scrolled)");
     expect(await top()).toBe(0);
+    expect(await listShadow()).not.toBe("none");
     expect(
       await page
         .getByText("行 1", { exact: true })
@@ -360,10 +365,71 @@ describe("pinned headers", () => {
       ["49", "49", 49],
       ["48", "48", 48],
     ]);
+    expect(await extents("source-list-header")).toEqual([["46", "46", 46]]);
     expect(await extents("home-stats-header")).toEqual([
       ["50", "50", 50],
       ["42", "60", 60],
     ]);
+    expect(errors).toEqual([]);
+    await done();
+  });
+});
+
+describe("title bar and bottom sheet", () => {
+  it("a long title is cut on one line, clear of the buttons beside it", async () => {
+    const { page, errors, done } = await open("bars");
+    const box = async (bar: string, testId: string) =>
+      (await page.getByTestId(bar).getByTestId(testId).boundingBox())!;
+    const cut = (bar: string) =>
+      page
+        .getByTestId(bar)
+        .getByTestId("page-title")
+        .evaluate((el) => el.scrollWidth > el.clientWidth && el.clientHeight < 40);
+    for (const bar of ["start-bar", "centred-bar"]) {
+      const [title, arrow] = [await box(bar, "page-title"), await box(bar, "back-button")];
+      expect(title.x).toBeGreaterThanOrEqual(arrow.x + arrow.width);
+      expect(await cut(bar)).toBe(true);
+    }
+    const title = await box("start-bar", "page-title");
+    expect(title.x + title.width).toBeLessThanOrEqual((await box("start-bar", "start-action")).x);
+    expect((await box("start-bar", "start-action")).x).toBeLessThan(
+      (await box("start-bar", "close-button")).x,
+    );
+    // A centred title is centred on the screen, whatever stands at its sides.
+    const centred = await box("centred-bar", "page-title");
+    expect(centred.x + centred.width / 2).toBe(390 / 2);
+    expect(errors).toEqual([]);
+    await done();
+  });
+
+  it("a sheet of a given height scrolls its content between its header and its actions", async () => {
+    const { page, errors, done } = await open("bars");
+    await page.getByTestId("open-sheet").click();
+    const sheet = page.getByTestId("sheet");
+    await settle(page);
+    expect((await sheet.boundingBox())!.height).toBe(400);
+    const rows = page.getByTestId("sheet-row");
+    await rows.last().scrollIntoViewIfNeeded();
+    const [close, action, last] = await Promise.all(
+      [page.getByTestId("sheet-close"), page.getByTestId("sheet-action"), rows.last()].map((l) =>
+        l.boundingBox(),
+      ),
+    );
+    expect(close!.y).toBeGreaterThanOrEqual(844 - 400);
+    expect(last!.y + last!.height).toBeLessThanOrEqual(action!.y);
+    expect(
+      await rows
+        .first()
+        .boundingBox()
+        .then((b) => b!.y),
+    ).toBeLessThan(close!.y);
+    await page.getByTestId("sheet-close").click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await page.getByTestId("open-sheet").click();
+    await settle(page);
+    await page.mouse.click(195, 100);
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await events(page)).toEqual(["sheet.onClose", "sheet.onClose"]);
     expect(errors).toEqual([]);
     await done();
   });

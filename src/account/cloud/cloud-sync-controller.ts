@@ -31,18 +31,19 @@ import {
 } from "./cloud-requests";
 import { restoreCloudBackup } from "./restore-statements";
 import { TransferProgressState } from "./transfer-progress";
+import { delay } from "../../util/future";
 
 /** The longest backup text, in UTF-16 code units. */
 export const MAX_BACKUP_TEXT_LENGTH = 15_000_000;
 /** The size the refusal names, in megabytes. */
-export const MAX_BACKUP_SIZE_TEXT = "25";
-export const MIN_BACKUP_PASSWORD_LENGTH = 6;
+const MAX_BACKUP_SIZE_TEXT = "25";
+const MIN_BACKUP_PASSWORD_LENGTH = 6;
 export const MAX_BACKUP_PASSWORD_LENGTH = 16;
 /** The delay before the panel asks the server again. */
-export const SYNC_REFRESH_DELAY_MS = 1000;
+const SYNC_REFRESH_DELAY_MS = 1000;
 /** Each transfer step waits this long before its text shows, and this long after. */
-export const STEP_LEAD_MS = 200;
-export const STEP_TAIL_MS = 600;
+const STEP_LEAD_MS = 200;
+const STEP_TAIL_MS = 600;
 
 /** The backup password completed to 16 characters by the build's fixed text. */
 export function backupCipherKey(password: string): string {
@@ -95,8 +96,6 @@ function decryptFailureText(err: unknown, password: string): string {
   return tr("解密出错", { error: textOfError(err) });
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** One direction of a transfer: the upload and the download each keep one. */
 export class CloudTransfer {
   /** A transfer runs. */
@@ -134,7 +133,7 @@ export class CloudSyncController extends Controller {
   syncGeneration = 0;
 
   /** The flows' waits; a test may take time into its own hands. */
-  pause: (ms: number) => Promise<void> = sleep;
+  pause: (ms: number) => Promise<void> = delay;
 
   private get users(): UserService {
     return find(UserService);

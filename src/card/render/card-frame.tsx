@@ -5,19 +5,18 @@ import Switch from "@mui/material/Switch";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, registerGlyph } from "../../components/icons";
-import { CardBox, CardPanelFrame, useScreenSize } from "../../components/layout";
+import { CardBox, CardPanelFrame, useScreenSize, lineClamp } from "../../components/layout";
 import { isPhoneWidth } from "../../util";
 import { useTr } from "../../platform/i18n";
 import { CardSkeleton } from "./card-skeleton";
-import { clampLines } from "./decorated-value";
 import { TYPE } from "./type-styles";
 
 // The frames around a card view wherever a card is shown, the data badges and the notice that the
 // data cannot be shown. They hold no state.
 
-export const CLOCK_ICON = 57402;
-export const CHECKED_ICON = 57687;
-export const UNCHECKED_ICON = 57688;
+const CLOCK_ICON = 57402;
+const CHECKED_ICON = 57687;
+const UNCHECKED_ICON = 57688;
 registerGlyph(CLOCK_ICON, { kind: "font", style: "filled", name: "access_time", glyph: 0xe192 });
 registerGlyph(CHECKED_ICON, { kind: "font", style: "filled", name: "check_box", glyph: 0xe834 });
 registerGlyph(UNCHECKED_ICON, {
@@ -50,7 +49,7 @@ export const cardWidthForWidth = (width: number, screen: ScreenShape): number =>
 
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 
-export interface CardTitleRowProps {
+interface CardTitleRowProps {
   cardId: string;
   title: string;
   timeText: string;
@@ -58,7 +57,7 @@ export interface CardTitleRowProps {
 }
 
 /** Title and data time (tagged for the shared-element flight to the detail page), then the items. */
-export function CardTitleRow({ cardId, title, timeText, items = [] }: CardTitleRowProps) {
+function CardTitleRow({ cardId, title, timeText, items = [] }: CardTitleRowProps) {
   const theme = useTheme();
   const small = theme.palette.text.secondary;
   return (
@@ -67,13 +66,17 @@ export function CardTitleRow({ cardId, title, timeText, items = [] }: CardTitleR
         <Box
           data-hero={`${cardId}-${title}`}
           data-testid="card-title"
-          sx={{ ...TYPE.labelLarge, fontWeight: 600, ...clampLines(2) }}
+          sx={{ ...TYPE.labelLarge, fontWeight: 600, ...lineClamp(2, "anywhere") }}
         >
           {title}
         </Box>
         <Box data-hero={`${cardId}-${timeText}`} sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
           <AppIcon codePoint={CLOCK_ICON} size={12} color={small} />
-          <Box component="span" data-testid="card-time" sx={{ fontSize: 10, color: small, ...clampLines(2) }}>
+          <Box
+            component="span"
+            data-testid="card-time"
+            sx={{ fontSize: 10, color: small, ...lineClamp(2, "anywhere") }}
+          >
             {timeText}
           </Box>
         </Box>
@@ -152,13 +155,13 @@ function FittedTitle({ text }: { text: string }) {
   );
 }
 
-export interface ProjectCardTitleRowProps {
+interface ProjectCardTitleRowProps {
   title: string;
   subtitle: string;
   items?: ReactNode[];
 }
 
-export function ProjectCardTitleRow({ title, subtitle, items = [] }: ProjectCardTitleRowProps) {
+function ProjectCardTitleRow({ title, subtitle, items = [] }: ProjectCardTitleRowProps) {
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <Box
@@ -179,7 +182,7 @@ export function ProjectCardTitleRow({ title, subtitle, items = [] }: ProjectCard
             <Box sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center" }}>
               <FittedTitle text={title} />
             </Box>
-            <Box component="span" sx={{ fontSize: 10, fontWeight: 700, ...clampLines(2) }}>
+            <Box component="span" sx={{ fontSize: 10, fontWeight: 700, ...lineClamp(2, "anywhere") }}>
               {subtitle}
             </Box>
           </>
@@ -208,7 +211,7 @@ export interface ProjectCardTileProps {
 export function ProjectCardTile(p: ProjectCardTileProps) {
   const tr = useTr();
   const theme = useTheme();
-  const info = { fontSize: 10, color: theme.palette.text.secondary, ...clampLines(2) };
+  const info = { fontSize: 10, color: theme.palette.text.secondary, ...lineClamp(2, "anywhere") };
   return (
     <CardBox padding="8px 10px" fill>
       <Box
@@ -248,7 +251,7 @@ export function ProjectCardTile(p: ProjectCardTileProps) {
   );
 }
 
-export interface TemplateCardTileProps {
+interface TemplateCardTileProps {
   titleKey: string;
   chosen: boolean;
   cardView: ReactNode;
@@ -352,7 +355,7 @@ export function UnusableDataNotice() {
         ...TYPE.headlineMedium,
         textAlign: "center",
         color: dark ? "#000000" : undefined,
-        ...clampLines(4),
+        ...lineClamp(4, "anywhere"),
       }}
     >
       {tr("数据不符合要求，无法显示")}
@@ -413,15 +416,15 @@ function DataBadge({ look }: { look: BadgeLook }) {
         textAlign: "center",
       }}
     >
-      <Box component="span" sx={{ ...clampLines(2) }}>
+      <Box component="span" sx={{ ...lineClamp(2, "anywhere") }}>
         {label}
       </Box>
     </ButtonBase>
   );
 }
 
-export const DynamicDataBadge = () => <DataBadge look={DYNAMIC} />;
-export const StaticDataBadge = () => <DataBadge look={STATIC} />;
+const DynamicDataBadge = () => <DataBadge look={DYNAMIC} />;
+const StaticDataBadge = () => <DataBadge look={STATIC} />;
 
 /** The badge of a card's data kind: dynamic for "dynamic_query", static for every other key. */
 export const dataKindBadge = (configModelId: string) =>

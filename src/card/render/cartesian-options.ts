@@ -21,9 +21,9 @@ import {
 
 // The options of the nine cartesian cards, built afresh from the page and settings at every build.
 
-export const COLUMN_LIMIT = 80;
-export const LINE_LIMIT = 200;
-export const LINE_DRAW_MS = 2500;
+const COLUMN_LIMIT = 80;
+const LINE_LIMIT = 200;
+const LINE_DRAW_MS = 2500;
 /**
  * A line card with changed data shows the new lines at once: easing up to 200 markers and their
  * lines into place repaints the whole chart on every frame of the move, which made a redraw miss

@@ -1,7 +1,8 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { AppIcon, registerGlyph } from "../../components/icons";
+import { lineClamp } from "../../components/layout";
 import { LocalDateTime } from "../../core/model/datetime";
 import { GridColumnTypeEnum } from "../../core/model/enums";
 import { getLocale, localeKey } from "../../platform/i18n";
@@ -12,7 +13,7 @@ import { isEmptyValue, valueText } from "./chart-points";
 // (React text nodes) or as pictures from checked sources; nothing of a value becomes markup.
 
 /** The broken-picture icon. */
-export const BROKEN_IMAGE = 0xf11f;
+const BROKEN_IMAGE = 0xf11f;
 registerGlyph(BROKEN_IMAGE, { kind: "font", style: "outlined", name: "broken_image", glyph: 0xe3ad });
 
 export type DecoratedView =
@@ -24,7 +25,7 @@ const pad = (n: number, w = 2) => String(n).padStart(w, "0");
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/;
 
 /** A date-time text in ISO style: a date, then optionally a blank or T and the time. */
-export function readDateTime(value: CellValue): LocalDateTime | undefined {
+function readDateTime(value: CellValue): LocalDateTime | undefined {
   if (value instanceof LocalDateTime) return value;
   if (typeof value !== "string") return undefined;
   const m = DATE_TEXT.exec(value.trim());
@@ -47,7 +48,7 @@ export function readDateTime(value: CellValue): LocalDateTime | undefined {
 }
 
 /** Writes a date-time by pattern tokens (yyyy, yy, MM, M, dd, d, HH, H, mm, m, ss, s, SSS, S). */
-export function formatDateTime(d: LocalDateTime, pattern: string): string {
+function formatDateTime(d: LocalDateTime, pattern: string): string {
   return pattern.replace(PATTERN_TOKENS, (t) => {
     switch (t) {
       case "yyyy":
@@ -85,7 +86,7 @@ export function formatDateTime(d: LocalDateTime, pattern: string): string {
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** An amount in the current language's number format, two decimals, no currency sign. */
-export function formatMoney(value: CellValue, languageTag = currentLanguageTag()): string | undefined {
+function formatMoney(value: CellValue, languageTag = currentLanguageTag()): string | undefined {
   let n: number;
   if (typeof value === "number") n = value;
   else if (typeof value === "string") {
@@ -182,14 +183,6 @@ export interface DecoratedValueProps {
   maxLines?: number;
 }
 
-export const clampLines = (lines: number): CSSProperties => ({
-  display: "-webkit-box",
-  WebkitBoxOrient: "vertical",
-  WebkitLineClamp: lines,
-  overflow: "hidden",
-  wordBreak: "break-word",
-});
-
 function Picture({ source }: { source?: string }) {
   const [failed, setFailed] = useState(false);
   if (!source || failed) return <AppIcon codePoint={BROKEN_IMAGE} size={28} style={{ opacity: 0.6 }} />;
@@ -228,7 +221,7 @@ export function DecoratedValue({ decoration, value, fontSize, maxLines = 1 }: De
       component="span"
       data-testid="decorated-text"
       sx={{
-        ...clampLines(maxLines),
+        ...lineClamp(maxLines, "anywhere"),
         width: "100%",
         textAlign: view.align,
         fontSize: fontSize ?? 14,

@@ -1,8 +1,9 @@
 import { Component, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { alpha, type Theme } from "@mui/material/styles";
+import { lineClamp } from "../../components/layout";
 import type { ColumnDecoration } from "../model";
-import { DecoratedValue, clampLines } from "./decorated-value";
+import { DecoratedValue } from "./decorated-value";
 
 // The rows of the read-only grids: the stripe of every other row and the view of each cell.
 
@@ -10,7 +11,7 @@ import { DecoratedValue, clampLines } from "./decorated-value";
 export const rowIsShaded = (index: number): boolean => index >= 0 && index % 2 === 0;
 
 /** The table cards' stripe: grey 0xFF9E9E9E at 7 %. */
-export const TABLE_CARD_SHADE = "rgba(158, 158, 158, 0.07)";
+const TABLE_CARD_SHADE = "rgba(158, 158, 158, 0.07)";
 
 export const tableCardRowBackground = (index: number): string | undefined =>
   rowIsShaded(index) ? TABLE_CARD_SHADE : undefined;
@@ -99,7 +100,7 @@ export function TextGridCell({ value, align }: { value: unknown; align: "center"
     >
       <Box
         component="span"
-        sx={{ ...clampLines(2), fontSize: 12, textAlign: align, textOverflow: "ellipsis" }}
+        sx={{ ...lineClamp(2, "anywhere"), fontSize: 12, textAlign: align, textOverflow: "ellipsis" }}
       >
         {text}
       </Box>

@@ -11,7 +11,7 @@ import {
   type GridColumn,
   type PagerDelegate,
 } from "../../components/grid";
-import { useElementSize } from "../../components/layout";
+import { useElementSize, lineClamp } from "../../components/layout";
 import {
   cardDataPageOrDemo,
   type CardViewProps,
@@ -21,7 +21,6 @@ import {
   type QueryDataPage,
 } from "../model";
 import { valueText } from "./chart-points";
-import { clampLines } from "./decorated-value";
 import { TableCardCell, tableCardRowBackground } from "./grid-rows";
 
 // The two table cards: all rows of the page in one grid (G01-001), or one page of a longer result
@@ -31,7 +30,7 @@ import { TableCardCell, tableCardRowBackground } from "./grid-rows";
 export const columnLabel = (c: DataColumnInfo): string => (c.nikeName ? c.nikeName : c.name);
 
 const PICTURE_TYPES = new Set([GridColumnTypeEnum.PIC_URL, GridColumnTypeEnum.PIC_BASE64]);
-export const PICTURE_COLUMN_WIDTH = 90;
+const PICTURE_COLUMN_WIDTH = 90;
 
 /**
  * Widths by column label: the content estimate, 90 for a picture column, and every width stretched
@@ -58,7 +57,7 @@ export function tableColumnWidths(
   return widths;
 }
 
-export interface GridCell {
+interface GridCell {
   key: string;
   value: string;
 }
@@ -118,7 +117,7 @@ export interface GridLook {
 }
 
 /** Rows 32 and header 38 in a tile; the grid's own 49 and 56 in the chart-only display. */
-export const gridLook = (fullSize: boolean): GridLook =>
+const gridLook = (fullSize: boolean): GridLook =>
   fullSize
     ? { rowHeight: 49, headerHeight: 56, pagerHeight: 48 }
     : { rowHeight: 32, headerHeight: 38, pagerHeight: 42 };
@@ -127,7 +126,7 @@ const headerAlign = (position: number) =>
   position === 0 ? "center" : position === -1 ? "flex-start" : "flex-end";
 
 /** The grid column of one page column. */
-export function buildTableGridColumn(
+function buildTableGridColumn(
   column: DataColumnInfo,
   widths: ReadonlyMap<string, number>,
   source: TableGridSource,
@@ -154,7 +153,7 @@ export function buildTableGridColumn(
           minWidth: 0,
         }}
       >
-        <Box component="span" sx={{ ...clampLines(1), textOverflow: "ellipsis" }}>
+        <Box component="span" sx={{ ...lineClamp(1, "anywhere"), textOverflow: "ellipsis" }}>
           {label}
         </Box>
       </Box>

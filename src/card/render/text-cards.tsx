@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
 import { argb } from "../../components/theme";
+import { lineClamp } from "../../components/layout";
 import {
   cardDataPageOrDemo,
   cardMainColorChoice,
@@ -11,7 +12,6 @@ import {
   type NamedCardView,
 } from "../model";
 import { pointsOfRows, valueText } from "./chart-points";
-import { clampLines } from "./decorated-value";
 import { TYPE, type TypeStyle } from "./type-styles";
 
 // The three text cards: each row of the page is one figure (label x, value y) in a coloured block.
@@ -19,7 +19,7 @@ import { TYPE, type TypeStyle } from "./type-styles";
 export type TextCardKind = 1 | 2 | 3;
 
 /** The block sizes: label and value share a block's height in these parts, with these styles. */
-export type BlockSize = "large" | "small" | "two" | "three";
+type BlockSize = "large" | "small" | "two" | "three";
 
 interface BlockLook {
   parts: [number, number];
@@ -123,7 +123,7 @@ function ValueBlock({
             ...text(look.label),
             textAlign: "center",
             ...(look.label.wraps
-              ? clampLines(look.label.lines)
+              ? lineClamp(look.label.lines, "anywhere")
               : { whiteSpace: "nowrap", overflow: "hidden", maxWidth: "100%" }),
           }}
         >
@@ -142,7 +142,7 @@ function ValueBlock({
         <Box
           component="span"
           data-testid="text-block-value"
-          sx={{ ...text(look.value), fontWeight: 700, textAlign: "center", ...clampLines(4) }}
+          sx={{ ...text(look.value), fontWeight: 700, textAlign: "center", ...lineClamp(4, "anywhere") }}
         >
           {value}
         </Box>
@@ -169,7 +169,7 @@ function NoDataBlock({ color }: { color: string }) {
         borderRadius: "6px",
       }}
     >
-      <Box component="span" sx={{ ...TYPE.headlineMedium, textAlign: "center", ...clampLines(4) }}>
+      <Box component="span" sx={{ ...TYPE.headlineMedium, textAlign: "center", ...lineClamp(4, "anywhere") }}>
         无数据
       </Box>
     </Paper>

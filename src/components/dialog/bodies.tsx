@@ -8,20 +8,9 @@ import { useTheme } from "@mui/material/styles";
 import { useTr } from "../../platform/i18n";
 import { copyTextToClipboard } from "../../util/text";
 import { AppIcon, IconCode } from "../icons";
+import { lineClamp } from "../layout/line-clamp";
 import { CancelButton, ConfirmButton } from "./buttons";
 import { closeDialog } from "./dialog-stack";
-
-/** Wrapped text cut with an ellipsis after a number of lines. */
-export function lineClamp(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitBoxOrient: "vertical",
-    WebkitLineClamp: String(lines),
-    overflow: "hidden",
-    whiteSpace: "pre-wrap",
-    overflowWrap: "break-word",
-  } as const;
-}
 
 const NOTICE_BLUE = "#1976d2";
 
@@ -124,7 +113,7 @@ function Actions({ children, align }: { children: ReactNode; align: "end" | "cen
   );
 }
 
-export interface ConfirmDialogBodyProps {
+interface ConfirmDialogBodyProps {
   title: ReactNode;
   content: ReactNode;
   onConfirm: () => void;
@@ -134,7 +123,7 @@ export interface ConfirmDialogBodyProps {
 }
 
 /** The custom dialog: the caller's content scrolls; neither button closes the dialog. */
-export function ConfirmDialogBody({
+function ConfirmDialogBody({
   title,
   content,
   onConfirm,
@@ -164,7 +153,7 @@ export function ConfirmDialogBody({
   );
 }
 
-export interface TwoButtonDialogBodyProps {
+interface TwoButtonDialogBodyProps {
   title: string;
   message: string;
   onConfirm: () => void;
@@ -174,7 +163,7 @@ export interface TwoButtonDialogBodyProps {
 }
 
 /** The confirmation: confirm first, cancel second; neither closes the dialog. */
-export function TwoButtonDialogBody({
+function TwoButtonDialogBody({
   title,
   message,
   onConfirm,
@@ -195,14 +184,14 @@ export function TwoButtonDialogBody({
   );
 }
 
-export interface SingleButtonDialogBodyProps {
+interface SingleButtonDialogBodyProps {
   title: string;
   message: string;
   onClose?: () => void;
 }
 
 /** The alert: a copy button for the message, and one button that closes, then calls back. */
-export function SingleButtonDialogBody({ title, message, onClose }: SingleButtonDialogBodyProps) {
+function SingleButtonDialogBody({ title, message, onClose }: SingleButtonDialogBodyProps) {
   const theme = useTheme();
   const copy = (
     <IconButton
@@ -234,13 +223,13 @@ export function SingleButtonDialogBody({ title, message, onClose }: SingleButton
   );
 }
 
-export interface MessageDialogBodyProps {
+interface MessageDialogBodyProps {
   title: string;
   message: string;
 }
 
 /** The message dialog; `showMessageDialog` prepares both texts so that they wrap anywhere. */
-export function MessageDialogBody({ title, message }: MessageDialogBodyProps) {
+function MessageDialogBody({ title, message }: MessageDialogBodyProps) {
   return (
     <>
       <WarningTitle title={title} lines={3} />
@@ -252,14 +241,14 @@ export function MessageDialogBody({ title, message }: MessageDialogBodyProps) {
   );
 }
 
-export interface NoticeDialogBodyProps {
+interface NoticeDialogBodyProps {
   title: string;
   message: string;
   onClose?: () => void;
 }
 
 /** The notice: one button that closes, then calls back. */
-export function NoticeDialogBody({ title, message, onClose }: NoticeDialogBodyProps) {
+function NoticeDialogBody({ title, message, onClose }: NoticeDialogBodyProps) {
   return (
     <>
       <IconTitle
@@ -333,3 +322,12 @@ export function CancelOnlyDialogBody({ title, content }: CancelOnlyDialogBodyPro
     </>
   );
 }
+
+/** The standard bodies, drawn by name inside the dialog frames (`StandardBody`). */
+export const standardBodies = {
+  ConfirmDialogBody,
+  MessageDialogBody,
+  NoticeDialogBody,
+  SingleButtonDialogBody,
+  TwoButtonDialogBody,
+};

@@ -1,11 +1,5 @@
-export { DialogOutlet } from "./DialogOutlet";
-export {
-  useDialogContext,
-  openDialog,
-  closeDialog,
-  type DialogContext,
-  type DialogOptions,
-} from "./dialog-stack";
+export { DialogOutlet } from "./dialog-outlet";
+export { useDialogContext, openDialog, closeDialog, type DialogContext } from "./dialog-stack";
 export {
   DialogUtil,
   showAlertDialog,
@@ -13,17 +7,7 @@ export {
   showCustomDialog,
   showMessageDialog,
   showNoticeDialog,
-  type CustomDialogOptions,
 } from "./dialog-util";
-export {
-  CancelOnlyDialogBody,
-  ConfirmDialogBody,
-  MessageDialogBody,
-  NoticeDialogBody,
-  RestartConfirmDialogBody,
-  SingleButtonDialogBody,
-  TwoButtonDialogBody,
-  lineClamp,
-} from "./bodies";
+export { CancelOnlyDialogBody, RestartConfirmDialogBody } from "./bodies";
 export { CancelButton, ConfirmButton } from "./buttons";
-export { runGuardedAction, runOperationReportingErrors } from "./run-operation";
+export { runShowingFailure } from "./run-operation";

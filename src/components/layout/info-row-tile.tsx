@@ -2,11 +2,11 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp } from "../dialog";
+import { lineClamp } from "./line-clamp";
 import { AppIcon, registerGlyph } from "../icons";
 
 /** The small forward arrow of link rows. */
-export const ARROW_FORWARD_IOS = 0xe09c;
+const ARROW_FORWARD_IOS = 0xe09c;
 registerGlyph(ARROW_FORWARD_IOS, { kind: "font", style: "filled", name: "arrow_forward_ios", glyph: 0xe5e1 });
 
 const ICON_SIZE = 22;

@@ -3,10 +3,10 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import { showMessageDialog, useDialogContext } from "../../components/dialog";
+import { BottomSheet, lineClamp } from "../../components/layout";
 import { ConditionWidgetInputTypeEnum, type OperatorEnum, type SourceTypeEnum } from "../../core/model/enums";
 import { tr, useTr } from "../../platform/i18n";
 import { inputTypeOfColumn, operatorLabel, operatorOptionsFor } from "./column-types";
@@ -43,14 +43,6 @@ export class ConditionEditorState {
     return this.kind === K.text || this.kind === K.double || this.kind === K.int;
   }
 }
-
-const twoLines = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-  wordBreak: "break-all",
-} as const;
 
 /** One condition of the filter sheet: its checkbox, the column, the operator and the value input. */
 export function QueryConditionEditor({
@@ -91,7 +83,7 @@ export function QueryConditionEditor({
         >
           <Box sx={{ display: "flex" }}>
             <span>{t("字段：")}</span>
-            <Box component="span" sx={{ ...twoLines, fontWeight: 700 }}>
+            <Box component="span" sx={{ ...lineClamp(2, "all"), fontWeight: 700 }}>
               {c.name}
             </Box>
           </Box>
@@ -204,7 +196,7 @@ function OperatorPicker({
 }) {
   const t = useTr();
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose}>
+    <BottomSheet open={open} onClose={onClose} flush>
       {open && (
         <OperatorWheel
           operators={operators}
@@ -213,7 +205,7 @@ function OperatorPicker({
           confirmLabel={t("确定")}
         />
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -316,14 +308,14 @@ const timeText = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}:00`
 const VALUE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/;
 
 /** The date and time of a stored value; the current moment for an empty or unreadable text. */
-export function parseRangeValue(text: string): Date | undefined {
+function parseRangeValue(text: string): Date | undefined {
   const m = VALUE_PATTERN.exec(text.trim());
   if (!m) return undefined;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
-export const FIRST_PICKABLE_DAY = "2000-01-01";
+const FIRST_PICKABLE_DAY = "2000-01-01";
 const CALENDAR_PATH =
   "M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2z";
 const CLOCK_PATH =
@@ -342,7 +334,7 @@ function openPicker(input: HTMLInputElement | null) {
  * One date-and-time value: a date row and a time row, each opening the platform picker. A new
  * input reports the current moment at once, so a time condition always holds a value.
  */
-export function RangeValueInput({ text, onChanged }: { text: string; onChanged: (text: string) => void }) {
+function RangeValueInput({ text, onChanged }: { text: string; onChanged: (text: string) => void }) {
   const [initial] = useState(() => parseRangeValue(text));
   const [moment, setMoment] = useState(() => initial ?? new Date());
   const dateInput = useRef<HTMLInputElement>(null);

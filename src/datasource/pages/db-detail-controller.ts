@@ -11,19 +11,22 @@ import type { DbCallResult, DbTableInfo } from "../source-records";
 /** Entries of one list page: the server's statements read this many from the offset. */
 export const DB_TABLE_PAGE_SIZE = 20;
 /** From the refresh button (or the opening) to the reload. */
-export const DB_DETAIL_REFRESH_DELAY_MS = 200;
+const DB_DETAIL_REFRESH_DELAY_MS = 200;
 
 export const TABLE_DETAIL_ROUTE = "/source-db-detail-table";
 
+/** The three choices of the filter sheet. */
+export type TableFilter = "typeChoice" | "sortChoice" | "commentChoice";
+
 /** "TABLE" for tables only, "VIEW" for views only, none for both. */
-export function typeFilterOf(typeChoice: number): string | undefined {
+function typeFilterOf(typeChoice: number): string | undefined {
   if (typeChoice === 1) return "TABLE";
   if (typeChoice === 2) return "VIEW";
   return undefined;
 }
 
 /** None for all, true for entries with a comment, false for those without. */
-export function hasCommentOf(commentChoice: number): boolean | undefined {
+function hasCommentOf(commentChoice: number): boolean | undefined {
   if (commentChoice === 0) return undefined;
   return commentChoice === 1;
 }
@@ -182,6 +185,17 @@ export class DbDetailController extends Controller {
       hasComment: hasCommentOf(this.commentChoice),
       tableSort: this.sortChoice,
     });
+  }
+
+  /** A choice of the filter sheet, kept until the next reload applies it. */
+  chooseFilter(filter: TableFilter, value: number): void {
+    this[filter] = value;
+  }
+
+  /** The filter sheet's "确定", or with `reset` its "重置": every filter back to its first option first. */
+  applyTableFilters(reset: boolean): Promise<void> {
+    if (reset) this.resetSourceTableFilters();
+    return this.reloadDbTables();
   }
 
   resetSourceTableFilters(): void {

@@ -1,17 +1,15 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { CardBox } from "../../components/layout";
+import { CardBox, TitleBar } from "../../components/layout";
 import { CompanyFooter } from "../../components/layout/company-footer";
 import { helpParagraphParts, helpPlainText, helpText } from "../../core/help-texts";
 import { SourceHelpEnum, SourceTypeEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
-import { argAt, routeArguments } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
 import { useFind } from "../../platform/state/hooks";
-import { InfoPageBar } from "./page-bar";
+import { SourceHelpController } from "./source-help-controller";
 
 /** The base keys of each section of the source guide. */
-export const SOURCE_HELP_KEYS: ReadonlyMap<SourceHelpEnum, readonly string[]> = new Map([
+const SOURCE_HELP_KEYS: ReadonlyMap<SourceHelpEnum, readonly string[]> = new Map([
   [SourceHelpEnum.DES, ["help_source_des_mysql_1", "help_source_des_pg_1"]],
   [SourceHelpEnum.PREPARE, ["help_source_prepare_db_1"]],
   [SourceHelpEnum.SUGGEST, ["help_source_suggest_db_1"]],
@@ -35,15 +33,6 @@ export function sourceHelpKey(section: SourceHelpEnum, kind: SourceTypeEnum): st
   return keys[0]!;
 }
 
-export class SourceHelpController extends Controller {
-  sourceType: SourceTypeEnum = SourceTypeEnum.DB_MYSQL;
-
-  protected override onStart(): void {
-    const type = argAt<SourceTypeEnum>(routeArguments(), 0);
-    if (type instanceof SourceTypeEnum) this.sourceType = type;
-  }
-}
-
 function HelpParagraph({ text, color }: { text: string; color: string }) {
   return (
     <>
@@ -65,7 +54,7 @@ function HelpParagraph({ text, color }: { text: string; color: string }) {
 }
 
 /** The guide of one kind of source: a tile per section, then the company footer. */
-export function SourceHelpView({ sourceKind }: { sourceKind: SourceTypeEnum }) {
+function SourceHelpView({ sourceKind }: { sourceKind: SourceTypeEnum }) {
   const tr = useTr();
   const theme = useTheme();
   return (
@@ -124,7 +113,7 @@ export function SourceHelpPage() {
         background: theme.scheme.background,
       }}
     >
-      <InfoPageBar title={tr("数据源指引")} />
+      <TitleBar title={tr("数据源指引")} leading="back" align="center" titleSize={18} titleWeight={700} />
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px" }}>
         <SourceHelpView sourceKind={c.sourceType} />
       </Box>

@@ -1,15 +1,15 @@
 import { tr as translate, useTr } from "../../platform/i18n";
-import { runOperationReportingErrors, useDialogContext, type DialogContext } from "../../components/dialog";
+import { runShowingFailure, useDialogContext, type DialogContext } from "../../components/dialog";
 import { IconCode } from "../../components/icons";
 import { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "../../components/menu";
 
 /** What the menu needs of the home controller. */
-export interface HomeCardRemover {
+interface HomeCardRemover {
   removeCardFromHome(cardId: string, projectId: string): Promise<unknown>;
 }
 
 /** What the menu needs of the card load controller. */
-export interface HomeCardEditor {
+interface HomeCardEditor {
   editCardFromHome(cardId: string, projectId: string): Promise<unknown>;
 }
 
@@ -36,7 +36,7 @@ export const HOME_CARD_MENU_LOOK: ActionMenuLook = {
   titleStyle: "bodyLarge",
 };
 
-export function initHomeCardActionMenu(
+function initHomeCardActionMenu(
   cardId: string,
   projectId: string,
   reload: (() => unknown) | undefined,
@@ -55,12 +55,12 @@ export function initHomeCardActionMenu(
 }
 
 /** Refresh, then hide, then edit; without a reload callback the refresh entry is left out. */
-export function homeCardMenuEntries(menu: HomeCardMenu): ActionMenuItem[] {
+function homeCardMenuEntries(menu: HomeCardMenu): ActionMenuItem[] {
   return menu.reload ? [menu.refreshEntry, menu.hideEntry, menu.editEntry] : [menu.hideEntry, menu.editEntry];
 }
 
 /** Acts on the chosen entry by its identity; nothing is waited for beyond starting the work. */
-export async function onHomeCardMenuChoice(
+async function onHomeCardMenuChoice(
   menu: HomeCardMenu,
   context: DialogContext,
   entry: ActionMenuItem,
@@ -68,13 +68,13 @@ export async function onHomeCardMenuChoice(
   if (entry === menu.refreshEntry) {
     const reload = menu.reload;
     if (!reload) return;
-    await runOperationReportingErrors(context, () => {
+    await runShowingFailure(context, translate("操作失败"), () => {
       void reload();
     });
   } else if (entry === menu.hideEntry) {
     void menu.homeController.removeCardFromHome(menu.cardId, menu.projectId);
   } else if (entry === menu.editEntry) {
-    await runOperationReportingErrors(context, () => {
+    await runShowingFailure(context, translate("操作失败"), () => {
       void menu.cardLoadController.editCardFromHome(menu.cardId, menu.projectId);
     });
   }

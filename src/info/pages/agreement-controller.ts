@@ -1,30 +1,23 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import { useTheme } from "@mui/material/styles";
-import { PRIVACY_AGREEMENT_PATH, USER_AGREEMENT_PATH } from "../../config/build-settings";
-import { closeDialog, showConfirmDialog, useDialogContext, type DialogContext } from "../components/dialog";
-import { ConfigService } from "../core/config-service";
-import { LocalDateTime } from "../core/model/datetime";
-import { AgreementEnum, CommonConfigEnum } from "../core/model/enums";
-import { AGREEMENT_CONTENT_CHANGE_TAG } from "../core/model/refresh-ids";
-import { ClientCode, ServerResponse, UserService } from "../account";
-import { PageHeader, PageShell } from "../components/layout";
-import { hostCall, HostCallError } from "../platform/host/client";
-import { useTr } from "../platform/i18n";
-import { argAt, back, offNamed, routeArguments } from "../platform/routes/route-stack";
-import { Controller } from "../platform/state/lifecycle";
-import { useFind, useRebuild } from "../platform/state/hooks";
-import { find } from "../platform/state/registry";
-import { exitApp } from "../platform/standins/app-exit";
-import { swallowFailure } from "../platform/failures";
+import { PRIVACY_AGREEMENT_PATH, USER_AGREEMENT_PATH } from "../../../config/build-settings";
+import { closeDialog, showConfirmDialog, type DialogContext } from "../../components/dialog";
+import { ConfigService } from "../../core/config-service";
+import { LocalDateTime } from "../../core/model/datetime";
+import { AgreementEnum, CommonConfigEnum } from "../../core/model/enums";
+import { AGREEMENT_CONTENT_CHANGE_TAG } from "../../core/model/refresh-ids";
+import { ClientCode, ServerResponse, UserService } from "../../account";
+import { hostCall, HostCallError } from "../../platform/host/client";
+import { argAt, back, offNamed, routeArguments } from "../../platform/routes/route-stack";
+import { Controller } from "../../platform/state/lifecycle";
+import { find } from "../../platform/state/registry";
+import { exitApp } from "../../platform/standins/app-exit";
+import { swallowFailure } from "../../platform/failures";
 
 /** Modes of the agreement view. */
 export const AgreementViewMode = { AGREE: 1, READ_ONLY: 0, WITHDRAW: -1 } as const;
 
 /** A kept agreement text is reused while it is at most this many whole days old (either way). */
-export const AGREEMENT_KEEP_DAYS = 10;
-export const AGREEMENT_LOAD_DELAY_MS = 600;
+const AGREEMENT_KEEP_DAYS = 10;
+const AGREEMENT_LOAD_DELAY_MS = 600;
 
 const DAY_MS = 86_400_000;
 
@@ -46,7 +39,7 @@ export function wholeDaysApart(a: LocalDateTime, b: LocalDateTime): number {
 }
 
 /** Fetches one agreement text from the web host; the code says why when there is no text. */
-export async function fetchAgreementText(member: AgreementEnum): Promise<ServerResponse<string>> {
+async function fetchAgreementText(member: AgreementEnum): Promise<ServerResponse<string>> {
   const answer = ServerResponse.ofCode<string>(ClientCode.LOCAL_FAILURE);
   try {
     const res = await hostCall("http.request", { target: "web", method: "GET", path: agreementPath(member) });
@@ -95,7 +88,7 @@ export async function loadAgreementText(
 }
 
 /** The agreement at the first start: the consent is stored, then the login takes the page's place. */
-export async function saveFirstOpenConsent(): Promise<void> {
+async function saveFirstOpenConsent(): Promise<void> {
   await find(ConfigService).saveConfig(CommonConfigEnum.APP_IS_FIRST_OPEN, "1");
   await offNamed("/login");
 }
@@ -109,8 +102,6 @@ export async function withdrawConsent(agreement: AgreementEnum): Promise<void> {
 }
 
 export class AgreementController extends Controller {
-  readonly configService = find(ConfigService);
-  readonly userService = find(UserService);
   agreement: AgreementEnum = AgreementEnum.AGREEMENT_OF_PRIVATE;
   viewMode: number = AgreementViewMode.AGREE;
   loading = true;
@@ -198,108 +189,4 @@ export class AgreementController extends Controller {
       { cancelText: t("取消"), confirmText: t("确定") },
     );
   }
-}
-
-function AgreementBody({ controller }: { controller: AgreementController }) {
-  const tr = useTr();
-  useRebuild(controller, AGREEMENT_CONTENT_CHANGE_TAG);
-  if (controller.loading) {
-    return (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress data-testid="agreement-loading" />
-      </Box>
-    );
-  }
-  if (controller.agreementText !== "") {
-    return (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px" }} data-testid="agreement-scroll">
-        {/* Outside text: shown as plain text, never as markup. */}
-        <Box
-          data-testid="agreement-text"
-          sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere", fontSize: 14, lineHeight: 1.6 }}
-        >
-          {controller.agreementText}
-        </Box>
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", px: "24px" }}>
-      <Box sx={{ fontSize: 14, textAlign: "center" }} data-testid="agreement-failed">
-        {tr("获取失败，请刷新重试")}
-      </Box>
-    </Box>
-  );
-}
-
-function AgreementBottomBar({ controller }: { controller: AgreementController }) {
-  const tr = useTr();
-  const context = useDialogContext();
-  useRebuild(controller, AGREEMENT_CONTENT_CHANGE_TAG);
-  if (controller.loading) return <Box sx={{ height: 0 }} data-testid="agreement-bottom-bar" />;
-  const main = (
-    <Button
-      variant="contained"
-      disableElevation
-      data-testid="agreement-main-button"
-      onClick={() => controller.onMainButton(context, tr)}
-      sx={{ flex: 1, height: 44, borderRadius: "22px", fontSize: 16 }}
-    >
-      {tr(controller.mainButtonKey)}
-    </Button>
-  );
-  return (
-    <Box
-      data-testid="agreement-bottom-bar"
-      sx={{
-        display: "flex",
-        gap: "24px",
-        px: "16px",
-        pt: "8px",
-        pb: "calc(12px + env(safe-area-inset-bottom))",
-      }}
-    >
-      {controller.viewMode === AgreementViewMode.AGREE && (
-        <Button
-          variant="outlined"
-          data-testid="agreement-refuse-button"
-          onClick={() => controller.onRefuse(context, tr)}
-          sx={{ flex: 1, height: 44, borderRadius: "22px", fontSize: 16 }}
-        >
-          {tr("拒绝")}
-        </Button>
-      )}
-      {main}
-    </Box>
-  );
-}
-
-export function AgreementPage() {
-  const tr = useTr();
-  const theme = useTheme();
-  const controller = useFind(AgreementController);
-  return (
-    <PageShell
-      testId="agreement-page"
-      header={
-        <PageHeader sx={{ justifyContent: "center", px: "16px" }}>
-          <Box
-            component="h1"
-            data-testid="agreement-title"
-            sx={{
-              m: 0,
-              fontSize: 18,
-              fontWeight: 700,
-              color: theme.palette.text.primary,
-              textAlign: "center",
-            }}
-          >
-            {tr(controller.agreement.title)}
-          </Box>
-        </PageHeader>
-      }
-      body={<AgreementBody controller={controller} />}
-      bottom={<AgreementBottomBar controller={controller} />}
-    />
-  );
 }

@@ -7,12 +7,12 @@ import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { DataViewGrid, type DataViewGridColumn } from "../../components/grid/data-view-grid";
 import { AppIcon, IconCode } from "../../components/icons";
-import { DiagonalLinePainter } from "../../components/layout";
+import { DiagonalLinePainter, lineClamp } from "../../components/layout";
 import { TABLE_CHANGE_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { useRebuild } from "../../platform/state/hooks";
 import { copyTextToClipboard } from "../../util/text";
-import type { SourceRow } from "../source-records";
+import type { SourceRows } from "../source-records";
 import { DisplayColumnButton } from "./column-chooser";
 import { FreeSqlButton } from "./free-sql";
 import { ConditionFilterButton } from "./condition-filter";
@@ -21,7 +21,7 @@ import { TablePager } from "./table-pager";
 import { UNPAGED_ROW_LIMIT, type TableQueryController } from "./table-query-controller";
 
 /** The width of the row-number column and of the corner cell. */
-export const ROW_NUMBER_WIDTH = 60;
+const ROW_NUMBER_WIDTH = 60;
 
 /** Header row, data row and toolbar padding of the two pages that show the view. */
 export const TABLE_VIEW_SIZES = {
@@ -37,8 +37,8 @@ export interface TableDataViewProps {
 }
 
 /** A cell value as text: "null" for a missing value, the text form of anything else. */
-export function cellText(row: SourceRow | undefined, name: string): string {
-  const v = row?.get(name);
+function cellText(rows: SourceRows, row: number, name: string): string {
+  const v = rows.value(row, name);
   if (v === null || v === undefined) return "null";
   if (typeof v === "string") return v;
   if (typeof v === "object") return JSON.stringify(v);
@@ -91,7 +91,7 @@ export function TableDataView({
 const FILTER_PATH = "M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z";
 
 /** The filter icon, then the column, condition and free-SQL buttons spread over the rest. */
-export function TableQueryToolbar({
+function TableQueryToolbar({
   controller: c,
   padding,
 }: {
@@ -222,7 +222,7 @@ function TableGrid({
       corner={corner}
       header={header}
       lead={lead}
-      cellText={(i, col) => cellText(c.rows[i], col.key)}
+      cellText={(i, col) => cellText(c.rows, i, col.key)}
       replacement={!c.loading && c.loadFailed ? <QueryFailurePanel errorText={c.errorText} /> : undefined}
       onWidth={onWidth}
     />
@@ -247,7 +247,7 @@ function CornerCell({ height }: { height: number }) {
 }
 
 /** "连接失败，错误信息如下：" with a copy icon, and the error text below it. */
-export function QueryFailurePanel({ errorText }: { errorText: string }) {
+function QueryFailurePanel({ errorText }: { errorText: string }) {
   const tr = useTr();
   const theme = useTheme();
   return (
@@ -269,11 +269,7 @@ export function QueryFailurePanel({ errorText }: { errorText: string }) {
           fontWeight: "bold",
           fontSize: 13,
           wordBreak: "break-all",
-          whiteSpace: "pre-wrap",
-          display: "-webkit-box",
-          WebkitLineClamp: 40,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...lineClamp(40),
         }}
       >
         {errorText}
