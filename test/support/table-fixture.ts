@@ -82,3 +82,34 @@ export async function makeTableFixture(server: FixtureServer): Promise<TableFixt
     },
   };
 }
+
+export interface ScratchDatabase {
+  dbName: string;
+  /** Runs statements in the database, as its owner. */
+  exec(...sql: string[]): Promise<void>;
+  drop(): Promise<void>;
+}
+
+/** An empty database of its own on the server, for a test to fill. */
+export async function makeScratchDatabase(server: FixtureServer, prefix: string): Promise<ScratchDatabase> {
+  const dbName = `${server.login().database}_${prefix}_${randomBytes(4).toString("hex")}`;
+  const root = await connect(server);
+  await root.exec(`create database ${dbName}`);
+  await root.close();
+  return {
+    dbName,
+    exec: async (...sql) => {
+      const db = await connect(server, dbName);
+      try {
+        for (const s of sql) await db.exec(s);
+      } finally {
+        await db.close();
+      }
+    },
+    drop: async () => {
+      const admin = await connect(server);
+      await admin.exec(`drop database ${dbName}${server.type === "DB_POSTGRES" ? " with (force)" : ""}`);
+      await admin.close();
+    },
+  };
+}
