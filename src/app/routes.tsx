@@ -4,6 +4,7 @@ import { PlaceholderPage } from "./PlaceholderPage";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage, loadSourceHelpPage } from "../info";
 import { loadTemplateLibraryPage } from "../card";
+import { loadHomePage } from "../project";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -24,7 +25,7 @@ export function appRoutes(): RouteEntry[] {
   return [
     lazyPageRoute("/login", loadLoginPage),
     lazyRoute("/main", () => import("./main/main-route").then((m) => m.loadMainRoute())),
-    placeholder("/home"),
+    lazyPageRoute("/home", loadHomePage),
     placeholder("/project"),
     lazyPageRoute("/source", loadSourcePage),
     lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),

@@ -1,3 +1,6 @@
+import type { PageParts } from "../platform/routes/page-route";
+import type { HomeController } from "./home/home-controller";
+export type { HomeController };
 // What the rest of the app uses of the project feature.
 export { ensureDefaultProject } from "./default-project";
 export {
@@ -18,3 +21,9 @@ export {
   selectProjectsStatement,
   selectProjectSorts,
 } from "./project-queries";
+
+/** The home tab's controller and page; the page comes in a chunk of its own. */
+export const loadHomePage = async (): Promise<PageParts<HomeController>> => {
+  const [c, p] = await Promise.all([import("./home/home-controller"), import("./home/home-page")]);
+  return { controller: c.HomeController, page: p.HomePage };
+};

@@ -42,6 +42,8 @@ export class CardLoadController extends Controller implements CardLoadRequester 
   /** The tile shown alone on the detail page. */
   singleCardKey: HomeCardStateKey | undefined;
   resultCallback: ((record: CardLoadProgress) => void) | undefined;
+  /** The detail page is on its way onto the stack. */
+  openingDetail = false;
   private subscription: Subscription | undefined;
   /** Card id to the number of its latest load. */
   private readonly loadNumbers = new Map<string, number>();

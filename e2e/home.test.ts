@@ -1,0 +1,300 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { column, handCard, liveCard, rowsOf } from "../test/support/card-seed";
+import { fixtureServers, makeScratchDatabase, type ScratchDatabase } from "../test/support/table-fixture";
+import { startTcpProxy, type TcpProxy } from "../test/support/tcp-proxy";
+import { HOME_CARD_REL_TABLE } from "../src/core/store/tables";
+import { launchBrowser, type PageOptions } from "./support/browser";
+import { AppUnderTest, ROUTE_TIMEOUT, waitForRoute } from "./support/app-under-test";
+import { clearCards, setCardColumn, storeCard, storeSource } from "./support/card-rows";
+import { DialogModel, LoginPageModel } from "./pages/account-pages";
+import { MainPageModel } from "./pages/main-pages";
+import { HomePageModel } from "./pages/home-pages";
+
+const EMAIL = "grace@example.com";
+const PASSWORD = "correct-horse";
+const DEFAULT_PROJECT = "default_cards";
+
+let browser: Browser;
+let app: AppUnderTest;
+let userId = "";
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
+  ({ userId } = (await app.control("/control/users", { email: EMAIL, password: PASSWORD })) as {
+    userId: string;
+  });
+});
+afterAll(async () => {
+  await app?.stop();
+  await browser?.close();
+});
+
+/** The app on the stored session (after the first test signed in), on the home tab. */
+async function openHome(
+  opts: PageOptions = {},
+): Promise<{ page: Page; home: HomePageModel; errors: string[] }> {
+  const { page, errors } = await app.open(opts);
+  await waitForRoute(page, "/main");
+  return { page, home: new HomePageModel(page), errors };
+}
+
+describe("the home screen", () => {
+  it("a new user sees the spinner, then the welcome card; closing it for good leaves the empty board", async () => {
+    const { page, errors } = await app.open();
+    await waitForRoute(page, "/login");
+    await new LoginPageModel(page).signIn(EMAIL, PASSWORD);
+    await waitForRoute(page, "/main");
+    const home = new HomePageModel(page);
+    await home.loading.waitFor(ROUTE_TIMEOUT);
+    expect(await home.title.textContent()).toBe("图表看板");
+    await home.tutorial.waitFor(ROUTE_TIMEOUT);
+    expect(await home.tutorial.textContent()).toContain("欢迎使用");
+
+    await home.tutorialClose.click();
+    const dialog = new DialogModel(page);
+    expect(await dialog.root.getByTestId("dialog-title").textContent()).toBe("提示");
+    expect(await dialog.messageText()).toBe("您后续可前往使用教程中查看教程内容");
+    await dialog.cancelButton.click();
+    expect(await home.tutorial.isVisible()).toBe(true);
+    await home.tutorialClose.click();
+    await dialog.confirmButton.click();
+    await home.emptyState.waitFor();
+    expect(await home.emptyState.textContent()).toContain("看板空空");
+    expect(await home.emptyState.textContent()).toContain("快去图表库中将项目内的图表添加到这里展示吧！");
+    expect(app.setting("A_H_N_S_H_C")).toBe("0");
+    await page.context().close();
+
+    // for good: the next start shows the hint at once
+    const again = await openHome();
+    await again.home.emptyState.waitFor(ROUTE_TIMEOUT);
+    expect(await again.home.tutorial.count()).toBe(0);
+    expect([...errors, ...again.errors]).toEqual([]);
+    await again.page.context().close();
+  });
+
+  it("a home card of the default project: the waiting chip, the bar over the blurred card, then the chart and its counts", async () => {
+    clearCards(app.app.dataDir, userId);
+    const rows = rowsOf(
+      ["x", "y"],
+      [
+        ["apple", 3],
+        ["fig", 5],
+      ],
+    );
+    storeCard(app.app.dataDir, handCard({ id: "hand-1", userId, name: "Fruit", rows }), DEFAULT_PROJECT);
+    const { page, home, errors } = await openHome();
+    await home.statsLoading(DEFAULT_PROJECT).waitFor(ROUTE_TIMEOUT);
+    expect(await home.projectNames.allTextContents()).toEqual(["默认项目"]);
+    // while the card loads: the thin bar over the blurred panel
+    await home.tile("hand-1").getByTestId("card-loading-bar").waitFor(ROUTE_TIMEOUT);
+    expect(await home.tile("hand-1").getByTestId("card-blur").count()).toBe(1);
+    await expect.poll(() => home.result("hand-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
+    expect(await home.tile("hand-1").getByTestId("card-result-overlay").count()).toBe(0);
+    expect(await home.body("hand-1").locator("svg").count()).toBeGreaterThan(0);
+
+    const summary = home.statsSummary(DEFAULT_PROJECT);
+    await summary.waitFor();
+    expect(await summary.getByTestId("stats-dot-1").count()).toBe(1);
+    expect(await summary.textContent()).toContain("1");
+    await summary.click();
+    expect(await home.statsLines.allTextContents()).toEqual([
+      "卡片总数：1",
+      "加载成功：1",
+      "数据不符：0",
+      "加载错误：0",
+    ]);
+    await page.keyboard.press("Escape");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a card whose template is unknown says it is no longer supported", async () => {
+    clearCards(app.app.dataDir, userId);
+    storeCard(app.app.dataDir, handCard({ id: "old-1", userId, name: "Old" }), DEFAULT_PROJECT);
+    setCardColumn(app.app.dataDir, "old-1", "card_model_id", "Z01-001");
+    const { page, home, errors } = await openHome();
+    await expect.poll(() => home.result("old-1"), ROUTE_TIMEOUT).toBe("ERROR");
+    expect(await home.tile("old-1").getByTestId("card-deprecated").textContent()).toBe(
+      "当前图表已废弃，不再支持",
+    );
+    expect(await home.message("old-1").textContent()).toBe("当前图表已废弃，不再支持");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the menu: refresh shows the bar again; taking the last card off removes its project and its home mark", async () => {
+    clearCards(app.app.dataDir, userId);
+    storeCard(app.app.dataDir, handCard({ id: "hand-2", userId, name: "Menu" }), DEFAULT_PROJECT);
+    const { page, home, errors } = await openHome();
+    await expect.poll(() => home.result("hand-2"), ROUTE_TIMEOUT).toBe("SUCCESS");
+    await home.chooseMenu("hand-2", "刷新数据");
+    await home.tile("hand-2").getByTestId("card-loading-bar").waitFor(ROUTE_TIMEOUT);
+    await expect.poll(() => home.result("hand-2"), ROUTE_TIMEOUT).toBe("SUCCESS");
+
+    await home.chooseMenu("hand-2", "取消首页展示");
+    await home.emptyState.waitFor(ROUTE_TIMEOUT);
+    expect(await home.project(DEFAULT_PROJECT).count()).toBe(0);
+    await expect
+      .poll(() => app.records(HOME_CARD_REL_TABLE).filter((r) => r.cardConfigId === "hand-2"))
+      .toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each(fixtureServers)("a live card on $name", (server) => {
+  let db: ScratchDatabase;
+  let proxy: TcpProxy;
+  const sourceId = `src-${server.type}`;
+
+  beforeAll(async () => {
+    db = await makeScratchDatabase(server, "home");
+    await db.exec(
+      "create table fruit (name varchar(20), qty int)",
+      "insert into fruit values ('apple', 3), ('fig', 5), ('kiwi', 2)",
+    );
+    proxy = await startTcpProxy(server.login().host, server.login().port);
+    storeSource(app.app.dataDir, userId, sourceId, server.type, server.login(), db.dbName, proxy.port);
+  });
+  afterAll(async () => {
+    await proxy?.close();
+    await db?.drop();
+  });
+
+  const table = (id: string, sql: string) =>
+    liveCard(
+      {
+        id,
+        userId,
+        name: `Live ${id}`,
+        modelId: "G01-001",
+        columns: [column("name", "name"), column("qty", "qty", 1)],
+      },
+      { sourceId, sourceType: server.type, sql },
+    );
+
+  it("draws the server's rows; a new row shows after the refresh button, with a new data time", async () => {
+    clearCards(app.app.dataDir, userId);
+    storeCard(app.app.dataDir, table("live-1", "select name, qty from fruit order by name"), DEFAULT_PROJECT);
+    const { page, home, errors } = await openHome();
+    await expect.poll(() => home.result("live-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
+    const cells = () => home.body("live-1").innerText();
+    expect(await cells()).toContain("kiwi");
+    const firstTime = await home.time("live-1");
+    expect(firstTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    await db.exec("insert into fruit values ('lime', 7)");
+    try {
+      // the data time has whole seconds: make sure the next one differs
+      await new Promise((r) => setTimeout(r, 1100));
+      const main = new MainPageModel(page);
+      await main.refreshButton.click();
+      await main.refreshButton.click();
+      await expect.poll(cells, ROUTE_TIMEOUT).toContain("lime");
+      await expect.poll(() => home.result("live-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
+      expect(await home.time("live-1")).not.toBe(firstTime);
+      await home.statsSummary(DEFAULT_PROJECT).click();
+      expect(await home.statsLines.allTextContents()).toContain("加载成功：1");
+      await page.keyboard.press("Escape");
+    } finally {
+      await db.exec("delete from fruit where name = 'lime'");
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a NULL in a number column: the yellow notice with its numbered warning, and ignore", async () => {
+    clearCards(app.app.dataDir, userId);
+    const sql = "select name, qty from fruit union all select 'none', null order by name";
+    storeCard(
+      app.app.dataDir,
+      liveCard({ id: "live-2", userId, name: "Null" }, { sourceId, sourceType: server.type, sql }),
+      DEFAULT_PROJECT,
+    );
+    const { page, home, errors } = await openHome();
+    await expect.poll(() => home.result("live-2"), ROUTE_TIMEOUT).toBe("ERROR_PART");
+    expect(await home.message("live-2").textContent()).toBe(
+      "部分数据不符合当前卡片要求，点击详情按钮可查看错误详情",
+    );
+    await home.button("live-2", "详情").click();
+    const dialog = page.getByRole("dialog");
+    expect(await dialog.textContent()).toContain("部分数据不符合当前卡片要求");
+    const messages = await dialog.getByTestId("check-message").allTextContents();
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/^第4行数据已忽略：/);
+    await new DialogModel(page).confirmButton.click();
+    await home.button("live-2", "忽略").click();
+    await expect.poll(() => home.tile("live-2").getByTestId("card-result-overlay").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a stopped server: the red panel with its message over the last rows, and retry once it is back", async () => {
+    clearCards(app.app.dataDir, userId);
+    storeCard(app.app.dataDir, table("live-3", "select name, qty from fruit order by name"), DEFAULT_PROJECT);
+    const { page, home, errors } = await openHome();
+    await expect.poll(() => home.result("live-3"), ROUTE_TIMEOUT).toBe("SUCCESS");
+    await proxy.cut();
+    try {
+      await new MainPageModel(page).refreshButton.click();
+      await expect.poll(() => home.result("live-3"), ROUTE_TIMEOUT).toBe("ERROR");
+      const message = (await home.message("live-3").textContent()) ?? "";
+      expect(message).not.toBe("");
+      expect(message).not.toContain(server.login().password);
+      // the last stored rows stay under the panel
+      expect(await home.body("live-3").innerText()).toContain("kiwi");
+      await home.statsSummary(DEFAULT_PROJECT).click();
+      expect(await home.statsLines.allTextContents()).toContain("加载错误：1");
+      await page.keyboard.press("Escape");
+    } finally {
+      await proxy.restore();
+    }
+    await home.button("live-3", "重试").click();
+    await expect.poll(() => home.result("live-3"), ROUTE_TIMEOUT).toBe("SUCCESS");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+// Set SCREENSHOT_DIR to keep pictures of the home screen in both languages and themes.
+describe.skipIf(!process.env.SCREENSHOT_DIR)("home screen screenshots", () => {
+  it("the welcome card, the empty board and cards in every state", async () => {
+    const dir = path.join(process.env.SCREENSHOT_DIR!, "home");
+    fs.mkdirSync(dir, { recursive: true });
+    clearCards(app.app.dataDir, userId);
+    const rows = rowsOf(
+      ["x", "y"],
+      [
+        ["apple", 3],
+        ["fig", 5],
+        ["kiwi", 2],
+      ],
+    );
+    storeCard(
+      app.app.dataDir,
+      handCard({ id: "shot-1", userId, name: "Fruit sales", rows }),
+      DEFAULT_PROJECT,
+    );
+    storeCard(
+      app.app.dataDir,
+      handCard({ id: "shot-2", userId, name: "Old chart", modelId: "F01-001", rows }),
+      DEFAULT_PROJECT,
+    );
+    setCardColumn(app.app.dataDir, "shot-2", "card_model_id", "Z01-001");
+    for (const lang of ["zh_CN", "en_US"]) {
+      for (const theme of ["LIGHT", "DARK"]) {
+        app.writeSettings({ L_T: lang, T_C: theme });
+        const { page, home } = await openHome();
+        await expect.poll(() => home.result("shot-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
+        await expect.poll(() => home.result("shot-2"), ROUTE_TIMEOUT).toBe("ERROR");
+        await page.screenshot({ path: path.join(dir, `home-${lang}-${theme}.png`) });
+        await page.context().close();
+      }
+    }
+    app.writeSettings({ L_T: "zh_CN", T_C: "LIGHT" });
+  });
+});
