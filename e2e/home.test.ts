@@ -3,12 +3,14 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { column, handCard, liveCard, rowsOf } from "../test/support/card-seed";
-import { fixtureServers, makeScratchDatabase, type ScratchDatabase } from "../test/support/table-fixture";
+import { storedSourceRecord, testServers, type TestDatabase } from "../test/support/db-seed";
 import { startTcpProxy, type TcpProxy } from "../test/support/tcp-proxy";
-import { HOME_CARD_REL_TABLE } from "../src/core/store/tables";
 import { launchBrowser, type PageOptions } from "./support/browser";
-import { AppUnderTest, ROUTE_TIMEOUT, waitForRoute } from "./support/app-under-test";
-import { clearCards, setCardColumn, storeCard, storeSource } from "./support/card-rows";
+import { AppUnderTest } from "./support/app-under-test";
+import { ROUTE_TIMEOUT, waitForRoute } from "./support/routes";
+import { clearCards, setCardColumn, storeCard } from "./support/card-rows";
+import { writeRecords } from "./support/seed";
+import { HOME_CARD_REL_TABLE, SOURCE_DB_TABLE } from "../src/core/store/tables";
 import { DialogModel, LoginPageModel } from "./pages/account-pages";
 import { MainPageModel } from "./pages/main-pages";
 import { HomePageModel } from "./pages/home-pages";
@@ -146,19 +148,21 @@ describe("the home screen", () => {
   });
 });
 
-describe.each(fixtureServers)("a live card on $name", (server) => {
-  let db: ScratchDatabase;
+describe.each(testServers)("a live card on $name", (server) => {
+  let db: TestDatabase;
   let proxy: TcpProxy;
   const sourceId = `src-${server.type}`;
 
   beforeAll(async () => {
-    db = await makeScratchDatabase(server, "home");
-    await db.exec(
+    db = await server.createDatabase("home");
+    await db.exec([
       "create table fruit (name varchar(20), qty int)",
       "insert into fruit values ('apple', 3), ('fig', 5), ('kiwi', 2)",
-    );
+    ]);
     proxy = await startTcpProxy(server.login().host, server.login().port);
-    storeSource(app.app.dataDir, userId, sourceId, server.type, server.login(), db.dbName, proxy.port);
+    writeRecords(app.app.dataDir, SOURCE_DB_TABLE, [
+      storedSourceRecord(server, { id: sourceId, userId, dbName: db.name, dbPort: proxy.port }),
+    ]);
   });
   afterAll(async () => {
     await proxy?.close();

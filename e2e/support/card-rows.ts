@@ -7,10 +7,7 @@ import {
   PROJECT_BASE_INFO_TABLE,
   PROJECT_CARD_REL_TABLE,
   PROJECT_SORT_TABLE,
-  SOURCE_DB_TABLE,
 } from "../../src/core/store/tables";
-import { base64EncodeText } from "../../src/util/codec";
-import type { ServerLogin } from "../../test/support/servers";
 import { appDatabaseFile, writeRecords } from "./seed";
 
 // Cards, their links and home marks and their sources, written into the app's database while it
@@ -31,36 +28,6 @@ export function storeProject(dataDir: string, userId: string, id: string, name: 
     { id, name, shareStatus: 0, status: 0, userId, createUserId: userId, createTime: LocalDateTime.now() },
   ]);
   writeRecords(dataDir, PROJECT_SORT_TABLE, [{ projectId: id, sort, userId }]);
-}
-
-/** A source of a test server (or of a proxy in front of it), its password in the stored Base64 form. */
-export function storeSource(
-  dataDir: string,
-  userId: string,
-  id: string,
-  dbType: string,
-  login: ServerLogin,
-  dbName: string,
-  port = login.port,
-): void {
-  const now = LocalDateTime.now();
-  writeRecords(dataDir, SOURCE_DB_TABLE, [
-    {
-      id,
-      name: id,
-      dbType,
-      connType: 1,
-      ipType: 1,
-      dbIp: login.host,
-      dbPort: port,
-      dbName,
-      dbUser: login.user,
-      dbPwd: base64EncodeText(login.password),
-      updateTime: now,
-      createTime: now,
-      userId,
-    },
-  ]);
 }
 
 /** Changes one column of a stored card, as an edit outside the app would. */

@@ -23,5 +23,5 @@ export {
   CardTileIcon,
   cardTimeText,
   openHomeCardDetail,
-  type HomeCardMenuActions,
+  type HomeCardMenuBuilder,
 } from "./render/home-card-tile";

@@ -1,7 +1,6 @@
 import type { PageParts } from "../platform/routes/page-route";
 import type { SourcePageController } from "./pages/source-page";
 // What the rest of the app uses of the data-source feature.
-export { SourceQueryService } from "./source-query-service";
 export { SourceDbService } from "./source-db-service";
 export type { QueryPageResult, QueryResponse, SourceRow, TableColumnInfo } from "./source-records";
 export type { TableQueryConditionInfo } from "./query-condition";
@@ -12,7 +11,8 @@ export {
   type DbQueryDataConfig,
 } from "./query-config";
 /** The one shared `SourceDbService`; its code, the drivers with it, loads at the first need. */
-export const loadSourceQueryHelper = async () => (await import("./source-helper")).getSourceQueryHelper();
+export const loadSourceQueryHelper = async () =>
+  (await import("./source-query-service")).getSourceQueryHelper();
 export {
   buildSourceInsertSql,
   buildSourceUpdateSql,

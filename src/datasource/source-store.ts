@@ -3,7 +3,7 @@ import { LocalDateTime } from "../core/model/datetime";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { readRows, selectRows, writeOne } from "../core/store/database";
 import type { ColumnIndex } from "../core/store/declare";
-import { insertOf, OwnerWhere } from "../core/store/project-dao";
+import { insertOf, OwnerWhere } from "../core/store/statements";
 import { SOURCE_DB_TABLE, type SourceDbTable } from "../core/store/tables";
 import { hostCall } from "../platform/host/client";
 import { base64EncodeText } from "../util/codec";
@@ -75,6 +75,20 @@ export async function listSourceDbs(
 /** Inserts all fifteen columns of the record as given (its `dbPwd` already sealed for the row). */
 export function buildSourceInsertSql(table: SourceDbTable, source: SourceOfDbInfo): SqlStatement {
   return insertOf(table.declaration, source);
+}
+
+/** Deletes the user's row of the source; the id is compared first, then the owner. */
+export function buildSourceDeleteSql(table: SourceDbTable, id: string, userId: string): SqlStatement {
+  if (!userId) throw new Error("a statement on a user's rows needs the signed-in user's id");
+  return {
+    sql: `delete from ${table.tableName} where ${table.id} = ? and ${table.userId} = ?`,
+    args: [id, userId],
+  };
+}
+
+/** The number of rows deleted, or -2 when the delete failed. */
+export function deleteSourceRow(table: SourceDbTable, id: string, userId: string): Promise<number> {
+  return writeOne(table, "delete", () => buildSourceDeleteSql(table, id, userId));
 }
 
 /** Sets every column but id and user_id on the signed-in user's row of the source. */

@@ -1,26 +1,8 @@
 import type { PageParts } from "../platform/routes/page-route";
 import type { HomeController } from "./home/home-controller";
-export type { HomeController };
+
 // What the rest of the app uses of the project feature.
-export { ensureDefaultProject } from "./default-project";
-export {
-  buildHomeCardRelInsertSql,
-  buildProjectCardRelInsertSql,
-  insertCardConfigRow,
-} from "./card-statements";
-export {
-  countCardUse,
-  countSourceUse,
-  readCardConfigs,
-  readHomeCardRels,
-  readProjectCardRels,
-  readProjectSorts,
-  selectCardConfigs,
-  selectProjectCardRels,
-  selectProjects,
-  selectProjectsStatement,
-  selectProjectSorts,
-} from "./project-queries";
+export type { HomeController };
 
 /** The home tab's controller and page; the page comes in a chunk of its own. */
 export const loadHomePage = async (): Promise<PageParts<HomeController>> => {

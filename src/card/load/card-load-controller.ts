@@ -2,7 +2,8 @@ import { AppDataService } from "../../core/app-data-service";
 import { CardLoadProgress } from "../../core/model/card-load-progress";
 import { CardLoadResultCodeEnum } from "../../core/model/enums";
 import type { ShowTypeEnum } from "../../core/model/enums";
-import { loadSourceQueryHelper, SourceQueryService } from "../../datasource";
+import { userAccountId } from "../../core/session-service";
+import { loadSourceQueryHelper } from "../../datasource";
 import { appEventBus, type Subscription } from "../../platform/bus";
 import { Controller } from "../../platform/state/lifecycle";
 import { find, registry } from "../../platform/state/registry";
@@ -33,7 +34,6 @@ export interface HomeCardStateHandle {
  */
 export class CardLoadController extends Controller implements CardLoadRequester {
   readonly appData = find(AppDataService);
-  readonly sourceQuery = find(SourceQueryService);
   readonly projectDao = this.appData.getProjectDao();
   /** Card id to the last record. */
   readonly progress = new Map<string, CardLoadProgress>();
@@ -73,7 +73,7 @@ export class CardLoadController extends Controller implements CardLoadRequester 
   }
 
   userAccountId(): Promise<string | undefined> {
-    return this.sourceQuery.userAccountId();
+    return userAccountId();
   }
 
   subscribeCardLoadProgress(): void {

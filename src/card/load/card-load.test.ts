@@ -1,11 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useTempHost } from "../../../test/support/host";
 import { column, handCard, liveCard, rowsOf, type LiveQuery } from "../../../test/support/card-seed";
-import {
-  fixtureServers,
-  makeScratchDatabase,
-  type ScratchDatabase,
-} from "../../../test/support/table-fixture";
+import { sourceRecord, testServers, type TestDatabase } from "../../../test/support/db-seed";
 import { AppDataService } from "../../core/app-data-service";
 import { CardLoadProgress } from "../../core/model/card-load-progress";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
@@ -15,8 +11,8 @@ import { CardConfigInfoTable, SourceDbTable } from "../../core/store/tables";
 import { insertSourceRow, SourceDbService } from "../../datasource";
 import { appEventBus, type Subscription } from "../../platform/bus";
 import { ReentrantLock } from "../../platform/locks";
-import { insertCardConfigRow } from "../../project/card-statements";
-import { selectCardConfigsByIds } from "../../project/project-queries";
+import { insertCardConfigRow } from "../../core/store/card-statements";
+import { selectCardConfigsByIds } from "../../core/store/project-queries";
 import { getCardCheckResult, loadCardData, type CardLoadContext } from "./card-load";
 
 const USER = "u1";
@@ -133,40 +129,27 @@ describe("a card load without a server", () => {
   });
 });
 
-describe.each(fixtureServers)("a live card on $name", (server) => {
+describe.each(testServers)("a live card on $name", (server) => {
   useTempHost();
   const log = recordLog();
-  let db: ScratchDatabase;
+  let db: TestDatabase;
   let sourceId = "";
 
   const addSource = async (password = server.login().password, port = server.login().port) => {
-    const login = server.login();
-    const id = `s-${Math.random().toString(36).slice(2, 8)}`;
-    await insertSourceRow(new SourceDbTable(), {
-      id,
-      name: id,
-      dbType: server.type,
-      connType: 1,
-      ipType: 1,
-      dbIp: login.host,
-      dbPort: port,
-      dbName: db.dbName,
-      dbUser: login.user,
-      dbPwd: password,
-      userId: USER,
-    });
-    return id;
+    const source = sourceRecord(server, { userId: USER, dbName: db.name, dbPwd: password, dbPort: port });
+    await insertSourceRow(new SourceDbTable(), source);
+    return source.id;
   };
 
   const card = (q: Partial<LiveQuery>, extra: Partial<Parameters<typeof liveCard>[0]> = {}) =>
     liveCard({ id: "k", userId: USER, ...extra }, { sourceId, sourceType: server.type, ...q });
 
   beforeAll(async () => {
-    db = await makeScratchDatabase(server, "cardload");
-    await db.exec(
+    db = await server.createDatabase("cardload");
+    await db.exec([
       "create table fruit (name varchar(20), qty int)",
       "insert into fruit values ('apple', 3), ('fig', 5), ('kiwi', 2)",
-    );
+    ]);
   });
   afterAll(() => db.drop());
   beforeEach(async () => {

@@ -29,7 +29,7 @@ import {
 } from "../../datasource";
 import { appEventBus } from "../../platform/bus";
 import { tr } from "../../platform/i18n";
-import { selectCardConfigsByIds } from "../../project/project-queries";
+import { selectCardConfigsByIds } from "../../core/store/project-queries";
 import {
   checkDataPageForCard,
   initQueryDataPage,

@@ -12,7 +12,6 @@ import {
 } from "../../components/dialog";
 import { AppIcon, registerGlyph } from "../../components/icons";
 import { ShimmerBox, SHIMMER_PERIOD_MS } from "../../components/layout";
-import { HomeCardActionMenu, type HomeCardEditor, type HomeCardRemover } from "../../components/menu";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
 import type { CardLoadProgress } from "../../core/model/card-load-progress";
 import {
@@ -101,8 +100,11 @@ export async function openHomeCardDetail(
   }
 }
 
-/** What the tile's menu acts on: the home screen's card operations. */
-export type HomeCardMenuActions = HomeCardRemover & HomeCardEditor;
+/**
+ * The tile's action menu, made by the home screen (which owns the card operations): with a reload
+ * action on a tile, without one on a list row.
+ */
+export type HomeCardMenuBuilder = (cardId: string, projectId: string, reload?: () => void) => ReactNode;
 
 export interface HomeCardTileProps {
   controller: CardLoadController;
@@ -113,7 +115,7 @@ export interface HomeCardTileProps {
   single?: boolean;
   /** The key the page holds for this tile; a new one when none is given. */
   stateKey?: HomeCardStateKey;
-  menu?: HomeCardMenuActions;
+  menu?: HomeCardMenuBuilder;
 }
 
 const pageOfConfig = (config: CardConfigInfo): QueryDataPage | undefined => {
@@ -506,24 +508,13 @@ export interface CardTileBodyProps {
   body: ReactNode;
   onReload: () => void;
   onOpen: () => Promise<void>;
-  menu?: HomeCardMenuActions;
+  menu?: HomeCardMenuBuilder;
 }
 
 /** The tile of the bordered and borderless modes: the card panel with the menu and the open button. */
 export function CardTileBody(p: CardTileBodyProps) {
   const items = [
-    ...(p.menu
-      ? [
-          <HomeCardActionMenu
-            key="menu"
-            cardId={p.id}
-            projectId={p.projectId}
-            reloadCallback={p.onReload}
-            homeController={p.menu}
-            cardLoadController={p.menu}
-          />,
-        ]
-      : []),
+    ...(p.menu ? [<Box key="menu">{p.menu(p.id, p.projectId, p.onReload)}</Box>] : []),
     <OpenButton key="open" onOpen={p.onOpen} />,
   ];
   return (
@@ -550,7 +541,7 @@ export interface CardListRowProps {
   configModelId: string;
   projectId: string;
   onOpen: () => Promise<void>;
-  menu?: HomeCardMenuActions;
+  menu?: HomeCardMenuBuilder;
 }
 
 /** The icon of a card type code; a code of no type gives the fallback icon. */
@@ -597,16 +588,7 @@ export function CardListRow(p: CardListRowProps) {
                 {tr("数据时间", { time: p.timeText })}
               </Box>
             </Box>
-            {p.menu && (
-              <Box sx={{ px: "4px" }}>
-                <HomeCardActionMenu
-                  cardId={p.id}
-                  projectId={p.projectId}
-                  homeController={p.menu}
-                  cardLoadController={p.menu}
-                />
-              </Box>
-            )}
+            {p.menu && <Box sx={{ px: "4px" }}>{p.menu(p.id, p.projectId)}</Box>}
             <OpenButton onOpen={p.onOpen} />
           </Box>
         )}

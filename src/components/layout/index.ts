@@ -9,16 +9,13 @@ export {
 } from "./CardBox";
 export { EmptyStateView, NoMoreFooter, type EmptyStateViewProps } from "./footers";
 export {
-  PaddedHeader,
-  HomeStatsHeader,
+  PinnedHeader,
   PlainHeader,
   ShadowHeader,
   SourceListHeader,
-  homeStatsLook,
+  shadow12,
   useScrolledAway,
-  HOME_STATS_SETTLED_HEIGHT,
   type HeaderExtents,
-  type HomeStatsLook,
 } from "./headers";
 export { DiagonalLinePainter, StepTrianglePainter } from "./painters";
 export { ShimmerBox, EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
@@ -27,3 +24,4 @@ export { ARROW_BACK, BackTitleBar, PageHeader, PageShell, useScreenSize } from "
 export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider, type InfoRowTileProps } from "./info-row-tile";
 export { CompanyFooter, type CompanyFooterProps } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";
+export { TabChip, TAB_CHIP_WIDTH, type TabBarItem } from "./tab-chip";

@@ -1,4 +1,4 @@
-import { CardLoadController, findCardLoadController, loadCardData } from "../../card";
+import { type CardLoadController, findCardLoadController, loadCardData } from "../../card";
 import { AppDataService } from "../../core/app-data-service";
 import { ConfigService } from "../../core/config-service";
 import type { CardLoadProgress } from "../../core/model/card-load-progress";
@@ -16,8 +16,8 @@ import { swallowFailure } from "../../platform/failures";
 import { toNamed } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
-import { deleteHomeCardRel } from "../card-statements";
-import { loadHomeProjectItems } from "../home-items";
+import { deleteHomeCardRel } from "../../core/store/card-statements";
+import { loadHomeProjectItems } from "../../core/store/home-items";
 
 /** The home screen waits this long before it reads its projects. */
 export const HOME_RELOAD_DELAY_MS = 400;
@@ -36,12 +36,6 @@ export class HomeController extends Controller {
   matchingCardIds: string[] = [];
   showType = ShowTypeEnum.CARD;
   showTutorial = true;
-  private reloadTimer: ReturnType<typeof setTimeout> | undefined;
-
-  protected override onClose(): void {
-    clearTimeout(this.reloadTimer);
-  }
-
   async startHomeController(): Promise<void> {
     await this.readHomeSettings();
     this.loading = false;
@@ -63,11 +57,10 @@ export class HomeController extends Controller {
     this.loading = true;
     this.refreshVisibleCards();
     this.update([PROJECT_ITEM]);
-    this.reloadTimer = setTimeout(() => void this.loadHomeStep(), HOME_RELOAD_DELAY_MS);
+    void this.later(HOME_RELOAD_DELAY_MS, () => this.loadHomeStep());
   }
 
   private async loadHomeStep(): Promise<void> {
-    if (this.isEnded) return;
     const userId = await this.cardLoad.userAccountId();
     if (userId) {
       let items: ProjectItem[] = [];

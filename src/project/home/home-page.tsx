@@ -18,6 +18,7 @@ import { LOADING_PROJECT, PROJECT_ITEM } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { Rebuild, useFind } from "../../platform/state/hooks";
 import { columnCountForWidth } from "../../util";
+import { HomeCardActionMenu } from "../pages/home-card-action-menu";
 import { HomeController } from "./home-controller";
 
 export const HomeIcon = {
@@ -188,7 +189,15 @@ function ProjectCards({ controller, item }: { controller: HomeController; item: 
       projectId={item.id}
       showType={controller.showType}
       cardId={cardId}
-      menu={controller}
+      menu={(id, project, reload) => (
+        <HomeCardActionMenu
+          cardId={id}
+          projectId={project}
+          reloadCallback={reload}
+          homeController={controller}
+          cardLoadController={controller}
+        />
+      )}
     />
   ));
   if (controller.showType === ShowTypeEnum.LISTVIEW) return <Box data-testid="home-card-list">{tiles}</Box>;
