@@ -2,7 +2,7 @@
 // host calls of a first and a second login, the source pages, the first screen in Chromium and the
 // chart cards; every figure beside its goal. The source pages need the database servers: run it as
 // scripts/with-servers.sh npm run bench. BENCH_ONLY=store,first-screen (a list of the parts: store,
-// logins, sources, first-screen, charts, table-data) runs only those parts.
+// logins, sources, first-screen, charts, table-data, home) runs only those parts.
 import { benchFirstScreen } from "./first-screen";
 import { countLoginCalls } from "./login-calls";
 import { benchSources } from "./sources";
@@ -31,3 +31,5 @@ if (runs("first-screen")) await benchFirstScreen();
 if (runs("charts")) await (await import("./charts")).runChartBench();
 
 if (runs("table-data")) for (const line of await benchTableData()) console.log(line);
+
+if (runs("home")) for (const line of await (await import("./home")).benchHome()) console.log(line);
