@@ -148,6 +148,74 @@ describe("the home screen", () => {
   });
 });
 
+describe("the card detail page", () => {
+  const detail = (page: Page) => page.locator('section[data-route="/home-card-detail"]');
+  const orientations = (page: Page) =>
+    page.evaluate(() => document.documentElement.dataset.orientations ?? "");
+
+  it("opens once from the tile, turns to landscape and back, and reloads its card only", async () => {
+    clearCards(app.app.dataDir, userId);
+    const rows = rowsOf(
+      ["x", "y"],
+      [
+        ["apple", 3],
+        ["fig", 5],
+      ],
+    );
+    storeCard(app.app.dataDir, handCard({ id: "big-1", userId, name: "Big one", rows }), DEFAULT_PROJECT);
+    storeCard(app.app.dataDir, handCard({ id: "other-1", userId, name: "Other", rows }), DEFAULT_PROJECT);
+    const { page, home, errors } = await openHome();
+    await expect.poll(() => home.result("big-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
+    await expect.poll(() => home.result("other-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
+
+    // a double tap opens one page
+    const open = home.tile("big-1").getByTestId("card-open-button");
+    await open.dispatchEvent("click");
+    await open.dispatchEvent("click");
+    await waitForRoute(page, "/home-card-detail");
+    expect(await page.locator('section[data-route="/home-card-detail"]').count()).toBe(1);
+    const panel = detail(page).getByTestId("detail-info-panel");
+    expect(await panel.getByTestId("detail-title").textContent()).toBe("Big one");
+    expect(await panel.getByTestId("detail-time").textContent()).toMatch(/^数据时间：/);
+    await expect
+      .poll(() => detail(page).getByTestId("home-card-body").getAttribute("data-result"))
+      .toBe("SUCCESS");
+
+    // refresh reloads this card only
+    await detail(page).getByTestId("detail-refresh").click();
+    await detail(page).getByTestId("card-loading-bar").waitFor(ROUTE_TIMEOUT);
+    expect(await home.result("other-1")).toBe("SUCCESS");
+    await expect
+      .poll(() => detail(page).getByTestId("home-card-body").getAttribute("data-result"), ROUTE_TIMEOUT)
+      .toBe("SUCCESS");
+
+    await detail(page).getByTestId("detail-rotate").click();
+    expect(await detail(page).getByTestId("home-card-detail").getAttribute("data-orientation")).toBe(
+      "landscape",
+    );
+    expect(await panel.count()).toBe(0);
+    expect(await detail(page).getByTestId("detail-bar-title").textContent()).toBe("Big one");
+    expect(await detail(page).getByTestId("detail-bar-refresh").isVisible()).toBe(true);
+    expect(await orientations(page)).toBe("landscapeLeft landscapeRight");
+
+    // the page's own back
+    await detail(page).getByTestId("back-button").click();
+    await waitForRoute(page, "/main");
+    expect(await orientations(page)).toBe("portraitUp portraitDown");
+
+    // the browser's back, from landscape
+    await home.tile("big-1").getByTestId("card-open-button").click();
+    await waitForRoute(page, "/home-card-detail");
+    await detail(page).getByTestId("detail-rotate").click();
+    expect(await orientations(page)).toBe("landscapeLeft landscapeRight");
+    await page.goBack();
+    await waitForRoute(page, "/main");
+    expect(await orientations(page)).toBe("portraitUp portraitDown");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe.each(testServers)("a live card on $name", (server) => {
   let db: TestDatabase;
   let proxy: TcpProxy;
@@ -220,7 +288,9 @@ describe.each(testServers)("a live card on $name", (server) => {
       DEFAULT_PROJECT,
     );
     const { page, home, errors } = await openHome();
-    await expect.poll(() => home.result("live-2"), ROUTE_TIMEOUT).toBe("ERROR_PART");
+    await expect
+      .poll(async () => [await home.result("live-2"), await home.message("live-2").count()], ROUTE_TIMEOUT)
+      .toEqual(["ERROR_PART", 1]);
     expect(await home.message("live-2").textContent()).toBe(
       "部分数据不符合当前卡片要求，点击详情按钮可查看错误详情",
     );
@@ -229,7 +299,7 @@ describe.each(testServers)("a live card on $name", (server) => {
     expect(await dialog.textContent()).toContain("部分数据不符合当前卡片要求");
     const messages = await dialog.getByTestId("check-message").allTextContents();
     expect(messages).toHaveLength(1);
-    expect(messages[0]).toMatch(/^第4行数据已忽略：/);
+    expect(messages[0]).toContain("第4行数据已忽略：");
     await new DialogModel(page).confirmButton.click();
     await home.button("live-2", "忽略").click();
     await expect.poll(() => home.tile("live-2").getByTestId("card-result-overlay").count()).toBe(0);

@@ -3,7 +3,7 @@ import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
 import { PlaceholderPage } from "./PlaceholderPage";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage, loadSourceHelpPage } from "../info";
-import { loadTemplateLibraryPage } from "../card";
+import { loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
 import { loadHomePage } from "../project";
 import {
   loadDbDetailPage,
@@ -36,7 +36,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
     placeholder("/create-card", "fromRight"),
     placeholder("/project-manager-detail-view", "iosDialog"),
-    placeholder("/home-card-detail", "iosDialog"),
+    lazyPageRoute("/home-card-detail", loadHomeCardDetailPage, "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
     lazyPageRoute("/register", loadRegisterPage, "fromRight"),
     lazyPageRoute("/forget", loadForgetPasswordPage, "fromRight"),

@@ -2,6 +2,13 @@ import type { PageParts } from "../platform/routes/page-route";
 
 // What the rest of the app uses of the card feature. Its pages (and the chart code they draw with)
 // come in chunks of their own, loaded when their route first opens.
+export const loadHomeCardDetailPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/home-card-detail-controller"),
+    import("./pages/home-card-detail-page"),
+  ]);
+  return { controller: c.HomeCardDetailController, page: p.HomeCardDetailPage };
+};
 export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([
     import("./pages/template-library-controller"),

@@ -10,8 +10,14 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { HomeCardTile } from "../../card";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
-import { CardBox, EmptyStateView, NoMoreFooter, useElementSize } from "../../components/layout";
-import { panelColor, shadowColor } from "../../components/layout/CardBox";
+import {
+  CardBox,
+  EmptyStateView,
+  NoMoreFooter,
+  panelColor,
+  shadowColor,
+  useElementSize,
+} from "../../components/layout";
 import { ShowTypeEnum } from "../../core/model/enums";
 import type { ProjectItem } from "../../core/model/project-item";
 import { LOADING_PROJECT, PROJECT_ITEM } from "../../core/model/refresh-ids";
