@@ -59,6 +59,8 @@ export {
   type CardDataRequest,
   type CardViewProps,
   type CardViewComponent,
+  type NamedCardView,
+  namedCardView,
   type CardWidget,
   type CardWidgetArgs,
   type CardWidgetBuilder,
@@ -68,4 +70,9 @@ export {
   UnknownCardTemplateError,
   CardTemplateRegistry,
 } from "./card-template";
-export { cardDataPageOrDemo, cardBaseAbilityValue, cardDataAbilityValue } from "./card-widget";
+export {
+  cardDataPageOrDemo,
+  cardBaseAbilityValue,
+  cardDataAbilityValue,
+  cardMainColorChoice,
+} from "./card-widget";
