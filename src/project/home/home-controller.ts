@@ -156,9 +156,11 @@ export class HomeController extends Controller {
     this.update([LOADING_PROJECT]);
   }
 
+  /** The mode is kept for the next start too, where the my-info page's choice is kept. */
   chooseHomeShowType(showType: ShowTypeEnum): void {
     this.showType = showType;
     this.update([LOADING_PROJECT]);
+    void this.config.saveConfig(CommonConfigEnum.HOME_SHOW_TYPE, showType.code);
   }
 
   async dismissHomeTutorial(): Promise<void> {

@@ -9,7 +9,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
 import { HomeCardTile } from "../../card";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
-import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
+import { AppIcon, IconCode } from "../../components/icons";
 import {
   CardBox,
   EmptyStateView,
@@ -26,38 +26,28 @@ import { Rebuild, useFind } from "../../platform/state/hooks";
 import { columnCountForWidth } from "../../util";
 import { HomeCardActionMenu } from "../pages/home-card-action-menu";
 import { HomeController } from "./home-controller";
-
-export const HomeIcon = {
-  emptyBoard: 0xe871,
-  noMatch: 0xea76,
-  noneTicked: 0xe065,
-  arrowDown: 0xe5c5,
-} as const;
-registerGlyph(HomeIcon.emptyBoard, { kind: "font", style: "outlined", name: "dashboard", glyph: 0xe871 });
-registerGlyph(HomeIcon.noMatch, { kind: "font", style: "filled", name: "search_off", glyph: 0xea76 });
-registerGlyph(HomeIcon.noneTicked, {
-  kind: "font",
-  style: "filled",
-  name: "playlist_add_check",
-  glyph: 0xe065,
-});
-registerGlyph(HomeIcon.arrowDown, { kind: "font", style: "filled", name: "arrow_drop_down", glyph: 0xe5c5 });
+import { HomeIcon } from "./home-icons";
+import { HOME_TOP_BAR_HEIGHT, HomeTopBar } from "./home-top-bar";
 
 const HEADER_EXPANDED = 96;
 const HEADER_COLLAPSED = 48;
 /** The height of the bars pinned above the project headers. */
-const PINNED_ABOVE = HEADER_COLLAPSED;
+const PINNED_ABOVE = HEADER_COLLAPSED + HOME_TOP_BAR_HEIGHT;
 const STATS_HEADER = 42;
 
 /** The home tab (and "/home"): the header, then the waiting mark, the welcome card, a hint or the projects. */
-export function HomePage({ topBar }: { topBar?: ReactNode } = {}) {
+export function HomePage() {
   const controller = useFind(HomeController);
   const scroller = useRef<HTMLDivElement>(null);
   const [collapse, setCollapse] = useState(0);
+  const [underBar, setUnderBar] = useState(false);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
-    const onScroll = () => setCollapse(Math.min(1, el.scrollTop / (HEADER_EXPANDED - HEADER_COLLAPSED)));
+    const onScroll = () => {
+      setCollapse(Math.min(1, el.scrollTop / (HEADER_EXPANDED - HEADER_COLLAPSED)));
+      setUnderBar(el.scrollTop > HEADER_EXPANDED - HEADER_COLLAPSED);
+    };
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => el.removeEventListener("scroll", onScroll);
   }, []);
@@ -74,7 +64,7 @@ export function HomePage({ topBar }: { topBar?: ReactNode } = {}) {
       }}
     >
       <HomeHeader collapse={collapse} />
-      {topBar}
+      <HomeTopBar controller={controller} pinnedTop={HEADER_COLLAPSED} scrolled={underBar} />
       <Rebuild owner={controller} id={LOADING_PROJECT}>
         {() => <HomeBody controller={controller} scroller={scroller} />}
       </Rebuild>
