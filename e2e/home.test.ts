@@ -29,13 +29,20 @@ beforeAll(async () => {
   ({ userId } = (await app.control("/control/users", { email: EMAIL, password: PASSWORD })) as {
     userId: string;
   });
+  // signed in once: every test opens the app on the stored session
+  const { page } = await app.open();
+  const top = (name: string) => page.locator(`section.pv-route-top[data-route="${name}"]`);
+  await top("/login").waitFor(ROUTE_TIMEOUT);
+  await new LoginPageModel(page).signIn(EMAIL, PASSWORD);
+  await top("/main").waitFor(ROUTE_TIMEOUT);
+  await page.context().close();
 });
 afterAll(async () => {
   await app?.stop();
   await browser?.close();
 });
 
-/** The app on the stored session (after the first test signed in), on the home tab. */
+/** The app on the stored session, on the home tab. */
 async function openHome(
   opts: PageOptions = {},
 ): Promise<{ page: Page; home: HomePageModel; errors: string[] }> {
@@ -46,11 +53,9 @@ async function openHome(
 
 describe("the home screen", () => {
   it("a new user sees the spinner, then the welcome card; closing it for good leaves the empty board", async () => {
-    const { page, errors } = await app.open();
-    await waitForRoute(page, "/login");
-    await new LoginPageModel(page).signIn(EMAIL, PASSWORD);
-    await waitForRoute(page, "/main");
-    const home = new HomePageModel(page);
+    clearCards(app.app.dataDir, userId);
+    app.writeSettings({ A_H_N_S_H_C: null });
+    const { page, home, errors } = await openHome();
     await home.loading.waitFor(ROUTE_TIMEOUT);
     expect(await home.title.textContent()).toBe("图表看板");
     await home.tutorial.waitFor(ROUTE_TIMEOUT);
@@ -130,6 +135,7 @@ describe("the home screen", () => {
 
   it("the menu: refresh shows the bar again; taking the last card off removes its project and its home mark", async () => {
     clearCards(app.app.dataDir, userId);
+    app.writeSettings({ A_H_N_S_H_C: "0" });
     storeCard(app.app.dataDir, handCard({ id: "hand-2", userId, name: "Menu" }), DEFAULT_PROJECT);
     const { page, home, errors } = await openHome();
     await expect.poll(() => home.result("hand-2"), ROUTE_TIMEOUT).toBe("SUCCESS");
@@ -336,10 +342,9 @@ describe.each(testServers)("a live card on $name", (server) => {
 
 // Set SCREENSHOT_DIR to keep pictures of the home screen in both languages and themes.
 describe.skipIf(!process.env.SCREENSHOT_DIR)("home screen screenshots", () => {
-  it("the welcome card, the empty board and cards in every state", async () => {
+  it("the welcome card, the three modes, the chooser and the detail page in both orientations", async () => {
     const dir = path.join(process.env.SCREENSHOT_DIR!, "home");
     fs.mkdirSync(dir, { recursive: true });
-    clearCards(app.app.dataDir, userId);
     const rows = rowsOf(
       ["x", "y"],
       [
@@ -348,27 +353,56 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("home screen screenshots", () => {
         ["kiwi", 2],
       ],
     );
-    storeCard(
-      app.app.dataDir,
-      handCard({ id: "shot-1", userId, name: "Fruit sales", rows }),
-      DEFAULT_PROJECT,
-    );
-    storeCard(
-      app.app.dataDir,
-      handCard({ id: "shot-2", userId, name: "Old chart", modelId: "F01-001", rows }),
-      DEFAULT_PROJECT,
-    );
-    setCardColumn(app.app.dataDir, "shot-2", "card_model_id", "Z01-001");
     for (const lang of ["zh_CN", "en_US"]) {
       for (const theme of ["LIGHT", "DARK"]) {
-        app.writeSettings({ L_T: lang, T_C: theme });
+        const shot = (page: Page, name: string) =>
+          page.screenshot({ path: path.join(dir, `${name}-${lang}-${theme}.png`) });
+        clearCards(app.app.dataDir, userId);
+        app.writeSettings({ L_T: lang, T_C: theme, A_H_N_S_H_C: null, H_S_T: null });
+        const first = await openHome();
+        await first.home.tutorial.waitFor(ROUTE_TIMEOUT);
+        await shot(first.page, "welcome");
+        await first.page.context().close();
+
+        storeCard(
+          app.app.dataDir,
+          handCard({ id: "shot-1", userId, name: "Fruit sales", rows }),
+          DEFAULT_PROJECT,
+        );
+        storeCard(
+          app.app.dataDir,
+          handCard({ id: "shot-2", userId, name: "Fruit trend", modelId: "F01-001", rows }),
+          DEFAULT_PROJECT,
+        );
+        storeCard(app.app.dataDir, handCard({ id: "shot-3", userId, name: "Old chart" }), DEFAULT_PROJECT);
+        setCardColumn(app.app.dataDir, "shot-3", "card_model_id", "Z01-001");
         const { page, home } = await openHome();
-        await expect.poll(() => home.result("shot-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
-        await expect.poll(() => home.result("shot-2"), ROUTE_TIMEOUT).toBe("ERROR");
-        await page.screenshot({ path: path.join(dir, `home-${lang}-${theme}.png`) });
+        for (const id of ["shot-1", "shot-2"])
+          await expect.poll(() => home.result(id), ROUTE_TIMEOUT).toBe("SUCCESS");
+        await expect.poll(() => home.result("shot-3"), ROUTE_TIMEOUT).toBe("ERROR");
+        await shot(page, "home-card");
+        for (const mode of ["NORMAL", "LISTVIEW"]) {
+          await home.root.locator(`[data-testid="show-type-option"][data-type="${mode}"]`).click();
+          await page.waitForTimeout(700);
+          await shot(page, `home-${mode.toLowerCase()}`);
+        }
+        await home.root.locator('[data-testid="show-type-option"][data-type="CARD"]').click();
+        await home.root.getByTestId("home-project-selector").click();
+        await page.getByTestId("home-project-sheet").waitFor();
+        await page.waitForTimeout(400);
+        await shot(page, "home-chooser");
+        await page.getByTestId("home-project-sheet-close").click();
+        await page.getByTestId("home-project-sheet").waitFor({ state: "detached" });
+        await home.tile("shot-2").getByTestId("card-open-button").click();
+        await waitForRoute(page, "/home-card-detail");
+        await page.waitForTimeout(700);
+        await shot(page, "detail-portrait");
+        await page.locator('section[data-route="/home-card-detail"]').getByTestId("detail-rotate").click();
+        await page.waitForTimeout(700);
+        await shot(page, "detail-landscape");
         await page.context().close();
       }
     }
-    app.writeSettings({ L_T: "zh_CN", T_C: "LIGHT" });
+    app.writeSettings({ L_T: "zh_CN", T_C: "LIGHT", H_S_T: null });
   });
 });

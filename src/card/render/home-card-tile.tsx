@@ -18,7 +18,6 @@ import {
   CardExpandAbilityEnum,
   CardLoadDataTypeEnum,
   CardLoadResultCodeEnum,
-  CardTypeEnum,
   ShowTypeEnum,
 } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
@@ -37,6 +36,7 @@ import {
   type QueryDataPage,
 } from "../model";
 import { CardPanel, dataKindBadge } from "./card-frame";
+import { cardTypeIcon } from "./card-kind";
 import { CardView } from "./card-view";
 import { formatDateTime } from "./decorated-value";
 import { SHIMMER_DIM, SHIMMER_LIGHT } from "./card-skeleton";
@@ -50,8 +50,6 @@ export const CardTileIcon = {
   /** A check message of level "error", and of the other levels. */
   checkError: 61342,
   checkOther: 57912,
-  /** A card type code that matches no type. */
-  unknownType: 984652,
 } as const;
 
 registerGlyph(CardTileIcon.open, { kind: "font", style: "filled", name: "open_in_full", glyph: 0xf1ce });
@@ -62,12 +60,6 @@ registerGlyph(CardTileIcon.checkOther, {
   style: "outlined",
   name: "info",
   glyph: 0xe88e,
-});
-registerGlyph(CardTileIcon.unknownType, {
-  kind: "font",
-  style: "outlined",
-  name: "help_outline",
-  glyph: 0xe8fd,
 });
 
 /** The refresh time as the tiles show it; the empty text when there is none. */
@@ -544,10 +536,6 @@ export interface CardListRowProps {
   menu?: HomeCardMenuBuilder;
 }
 
-/** The icon of a card type code; a code of no type gives the fallback icon. */
-export const cardTypeIconOf = (cardTypeId: string): number =>
-  CardTypeEnum.values().find((t) => t.code === cardTypeId)?.icon ?? CardTileIcon.unknownType;
-
 /** The row of the list mode: the shimmering placeholder until the configuration is known. */
 export function CardListRow(p: CardListRowProps) {
   const tr = useTr();
@@ -567,7 +555,7 @@ export function CardListRow(p: CardListRowProps) {
         {p.found && (
           <Box sx={{ display: "flex", alignItems: "center", gap: "16px", px: "16px", py: "8px" }}>
             <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "2px" }}>
-              <AppIcon codePoint={cardTypeIconOf(p.cardTypeId)} size={24} />
+              {cardTypeIcon(p.cardTypeId)}
               {dataKindBadge(p.configModelId)}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
