@@ -8,9 +8,14 @@ import { startTcpProxy, type TcpProxy } from "../test/support/tcp-proxy";
 import { launchBrowser, type PageOptions } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
 import { ROUTE_TIMEOUT, waitForRoute } from "./support/routes";
-import { clearCards, setCardColumn, storeCard } from "./support/card-rows";
+import { clearCards, setCardColumn, storeCard, storeProject } from "./support/card-rows";
 import { writeRecords } from "./support/seed";
-import { HOME_CARD_REL_TABLE, SOURCE_DB_TABLE } from "../src/core/store/tables";
+import {
+  HOME_CARD_REL_TABLE,
+  PROJECT_CARD_REL_TABLE,
+  PROJECT_SORT_TABLE,
+  SOURCE_DB_TABLE,
+} from "../src/core/store/tables";
 import { DialogModel, LoginPageModel } from "./pages/account-pages";
 import { MainPageModel } from "./pages/main-pages";
 import { HomePageModel } from "./pages/home-pages";
@@ -151,6 +156,129 @@ describe("the home screen", () => {
       .toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe("the home controls", () => {
+  const sheet = (page: Page) => page.getByTestId("home-project-sheet");
+  const entries = (page: Page) => sheet(page).getByTestId("home-project-entry-name").allTextContents();
+
+  /** Long press on an entry, then drag it onto the place of another. */
+  async function drag(page: Page, from: number, to: number) {
+    const rows = sheet(page).getByTestId("home-project-entry");
+    const a = (await rows.nth(from).boundingBox())!;
+    const b = (await rows.nth(to).boundingBox())!;
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height * 0.8, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  it("the project chooser: ticks, order by drag, saved by its button; a default-like name stays apart", async () => {
+    clearCards(app.app.dataDir, userId);
+    // named as the default project is in the other language
+    storeProject(app.app.dataDir, userId, "p-other", "Default project", 50);
+    storeCard(app.app.dataDir, handCard({ id: "c-def", userId, name: "Def" }), DEFAULT_PROJECT);
+    storeCard(app.app.dataDir, handCard({ id: "c-oth", userId, name: "Oth" }), "p-other");
+    const { page, home, errors } = await openHome();
+    const label = home.root.getByTestId("home-project-label");
+    await expect.poll(() => label.textContent(), ROUTE_TIMEOUT).toBe("全部项目");
+    expect(await home.projectNames.allTextContents()).toEqual(["默认项目", "Default project"]);
+
+    await home.root.getByTestId("home-project-selector").click();
+    expect(await sheet(page).getByTestId("home-project-tips").textContent()).toContain(
+      "Tip2：长按拖动，可调整项目显示顺序",
+    );
+    expect(await entries(page)).toEqual(["默认项目", "Default project"]);
+    // unticking one shows the other's name
+    await sheet(page).getByTestId("home-project-check").first().click();
+    await expect.poll(() => label.textContent()).toBe("Default project");
+    // the close icon keeps the ticks but not the order
+    await drag(page, 0, 1);
+    expect(await entries(page)).toEqual(["Default project", "默认项目"]);
+    await page.getByTestId("home-project-sheet-close").click();
+    await sheet(page).waitFor({ state: "detached" });
+    expect(await home.projectNames.allTextContents()).toEqual(["Default project"]);
+    await home.root.getByTestId("home-project-selector").click();
+    expect(await entries(page)).toEqual(["默认项目", "Default project"]);
+
+    // everything unticked
+    await sheet(page).getByTestId("home-project-none").click();
+    await page.getByTestId("home-project-sheet-close").click();
+    await sheet(page).waitFor({ state: "detached" });
+    expect(await label.textContent()).toBe("请选择项目");
+    expect(await home.emptyState.textContent()).toContain("请在界面上方的项目下拉框中，勾选需要显示的项目！");
+
+    // dragged and confirmed: the order is stored for the next start
+    await home.root.getByTestId("home-project-selector").click();
+    await sheet(page).getByTestId("home-project-all").click();
+    await drag(page, 0, 1);
+    await page.getByTestId("home-project-confirm").click();
+    await expect.poll(() => home.projectNames.allTextContents()).toEqual(["Default project", "默认项目"]);
+    await expect
+      .poll(() =>
+        app
+          .records(PROJECT_SORT_TABLE)
+          .filter((r) => r.userId === userId)
+          .sort((x, y) => (x.sort ?? 0) - (y.sort ?? 0))
+          .map((r) => r.projectId),
+      )
+      .toEqual(["p-other", DEFAULT_PROJECT]);
+    await page.context().close();
+    const again = await openHome();
+    await expect
+      .poll(() => again.home.projectNames.allTextContents(), ROUTE_TIMEOUT)
+      .toEqual(["Default project", "默认项目"]);
+    expect([...errors, ...again.errors]).toEqual([]);
+    await again.page.context().close();
+  });
+
+  it("the three modes: tiles with border, without, and rows; the mode comes back at the next start", async () => {
+    clearCards(app.app.dataDir, userId);
+    app.writeSettings({ H_S_T: null });
+    storeCard(app.app.dataDir, handCard({ id: "m-1", userId, name: "Mode" }), DEFAULT_PROJECT);
+    const { page, home, errors } = await openHome();
+    await expect.poll(() => home.result("m-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
+    const option = (type: string) =>
+      home.root.locator(`[data-testid="show-type-option"][data-type="${type}"]`);
+    const box = () => home.tile("m-1").getByTestId("card-box").first().getAttribute("data-decorated");
+    expect(await option("CARD").getAttribute("aria-pressed")).toBe("true");
+    expect(await box()).toBe("true");
+    await option("NORMAL").click();
+    await expect.poll(box).toBe("false");
+    await option("LISTVIEW").click();
+    const listRow = home.root.locator('[data-testid="home-card-row"][data-card-id="m-1"]');
+    await listRow.waitFor();
+    expect(await listRow.getByTestId("card-title").textContent()).toBe("Mode");
+    expect(await listRow.getByTestId("card-time").textContent()).toMatch(/^数据时间：/);
+    expect(app.setting("H_S_T")).toBe("3");
+    await page.context().close();
+
+    // a row shimmers until its settings are read: one whose row is gone never stops
+    writeRecords(app.app.dataDir, PROJECT_CARD_REL_TABLE, [
+      { cardConfigId: "ghost", projectId: DEFAULT_PROJECT, sort: 99, userId },
+    ]);
+    writeRecords(app.app.dataDir, HOME_CARD_REL_TABLE, [{ cardConfigId: "ghost", userId }]);
+    const next = await openHome();
+    const row = (id: string) => next.home.root.locator(`[data-testid="home-card-row"][data-card-id="${id}"]`);
+    await row("m-1").and(next.page.locator('[data-found="true"]')).waitFor(ROUTE_TIMEOUT);
+    await expect
+      .poll(() => next.home.project(DEFAULT_PROJECT).getByTestId("home-stats-summary").count(), ROUTE_TIMEOUT)
+      .toBe(1);
+    expect(await row("ghost").getAttribute("data-found")).toBe("false");
+    expect(await row("ghost").getByTestId("card-row-placeholder").isVisible()).toBe(true);
+    // the row's menu has two entries
+    await row("m-1").getByTestId("action-menu-button").click();
+    // the entries' texts without their icons' glyphs
+    const entries = (await next.page.getByRole("menuitem").allTextContents()).map((t) =>
+      t.replace(/[\uE000-\uF8FF\u200b]/g, ""),
+    );
+    expect(entries).toEqual(["取消首页展示", "修改卡片配置"]);
+    await next.page.keyboard.press("Escape");
+    app.writeSettings({ H_S_T: null });
+    expect([...errors, ...next.errors]).toEqual([]);
+    await next.page.context().close();
   });
 });
 

@@ -208,7 +208,11 @@ function ProjectChooserSheet({ controller, onClosed }: { controller: HomeControl
     >
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <HomeProjectChoice list={list} onClose={close} />
+          <HomeProjectChoice
+            list={list}
+            onClose={close}
+            onChanged={() => controller.update([LOADING_PROJECT])}
+          />
         </Box>
         <Box sx={{ display: "flex", justifyContent: "flex-end", px: "12px", py: "6px" }}>
           <Button
@@ -227,9 +231,21 @@ function ProjectChooserSheet({ controller, onClosed }: { controller: HomeControl
 }
 
 /** The ticks and the order of the home projects, changed in the list and its items. */
-export function HomeProjectChoice({ list, onClose }: { list: ProjectItem[]; onClose: () => void }) {
+export function HomeProjectChoice({
+  list,
+  onClose,
+  onChanged,
+}: {
+  list: ProjectItem[];
+  onClose: () => void;
+  onChanged: (list: ProjectItem[]) => void;
+}) {
   const tr = useTr();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const rebuild = () => {
+    bump();
+    onChanged(list);
+  };
   const tickAll = (value: boolean) => {
     for (const item of list) item.isFilterShow = value;
     rebuild();
