@@ -302,6 +302,26 @@ describe("the card detail page", () => {
     await expect.poll(() => home.result("big-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
     await expect.poll(() => home.result("other-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
 
+    // the flights: which tagged elements carry a transition name before and after the change
+    await page.evaluate(() => {
+      type Start = (update: () => Promise<void>) => unknown;
+      const doc = document as unknown as { startViewTransition: Start };
+      const start = doc.startViewTransition.bind(document);
+      const named = () =>
+        [...document.querySelectorAll<HTMLElement>("[data-hero]")]
+          .filter((e) => e.style.viewTransitionName)
+          .map((e) => e.dataset.hero);
+      const flights: { before: unknown[]; after: unknown[] }[] = [];
+      Object.assign(window, { flights });
+      doc.startViewTransition = (update) =>
+        start(async () => {
+          const before = named();
+          await update();
+          flights.push({ before, after: named() });
+        });
+    });
+    const flights = () => page.evaluate(() => (window as unknown as { flights: unknown[] }).flights);
+
     // a double tap opens one page
     const open = home.tile("big-1").getByTestId("card-open-button");
     await open.dispatchEvent("click");
@@ -314,6 +334,10 @@ describe("the card detail page", () => {
     await expect
       .poll(() => detail(page).getByTestId("home-card-body").getAttribute("data-result"))
       .toBe("SUCCESS");
+    // the title, the time and the card flew from the tile to the page
+    expect(await flights()).toEqual([
+      { before: ["big-1-Big one", "big-1-", "big-1"], after: ["big-1-Big one", "big-1-", "big-1"] },
+    ]);
 
     // refresh reloads this card only
     await detail(page).getByTestId("detail-refresh").click();
@@ -335,6 +359,8 @@ describe("the card detail page", () => {
     // the page's own back
     await detail(page).getByTestId("back-button").click();
     await waitForRoute(page, "/main");
+    // and back to the tile
+    await expect.poll(async () => ((await flights()) as unknown[]).length).toBe(2);
     expect(await orientations(page)).toBe("portraitUp portraitDown");
 
     // the browser's back, from landscape

@@ -7,6 +7,8 @@ import { find } from "../../platform/state/registry";
 import { requestOrientations, type Orientation } from "../../platform/standins/orientation";
 import { cachedCardConfig, readCardConfig, requestCardLoad } from "../load/card-load";
 import { findCardLoadController, HomeCardStateKey } from "../load/card-load-controller";
+import { cardHeroTags } from "../render/home-card-tile";
+import { flyHeroes, topRouteShown, untilShown } from "../../components/layout/hero-flight";
 
 const PORTRAIT: Orientation[] = ["portraitUp", "portraitDown"];
 const LANDSCAPE: Orientation[] = ["landscapeLeft", "landscapeRight"];
@@ -22,7 +24,7 @@ export class HomeCardDetailController extends Controller {
   /** The browser's back leaves the page as the phone's back key would: through an entry of its own. */
   private readonly onBrowserBack = () => {
     this.leftByBrowser = true;
-    void back();
+    void this.flyBack();
   };
   private leftByBrowser = false;
 
@@ -73,7 +75,16 @@ export class HomeCardDetailController extends Controller {
   }
 
   async leaveCardDetail(): Promise<void> {
-    await back();
+    await this.flyBack();
     await requestOrientations(PORTRAIT);
+  }
+
+  /** Closes the page; its title, time and card fly back to the tile. */
+  private flyBack(): Promise<void> {
+    const tags = cardHeroTags(this.cardConfigId, this.detailCardConfig());
+    return flyHeroes(tags, async () => {
+      await back();
+      await untilShown(() => topRouteShown() !== "/home-card-detail");
+    });
   }
 }

@@ -12,6 +12,7 @@ import {
 } from "../../components/dialog";
 import { AppIcon, registerGlyph } from "../../components/icons";
 import { ShimmerBox, SHIMMER_PERIOD_MS } from "../../components/layout";
+import { flyHeroes, topRouteShown, untilShown } from "../../components/layout/hero-flight";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
 import type { CardLoadProgress } from "../../core/model/card-load-progress";
 import {
@@ -66,9 +67,14 @@ registerGlyph(CardTileIcon.checkOther, {
 export const cardTimeText = (config: CardConfigInfo | undefined): string =>
   config?.refreshTime ? formatDateTime(config.refreshTime, "yyyy-MM-dd HH:mm:ss") : "";
 
+/** The tags of a card's shared elements: its title, its data time and the card itself. */
+export function cardHeroTags(cardId: string, config: CardConfigInfo | undefined): string[] {
+  return [`${cardId}-${config?.cardName ?? ""}`, `${cardId}-${cardTimeText(config)}`, cardId];
+}
+
 /**
  * Opens the detail page of a card, unless it is the page shown or on its way (a second tap while
- * the page's code loads opens nothing more).
+ * the page's code loads opens nothing more); the card's title, time and body fly to it.
  */
 export async function openHomeCardDetail(
   controller: CardLoadController,
@@ -77,19 +83,18 @@ export async function openHomeCardDetail(
 ): Promise<void> {
   if (controller.openingDetail || routeStack().currentName === "/home-card-detail") return;
   controller.openingDetail = true;
-  const opened = toNamed("/home-card-detail", [cardId, projectId]);
-  // The flag drops once the page is on the stack; the push itself resolves only when it closes.
-  const unsubscribe = routeStack().subscribe(() => {
-    if (routeStack().currentName !== "/home-card-detail") return;
-    controller.openingDetail = false;
-    unsubscribe();
-  });
+  let opened: Promise<unknown> = Promise.resolve();
   try {
-    await opened;
+    const tags = cardHeroTags(cardId, cachedCardConfig(controller.appData, cardId));
+    await flyHeroes(tags, async () => {
+      // the push resolves only when the page closes: the flight waits for it to be on top
+      opened = toNamed("/home-card-detail", [cardId, projectId]);
+      await untilShown(() => topRouteShown() === "/home-card-detail");
+    });
   } finally {
     controller.openingDetail = false;
-    unsubscribe();
   }
+  await opened;
 }
 
 /**
