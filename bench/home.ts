@@ -20,7 +20,13 @@ import {
   type TestDatabase,
   type TestServer,
 } from "../test/support/db-seed";
-import { median, timeMs } from "./measure";
+import { median } from "./measure";
+
+async function timeMs(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
 
 /** Waits for a route on top, without a test runner's polling. */
 const routeOnTop = (page: Page, name: string) =>

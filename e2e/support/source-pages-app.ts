@@ -11,7 +11,7 @@ import { topRouteName } from "./routes";
 import { seedSettings } from "./seed";
 
 /** A list request of the source service, as the fixture saw it. */
-export interface ListCall {
+interface ListCall {
   method: "list" | "count";
   nameFilter: string | null;
   offset?: number;
@@ -19,7 +19,7 @@ export interface ListCall {
 }
 
 /** The hooks the source-pages fixture (e2e/fixtures/source-pages) offers on `window.pv`. */
-export interface SourcePageHooks {
+interface SourcePageHooks {
   calls: ListCall[];
   signIn(userId: string): Promise<void>;
   addSource(source: SourceOfDbInfo): Promise<number>;

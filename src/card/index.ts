@@ -17,18 +17,6 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };
 // Card loading and the home card views, for the home screen and the detail page.
-export {
-  loadCardData,
-  requestCardLoad,
-  cachedCardConfig,
-  getCardCheckResult,
-  type CardLoadContext,
-} from "./load/card-load";
-export { CardLoadController, HomeCardStateKey, findCardLoadController } from "./load/card-load-controller";
-export {
-  HomeCardTile,
-  CardTileIcon,
-  cardTimeText,
-  openHomeCardDetail,
-  type HomeCardMenuBuilder,
-} from "./render/home-card-tile";
+export { loadCardData, requestCardLoad } from "./load/card-load";
+export { CardLoadController, findCardLoadController } from "./load/card-load-controller";
+export { HomeCardTile } from "./render/home-card-tile";

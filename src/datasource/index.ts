@@ -2,7 +2,7 @@ import type { PageParts } from "../platform/routes/page-route";
 import type { SourcePageController } from "./pages/source-page";
 // What the rest of the app uses of the data-source feature.
 export { SourceDbService } from "./source-db-service";
-export type { QueryPageResult, QueryResponse, SourceRow, TableColumnInfo } from "./source-records";
+export type { QueryPageResult, QueryResponse, TableColumnInfo } from "./source-records";
 export type { TableQueryConditionInfo } from "./query-condition";
 export {
   decodeStoredSql,

@@ -20,7 +20,7 @@ export interface ServerSession {
   close(): Promise<void>;
 }
 
-export interface SessionResult {
+interface SessionResult {
   columns: { name: string; tableId?: number }[];
   rows: unknown[][];
 }

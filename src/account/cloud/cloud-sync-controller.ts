@@ -35,14 +35,14 @@ import { TransferProgressState } from "./transfer-progress";
 /** The longest backup text, in UTF-16 code units. */
 export const MAX_BACKUP_TEXT_LENGTH = 15_000_000;
 /** The size the refusal names, in megabytes. */
-export const MAX_BACKUP_SIZE_TEXT = "25";
-export const MIN_BACKUP_PASSWORD_LENGTH = 6;
+const MAX_BACKUP_SIZE_TEXT = "25";
+const MIN_BACKUP_PASSWORD_LENGTH = 6;
 export const MAX_BACKUP_PASSWORD_LENGTH = 16;
 /** The delay before the panel asks the server again. */
-export const SYNC_REFRESH_DELAY_MS = 1000;
+const SYNC_REFRESH_DELAY_MS = 1000;
 /** Each transfer step waits this long before its text shows, and this long after. */
-export const STEP_LEAD_MS = 200;
-export const STEP_TAIL_MS = 600;
+const STEP_LEAD_MS = 200;
+const STEP_TAIL_MS = 600;
 
 /** The backup password completed to 16 characters by the build's fixed text. */
 export function backupCipherKey(password: string): string {

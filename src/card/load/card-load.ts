@@ -53,7 +53,7 @@ export const CARD_DATA_STEP_DELAY_MS = 500;
  * An unpaged free SQL is read to one row past the check's row limit: the check refuses more than
  * 200 rows whatever follows, so the rest is never fetched.
  */
-export const CARD_SQL_ROW_CAP = 201;
+const CARD_SQL_ROW_CAP = 201;
 
 /** What a load needs besides its arguments: the caches, the card table, the source service. */
 export interface CardLoadContext {
@@ -70,7 +70,7 @@ export interface CardLoadContext {
 export const cachedCardConfig = (appData: AppDataService, cardId: string): CardConfigInfo | undefined =>
   appData.cardConfigCache.get(cardId);
 
-export function cacheCardConfig(appData: AppDataService, cardId: string, config: CardConfigInfo): void {
+function cacheCardConfig(appData: AppDataService, cardId: string, config: CardConfigInfo): void {
   appData.cardConfigCache.set(cardId, config);
 }
 
@@ -80,7 +80,7 @@ export function getCardCheckResult(appData: AppDataService, cardId: string): Car
   return appData.cardCheckResults.get(cardId) as CardMappingCheck | undefined;
 }
 
-export function putCardCheckResult(appData: AppDataService, cardId: string, check: CardMappingCheck): void {
+function putCardCheckResult(appData: AppDataService, cardId: string, check: CardMappingCheck): void {
   appData.cardCheckResults.set(cardId, check);
 }
 
@@ -98,7 +98,7 @@ export async function readCardConfig(
 }
 
 /** Writes the card row back in a transaction of its own; the rows changed, -2 on failure. */
-export function saveCardConfigRow(
+function saveCardConfigRow(
   table: CardConfigInfoTable,
   config: CardConfigInfo,
   userId: string,
@@ -129,7 +129,7 @@ export function buildCardWidget(
 // ---- progress ----
 
 /** Sets the record's step and result (LOADING when none), its message when one is given, and posts it. */
-export function setCardLoadStep(
+function setCardLoadStep(
   step: CardLoadStepEnum,
   record: CardLoadProgress,
   result: CardLoadResultCodeEnum = CardLoadResultCodeEnum.LOADING,
@@ -224,7 +224,7 @@ const isNonEmptyMap = (v: unknown): boolean =>
     : typeof v === "object" && v !== null && !Array.isArray(v) && Object.keys(v).length > 0;
 
 /** The data step: the stored page, or the live query checked; stores the outcome under the card's id. */
-export async function runCardDataStep(
+async function runCardDataStep(
   ctx: CardLoadContext,
   userId: string,
   config: CardConfigInfo,
@@ -279,7 +279,7 @@ export async function runCardDataStep(
 }
 
 /** Runs the card's stored query by source kind and checks its page against the card type. */
-export async function loadDynamicQueryData(
+async function loadDynamicQueryData(
   ctx: CardLoadContext,
   userId: string,
   queryConfig: DbQueryDataConfig,
@@ -316,7 +316,7 @@ export async function loadDynamicQueryData(
 const fail = (msg: string): QueryResponse => ({ code: "-1", msg });
 
 /** Runs the rule query or the free SQL of the card; the given paging replaces the stored one. */
-export async function queryForCard(
+async function queryForCard(
   ctx: CardLoadContext,
   userId: string,
   queryConfig: DbQueryDataConfig,
@@ -358,7 +358,7 @@ export async function queryForCard(
   }
 }
 
-export async function runRuleQuery(
+async function runRuleQuery(
   service: SourceDbService,
   conditions: readonly TableQueryConditionInfo[],
   sourceId: string,
@@ -394,7 +394,7 @@ export async function runRuleQuery(
   return { code: "0", data };
 }
 
-export async function runFreeSqlQuery(
+async function runFreeSqlQuery(
   service: SourceDbService,
   sourceId: string,
   isQueryPage: boolean,

@@ -50,7 +50,7 @@ export interface CardClassDeclaration {
  * The answers of a card class. They never depend on a card's data or settings; each call gives a
  * new value the caller may change.
  */
-export interface CardClass {
+interface CardClass {
   readonly name: string;
   limitMap(): Map<CardLimitEnum, number>;
   columnNeedMap(): Map<DataConfigColumnEnum, DataConfigColumnTypeEnum>;
@@ -73,7 +73,7 @@ export interface CardViewProps {
   widget: CardWidget;
 }
 
-export type CardViewComponent = ComponentType<CardViewProps>;
+type CardViewComponent = ComponentType<CardViewProps>;
 
 /** A card view with the name of its card class ("ColumnCard3"): the class takes its name from it. */
 export type NamedCardView = CardViewComponent & { readonly displayName: string };
@@ -81,7 +81,7 @@ export type NamedCardView = CardViewComponent & { readonly displayName: string }
 export const namedCardView = (name: string, view: CardViewComponent): NamedCardView =>
   Object.assign(view, { displayName: name });
 
-export type CardDataRequest = (kind: CardLoadDataTypeEnum, pageNo?: number, pageSize?: number) => void;
+type CardDataRequest = (kind: CardLoadDataTypeEnum, pageNo?: number, pageSize?: number) => void;
 
 /** What a host hands a card view. The host may change the settings, data and flags in place, then redraw. */
 export interface CardWidget {

@@ -20,8 +20,8 @@ import {
 } from "./template-library-controller";
 import { TemplateSampleView } from "./TemplateSampleView";
 
-export const HELP_ICON = 0xe33d;
-export const CLOSE_ICON = 0xef5a;
+const HELP_ICON = 0xe33d;
+const CLOSE_ICON = 0xef5a;
 // The same glyph as the my-info page's entry of this code point: two glyphs for one code point fail.
 registerGlyph(HELP_ICON, { kind: "font", style: "filled", name: "info_outline", glyph: 0xe88f });
 registerGlyph(CLOSE_ICON, { kind: "font", style: "outlined", name: "close", glyph: 0xe5cd });

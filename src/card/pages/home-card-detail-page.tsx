@@ -13,7 +13,7 @@ import { cardTimeText, HomeCardTile } from "../render/home-card-tile";
 import { TYPE } from "../render/type-styles";
 import { HomeCardDetailController } from "./home-card-detail-controller";
 
-export const DetailIcon = {
+const DetailIcon = {
   back: 57491,
   rotate: 62274,
 } as const;

@@ -22,7 +22,7 @@ import type { CircularInput } from "./circular-options";
 // The chart card views. Each build reads the card afresh; the chart is handed a new option only
 // when the option differs from the one it shows.
 
-export const TOOLTIP_STAY_MS = 3000;
+const TOOLTIP_STAY_MS = 3000;
 
 const finiteOrNone = (v: unknown): number | undefined =>
   typeof v === "number" && Number.isFinite(v) ? v : undefined;

@@ -43,7 +43,7 @@ import { formatDateTime } from "./decorated-value";
 import { SHIMMER_DIM, SHIMMER_LIGHT } from "./card-skeleton";
 import { TYPE } from "./type-styles";
 
-export const CardTileIcon = {
+const CardTileIcon = {
   /** The open button of a tile and of a list row. */
   open: 57878,
   /** The failure mark of the result overlay. */
@@ -76,7 +76,7 @@ export function cardHeroTags(cardId: string, config: CardConfigInfo | undefined)
  * Opens the detail page of a card, unless it is the page shown or on its way (a second tap while
  * the page's code loads opens nothing more); the card's title, time and body fly to it.
  */
-export async function openHomeCardDetail(
+async function openHomeCardDetail(
   controller: CardLoadController,
   cardId: string,
   projectId: string,
@@ -101,7 +101,7 @@ export async function openHomeCardDetail(
  * The tile's action menu, made by the home screen (which owns the card operations): with a reload
  * action on a tile, without one on a list row.
  */
-export type HomeCardMenuBuilder = (cardId: string, projectId: string, reload?: () => void) => ReactNode;
+type HomeCardMenuBuilder = (cardId: string, projectId: string, reload?: () => void) => ReactNode;
 
 export interface HomeCardTileProps {
   controller: CardLoadController;
@@ -135,7 +135,7 @@ interface CardViewSlot {
  * The card view to draw: made at the first build that knows the configuration, then updated in
  * place. While the card loads, a type that draws no loading state of its own keeps what it shows.
  */
-export function cardWidgetForView(
+function cardWidgetForView(
   slot: CardViewSlot,
   config: CardConfigInfo,
   check: CardMappingCheck | undefined,
@@ -495,7 +495,7 @@ function OpenButton({ onOpen }: { onOpen: () => Promise<void> }) {
   );
 }
 
-export interface CardTileBodyProps {
+interface CardTileBodyProps {
   found: boolean;
   bordered: boolean;
   id: string;
@@ -509,7 +509,7 @@ export interface CardTileBodyProps {
 }
 
 /** The tile of the bordered and borderless modes: the card panel with the menu and the open button. */
-export function CardTileBody(p: CardTileBodyProps) {
+function CardTileBody(p: CardTileBodyProps) {
   const items = [
     ...(p.menu ? [<Box key="menu">{p.menu(p.id, p.projectId, p.onReload)}</Box>] : []),
     <OpenButton key="open" onOpen={p.onOpen} />,
@@ -529,7 +529,7 @@ export function CardTileBody(p: CardTileBodyProps) {
   );
 }
 
-export interface CardListRowProps {
+interface CardListRowProps {
   found: boolean;
   id: string;
   cardName: string;
@@ -542,7 +542,7 @@ export interface CardListRowProps {
 }
 
 /** The row of the list mode: the shimmering placeholder until the configuration is known. */
-export function CardListRow(p: CardListRowProps) {
+function CardListRow(p: CardListRowProps) {
   const tr = useTr();
   const layer = (shown: boolean) => ({
     gridArea: "1 / 1",

@@ -19,7 +19,7 @@ import { TYPE, type TypeStyle } from "./type-styles";
 export type TextCardKind = 1 | 2 | 3;
 
 /** The block sizes: label and value share a block's height in these parts, with these styles. */
-export type BlockSize = "large" | "small" | "two" | "three";
+type BlockSize = "large" | "small" | "two" | "three";
 
 interface BlockLook {
   parts: [number, number];

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 
 /** Moves the entry at `from` to `to`, in place. */
-export function moveListEntry<T>(items: T[], from: number, to: number): void {
+function moveListEntry<T>(items: T[], from: number, to: number): void {
   if (from === to || from < 0 || from >= items.length) return;
   const [moved] = items.splice(from, 1);
   items.splice(Math.min(Math.max(to, 0), items.length), 0, moved!);

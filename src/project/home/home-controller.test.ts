@@ -23,7 +23,9 @@ import {
   insertHomeCardRel,
   insertProjectCardRel,
 } from "../../core/store/card-statements";
-import { insertProject, insertProjectSort } from "../../core/store/default-project";
+import { writeOne } from "../../core/store/database";
+import { insertProjectSort } from "../../core/store/default-project";
+import { buildProjectInsertSql } from "../../core/store/project-dao";
 import { selectHomeCardRels, selectProjectSorts } from "../../core/store/project-queries";
 import { registry, find } from "../../platform/state/registry";
 import { HomeController } from "./home-controller";
@@ -46,14 +48,17 @@ describe("home controller", () => {
   const dao = () => find(AppDataService).getProjectDao();
 
   async function addProject(id: string, name: string) {
-    await insertProject(dao().projectBaseInfoTable, {
-      id,
-      name,
-      shareStatus: 0,
-      status: 0,
-      userId,
-      createTime: LocalDateTime.now(),
-    });
+    const table = dao().projectBaseInfoTable;
+    await writeOne(table, "insert", () =>
+      buildProjectInsertSql(table, {
+        id,
+        name,
+        shareStatus: 0,
+        status: 0,
+        userId,
+        createTime: LocalDateTime.now(),
+      }),
+    );
     await insertProjectSort(dao().projectSortTable, { projectId: id, userId });
   }
 

@@ -20,7 +20,7 @@ import { deleteHomeCardRel } from "../../core/store/card-statements";
 import { loadHomeProjectItems } from "../../core/store/home-items";
 
 /** The home screen waits this long before it reads its projects. */
-export const HOME_RELOAD_DELAY_MS = 400;
+const HOME_RELOAD_DELAY_MS = 400;
 
 /**
  * The state of the home tab: which projects and cards it shows, in which order and mode, what the

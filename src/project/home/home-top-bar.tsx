@@ -67,7 +67,7 @@ export function HomeTopBar({
 }
 
 /** The three display modes; the current one is highlighted and a tap on it does nothing. */
-export function ShowTypeButton({
+function ShowTypeButton({
   current,
   onChosen,
 }: {
@@ -231,7 +231,7 @@ function ProjectChooserSheet({ controller, onClosed }: { controller: HomeControl
 }
 
 /** The ticks and the order of the home projects, changed in the list and its items. */
-export function HomeProjectChoice({
+function HomeProjectChoice({
   list,
   onClose,
   onChanged,

@@ -38,7 +38,7 @@ export function PaddedHeader({ minExtent, maxExtent, scrolled, pinnedTop = 0, ch
   );
 }
 
-export const HOME_STATS_SETTLED_HEIGHT = 42;
+const HOME_STATS_SETTLED_HEIGHT = 42;
 
 function homeStatsExtents(minHeight: number, maxHeight: number): HeaderExtents {
   return { minExtent: minHeight, maxExtent: Math.max(minHeight, maxHeight) };
