@@ -12,7 +12,7 @@ export const loadHomeCardDetailPage = async (): Promise<PageParts> => {
 export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([
     import("./pages/template-library-controller"),
-    import("./pages/TemplateLibraryPage"),
+    import("./pages/template-library-page"),
   ]);
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };

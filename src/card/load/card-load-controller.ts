@@ -98,6 +98,17 @@ export class CardLoadController extends Controller implements CardLoadRequester 
     else this.tileKeys.set(cardId, key);
   }
 
+  /**
+   * Takes a partial result as it is: the overlay goes until the next load; the stored check and
+   * the project's counters stay as they are.
+   */
+  ignoreDataCheck(cardId: string): void {
+    const last = this.progress.get(cardId);
+    if (last) last.resultEnum = CardLoadResultCodeEnum.SUCCESS;
+    this.singleCardKey?.state?.refresh();
+    this.tileKeys.get(cardId)?.state?.refresh();
+  }
+
   /** Forgets a card's record and redraws its tile, which then shows its waiting state. */
   forgetCardProgress(cardId: string): void {
     this.progress.delete(cardId);

@@ -29,6 +29,7 @@ import {
 } from "../../datasource";
 import { appEventBus } from "../../platform/bus";
 import { tr } from "../../platform/i18n";
+import { delay } from "../../util";
 import { selectCardConfigsByIds } from "../../core/store/project-queries";
 import {
   checkDataPageForCard,
@@ -140,8 +141,6 @@ function setCardLoadStep(
   if (message !== undefined) record.resultMsg = message;
   appEventBus().post(record);
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const failureText = (err: unknown): string =>
   err instanceof ErrorTipException ? err.errorMsg : err instanceof Error ? err.message : String(err);

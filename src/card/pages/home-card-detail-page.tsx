@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
-import { CardBox, useScreenSize } from "../../components/layout";
+import { CardBox, lineClamp, TitleBar, useScreenSize } from "../../components/layout";
 import { ShowTypeEnum } from "../../core/model/enums";
 import { ORIENTATION_CHANGE_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
@@ -20,7 +20,6 @@ const DetailIcon = {
 registerGlyph(DetailIcon.back, { kind: "font", style: "filled", name: "arrow_back_ios_new", glyph: 0xe2ea });
 registerGlyph(DetailIcon.rotate, { kind: "font", style: "filled", name: "screen_rotation", glyph: 0xe1c1 });
 
-const BAR_HEIGHT = 56;
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 
 /**
@@ -94,19 +93,9 @@ function DetailAppBar({ controller }: { controller: HomeCardDetailController }) 
   const theme = useTheme();
   const config = controller.detailCardConfig();
   const color = theme.scheme.onPrimary;
-  return (
-    <Box
-      component="header"
-      data-testid="detail-app-bar"
-      sx={{
-        flex: "none",
-        height: BAR_HEIGHT,
-        display: "flex",
-        alignItems: "center",
-        px: "4px",
-        backgroundColor: theme.scheme.primary,
-      }}
-    >
+  // The back icon leaves through the controller, so the card flies back and portrait returns.
+  const title = (
+    <Box sx={{ display: "flex", alignItems: "center", minWidth: 0, ml: "-12px" }}>
       <IconButton
         aria-label="back"
         data-testid="back-button"
@@ -117,29 +106,41 @@ function DetailAppBar({ controller }: { controller: HomeCardDetailController }) 
       <Box
         component="h1"
         data-testid="detail-bar-title"
-        sx={{ ...TYPE.titleLarge, ...oneLine, m: 0, flex: 1, color: theme.scheme.onPrimary }}
+        sx={{ ...TYPE.titleLarge, ...oneLine, m: 0, flex: 1, color }}
       >
         {controller.portrait ? "" : (config?.cardName ?? "")}
       </Box>
-      {!controller.portrait && (
-        <IconButton
-          aria-label={tr("刷新数据")}
-          data-testid="detail-bar-refresh"
-          onClick={() => controller.reloadDetailCard()}
-          sx={{ width: 38, height: 38 }}
-        >
-          <AppIcon codePoint={IconCode.refresh} size={22} color={color} />
-        </IconButton>
-      )}
-      <IconButton
-        aria-label="rotate"
-        data-testid="detail-rotate"
-        onClick={() => controller.toggleDetailOrientation()}
-        sx={{ width: 38, height: 38 }}
-      >
-        <AppIcon codePoint={DetailIcon.rotate} size={22} color={color} />
-      </IconButton>
     </Box>
+  );
+  return (
+    <TitleBar
+      leading="none"
+      title={title}
+      background={theme.scheme.primary}
+      color={color}
+      actions={
+        <>
+          {!controller.portrait && (
+            <IconButton
+              aria-label={tr("刷新数据")}
+              data-testid="detail-bar-refresh"
+              onClick={() => controller.reloadDetailCard()}
+              sx={{ width: 38, height: 38 }}
+            >
+              <AppIcon codePoint={IconCode.refresh} size={22} color={color} />
+            </IconButton>
+          )}
+          <IconButton
+            aria-label="rotate"
+            data-testid="detail-rotate"
+            onClick={() => controller.toggleDetailOrientation()}
+            sx={{ width: 38, height: 38 }}
+          >
+            <AppIcon codePoint={DetailIcon.rotate} size={22} color={color} />
+          </IconButton>
+        </>
+      }
+    />
   );
 }
 
@@ -156,16 +157,7 @@ function DetailInfoPanel({ controller }: { controller: HomeCardDetailController 
           {name}
         </Box>
         {config?.remark && (
-          <Box
-            data-testid="detail-remark"
-            sx={{
-              ...TYPE.bodySmall,
-              display: "-webkit-box",
-              WebkitLineClamp: "6",
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
+          <Box data-testid="detail-remark" sx={{ ...TYPE.bodySmall, ...lineClamp(6) }}>
             {config.remark}
           </Box>
         )}

@@ -4,14 +4,9 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import { keyframes, useTheme } from "@mui/material/styles";
-import {
-  closeDialog,
-  runOperationReportingErrors,
-  showCustomDialog,
-  useDialogContext,
-} from "../../components/dialog";
+import { closeDialog, runShowingFailure, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, registerGlyph } from "../../components/icons";
-import { ShimmerBox, SHIMMER_PERIOD_MS } from "../../components/layout";
+import { lineClamp, ShimmerBox, SHIMMER_PERIOD_MS } from "../../components/layout";
 import { flyHeroes, topRouteShown, untilShown } from "../../components/layout/hero-flight";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
 import type { CardLoadProgress } from "../../core/model/card-load-progress";
@@ -217,11 +212,7 @@ export function HomeCardTile(props: HomeCardTileProps) {
       widget={widget}
       record={record}
       onRetry={reload}
-      onIgnore={() => {
-        const last = controller.progress.get(cardId);
-        if (last) last.resultEnum = CardLoadResultCodeEnum.SUCCESS;
-        refresh();
-      }}
+      onIgnore={() => controller.ignoreDataCheck(cardId)}
       check={check}
     />
   );
@@ -435,16 +426,7 @@ function CheckDetailsButton({ check }: { check: CardMappingCheck | undefined }) 
         <Box>
           {tr(check.code === CardLoadResultCodeEnum.ERROR_PART ? "部分数据不符合当前卡片要求" : "校验不通过")}
         </Box>
-        <Box
-          sx={{
-            fontSize: 11,
-            fontWeight: 400,
-            display: "-webkit-box",
-            WebkitLineClamp: "2",
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
+        <Box sx={{ fontSize: 11, fontWeight: 400, ...lineClamp(2) }}>
           {tr("数据详情请前往当前卡片配置中第三步查询确认")}
         </Box>
       </Box>
@@ -481,6 +463,7 @@ function CheckDetailsButton({ check }: { check: CardMappingCheck | undefined }) 
 }
 
 function OpenButton({ onOpen }: { onOpen: () => Promise<void> }) {
+  const tr = useTr();
   const context = useDialogContext();
   return (
     <IconButton
@@ -488,7 +471,7 @@ function OpenButton({ onOpen }: { onOpen: () => Promise<void> }) {
       data-testid="card-open-button"
       size="small"
       sx={{ px: "4px" }}
-      onClick={() => void runOperationReportingErrors(context, onOpen)}
+      onClick={() => void runShowingFailure(context, tr("操作失败"), onOpen)}
     >
       <AppIcon codePoint={CardTileIcon.open} size={18} />
     </IconButton>

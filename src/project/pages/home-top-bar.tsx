@@ -4,19 +4,18 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { alpha, useTheme } from "@mui/material/styles";
 import { ReorderableList } from "../../components/form/reorderable-list";
 import { AppIcon, IconCode } from "../../components/icons";
-import { EmptyStateView, useScreenSize } from "../../components/layout";
+import { BottomSheet, EmptyStateView, useScreenSize } from "../../components/layout";
 import { ShowTypeEnum } from "../../core/model/enums";
 import type { ProjectItem } from "../../core/model/project-item";
 import { LOADING_PROJECT } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { Rebuild } from "../../platform/state/hooks";
-import { PaddedHeader } from "../pages/home-headers";
+import { PaddedHeader } from "./home-headers";
 import type { HomeController } from "./home-controller";
 import { HomeIcon } from "./home-icons";
 
@@ -184,145 +183,103 @@ function ProjectChooserSheet({ controller, onClosed }: { controller: HomeControl
   const tr = useTr();
   const screen = useScreenSize();
   const [list] = useState(() => [...controller.appData.projectItemCache.values()]);
-  const height = screen.height * (controller.homeProjectCount() < 4 ? 0.5 : 0.6);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const changed = () => {
+    bump();
+    controller.update([LOADING_PROJECT]);
+  };
   const close = () => {
     onClosed();
     controller.update([LOADING_PROJECT]);
   };
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={close}
-      slotProps={{
-        paper: {
-          "data-testid": "home-project-sheet",
-          sx: {
-            height,
-            borderTopLeftRadius: 12,
-            borderTopRightRadius: 12,
-            pb: "env(safe-area-inset-bottom)",
-          },
-        } as object,
-      }}
-    >
-      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <HomeProjectChoice
-            list={list}
-            onClose={close}
-            onChanged={() => controller.update([LOADING_PROJECT])}
-          />
-        </Box>
-        <Box sx={{ display: "flex", justifyContent: "flex-end", px: "12px", py: "6px" }}>
-          <Button
-            data-testid="home-project-confirm"
-            onClick={() => {
-              onClosed();
-              void controller.saveHomeProjectOrder(list);
-            }}
-          >
-            {tr("   确定   ")}
-          </Button>
-        </Box>
-      </Box>
-    </Drawer>
-  );
-}
-
-/** The ticks and the order of the home projects, changed in the list and its items. */
-function HomeProjectChoice({
-  list,
-  onClose,
-  onChanged,
-}: {
-  list: ProjectItem[];
-  onClose: () => void;
-  onChanged: (list: ProjectItem[]) => void;
-}) {
-  const tr = useTr();
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const rebuild = () => {
-    bump();
-    onChanged(list);
-  };
   const tickAll = (value: boolean) => {
     for (const item of list) item.isFilterShow = value;
-    rebuild();
+    changed();
   };
   return (
-    <>
-      <Box sx={{ px: "16px", pt: "12px" }}>
-        <Box sx={{ display: "flex", alignItems: "center" }}>
-          <Box sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{tr("选择显示项目")}</Box>
-          <IconButton aria-label="close" data-testid="home-project-sheet-close" onClick={onClose}>
-            <AppIcon codePoint={IconCode.close} size={22} />
-          </IconButton>
-        </Box>
-        <Box data-testid="home-project-tips" sx={{ fontSize: 11, color: "text.secondary" }}>
+    <BottomSheet
+      open
+      onClose={close}
+      height={screen.height * (controller.homeProjectCount() < 4 ? 0.5 : 0.6)}
+      radius={12}
+      testId="home-project-sheet"
+      flush
+      title={tr("选择显示项目")}
+      tip={
+        <Box data-testid="home-project-tips">
           <div>{tr("Tip1：勾选暂时需要显示的项目")}</div>
           <div>{tr("Tip2：长按拖动，可调整项目显示顺序")}</div>
         </Box>
-        <Box sx={{ display: "flex", gap: "8px", py: "4px" }}>
-          <Button size="small" data-testid="home-project-none" onClick={() => tickAll(false)}>
-            {tr("全不选")}
-          </Button>
-          <Button size="small" data-testid="home-project-all" onClick={() => tickAll(true)}>
-            {tr("全选")}
-          </Button>
-        </Box>
+      }
+      actions={
+        <Button
+          data-testid="home-project-confirm"
+          onClick={() => {
+            onClosed();
+            void controller.saveHomeProjectOrder(list);
+          }}
+        >
+          {tr("   确定   ")}
+        </Button>
+      }
+    >
+      <Box sx={{ display: "flex", gap: "8px", px: "8px", pb: "4px" }}>
+        <Button size="small" data-testid="home-project-none" onClick={() => tickAll(false)}>
+          {tr("全不选")}
+        </Button>
+        <Button size="small" data-testid="home-project-all" onClick={() => tickAll(true)}>
+          {tr("全选")}
+        </Button>
       </Box>
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {list.length === 0 ? (
-          <EmptyStateView
-            icon={HomeIcon.emptyBoard}
-            title={tr("无可选项目")}
-            hint={tr("请在图表库中将项目或项目内的图表开启首页展示")}
-          />
-        ) : (
-          <ReorderableList
-            items={list}
-            keyOf={(item) => item.id}
-            testId="home-project-list"
-            rowTestId="home-project-entry"
-            onTap={(i) => {
-              list[i]!.isFilterShow = !list[i]!.isFilterShow;
-              rebuild();
-            }}
-            onMoved={() => rebuild()}
-            renderRow={(item) => (
-              <>
-                <Box sx={{ display: "flex", alignItems: "center", px: "8px", py: "2px", cursor: "pointer" }}>
-                  <Checkbox
-                    data-testid="home-project-check"
-                    checked={item.isFilterShow}
-                    onChange={() => {
-                      item.isFilterShow = !item.isFilterShow;
-                      rebuild();
+      {list.length === 0 ? (
+        <EmptyStateView
+          icon={HomeIcon.emptyBoard}
+          title={tr("无可选项目")}
+          hint={tr("请在图表库中将项目或项目内的图表开启首页展示")}
+        />
+      ) : (
+        <ReorderableList
+          items={list}
+          keyOf={(item) => item.id}
+          testId="home-project-list"
+          rowTestId="home-project-entry"
+          onTap={(i) => {
+            list[i]!.isFilterShow = !list[i]!.isFilterShow;
+            changed();
+          }}
+          onMoved={() => bump()}
+          renderRow={(item) => (
+            <>
+              <Box sx={{ display: "flex", alignItems: "center", px: "8px", py: "2px", cursor: "pointer" }}>
+                <Checkbox
+                  data-testid="home-project-check"
+                  checked={item.isFilterShow}
+                  onChange={() => {
+                    item.isFilterShow = !item.isFilterShow;
+                    changed();
+                  }}
+                />
+                <Box sx={{ minWidth: 0 }}>
+                  <Box
+                    data-testid="home-project-entry-name"
+                    sx={{
+                      fontSize: 15,
+                      whiteSpace: "nowrap",
+                      overflow: "hidden",
+                      maskImage: "linear-gradient(to right, black 85%, transparent)",
                     }}
-                  />
-                  <Box sx={{ minWidth: 0 }}>
-                    <Box
-                      data-testid="home-project-entry-name"
-                      sx={{
-                        fontSize: 15,
-                        whiteSpace: "nowrap",
-                        overflow: "hidden",
-                        maskImage: "linear-gradient(to right, black 85%, transparent)",
-                      }}
-                    >
-                      {item.name}
-                    </Box>
-                    {item.remark && <Box sx={{ fontSize: 12, color: "text.secondary" }}>{item.remark}</Box>}
+                  >
+                    {item.name}
                   </Box>
+                  {item.remark && <Box sx={{ fontSize: 12, color: "text.secondary" }}>{item.remark}</Box>}
                 </Box>
-                <Divider />
-              </>
-            )}
-          />
-        )}
-      </Box>
-    </>
+              </Box>
+              <Divider />
+            </>
+          )}
+        />
+      )}
+    </BottomSheet>
   );
 }

@@ -24,7 +24,7 @@ import { LOADING_PROJECT, PROJECT_ITEM } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { Rebuild, useFind } from "../../platform/state/hooks";
 import { columnCountForWidth } from "../../util";
-import { HomeCardActionMenu } from "../pages/home-card-action-menu";
+import { HomeCardActionMenu } from "./home-card-action-menu";
 import { HomeController } from "./home-controller";
 import { HomeIcon } from "./home-icons";
 import { HOME_TOP_BAR_HEIGHT, HomeTopBar } from "./home-top-bar";
