@@ -21,6 +21,8 @@ export interface ReorderableListProps<T> {
   renderRow: (item: T, index: number) => ReactNode;
   testId?: string;
   rowTestId?: string;
+  /** More attributes of an entry's row (a test's handle on it). */
+  rowAttributes?: (item: T) => Record<string, string>;
 }
 
 /**
@@ -35,6 +37,7 @@ export function ReorderableList<T>({
   renderRow,
   testId,
   rowTestId,
+  rowAttributes,
 }: ReorderableListProps<T>) {
   const [dragging, setDragging] = useState<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -70,6 +73,7 @@ export function ReorderableList<T>({
           data-reorder-row=""
           data-testid={rowTestId}
           data-key={keyOf(item)}
+          {...rowAttributes?.(item)}
           onPointerDown={(e) => {
             if (e.button !== 0) return;
             dragEnded.current = false;
