@@ -234,14 +234,35 @@ describe("the home controls", () => {
     await again.page.context().close();
   });
 
+  it("the search keeps the matching cards, without case, and their projects", async () => {
+    clearCards(app.app.dataDir, userId);
+    storeProject(app.app.dataDir, userId, "p-sales", "Sales", 60);
+    storeCard(app.app.dataDir, handCard({ id: "s-1", userId, name: "Monthly Revenue" }), "p-sales");
+    storeCard(app.app.dataDir, handCard({ id: "s-2", userId, name: "Stock" }), DEFAULT_PROJECT);
+    const { page, home, errors } = await openHome();
+    for (const id of ["s-1", "s-2"]) await expect.poll(() => home.result(id), ROUTE_TIMEOUT).toBe("SUCCESS");
+    await home.root.getByTestId("expanding-search-open").click();
+    const input = home.root.getByTestId("expanding-search-input");
+    expect(await input.getAttribute("placeholder")).toBe("搜索图表");
+    await input.fill("REVENUE");
+    await expect.poll(() => home.projectNames.allTextContents()).toEqual(["Sales"]);
+    expect(await home.tile("s-2").count()).toBe(0);
+    await input.fill("nothing like it");
+    await home.emptyState.waitFor();
+    expect(await home.emptyState.textContent()).toContain("未匹配到搜索结果！");
+    await input.fill("");
+    await expect.poll(() => home.projectNames.allTextContents()).toEqual(["默认项目", "Sales"]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("the three modes: tiles with border, without, and rows; the mode comes back at the next start", async () => {
     clearCards(app.app.dataDir, userId);
     app.writeSettings({ H_S_T: null });
     storeCard(app.app.dataDir, handCard({ id: "m-1", userId, name: "Mode" }), DEFAULT_PROJECT);
     const { page, home, errors } = await openHome();
     await expect.poll(() => home.result("m-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
-    const option = (type: string) =>
-      home.root.locator(`[data-testid="show-type-option"][data-type="${type}"]`);
+    const option = (type: string) => home.root.getByTestId(`show-type-${type}`);
     const box = () => home.tile("m-1").getByTestId("card-box").first().getAttribute("data-decorated");
     expect(await option("CARD").getAttribute("aria-pressed")).toBe("true");
     expect(await box()).toBe("true");
@@ -536,11 +557,11 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("home screen screenshots", () => {
         await expect.poll(() => home.result("shot-3"), ROUTE_TIMEOUT).toBe("ERROR");
         await shot(page, "home-card");
         for (const mode of ["NORMAL", "LISTVIEW"]) {
-          await home.root.locator(`[data-testid="show-type-option"][data-type="${mode}"]`).click();
+          await home.root.getByTestId(`show-type-${mode}`).click();
           await page.waitForTimeout(700);
           await shot(page, `home-${mode.toLowerCase()}`);
         }
-        await home.root.locator('[data-testid="show-type-option"][data-type="CARD"]').click();
+        await home.root.getByTestId("show-type-CARD").click();
         await home.root.getByTestId("home-project-selector").click();
         await page.getByTestId("home-project-sheet").waitFor();
         await page.waitForTimeout(400);

@@ -8,6 +8,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
 import { HomeCardTile } from "../../card";
+import { ExpandingSearchBox } from "../../components/search";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, IconCode } from "../../components/icons";
 import {
@@ -63,7 +64,7 @@ export function HomePage() {
         position: "relative",
       }}
     >
-      <HomeHeader collapse={collapse} />
+      <HomeHeader controller={controller} collapse={collapse} />
       <HomeTopBar controller={controller} pinnedTop={HEADER_COLLAPSED} scrolled={underBar} />
       <Rebuild owner={controller} id={LOADING_PROJECT}>
         {() => <HomeBody controller={controller} scroller={scroller} />}
@@ -73,7 +74,7 @@ export function HomePage() {
 }
 
 /** Pinned and collapsible: the title sits at the bottom left while expanded, centred left once collapsed. */
-function HomeHeader({ collapse }: { collapse: number }) {
+function HomeHeader({ controller, collapse }: { controller: HomeController; collapse: number }) {
   const tr = useTr();
   const theme = useTheme();
   const titleSize = 22 - 4 * collapse;
@@ -118,6 +119,7 @@ function HomeHeader({ collapse }: { collapse: number }) {
         >
           {tr("chart_panel")}
         </Box>
+        <ExpandingSearchBox onChanged={(text) => controller.applyHomeSearch(text)} />
       </Box>
     </Box>
   );

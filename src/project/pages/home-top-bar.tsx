@@ -8,6 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { alpha, useTheme } from "@mui/material/styles";
 import { ReorderableList } from "../../components/form/reorderable-list";
+import { ShowTypeOption } from "../../components/search";
 import { AppIcon, IconCode } from "../../components/icons";
 import { BottomSheet, EmptyStateView, useScreenSize } from "../../components/layout";
 import { ShowTypeEnum } from "../../core/model/enums";
@@ -80,29 +81,27 @@ function ShowTypeButton({
       {SHOW_TYPE_OPTIONS.map(([type, tip]) => {
         const chosen = type === current;
         return (
-          <Tooltip key={type.name} title={tr(tip)}>
-            <IconButton
-              aria-label={tr(tip)}
-              aria-pressed={chosen}
-              data-testid="show-type-option"
-              data-type={type.name}
-              onClick={() => {
-                if (!chosen) onChosen(type);
-              }}
-              sx={{
-                width: 36,
-                height: 36,
-                borderRadius: "8px",
-                backgroundColor: chosen ? alpha(theme.scheme.primary, 0.14) : "transparent",
-              }}
-            >
-              <AppIcon
-                codePoint={type.icon}
-                size={20}
-                color={chosen ? theme.scheme.primary : theme.palette.text.secondary}
-              />
-            </IconButton>
-          </Tooltip>
+          <ShowTypeOption key={type.name} selected={chosen}>
+            <Tooltip title={tr(tip)}>
+              <IconButton
+                aria-label={tr(tip)}
+                aria-pressed={chosen}
+                data-testid={`show-type-${type.name}`}
+                onClick={() => {
+                  if (!chosen) onChosen(type);
+                }}
+                sx={{
+                  width: 36,
+                  height: 36,
+                  borderRadius: "8px",
+                  color: "inherit",
+                  backgroundColor: chosen ? alpha(theme.scheme.primary, 0.14) : "transparent",
+                }}
+              >
+                <AppIcon codePoint={type.icon} size={20} />
+              </IconButton>
+            </Tooltip>
+          </ShowTypeOption>
         );
       })}
     </Box>
