@@ -10,7 +10,6 @@ import { databaseForTable } from "../../core/store/database";
 import { CardConfigInfoTable, SourceDbTable } from "../../core/store/tables";
 import { insertSourceRow, SourceDbService } from "../../datasource";
 import { appEventBus, type Subscription } from "../../platform/bus";
-import { ReentrantLock } from "../../platform/locks";
 import { insertCardConfigRow } from "../../core/store/card-statements";
 import { selectCardConfigsByIds } from "../../core/store/project-queries";
 import { getCardCheckResult, loadCardData, type CardLoadContext } from "./card-load";
@@ -21,7 +20,7 @@ const table = new CardConfigInfoTable();
 /** A context as the card load controller makes it, over a fresh cache, numbering loads per card. */
 function makeContext(): CardLoadContext {
   const appData = new AppDataService();
-  const service = new SourceDbService(new ReentrantLock(), appData);
+  const service = new SourceDbService(appData);
   const numbers = new Map<string, number>();
   return {
     appData,

@@ -42,7 +42,6 @@ import {
   type CardWidgetArgs,
   type ColumnNeeds,
   type DataColumnInfo,
-  type DataRow,
   type QueryDataPage,
 } from "../model";
 import { templateRegistry } from "../render/templates";
@@ -301,7 +300,7 @@ async function loadDynamicQueryData(
     if (response.code !== "0" || !response.data) return errorCheck(response.msg ?? "");
     const { dataList, pageNo: no, pageSize: size, total } = response.data;
     // The card's own columns carry the role aliases and decorations; the query's are not used.
-    const page = initQueryDataPage(storedColumns, dataList as DataRow[], {
+    const page = initQueryDataPage(storedColumns, dataList.toMaps(), {
       pageNo: no,
       pageSize: size,
       total,
@@ -414,10 +413,9 @@ async function runFreeSqlQuery(
     CARD_SQL_ROW_CAP,
   );
   if (!rows.data) return fail(rows.error ?? "");
-  const first = rows.data[0];
-  const columnList: TableColumnInfo[] = first
-    ? [...first.keys()].map((name) => ({ name, chosen: true }))
-    : [];
+  // the columns of the first row: none without rows
+  const columnList: TableColumnInfo[] =
+    rows.data.length > 0 ? rows.data.names.map((name) => ({ name, chosen: true })) : [];
   const data: QueryPageResult = {
     columnList,
     dataList: rows.data,
