@@ -263,6 +263,29 @@ describe.each(servers)("the source service on $name", (server) => {
     expect(await service.countSqlRows(USER, id, "select * from b")).toEqual({ data: 1 });
   });
 
+  it.each(["select * from items where", "select id from items order by"])(
+    "refuses the free SQL %j with the server's words for it as typed, and the source stays usable",
+    async (sql) => {
+      const id = await addSource();
+      const alone = await db!.exec(sql).then(
+        () => "",
+        (err: Error) => err.message,
+      );
+      expect(alone).not.toBe("");
+      // Twice: nothing the first read of the SQL prepared stays behind to refuse the second.
+      for (let i = 0; i < 2; i++) {
+        const count = await service.countSqlRows(USER, id, sql);
+        const page = await service.querySqlPage(USER, id, true, 1, 40, sql);
+        const unpaged = await service.querySqlPage(USER, id, false, 1, 40, `${sql};`, UNPAGED_ROW_LIMIT);
+        for (const error of [count.error, page.error, unpaged.error]) {
+          expect(error).toMatch(new RegExp(`${alone.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`));
+          expect(error).not.toMatch(/ as a|limit \d/);
+        }
+      }
+      expect(await service.countSqlRows(USER, id, "select * from items")).toEqual({ data: 5 });
+    },
+  );
+
   // The table view keeps 10,000 rows of an unpaged free SQL, a card load 201 (one past its check's 200).
   it.each([
     ["the table view's", UNPAGED_ROW_LIMIT],

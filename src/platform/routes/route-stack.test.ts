@@ -131,6 +131,20 @@ describe("route stack and registry", () => {
     expect(stack.routes.map((r) => r.name)).toEqual(["/main"]);
   });
 
+  it("a route that leaves its own way at a system back is asked instead of closed, until it leaves", async () => {
+    const { stack } = setup();
+    void stack.push("/main");
+    void stack.push("/detail");
+    let left = 0;
+    stack.onSystemBack(() => left++);
+    expect(await stack.systemBack()).toBe(true);
+    expect([left, stack.routes.length]).toEqual([1, 2]);
+    await stack.pop();
+    void stack.push("/detail");
+    expect(await stack.systemBack()).toBe(true);
+    expect([left, stack.routes.length]).toEqual([1, 1]);
+  });
+
   it("fails loudly for an unregistered type and an unknown route, naming them", () => {
     const { registry, stack } = setup();
     expect(() => registry.find(LazyController)).toThrow(NotRegisteredError);

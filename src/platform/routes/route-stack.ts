@@ -51,6 +51,8 @@ export class RouteStack {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers: BackHandler[] = [];
+  /** Routes that leave at a system back in a way of their own, by their key. */
+  private readonly ownBacks = new Map<string, () => void>();
   private snapshot: readonly OpenRoute[] = [];
 
   constructor(
@@ -154,14 +156,27 @@ export class RouteStack {
   }
 
   /**
+   * The route being opened (else the one on top) leaves at a system back by `leave` instead of
+   * closing at once (a page whose parts fly back to where it was opened); it still closes the
+   * route itself. Ends with the route.
+   */
+  onSystemBack(leave: () => void): void {
+    const route = this.opening ?? this.current;
+    if (route) this.ownBacks.set(route.key, leave);
+  }
+
+  /**
    * The phone's back: a handler that takes it (an open dialog or sheet) ends it; otherwise the
-   * current route closes, unless it is the last one. Gives false when nothing was there to go back
-   * from, where the phone would leave the app.
+   * current route leaves (its own way, else at once), unless it is the last one. Gives false when
+   * nothing was there to go back from, where the phone would leave the app.
    */
   async systemBack(): Promise<boolean> {
     for (const handler of [...this.backHandlers].reverse()) if (handler()) return true;
-    if (this.stack.length <= 1) return false;
-    await this.pop();
+    const top = this.stack[this.stack.length - 1];
+    if (!top || this.stack.length <= 1) return false;
+    const leave = this.ownBacks.get(top.key);
+    if (leave) leave();
+    else await this.pop();
     return true;
   }
 
@@ -207,6 +222,7 @@ export class RouteStack {
   }
 
   private async release(route: Held, value: unknown): Promise<void> {
+    this.ownBacks.delete(route.key);
     await this.registry.removeScope(route.key);
     route.resolve(value);
   }
@@ -239,6 +255,7 @@ export const toNamed = <T = unknown>(name: string, args?: readonly unknown[]) =>
 export const offNamed = (name: string, args?: readonly unknown[]) => routeStack().replace(name, args);
 export const back = (value?: unknown) => routeStack().pop(value);
 export const routeArguments = () => routeStack().arguments;
+export const onSystemBack = (leave: () => void) => routeStack().onSystemBack(leave);
 
 /** Reads route arguments by position; a missing or empty list keeps the caller's defaults. */
 export function argAt<T>(args: readonly unknown[] | undefined, index: number): T | undefined {
