@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { SEAL_MARK } from "../host/plugins/keystore";
-import { mariaDb, storedSourceRecord, testServers } from "../test/support/db-seed";
+import { mariaDb, postgreSql, storedSourceRecord, testServers } from "../test/support/db-seed";
 import { SOURCE_DB_TABLE } from "../src/core/store/tables";
 import { LocalDateTime } from "../src/core/model/datetime";
 import { base64EncodeText } from "../src/util/codec";
@@ -60,6 +60,9 @@ async function openSourcesTab(app: AppUnderTest, opts: PageOptions = {}) {
   await main.openTab(2);
   return { page, errors, main };
 }
+
+const routeNames = (page: Page) =>
+  page.locator("section.pv-route").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
 
 const tile = (page: Page, code: string) =>
   page.locator('section[data-route="/main"]').getByTestId(`source-type-tile-${code}`);
@@ -279,6 +282,44 @@ describe("data sources at phone size", () => {
       await admin.close();
       await db.drop();
     }
+  });
+
+  it("a double tap on save stores one source and closes the form only, adding and editing; so does one on back", async () => {
+    const db = postgreSql.login();
+    const name = "double tapped";
+    const { page, errors } = await openSourcesTab(app);
+    const manager = await openManager(page, "DB_POSTGRES");
+    const form = new SourceConfigPageModel(page);
+    const saveButton = topRoute(page).getByTestId("save-source-button").locator("button");
+    const stored = () => sourceRows(app).filter((r) => r.name === name);
+
+    await manager.add();
+    await waitForRoute(page, "/source-db-config");
+    await form.fill({ ...db, name, dbName: db.database });
+    await saveButton.dblclick();
+    await waitForRoute(page, "/source-db-manager");
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(["/main", "/source-db-manager"]);
+    expect(stored()).toHaveLength(1);
+
+    await expect.poll(() => manager.loading(), ROUTE_TIMEOUT).toBe("false");
+    await manager.item(name).click();
+    await waitForRoute(page, "/source-db-config");
+    await form.remark.fill("edited once");
+    await saveButton.dblclick();
+    await waitForRoute(page, "/source-db-manager");
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(["/main", "/source-db-manager"]);
+    expect(stored().map((r) => r.remark)).toEqual(["edited once"]);
+
+    await manager.item(name).click();
+    await waitForRoute(page, "/source-db-config");
+    await topRoute(page).getByTestId("back-button").dblclick();
+    await waitForRoute(page, "/source-db-manager");
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(["/main", "/source-db-manager"]);
+    withAppDb(app, (d) => d.prepare("delete from tb_source_db where name = ?").run(name));
+    expect(errors).toEqual([]);
   });
 
   it("a failed write keeps the form open with the save failure; at 40 sources the add is refused", async () => {

@@ -60,11 +60,11 @@ function LoginForm({ controller }: { controller: LoginController }) {
         testId="login-button"
         busy={busy}
         label={tr("登       录")}
-        onTap={() => void controller.onLoginTap(context, busy)}
+        onTap={() => controller.onLoginTap(context, busy)}
       />
       <AgreementConsentText onChanged={(v) => (controller.agreed = v)} />
       <Box sx={{ mt: "12px" }}>
-        <AccountSwitchLine toRegister onTap={() => void toNamed("/register")} />
+        <AccountSwitchLine toRegister onTap={() => toNamed("/register")} />
       </Box>
       <Box
         component="span"

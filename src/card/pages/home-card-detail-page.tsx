@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
-import { CardBox, lineClamp, TitleBar, useScreenSize } from "../../components/layout";
+import { CardBox, lineClamp, TitleBar, useGuardedTap, useScreenSize } from "../../components/layout";
 import { ShowTypeEnum } from "../../core/model/enums";
 import { ORIENTATION_CHANGE_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
@@ -93,14 +93,11 @@ function DetailAppBar({ controller }: { controller: HomeCardDetailController }) 
   const theme = useTheme();
   const config = controller.detailCardConfig();
   const color = theme.scheme.onPrimary;
+  const leave = useGuardedTap(() => controller.leaveCardDetail());
   // The back icon leaves through the controller, so the card flies back and portrait returns.
   const title = (
     <Box sx={{ display: "flex", alignItems: "center", minWidth: 0, ml: "-12px" }}>
-      <IconButton
-        aria-label="back"
-        data-testid="back-button"
-        onClick={() => void controller.leaveCardDetail()}
-      >
+      <IconButton aria-label="back" data-testid="back-button" onClick={leave}>
         <AppIcon codePoint={DetailIcon.back} size={24} color={color} />
       </IconButton>
       <Box

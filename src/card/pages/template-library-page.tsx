@@ -6,7 +6,7 @@ import Tabs from "@mui/material/Tabs";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, registerGlyph } from "../../components/icons";
-import { TITLE_BAR_HEIGHT, TitleBar, lineClamp, useScreenSize } from "../../components/layout";
+import { TITLE_BAR_HEIGHT, TitleBar, lineClamp, useGuardedTap, useScreenSize } from "../../components/layout";
 import { useTr } from "../../platform/i18n";
 import { back } from "../../platform/routes/route-stack";
 import { useFind, useRebuild } from "../../platform/state/hooks";
@@ -37,6 +37,7 @@ function LibraryHeader({ collapse }: { collapse: number }) {
   const tr = useTr();
   const theme = useTheme();
   const context = useDialogContext();
+  const close = useGuardedTap(back);
   const help = () =>
     showCustomDialog(
       context,
@@ -80,7 +81,7 @@ function LibraryHeader({ collapse }: { collapse: number }) {
             <IconButton
               data-testid="library-close"
               aria-label="close"
-              onClick={() => void back()}
+              onClick={close}
               sx={{ p: "6px", m: "0 2px" }}
             >
               <AppIcon codePoint={CLOSE_ICON} size={24} />

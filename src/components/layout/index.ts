@@ -19,3 +19,4 @@ export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider } from "./info-row
 export { CompanyFooter } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";
 export { TabChip, TAB_CHIP_WIDTH, type TabBarItem } from "./tab-chip";
+export { useGuardedTap } from "./tap-guard";

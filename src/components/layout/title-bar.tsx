@@ -5,6 +5,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { back } from "../../platform/routes/route-stack";
 import { AppIcon, IconCode, registerGlyph } from "../icons";
 import { useIsDarkMode } from "../theme";
+import { useGuardedTap } from "./tap-guard";
 
 /** The back arrow's code point in the app's icon numbering. */
 const ARROW_BACK = 0xe092;
@@ -40,13 +41,10 @@ export interface TitleBarProps {
 
 /** Closes the page; without a colour it takes the bar's, as the actions beside it do. */
 function CloseOrBack({ kind, size, color }: { kind: "back" | "close"; size: number; color?: string }) {
+  // A double tap closes this page, not the one under it too.
+  const tap = useGuardedTap(back);
   return (
-    <IconButton
-      aria-label={kind}
-      data-testid={`${kind}-button`}
-      onClick={() => void back()}
-      sx={{ color: "inherit" }}
-    >
+    <IconButton aria-label={kind} data-testid={`${kind}-button`} onClick={tap} sx={{ color: "inherit" }}>
       <AppIcon codePoint={kind === "back" ? ARROW_BACK : IconCode.close} size={size} color={color} />
     </IconButton>
   );

@@ -13,6 +13,7 @@ import {
   PageShell,
   TitleBar,
   lineClamp,
+  useGuardedTap,
 } from "../../components/layout";
 import {
   FilterStateButton,
@@ -211,16 +212,17 @@ function DbTableRow({
   info: DbTableInfo;
   index: number;
   showCount: boolean;
-  onTap: () => void;
+  onTap: () => unknown;
 }) {
   const tr = useTr();
   const theme = useTheme();
+  const tap = useGuardedTap(onTap);
   const isTable = info.tableType === TABLE_TYPE_TABLE;
   return (
     <EntranceRow index={index % DB_TABLE_PAGE_SIZE}>
       <ButtonBase
         data-testid="db-table-row"
-        onClick={onTap}
+        onClick={tap}
         sx={{
           width: "100%",
           display: "flex",
@@ -300,7 +302,7 @@ function DbTableList({ controller }: { controller: DbDetailController }) {
           info={info}
           index={index}
           showCount={showCount}
-          onTap={() => void controller.openTableDetail(info)}
+          onTap={() => controller.openTableDetail(info)}
         />
       ))}
       {controller.hasMore ? <LoadMoreRow controller={controller} root={root} /> : <NoMoreFooter />}

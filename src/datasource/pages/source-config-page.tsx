@@ -216,7 +216,7 @@ export function SourceConfigPage() {
               <ToolbarButton
                 label={tr("  保存  ")}
                 icon={<AppIcon codePoint={SourceIcon.save} size={20} />}
-                onTap={() => void submitSourceForm(c, context)}
+                onTap={() => submitSourceForm(c, context)}
               />
             </Box>
           </Box>

@@ -303,7 +303,7 @@ export function SourceManagerPage() {
             <ToolbarButton
               label={tr("添加数据源")}
               icon={<AppIcon codePoint={SourceIcon.add} size={20} />}
-              onTap={() => void addSource(c, context)}
+              onTap={() => addSource(c, context)}
             />
           </Box>
         </Box>
