@@ -6,6 +6,7 @@ import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, registerGlyph } from "../../components/icons";
 import { CardBox, CardPanelFrame, useScreenSize } from "../../components/layout";
+import { DataConfigTypeEnum, dataConfigTypeFromKey } from "../../core/model/enums";
 import { isPhoneWidth } from "../../util";
 import { useTr } from "../../platform/i18n";
 import { CardSkeleton } from "./card-skeleton";
@@ -424,6 +425,10 @@ function DataBadge({ look }: { look: BadgeLook }) {
 export const DynamicDataBadge = () => <DataBadge look={DYNAMIC} />;
 export const StaticDataBadge = () => <DataBadge look={STATIC} />;
 
-/** The badge of a card's data kind: dynamic for "dynamic_query", static for every other key. */
-export const dataKindBadge = (configModelId: string) =>
-  configModelId === "dynamic_query" ? <DynamicDataBadge /> : <StaticDataBadge />;
+/** The badge of a card's data kind: dynamic for "dynamic_query", static for every other (or no) key. */
+export const dataKindBadge = (configModelId: string | null | undefined) =>
+  dataConfigTypeFromKey(configModelId) === DataConfigTypeEnum.DYNAMIC_QUERY ? (
+    <DynamicDataBadge />
+  ) : (
+    <StaticDataBadge />
+  );

@@ -27,3 +27,4 @@ export { ARROW_BACK, BackTitleBar, PageHeader, PageShell, useScreenSize } from "
 export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider, type InfoRowTileProps } from "./info-row-tile";
 export { CompanyFooter, type CompanyFooterProps } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";
+export { responsiveCardGrid, type ResponsiveGridOptions } from "./responsive-grid";

@@ -8,3 +8,12 @@ export {
   type ToolbarButtonProps,
   type PaddedIconButtonProps,
 } from "./buttons";
+export {
+  ExpandingSearchBox,
+  HomeSearchField,
+  SearchFieldController,
+  hideKeyboard,
+  type ExpandingSearchBoxProps,
+  type HomeSearchFieldProps,
+} from "./expanding-search-box";
+export { ShowTypeOption, type ShowTypeOptionProps } from "./show-type-option";

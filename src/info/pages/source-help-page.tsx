@@ -50,7 +50,7 @@ function HelpParagraph({ text, color }: { text: string; color: string }) {
       {text.split("\n").map((p, i) => (
         <Box key={i} component="p" sx={{ m: 0, fontSize: 14, whiteSpace: "pre-wrap" }}>
           {helpParagraphParts(p).map((part, j) =>
-            part.content ? (
+            part.tag === "content" ? (
               <Box key={j} component="span" sx={{ color }}>
                 {part.text}
               </Box>
