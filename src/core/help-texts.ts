@@ -79,7 +79,8 @@ export const helpTextsEnUs: Readonly<Record<string, string>> = {
   help_common_steps_1: "Go to the Sources page and add the connection data of your data source.",
   help_common_steps_2:
     "Go to the Charts page, create a chart in a project and link it to your data source, then switch on its display on the home screen.",
-  help_common_steps_3: "Back on the Home page, the charts you created are shown and fetch the newest data themselves.",
+  help_common_steps_3:
+    "Back on the Home page, the charts you created are shown and fetch the newest data themselves.",
   help_common_more_1: `${I}More help is under Tutorial on the Me page.`,
   help_common_more_2: `${I}News and tutorials are on our website: <link-web>${WEB}</link-web>`,
   help_project_des_1:

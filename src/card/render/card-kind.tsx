@@ -18,7 +18,12 @@ const TYPE_GLYPHS: [CardTypeEnum, string, number][] = [
 ];
 for (const [type, name, glyph] of TYPE_GLYPHS)
   registerGlyph(type.icon, { kind: "font", style: "outlined", name, glyph });
-registerGlyph(UNKNOWN_CARD_TYPE_ICON, { kind: "font", style: "outlined", name: "help_outline", glyph: 0xe8fd });
+registerGlyph(UNKNOWN_CARD_TYPE_ICON, {
+  kind: "font",
+  style: "outlined",
+  name: "help_outline",
+  glyph: 0xe8fd,
+});
 
 /** The code point of the card type whose id ("A01" ... "H01") is the text; the fallback when none is. */
 export function cardTypeIconCode(cardTypeId: string | null | undefined): number {

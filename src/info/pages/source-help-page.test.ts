@@ -33,7 +33,9 @@ describe("source guide", () => {
       { text: " <b>c</b>" },
     ]);
     expect(
-      helpParagraphParts("<link-pg>PG</link-pg> <caption>x <content>y</content></caption><link-web>u</link-pg>"),
+      helpParagraphParts(
+        "<link-pg>PG</link-pg> <caption>x <content>y</content></caption><link-web>u</link-pg>",
+      ),
     ).toEqual([
       { text: "PG", tag: "link-pg" },
       { text: " " },

@@ -30,7 +30,11 @@ export function ListDisplayModeToggle({ mode, onChanged }: ListDisplayModeToggle
   return (
     <Box data-testid="display-mode-toggle" sx={{ display: "flex", alignItems: "center" }}>
       {OPTIONS.map((o) => (
-        <ShowTypeOption key={o.mode.name} selected={o.mode === current} testId={`display-mode-${o.mode.name}`}>
+        <ShowTypeOption
+          key={o.mode.name}
+          selected={o.mode === current}
+          testId={`display-mode-${o.mode.name}`}
+        >
           <PaddedIconButton
             icon={<AppIcon codePoint={o.icon.icon} size={22} />}
             padding={5}
