@@ -4,6 +4,7 @@ import { PlaceholderPage } from "./PlaceholderPage";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage, loadSourceHelpPage } from "../info";
 import { loadTemplateLibraryPage } from "../card";
+import { loadProjectPage } from "../project";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -25,7 +26,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/login", loadLoginPage),
     lazyRoute("/main", () => import("./main/main-route").then((m) => m.loadMainRoute())),
     placeholder("/home"),
-    placeholder("/project"),
+    lazyPageRoute("/project", loadProjectPage),
     lazyPageRoute("/source", loadSourcePage),
     lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),
     lazyPageRoute("/source-db-manager", loadSourceManagerPage, "fromRight"),

@@ -15,6 +15,5 @@ export {
   cardHeightForWidth,
   cardWidthForWidth,
 } from "./render/card-frame";
-export { cardTypeIcon, cardTypeIconCode } from "./render/card-kind";
 export { CardSkeleton } from "./render/card-skeleton";
 export { allCardTemplates, cardTemplates, templateRegistry } from "./render/templates";

@@ -1,3 +1,5 @@
+import type { PageParts } from "../platform/routes/page-route";
+import type { ProjectListController } from "./pages/project-list-controller";
 // What the rest of the app uses of the project feature.
 export { ensureDefaultProject } from "./default-project";
 export {
@@ -18,3 +20,14 @@ export {
   selectProjectsStatement,
   selectProjectSorts,
 } from "./project-queries";
+
+// Each page comes in a chunk of its own, loaded when its route first opens.
+export const loadProjectPage = async (): Promise<PageParts<ProjectListController>> => {
+  const [c, p] = await Promise.all([
+    import("./pages/project-list-controller"),
+    import("./pages/project-page"),
+  ]);
+  return { controller: c.ProjectListController, page: p.ProjectPage };
+};
+export type { ProjectListController };
+export { setProjectUserReader } from "./session";

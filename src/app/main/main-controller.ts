@@ -10,6 +10,7 @@ import {
   type MyInfoController,
 } from "../../account";
 import type { SourcePageController } from "../../datasource";
+import type { ProjectListController } from "../../project";
 import { buildSettings } from "../../platform/build-settings";
 import { swallowFailure } from "../../platform/failures";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
@@ -49,6 +50,9 @@ export class MainController extends Controller {
   /** The my-info tab's controller and page, loaded with the route. */
   myInfo: MyInfoController | undefined;
   myInfoPage: ComponentType | undefined;
+  /** The projects tab's controller and page, loaded with the route. */
+  projects: ProjectListController | undefined;
+  projectPage: ComponentType | undefined;
   /** The sources tab's controller and page, loaded with the route. */
   sources: SourcePageController | undefined;
   sourcePage: ComponentType | undefined;
@@ -103,8 +107,8 @@ function startTabReload(index: number): void {
   const main = find(MainController);
   main.tabReloads[index]! += 1;
   main.update([MAIN_TAB_RELOAD]);
-  // The home and projects tabs reload their own lists here once their screens exist; until then
-  // their placeholders have nothing to load.
+  // The home tab reloads its own list here once its screen exists.
+  if (index === 1) main.projects?.reloadProjectList();
   if (index === 2) void main.sources?.refreshSourcePageLater();
   if (index === 3) refreshMyInfoLater(findMyInfoController());
 }

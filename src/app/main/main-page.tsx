@@ -291,6 +291,7 @@ export function MainPage() {
   const controller = useFind(MainController);
   const MyInfoPage = controller.myInfoPage;
   const SourcePage = controller.sourcePage;
+  const ProjectPage = controller.projectPage;
   const theme = useTheme();
   const context = useDialogContext();
   const dark = theme.palette.mode === "dark";
@@ -301,7 +302,7 @@ export function MainPage() {
   );
   const pages = [
     <TabPlaceholder key="home" route="/home" />,
-    <TabPlaceholder key="project" route="/project" />,
+    ProjectPage ? <ProjectPage key="project" /> : <TabPlaceholder key="project" route="/project" />,
     SourcePage ? <SourcePage key="source" /> : <TabPlaceholder key="source" route="/source" />,
     MyInfoPage ? <MyInfoPage key="myinfo" /> : <TabPlaceholder key="myinfo" route="/myinfo" />,
   ];

@@ -3,6 +3,9 @@ import type { RouteEntry } from "../../platform/routes/route-stack";
 import { registry } from "../../platform/state/registry";
 import { loadCloudSync, loadMyInfoPage } from "../../account";
 import { loadSourcePage } from "../../datasource";
+import { loadProjectPage, setProjectUserReader } from "../../project";
+import { UserService } from "../../account";
+import { find } from "../../platform/state/registry";
 import { MainController } from "./main-controller";
 import { MainPage } from "./main-page";
 
@@ -11,16 +14,20 @@ import { MainPage } from "./main-page";
  * its tabs as the route opens, so they close together when the route leaves the stack (sign-out).
  */
 export async function loadMainRoute(): Promise<RouteEntry> {
-  const [myInfo, cloudSync, sources] = await Promise.all([
+  const [myInfo, cloudSync, sources, projects] = await Promise.all([
     loadMyInfoPage(),
     loadCloudSync(),
     loadSourcePage(),
+    loadProjectPage(),
   ]);
+  setProjectUserReader(() => find(UserService).userAccountId());
   return {
     name: "/main",
     binding: () => {
       const main = registry.put(new MainController());
-      // The home and projects tabs' controllers come here once those screens exist.
+      // The home tab's controller comes here once that screen exists.
+      main.projects = registry.put(new projects.controller());
+      main.projectPage = projects.page;
       main.sources = registry.put(new sources.controller());
       main.sourcePage = sources.page;
       main.myInfo = registry.put(new myInfo.controller());

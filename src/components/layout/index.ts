@@ -28,3 +28,4 @@ export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider, type InfoRowTileP
 export { CompanyFooter, type CompanyFooterProps } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";
 export { responsiveCardGrid, type ResponsiveGridOptions } from "./responsive-grid";
+export { FittedText, fittingFontSize, type FittedTextProps } from "./fitted-text";

@@ -1,0 +1,132 @@
+import { useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import { AppIcon } from "../../../components/icons";
+import { useElementSize, useScreenSize } from "../../../components/layout";
+import { ExpandingSearchBox, FilterStateButton, PaddedIconButton } from "../../../components/search";
+import { OperateIconType, type ShowTypeEnum } from "../../../core/model/enums";
+import { useTr } from "../../../platform/i18n";
+import { ListDisplayModeToggle } from "./display-mode-toggle";
+import { FilterSheet } from "./filter-sheet";
+import { ReorderBar } from "./reorder-bar";
+
+export interface ListToolbarProps {
+  createButton: ReactNode;
+  extraButtons: ReactNode[];
+  filterActive: boolean;
+  displayMode: ShowTypeEnum;
+  onDisplayModeChanged: (mode: ShowTypeEnum) => void;
+  onSearchChanged: (text: string) => void;
+  initialSearchText: string;
+  onApplyFilters: () => void;
+  onResetFilters: () => void;
+  withReorder?: boolean;
+  onReorderStart?: () => unknown;
+  onReorderSave?: () => unknown;
+  onReorderCancel?: () => unknown;
+  reorderOpen?: boolean;
+  searchHint?: string;
+  withFilter?: boolean;
+  filterPanel?: ReactNode;
+}
+
+const VerticalDivider = () => <Divider orientation="vertical" flexItem sx={{ my: "14px", mx: "2px" }} />;
+
+/**
+ * The row of controls above a list of projects or cards. It keeps no state of its own but whether
+ * its filter sheet is open: every value comes from its owner, every action goes back to it.
+ */
+export function ListToolbar(p: ListToolbarProps) {
+  const tr = useTr();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [rowRef, row] = useElementSize();
+  const [controlsRef, controls] = useElementSize();
+  const withFilter = p.withFilter ?? true;
+  const screenWide = useScreenSize().width > 600;
+  return (
+    <Box
+      ref={rowRef}
+      data-testid="list-toolbar"
+      sx={{ position: "relative", height: "100%", display: "flex", alignItems: "center", px: "8px" }}
+    >
+      <Box sx={{ flex: "none" }}>{p.createButton}</Box>
+      <Box
+        ref={controlsRef}
+        data-testid="list-toolbar-controls"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "flex-end",
+          height: "100%",
+        }}
+      >
+        {withFilter && (
+          <Box data-testid="filter-button" sx={{ display: "inline-flex" }}>
+            <FilterStateButton active={p.filterActive}>
+              <PaddedIconButton
+                icon={<AppIcon codePoint={OperateIconType.FILTER.icon} size={22} />}
+                padding={7}
+                tooltip={tr("过滤筛选")}
+                onTap={() => setSheetOpen(true)}
+              />
+            </FilterStateButton>
+          </Box>
+        )}
+        {p.extraButtons}
+        <VerticalDivider />
+        <ListDisplayModeToggle mode={p.displayMode} onChanged={p.onDisplayModeChanged} />
+        <VerticalDivider />
+        <Box sx={{ width: 36, height: 28, flex: "none" }} />
+      </Box>
+      <Box
+        sx={{
+          position: "absolute",
+          right: "8px",
+          top: 0,
+          bottom: 0,
+          display: "flex",
+          alignItems: "center",
+          pointerEvents: "none",
+          "& > *": { pointerEvents: "auto" },
+        }}
+      >
+        {p.withReorder ? (
+          <ReorderBar
+            width={Math.max((row?.width ?? 0) - 16, 36)}
+            hint={tr("长按并拖动列表项即可调整顺序")}
+            expanded={p.reorderOpen ?? false}
+            onStart={p.onReorderStart}
+            onSave={p.onReorderSave}
+            onCancel={p.onReorderCancel}
+          />
+        ) : (
+          <ExpandingSearchBox
+            initialText={p.initialSearchText}
+            hint={p.searchHint}
+            onChanged={p.onSearchChanged}
+            width={screenWide ? 300 : Math.max((controls?.width ?? 0) - 8, 36)}
+          />
+        )}
+      </Box>
+      {withFilter && (
+        <FilterSheet
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          onConfirm={() => {
+            setSheetOpen(false);
+            p.onApplyFilters();
+          }}
+          onReset={() => {
+            p.onResetFilters();
+            setSheetOpen(false);
+            p.onApplyFilters();
+          }}
+        >
+          {p.filterPanel}
+        </FilterSheet>
+      )}
+    </Box>
+  );
+}
