@@ -14,13 +14,13 @@ const SRC_DIR = fileURLToPath(new URL("./src/", import.meta.url));
 /**
  * Modules whose import alone does nothing, so that an unused one is dropped: the folders' index
  * files only pass names on (a chunk that imports one name through them does not take in the rest
- * of the folder), the statement and store helpers (`*-statements.ts`, `*-store.ts`) only define
- * functions, and hoist-non-react-statics, which the style engine imports for a helper the app does
- * not use, only defines a function.
+ * of the folder), the statement and store helpers (`statements.ts`, `*-statements.ts`,
+ * `*-store.ts`) only define functions, and hoist-non-react-statics, which the style engine imports
+ * for a helper the app does not use, only defines a function.
  */
 function withoutSideEffects(id: string): boolean {
   return (
-    (id.startsWith(SRC_DIR) && /\/(index|[\w-]+-(statements|store))\.ts$/.test(id)) ||
+    (id.startsWith(SRC_DIR) && /\/(index|statements|[\w-]+-(statements|store))\.ts$/.test(id)) ||
     id.includes("/node_modules/hoist-non-react-statics/")
   );
 }

@@ -84,10 +84,12 @@ const typesOnlyRule = {
 };
 
 // The layers of src/, lowest first; a folder imports only its own layer and those below it. Files
-// directly in src/ (the entry) count as app/.
-const FEATURES = ["account", "datasource", "card", "project", "info"];
+// directly in src/ (the entry) count as app/. The features form one layer, in an order of their
+// own: each imports only the features before it, so no two can import each other.
+const FEATURES = ["datasource", "account", "info", "card", "project"];
 const LAYERS = [["platform"], ["util"], ["components"], ["core"], FEATURES, ["app"]];
 const layerOf = new Map(LAYERS.flatMap((folders, rank) => folders.map((f) => [f, rank])));
+const featureRank = new Map(FEATURES.map((f, rank) => [f, rank]));
 
 /** The top folder of src/ that holds `file`, "app" for the entry files, or none outside src/. */
 function srcFolder(srcRoot, file) {
@@ -107,52 +109,6 @@ function targetFolder(srcRoot, target) {
   return isFile ? "app" : path.basename(target);
 }
 
-const SPECIFIER =
-  /\bfrom\s*["']([^"']+)["']|\bimport\s*\(\s*["']([^"']+)["']\s*\)|\bimport\s+["']([^"']+)["']/g;
-
-function sourceFiles(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = path.join(dir, e.name);
-    if (e.isDirectory()) return sourceFiles(p);
-    return /\.tsx?$/.test(e.name) ? [p] : [];
-  });
-}
-
-// Read once per lint run: which feature folders import which (a rough scan of the specifiers).
-const graphs = new Map();
-function featureGraph(srcRoot) {
-  let graph = graphs.get(srcRoot);
-  if (graph) return graph;
-  graph = new Map(FEATURES.map((f) => [f, new Set()]));
-  for (const feature of FEATURES) {
-    const dir = path.join(srcRoot, feature);
-    if (!fs.existsSync(dir)) continue;
-    for (const file of sourceFiles(dir)) {
-      for (const m of fs.readFileSync(file, "utf8").matchAll(SPECIFIER)) {
-        const spec = m[1] ?? m[2] ?? m[3];
-        if (!spec.startsWith(".")) continue;
-        const to = targetFolder(srcRoot, path.resolve(path.dirname(file), spec));
-        if (to !== feature && graph.has(to)) graph.get(feature).add(to);
-      }
-    }
-  }
-  graphs.set(srcRoot, graph);
-  return graph;
-}
-
-function reaches(graph, from, to) {
-  const seen = new Set();
-  const todo = [from];
-  while (todo.length) {
-    const f = todo.pop();
-    if (f === to) return true;
-    if (seen.has(f)) continue;
-    seen.add(f);
-    todo.push(...(graph.get(f) ?? []));
-  }
-  return false;
-}
-
 /** Whether `target` is a feature folder's index (the folder itself, or its index file). */
 function isFeatureIndex(srcRoot, feature, target) {
   const rel = path.relative(path.join(srcRoot, feature), target);
@@ -168,7 +124,7 @@ const layersRule = {
       higher:
         "{{from}}/ may not import {{to}}/, a higher layer (platform → util → components → core → features → app)",
       index: "{{to}}/ is imported through its index.ts",
-      cycle: "{{from}}/ and {{to}}/ may not import each other",
+      feature: `{{from}}/ may not import {{to}}/, a feature above it (${FEATURES.join(" → ")})`,
     },
   },
   create(context) {
@@ -193,11 +149,12 @@ const layersRule = {
         context.report({ node, messageId: "higher", data });
         return;
       }
-      if (FEATURES.includes(to) && !isFeatureIndex(srcRoot, to, target)) {
-        context.report({ node, messageId: "index", data });
+      if (featureRank.has(from) && featureRank.get(to) > featureRank.get(from)) {
+        context.report({ node, messageId: "feature", data });
+        return;
       }
-      if (FEATURES.includes(from) && FEATURES.includes(to) && reaches(featureGraph(srcRoot), to, from)) {
-        context.report({ node, messageId: "cycle", data });
+      if (featureRank.has(to) && !isFeatureIndex(srcRoot, to, target)) {
+        context.report({ node, messageId: "index", data });
       }
     }
     return {

@@ -54,7 +54,7 @@ export async function loginByEmail(userName: string, password: string): Promise<
   if (!res.data) return ServerResponse.ofCode(ClientCode.LOCAL_FAILURE);
   await find(UserService).saveLoginSession(res.data);
   // The project feature loads with the first login, not with the first screen.
-  const { ensureDefaultProject } = await import("../project");
+  const { ensureDefaultProject } = await import("../core/store/default-project");
   await ensureDefaultProject(find(AppDataService).getProjectDao(), res.data.userId);
   return res;
 }

@@ -7,7 +7,7 @@ import { getLocalDatabase } from "../core/store/database";
 import { CommonConfigEnum as K, LoginTypeEnum } from "../core/model/enums";
 import { ProjectDao, DEFAULT_PROJECT_ID } from "../core/store/project-dao";
 import { find } from "../platform/state/registry";
-import { selectProjects, selectProjectSorts } from "../project";
+import { selectProjects, selectProjectSorts } from "../core/store/project-queries";
 import { loginByEmail } from "./account-flows";
 import { AccountPath, notifyServerLogout } from "./account-requests";
 import { ServerApi } from "./server-api";

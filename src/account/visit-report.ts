@@ -129,7 +129,7 @@ export interface VisitCountSource {
 }
 
 // The project feature loads at the first count, not with the first screen.
-const loadProjects = () => import("../project");
+const loadProjects = () => import("../core/store/project-queries");
 
 export function daoCountSource(dao: ProjectDao): VisitCountSource {
   return {

@@ -12,7 +12,7 @@ import { VisitInfoTable } from "../core/store/tables";
 import { insertSourceRow } from "../datasource";
 import { parseServerVersionText, readServerVersionInfo } from "../core/version-info";
 import { find } from "../platform/state/registry";
-import { insertCardConfigRow } from "../project";
+import { insertCardConfigRow } from "../core/store/card-statements";
 import { changePassword, loginByEmail, requestCaptcha, signUpByEmail } from "./account-flows";
 import { AccountPath } from "./account-requests";
 import { screenShowType } from "./visit-report";

@@ -6,7 +6,7 @@ import type { ConfigInfo } from "./model/config-info";
 import { LocalDateTime } from "./model/datetime";
 import type { CommonConfigEnum } from "./model/enums/common-config";
 import { databaseForTable, readRows, selectRows, writeOne } from "./store/database";
-import { inListOf } from "./store/project-dao";
+import { inListOf } from "./store/statements";
 import { ConfigTable } from "./store/tables";
 
 function selectConfigStatement(

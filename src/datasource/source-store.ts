@@ -3,7 +3,7 @@ import { LocalDateTime } from "../core/model/datetime";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { readRows, selectRows, writeOne } from "../core/store/database";
 import type { ColumnIndex } from "../core/store/declare";
-import { insertOf, OwnerWhere } from "../core/store/project-dao";
+import { insertOf, OwnerWhere } from "../core/store/statements";
 import { SOURCE_DB_TABLE, type SourceDbTable } from "../core/store/tables";
 import { hostCall } from "../platform/host/client";
 import { base64EncodeText } from "../util/codec";

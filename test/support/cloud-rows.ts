@@ -11,7 +11,8 @@ import type {
 } from "../../src/core/model/project-records";
 import type { SourceOfDbInfo } from "../../src/core/model/source-of-db-info";
 import { readRows, WRITE_FAILED, writeOne } from "../../src/core/store/database";
-import { insertOf, type ProjectDao } from "../../src/core/store/project-dao";
+import type { ProjectDao } from "../../src/core/store/project-dao";
+import { insertOf } from "../../src/core/store/statements";
 import type { Columns, RecordOfColumns, TableDeclaration } from "../../src/core/store/declare";
 import type { TableInfo } from "../../src/core/store/tables";
 import { sealSourcePassword } from "../../src/datasource";

@@ -25,7 +25,7 @@ import {
   readProjectCardRels,
   readProjectSorts,
   selectProjectsStatement,
-} from "../../project";
+} from "../../core/store/project-queries";
 import { parseJsonKeepingOrder, toJsonText } from "../../util/ordered-json";
 
 /** The signed-in user's whole configuration as one document; each list may be absent. */

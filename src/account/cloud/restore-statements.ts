@@ -7,12 +7,12 @@ import {
   buildProjectInsertSql,
   buildProjectSortInsertSql,
   buildProjectSortUpdateSql,
-  OwnerWhere,
   type ProjectDao,
 } from "../../core/store/project-dao";
+import { OwnerWhere } from "../../core/store/statements";
 import type { ProjectBaseInfoTable, ProjectCardRelTable } from "../../core/store/tables";
 import { buildSourceInsertSql, buildSourceUpdateSql, sealSourcePassword } from "../../datasource";
-import { buildHomeCardRelInsertSql, buildProjectCardRelInsertSql } from "../../project";
+import { buildHomeCardRelInsertSql, buildProjectCardRelInsertSql } from "../../core/store/card-statements";
 import { tr } from "../../platform/i18n";
 import { CommonException, LOCAL_FAILURE_CODE } from "../exceptions";
 import { buildBackupDocument, type CloudBackupData } from "./backup-document";

@@ -1,11 +1,10 @@
 import { useEffect, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Fab from "@mui/material/Fab";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useDialogContext, type DialogContext } from "../../components/dialog";
 import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
-import { PageShell, useScreenSize } from "../../components/layout";
+import { PageShell, TAB_CHIP_WIDTH, TabChip, useScreenSize, type TabBarItem } from "../../components/layout";
 import { argb } from "../../components/theme";
 import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
 import { showMaintenanceNotice } from "../../account";
@@ -21,17 +20,6 @@ import {
   scheduleMainStart,
   TAB_COUNT,
 } from "./main-controller";
-
-/** One entry of the tab bar. */
-export interface TabBarItem {
-  selectedIcon: number;
-  icon: number;
-  /** A translation key, translated when the bar is drawn. */
-  label: string;
-  selectedColor: string;
-  color: string;
-  labelAlign: "center";
-}
 
 /** Code points of the tab icons: filled when selected, outlined otherwise. */
 export const TabIcon = {
@@ -66,69 +54,7 @@ const TABS: readonly { label: string; selectedIcon: number; icon: number }[] = [
   { label: "myInfoTabName", selectedIcon: TabIcon.person, icon: TabIcon.personOutlined },
 ];
 
-export const TAB_CHIP_WIDTH = 90;
 export const TAB_BAR_HEIGHT = 46;
-
-/** One chip of the tab bar: icon over label on a phone, icon beside label otherwise. */
-export function TabChip({
-  item,
-  selected,
-  width,
-  phone,
-  onTap,
-}: {
-  item: TabBarItem;
-  selected: boolean;
-  width: number;
-  phone: boolean;
-  onTap: () => void;
-}) {
-  const tr = useTr();
-  const color = selected ? item.selectedColor : item.color;
-  return (
-    <ButtonBase
-      data-testid="tab-chip"
-      data-selected={selected}
-      data-layout={phone ? "column" : "row"}
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        width,
-        height: "100%",
-        display: "flex",
-        flexDirection: phone ? "column" : "row",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: phone ? 0 : "6px",
-        color,
-        borderRadius: "8px",
-      }}
-    >
-      <AppIcon
-        codePoint={selected ? item.selectedIcon : item.icon}
-        size={phone ? 18 : 20}
-        color={color}
-        style={{ display: "block" }}
-      />
-      <Box
-        component="span"
-        data-testid="tab-chip-label"
-        sx={{
-          fontSize: phone ? 11 : 13,
-          fontWeight: selected ? 700 : 400,
-          textAlign: item.labelAlign,
-          lineHeight: 1.2,
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: "2",
-          overflow: "hidden",
-        }}
-      >
-        {tr(item.label)}
-      </Box>
-    </ButtonBase>
-  );
-}
 
 /** The bottom bar: the chips spread evenly over a bar of 46 inside the safe area. */
 export function MainTabBar({

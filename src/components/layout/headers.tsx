@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { alpha, useTheme, type SxProps, type Theme } from "@mui/material/styles";
+import { useTheme, type SxProps, type Theme } from "@mui/material/styles";
 import { panelColor, shadowColor } from "./CardBox";
 
 // Pinned headers of scroll views, as sticky blocks: a header taller than its minimum scrolls up by the
@@ -11,7 +11,8 @@ export interface HeaderExtents {
   maxExtent: number;
 }
 
-function PinnedHeader({
+/** A pinned header of the given extents; the look comes from `sx`. */
+export function PinnedHeader({
   extents,
   sx,
   children,
@@ -49,84 +50,9 @@ function PinnedHeader({
   );
 }
 
-const shadow12 = (theme: Theme, blur: number, spread: number) =>
+/** The headers' shadow: 12 % of the shadow colour, offset half a pixel right and one down. */
+export const shadow12 = (theme: Theme, blur: number, spread: number) =>
   `0.5px 1px ${blur}px ${spread}px ${shadowColor(theme, 0.12)}`;
-
-export interface PaddedHeaderProps {
-  minExtent: number;
-  maxExtent: number;
-  scrolled: boolean;
-  children?: ReactNode;
-}
-
-/** On the panel colour with side padding: a bottom line once scrolled, rounded with a shadow before. */
-export function PaddedHeader({ minExtent, maxExtent, scrolled, children }: PaddedHeaderProps) {
-  const theme = useTheme();
-  return (
-    <PinnedHeader
-      testId="padded-header"
-      extents={{ minExtent, maxExtent }}
-      sx={{
-        px: "16px",
-        backgroundColor: panelColor(theme),
-        ...(scrolled
-          ? { borderBottom: `1px solid ${shadowColor(theme, 0.12)}` }
-          : {
-              borderBottomLeftRadius: "12px",
-              borderBottomRightRadius: "12px",
-              boxShadow: shadow12(theme, 2, 2),
-            }),
-      }}
-    >
-      {children}
-    </PinnedHeader>
-  );
-}
-
-export const HOME_STATS_SETTLED_HEIGHT = 42;
-
-function homeStatsExtents(minHeight: number, maxHeight: number): HeaderExtents {
-  return { minExtent: minHeight, maxExtent: Math.max(minHeight, maxHeight) };
-}
-
-export type HomeStatsLook = "transparent" | "panel" | "settled" | "none";
-
-/** Its look follows its two heights only. */
-export function homeStatsLook(minHeight: number, maxHeight: number): HomeStatsLook {
-  if (minHeight !== maxHeight) return "transparent";
-  if (minHeight < HOME_STATS_SETTLED_HEIGHT) return "panel";
-  if (minHeight === HOME_STATS_SETTLED_HEIGHT) return "settled";
-  return "none";
-}
-
-export interface HomeStatsHeaderProps {
-  minHeight: number;
-  maxHeight: number;
-  children?: ReactNode;
-}
-
-export function HomeStatsHeader({ minHeight, maxHeight, children }: HomeStatsHeaderProps) {
-  const theme = useTheme();
-  const look = homeStatsLook(minHeight, maxHeight);
-  const sx =
-    look === "transparent"
-      ? { backgroundColor: "transparent" }
-      : look === "panel"
-        ? { backgroundColor: panelColor(theme) }
-        : look === "settled"
-          ? { backgroundColor: alpha(panelColor(theme), 0.96), boxShadow: shadow12(theme, 2, 2) }
-          : {};
-  return (
-    <PinnedHeader
-      testId="home-stats-header"
-      extents={homeStatsExtents(minHeight, maxHeight)}
-      sx={sx}
-      look={look}
-    >
-      {children}
-    </PinnedHeader>
-  );
-}
 
 export interface PlainHeaderProps {
   minExtent: number;

@@ -9,16 +9,13 @@ export {
 } from "./CardBox";
 export { EmptyStateView, NoMoreFooter, type EmptyStateViewProps } from "./footers";
 export {
-  PaddedHeader,
-  HomeStatsHeader,
+  PinnedHeader,
   PlainHeader,
   ShadowHeader,
   SourceListHeader,
-  homeStatsLook,
+  shadow12,
   useScrolledAway,
-  HOME_STATS_SETTLED_HEIGHT,
   type HeaderExtents,
-  type HomeStatsLook,
 } from "./headers";
 export { DiagonalLinePainter, StepTrianglePainter } from "./painters";
 export { ShimmerBox, EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
@@ -29,3 +26,4 @@ export { CompanyFooter, type CompanyFooterProps } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";
 export { responsiveCardGrid, type ResponsiveGridOptions } from "./responsive-grid";
 export { FittedText, fittingFontSize, type FittedTextProps } from "./fitted-text";
+export { TabChip, TAB_CHIP_WIDTH, type TabBarItem } from "./tab-chip";

@@ -1,19 +1,7 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { homeStatsLook } from "./headers";
 import { DiagonalLinePainter } from "./painters";
 import { initialStepStates } from "./stepper";
-
-describe("pinned header delegates", () => {
-  it.each([
-    [42, 43, "transparent"],
-    [42, 42, "settled"],
-    [30, 30, "panel"],
-    [50, 50, "none"],
-  ] as const)("the home statistics header at %i and %i looks %s", (min, max, look) => {
-    expect(homeStatsLook(min, max)).toBe(look);
-  });
-});
 
 describe("painters and the stepper", () => {
   it("a diagonal without bounds paints 56 by 56", () => {

@@ -11,7 +11,7 @@ import { tr } from "../../platform/i18n";
 import { argAt, routeArguments, toNamed } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
-import { selectCardConfigs, selectProjectCardRels, selectProjects } from "../../project";
+import { selectCardConfigs, selectProjectCardRels, selectProjects } from "../../core/store/project-queries";
 import { evictSourceCaches } from "../source-caches";
 import { sourceUserId } from "../source-query-service";
 import { deleteSourceRow } from "../source-statements";

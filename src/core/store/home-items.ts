@@ -1,5 +1,5 @@
-import type { ProjectItem } from "../core/model/project-item";
-import { buildHomeProjectItems, type ProjectDao } from "../core/store/project-dao";
+import type { ProjectItem } from "../model/project-item";
+import { buildHomeProjectItems, type ProjectDao } from "./project-dao";
 import {
   selectHomeCardRels,
   selectProjectCardRels,

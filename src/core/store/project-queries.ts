@@ -1,18 +1,14 @@
-import type { SqlStatement, SqlValue } from "../../contract";
-import type { CardConfigInfo } from "../core/model/card-config-info";
-import { DataConfigTypeEnum, dataConfigTypeFromKey } from "../core/model/enums";
-import type {
-  HomeCardRel,
-  ProjectBaseInfo,
-  ProjectCardRel,
-  ProjectSortInfo,
-} from "../core/model/project-records";
-import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
-import { AppDataService } from "../core/app-data-service";
-import { readRows, selectRows, type RowReader } from "../core/store/database";
-import type { ColumnIndex } from "../core/store/declare";
-import { hasNoIds, OwnerWhere, projectFromShownRow, type ProjectDao } from "../core/store/project-dao";
-import { find } from "../platform/state/registry";
+import type { SqlStatement, SqlValue } from "../../../contract";
+import type { CardConfigInfo } from "../model/card-config-info";
+import { DataConfigTypeEnum, dataConfigTypeFromKey } from "../model/enums";
+import type { HomeCardRel, ProjectBaseInfo, ProjectCardRel, ProjectSortInfo } from "../model/project-records";
+import type { SourceOfDbInfo } from "../model/source-of-db-info";
+import { AppDataService } from "../app-data-service";
+import { readRows, selectRows, type RowReader } from "./database";
+import type { ColumnIndex } from "./declare";
+import { projectFromShownRow, type ProjectDao } from "./project-dao";
+import { hasNoIds, OwnerWhere } from "./statements";
+import { find } from "../../platform/state/registry";
 import type {
   CardConfigInfoTable,
   HomeCardRelTable,
@@ -20,7 +16,7 @@ import type {
   ProjectCardRelTable,
   ProjectSortTable,
   TableInfo,
-} from "../core/store/tables";
+} from "./tables";
 
 /*
  * Two forms of every select: `read...` fails when the statement or a row fails (for writers and the

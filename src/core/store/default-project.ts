@@ -1,6 +1,6 @@
-import { LocalDateTime } from "../core/model/datetime";
-import type { ProjectBaseInfo, ProjectSortInfo } from "../core/model/project-records";
-import { writeInTransaction, writeOne } from "../core/store/database";
+import { LocalDateTime } from "../model/datetime";
+import type { ProjectBaseInfo, ProjectSortInfo } from "../model/project-records";
+import { writeInTransaction, writeOne } from "./database";
 import {
   buildProjectInsertSql,
   buildProjectSortInsertSql,
@@ -8,8 +8,8 @@ import {
   DEFAULT_PROJECT_INTRODUCE_KEY,
   DEFAULT_PROJECT_NAME_KEY,
   type ProjectDao,
-} from "../core/store/project-dao";
-import type { ProjectBaseInfoTable, ProjectSortTable } from "../core/store/tables";
+} from "./project-dao";
+import type { ProjectBaseInfoTable, ProjectSortTable } from "./tables";
 import { selectProjectSortsStatement, selectProjectsStatement } from "./project-queries";
 
 /** The default project of a user, its texts stored as translation keys. */

@@ -1,8 +1,7 @@
 import { tr as translate, useTr } from "../../platform/i18n";
-import { runOperationReportingErrors } from "../dialog/run-operation";
-import { useDialogContext, type DialogContext } from "../dialog/dialog-stack";
-import { IconCode } from "../icons";
-import { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "./ActionMenuButton";
+import { runOperationReportingErrors, useDialogContext, type DialogContext } from "../../components/dialog";
+import { IconCode } from "../../components/icons";
+import { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "../../components/menu";
 
 /** What the menu needs of the home controller. */
 export interface HomeCardRemover {

@@ -1,14 +1,10 @@
-import type { SqlStatement } from "../../contract";
-import type { CardConfigInfo } from "../core/model/card-config-info";
-import type { ProjectCardRel } from "../core/model/project-records";
-import { type Statements, writeOne } from "../core/store/database";
-import { buildCardConfigInsertSql, OwnerWhere } from "../core/store/project-dao";
-import type {
-  CardConfigInfoTable,
-  HomeCardRelTable,
-  ProjectCardRelTable,
-  TableInfo,
-} from "../core/store/tables";
+import type { SqlStatement } from "../../../contract";
+import type { CardConfigInfo } from "../model/card-config-info";
+import type { ProjectCardRel } from "../model/project-records";
+import { type Statements, writeOne } from "./database";
+import { buildCardConfigInsertSql } from "./project-dao";
+import { OwnerWhere } from "./statements";
+import type { CardConfigInfoTable, HomeCardRelTable, ProjectCardRelTable, TableInfo } from "./tables";
 
 /*
  * A writer given a transaction runs its statement on it and lets an error through (the owner of

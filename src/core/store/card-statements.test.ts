@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { useTempHost } from "../../test/support/host";
-import type { CardConfigInfo } from "../core/model/card-config-info";
-import { ensureTable, getLocalDatabase } from "../core/store/database";
-import { ProjectDao } from "../core/store/project-dao";
+import { useTempHost } from "../../../test/support/host";
+import type { CardConfigInfo } from "../model/card-config-info";
+import { ensureTable, getLocalDatabase } from "./database";
+import { ProjectDao } from "./project-dao";
 import {
   deleteHomeCardRel,
   insertCardConfigRow,

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useTempHost } from "../../test/support/host";
-import type { SqlValue } from "../../contract";
-import { type CardConfigInfo } from "../core/model/card-config-info";
-import { LocalDateTime } from "../core/model/datetime";
-import { databaseForTable, ensureTable, getLocalDatabase, recordsOf } from "../core/store/database";
+import { useTempHost } from "../../../test/support/host";
+import type { SqlValue } from "../../../contract";
+import { type CardConfigInfo } from "../model/card-config-info";
+import { LocalDateTime } from "../model/datetime";
+import { databaseForTable, ensureTable, getLocalDatabase, recordsOf } from "./database";
 import {
   buildCardConfigInsertSql,
   buildCardConfigUpdateSql,
   buildProjectInsertSql,
   buildProjectSortUpdateSql,
   ProjectDao,
-} from "../core/store/project-dao";
-import type { TableInfo } from "../core/store/tables";
-import { setLocale, setTranslationMaps } from "../platform/i18n";
+} from "./project-dao";
+import type { TableInfo } from "./tables";
+import { setLocale, setTranslationMaps } from "../../platform/i18n";
 import { deleteHomeCardRel } from "./card-statements";
 import { ensureDefaultProject } from "./default-project";
 import { loadHomeProjectItems } from "./home-items";

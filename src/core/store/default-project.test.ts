@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { useTempHost } from "../../test/support/host";
-import { ensureTable, getLocalDatabase } from "../core/store/database";
-import { ProjectDao } from "../core/store/project-dao";
+import { useTempHost } from "../../../test/support/host";
+import { ensureTable, getLocalDatabase } from "./database";
+import { ProjectDao } from "./project-dao";
 import { ensureDefaultProject, ensureDefaultProjectRow, insertProjectSort } from "./default-project";
 import { selectProjects, selectProjectSorts } from "./project-queries";
 
