@@ -3,10 +3,22 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, type PageOptions } from "./support/browser";
 import { AppUnderTest, ROUTE_TIMEOUT, waitForRoute } from "./support/app-under-test";
-import { appDatabaseFile } from "./support/seed";
+import { appDatabaseFile, writeRecords } from "./support/seed";
+import {
+  CARD_CONFIG_INFO_TABLE,
+  HOME_CARD_REL_TABLE,
+  PROJECT_CARD_REL_TABLE,
+} from "../src/core/store/tables";
+import { LocalDateTime } from "../src/core/model/datetime";
 import { LoginPageModel } from "./pages/account-pages";
 import { MainPageModel } from "./pages/main-pages";
-import { AnyDialogModel, NameRemarkDialogModel, ProjectsTabModel } from "./pages/project-pages";
+import {
+  AnyDialogModel,
+  NameRemarkDialogModel,
+  ProjectDetailModel,
+  ProjectsTabModel,
+  topRouteArguments,
+} from "./pages/project-pages";
 
 const EMAIL = "grace@example.com";
 const PASSWORD = "correct-horse";
@@ -48,6 +60,84 @@ async function closeDialogWith(page: Page, title: string, message: string) {
   expect(await dialog(page).messageText()).toBe(message);
   await dialog(page).confirmButton.click();
 }
+
+/** A stored page of two rows in the roles x and y. */
+const xyPage = (rows: [string, number][]) => ({
+  columnList: ["X", "Y"].map((n) => ({
+    id: null,
+    name: n,
+    nikeName: n.toLowerCase(),
+    remark: null,
+    columnDecoration: { prefix: null, contentType: "NORMAL", contentFormat: null, suffix: null, position: 0 },
+  })),
+  dataList: rows.map(([x, y]) => ({ x, y })),
+  pageNo: 1,
+  total: rows.length,
+  pageSize: rows.length,
+});
+
+interface SeedCard {
+  id: string;
+  name: string;
+  kind: "const_hand" | "const_query" | "dynamic_query";
+  updated: string;
+  sort: number;
+  home?: boolean;
+  model?: string;
+}
+
+/** Writes cards with their links (and home marks) into the running app's database. */
+function seedCards(app: AppUnderTest, userId: string, projectId: string, cards: SeedCard[]) {
+  writeRecords(
+    app.app.dataDir,
+    CARD_CONFIG_INFO_TABLE,
+    cards.map((c) => ({
+      id: c.id,
+      cardTypeId: (c.model ?? "B01-001").slice(0, 3),
+      cardModelId: c.model ?? "B01-001",
+      cardName: c.name,
+      remark: `${c.name} remark`,
+      baseConfig: {},
+      dataConfig: {},
+      configModelId: c.kind,
+      data: {
+        showData: xyPage([
+          ["a", 3],
+          ["b", 5],
+        ]),
+      },
+      shareStatus: 0,
+      status: 0,
+      createTime: LocalDateTime.parse("2024-01-01 00:00:00.000"),
+      updateTime: LocalDateTime.parse(c.updated),
+      userId,
+      createUserId: userId,
+    })),
+  );
+  writeRecords(
+    app.app.dataDir,
+    PROJECT_CARD_REL_TABLE,
+    cards.map((c) => ({ cardConfigId: c.id, projectId, sort: c.sort, userId })),
+  );
+  writeRecords(
+    app.app.dataDir,
+    HOME_CARD_REL_TABLE,
+    cards.filter((c) => c.home).map((c) => ({ cardConfigId: c.id, userId })),
+  );
+}
+
+const projectId = (app: AppUnderTest, userId: string, name: string) =>
+  withAppDb(
+    app,
+    (db) =>
+      (
+        db
+          .prepare("select id from tb_project_base_info where user_id = ? and name = ?")
+          .get(userId, name) as {
+          id: string;
+        }
+      ).id,
+  );
 
 describe("projects tab at phone size", () => {
   let app: AppUnderTest;
@@ -113,6 +203,199 @@ describe("projects tab at phone size", () => {
       { name: "默认项目", sort: 1 },
       { name: "Sales", sort: 2 },
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  it("searches the stored names, refreshes without the search while the box keeps it, shows rows", async () => {
+    const { errors, tab } = await openProjectsTab(app);
+    await tab.toolbar.searchOpen.click();
+    await tab.toolbar.searchInput.pressSequentially("Sal");
+    await expect.poll(() => tab.names()).toEqual(["Sales"]);
+    // done on the keyboard: the box closes once the list has loaded, keeping its text
+    await tab.toolbar.searchInput.press("Enter");
+    await expect
+      .poll(() => tab.toolbar.bar.getByTestId("expanding-search").getAttribute("data-expanded"))
+      .toBe("false");
+    await tab.toolbar.button("刷新").click();
+    await expect.poll(() => tab.names()).toEqual(["默认项目", "Sales"]);
+    expect(await tab.toolbar.searchInput.inputValue()).toBe("Sal");
+    await tab.toolbar.displayMode("LISTVIEW").click();
+    await expect.poll(() => tab.rows.count()).toBe(2);
+    const row = tab.project("默认项目");
+    expect(await row.getByTestId("project-card-count").innerText()).toBe("0个");
+    expect(await row.getByTestId("dynamic-count").innerText()).toBe(":0");
+    expect(await row.getByTestId("static-count").innerText()).toBe(":0");
+    expect(errors).toEqual([]);
+  });
+
+  it("offers the default project's two home entries only, renames only to a free name, keeps the order row", async () => {
+    const { page, errors, tab } = await openProjectsTab(app);
+    expect(await tab.openMenu("默认项目")).toEqual(["展示所有图表至首页", "撤回首页展示"]);
+    await page.keyboard.press("Escape");
+    expect(await tab.openMenu("Sales")).toEqual([
+      "修改名称",
+      "展示所有图表至首页",
+      "撤回首页展示",
+      "删除项目",
+    ]);
+    await page.keyboard.press("Escape");
+
+    await tab.chooseMenu("Sales", "修改名称");
+    const form = new NameRemarkDialogModel(page);
+    await expect.poll(() => form.titleText()).toBe("修改项目");
+    expect(await form.name.inputValue()).toBe("Sales");
+    expect(await form.remark.inputValue()).toBe("the shop");
+    await form.fill("默认项目");
+    await form.confirmButton.click();
+    await closeDialogWith(page, "更新项目失败", "存在同名项目，无法修改");
+    await form.cancelButton.click();
+    expect(await tab.names()).toEqual(["默认项目", "Sales"]);
+
+    const sortOf = () =>
+      withAppDb(app, (db) =>
+        db.prepare("select sort from tb_project_sort where user_id = ? order by sort").all(userId),
+      );
+    const before = sortOf();
+    await tab.chooseMenu("Sales", "撤回首页展示");
+    await expect.poll(() => dialog(page).titleText()).toBe("撤回首页显示确认");
+    await dialog(page).confirmButton.click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(sortOf()).toEqual(before);
+    expect(await tab.names()).toEqual(["默认项目", "Sales"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("opens a project's detail page with its header, toolbar and empty list; new chart opens the wizard", async () => {
+    const { page, errors, tab } = await openProjectsTab(app);
+    await tab.project("Sales").click();
+    await waitForRoute(page, "/project-manager-detail-view");
+    const detail = new ProjectDetailModel(page);
+    await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+    expect(await detail.title.innerText()).toBe("Sales");
+    expect(await detail.subtitle.innerText()).toBe("the shop");
+    expect(await detail.emptyState.innerText()).toContain("列表空空");
+    expect(await detail.emptyState.innerText()).toContain("请点击上方新建图表按钮创建图表");
+
+    await detail.toolbar.filterButton.click();
+    expect(await detail.sheet.innerText()).toContain("选择查询条件");
+    for (const label of ["卡片数据类型：", "首页展示：", "显示顺序（降序）："])
+      expect(await detail.sheet.innerText()).toContain(label);
+    await detail.choose("filter-home", "已展示");
+    await detail.sheet.getByTestId("filter-sheet-confirm").click();
+    await expect.poll(() => detail.toolbar.filterDot.count()).toBe(1);
+    await detail.toolbar.filterButton.click();
+    await detail.sheet.getByTestId("filter-sheet-reset").click();
+    await expect.poll(() => detail.toolbar.filterDot.count()).toBe(0);
+
+    await detail.toolbar.reorderBar.getByRole("button").first().click();
+    await expect.poll(() => detail.toolbar.reorderBar.getAttribute("data-expanded")).toBe("true");
+    expect(await detail.toolbar.reorderBar.innerText()).toContain("长按并拖动列表项即可调整顺序");
+    await detail.toolbar.reorderBar.getByTestId("reorder-cancel").click();
+    await expect.poll(() => detail.toolbar.reorderBar.getAttribute("data-expanded")).toBe("false");
+
+    const id = projectId(app, userId, "Sales");
+    await detail.toolbar.button("新建图表").click();
+    await waitForRoute(page, "/create-card");
+    expect(await topRouteArguments(page)).toEqual([id, true]);
+    expect(errors).toEqual([]);
+  });
+
+  it("lists seeded cards in the three orders and by both filters; a search resets the filters", async () => {
+    const id = projectId(app, userId, "Sales");
+    seedCards(app, userId, id, [
+      {
+        id: "k-a",
+        name: "Alpha",
+        kind: "const_hand",
+        updated: "2024-02-01 00:00:00.000",
+        sort: 2,
+        home: true,
+      },
+      { id: "k-b", name: "Beta", kind: "dynamic_query", updated: "2024-03-01 00:00:00.000", sort: 3 },
+      { id: "k-c", name: "Gamma", kind: "const_query", updated: "2024-01-15 00:00:00.000", sort: 1 },
+    ]);
+    const { page, errors, tab } = await openProjectsTab(app);
+    await tab.project("Sales").click();
+    await waitForRoute(page, "/project-manager-detail-view");
+    const detail = new ProjectDetailModel(page);
+    await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+    expect(await detail.cardNames()).toEqual(["Gamma", "Alpha", "Beta"]);
+
+    const apply = async (choices: [Parameters<ProjectDetailModel["choose"]>[0], string][]) => {
+      await detail.toolbar.filterButton.click();
+      for (const [row, label] of choices) await detail.choose(row, label);
+      await detail.sheet.getByTestId("filter-sheet-confirm").click();
+      await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+      return detail.cardNames();
+    };
+    expect(await apply([["filter-order", "更新时间"]])).toEqual(["Beta", "Alpha", "Gamma"]);
+    expect(await apply([["filter-order", "卡片名称"]])).toEqual(["Gamma", "Beta", "Alpha"]);
+    expect(
+      await apply([
+        ["filter-order", "默认排序"],
+        ["filter-kind", "动态卡片"],
+      ]),
+    ).toEqual(["Beta"]);
+    expect(await apply([["filter-kind", "静态卡片"]])).toEqual(["Gamma", "Alpha"]);
+    expect(
+      await apply([
+        ["filter-kind", "全部"],
+        ["filter-home", "已展示"],
+      ]),
+    ).toEqual(["Alpha"]);
+    expect(await apply([["filter-home", "未展示"]])).toEqual(["Gamma", "Beta"]);
+    await expect.poll(() => detail.toolbar.filterDot.count()).toBe(1);
+
+    await detail.searchOpen.click();
+    await detail.searchInput.pressSequentially("ta");
+    await expect.poll(() => detail.cardNames()).toEqual(["Beta"]);
+    await expect.poll(() => detail.toolbar.filterDot.count()).toBe(0);
+    await detail.toolbar.filterButton.click();
+    expect(
+      await detail.sheet.getByTestId("filter-home").getByRole("radio", { checked: true }).innerText(),
+    ).toBe("全部");
+    await page.keyboard.press("Escape");
+
+    // the tile's switch follows the home marks
+    await detail.toolbar.button("刷新").click();
+    await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+    expect(await detail.tiles.nth(1).locator("input[type=checkbox]").isChecked()).toBe(true);
+    expect(await detail.tiles.nth(0).locator("input[type=checkbox]").isChecked()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it("deletes a project with its cards from its detail page, which closes; another user's rows stay", async () => {
+    const id = projectId(app, userId, "Sales");
+    withAppDb(app, (db) => {
+      db.prepare(
+        "insert into tb_project_base_info (id, name, share_status, status, user_id, create_time) values (?, 'Theirs', 0, 0, 'someone-else', '2024-01-01 00:00:00.000')",
+      ).run(id);
+      db.prepare("insert into tb_project_sort (project_id, sort, user_id) values (?, 7, 'someone-else')").run(
+        id,
+      );
+    });
+    const { page, errors, tab } = await openProjectsTab(app);
+    await tab.project("Sales").click();
+    await waitForRoute(page, "/project-manager-detail-view");
+    const detail = new ProjectDetailModel(page);
+    await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+    await detail.header.getByTestId("action-menu-button").click();
+    await page.getByTestId("action-menu-entry").filter({ hasText: "删除项目" }).click();
+    await expect.poll(() => dialog(page).titleText()).toBe("项目删除确认");
+    await dialog(page).confirmButton.click();
+    await waitForRoute(page, "/main");
+    await expect.poll(() => tab.names(), ROUTE_TIMEOUT).toEqual(["默认项目"]);
+    const left = (table: string, column: string) =>
+      withAppDb(app, (db) => db.prepare(`select user_id from ${table} where ${column} = ?`).all(id));
+    expect(left("tb_project_base_info", "id")).toEqual([{ user_id: "someone-else" }]);
+    expect(left("tb_project_sort", "project_id")).toEqual([{ user_id: "someone-else" }]);
+    expect(left("tb_project_card_rel", "project_id")).toEqual([]);
+    expect(withAppDb(app, (db) => db.prepare("select count(*) as n from tb_card_config_info").get())).toEqual(
+      { n: 0 },
+    );
+    expect(withAppDb(app, (db) => db.prepare("select count(*) as n from tb_home_card_rel").get())).toEqual({
+      n: 0,
+    });
     expect(errors).toEqual([]);
   });
 });

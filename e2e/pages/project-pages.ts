@@ -66,7 +66,7 @@ export class ProjectsTabModel {
     return this.page.locator('section[data-route="/main"]').getByTestId("project-page");
   }
   get title(): Locator {
-    return this.root.getByTestId("projects-title");
+    return this.root.getByTestId("projects-header").getByTestId("header-title");
   }
   async loading(): Promise<string | null> {
     return this.root.getAttribute("data-loading");
@@ -101,3 +101,70 @@ export class ProjectsTabModel {
 
 /** The page on top of the stack, for the pages opened above "/main". */
 export const topPage = (page: Page): Locator => topRoute(page);
+
+/** The arguments the route on top was opened with, as JSON (records as their fields). */
+export async function topRouteArguments(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const host = document.querySelector(".pv-routes");
+    if (!host) throw new Error("no route view");
+    const key = Object.keys(host).find((k) => k.startsWith("__reactFiber$"));
+    type Stack = { routes: { args?: unknown[] }[] };
+    type Fiber = { memoizedProps?: { stack?: Stack }; return?: Fiber };
+    let fiber = key ? ((host as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
+    while (fiber && !fiber.memoizedProps?.stack) fiber = fiber.return;
+    if (!fiber) throw new Error("no route stack found");
+    const routes = fiber.memoizedProps!.stack!.routes;
+    return JSON.parse(JSON.stringify(routes[routes.length - 1]?.args ?? null)) as unknown;
+  });
+}
+
+/** The project detail page on top of the stack. */
+export class ProjectDetailModel {
+  readonly toolbar: ListToolbarModel;
+  constructor(private readonly page: Page) {
+    this.toolbar = new ListToolbarModel(this.root);
+  }
+  get root(): Locator {
+    return topRoute(this.page).getByTestId("project-detail-page");
+  }
+  get header(): Locator {
+    return this.root.getByTestId("project-detail-header");
+  }
+  get title(): Locator {
+    return this.header.getByTestId("header-title");
+  }
+  get subtitle(): Locator {
+    return this.header.getByTestId("header-subtitle");
+  }
+  async loading(): Promise<string | null> {
+    return this.root.getByTestId("card-area").getAttribute("data-loading");
+  }
+  get emptyState(): Locator {
+    return this.root.getByTestId("empty-state");
+  }
+  get tiles(): Locator {
+    return this.root.getByTestId("project-card-tile");
+  }
+  get rows(): Locator {
+    return this.root.getByTestId("project-card-row");
+  }
+  /** The names of the listed cards, tiles or rows, in their order. */
+  async cardNames(): Promise<string[]> {
+    const tiles = this.root.getByTestId("project-card-title");
+    if ((await tiles.count()) > 0) return tiles.allInnerTexts();
+    return this.root.getByTestId("card-name").allInnerTexts();
+  }
+  get searchOpen(): Locator {
+    return this.header.getByTestId("expanding-search-open");
+  }
+  get searchInput(): Locator {
+    return this.header.getByTestId("expanding-search-input");
+  }
+  get sheet(): Locator {
+    return this.page.getByTestId("filter-sheet");
+  }
+  /** Picks an option of one filter row of the open sheet. */
+  async choose(row: "filter-kind" | "filter-home" | "filter-order", label: string) {
+    await this.sheet.getByTestId(row).getByRole("radio", { name: label }).click();
+  }
+}

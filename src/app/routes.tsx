@@ -4,7 +4,7 @@ import { PlaceholderPage } from "./PlaceholderPage";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage, loadSourceHelpPage } from "../info";
 import { loadTemplateLibraryPage } from "../card";
-import { loadProjectPage } from "../project";
+import { loadProjectDetailPage, loadProjectPage } from "../project";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -35,7 +35,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/source-db-detail-table", loadTableDetailPage, "fromBottom", { eager: true }),
     lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
     placeholder("/create-card", "fromRight"),
-    placeholder("/project-manager-detail-view", "iosDialog"),
+    lazyPageRoute("/project-manager-detail-view", loadProjectDetailPage, "iosDialog", { eager: true }),
     placeholder("/home-card-detail", "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
     lazyPageRoute("/register", loadRegisterPage, "fromRight"),

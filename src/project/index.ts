@@ -10,5 +10,12 @@ export const loadProjectPage = async (): Promise<PageParts<ProjectListController
   ]);
   return { controller: c.ProjectListController, page: p.ProjectPage };
 };
+export const loadProjectDetailPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/project-detail-controller"),
+    import("./pages/project-detail-page"),
+  ]);
+  return { controller: c.ProjectDetailController, page: p.ProjectManagerDetailPage };
+};
 export type { ProjectListController };
 export { setProjectUserReader } from "./session";

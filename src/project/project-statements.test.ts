@@ -5,7 +5,7 @@ import { LocalDateTime } from "../core/model/datetime";
 import type { ProjectBaseInfo } from "../core/model/project-records";
 import { createLocalTables, getLocalDatabase, recordsOf, WRITE_FAILED } from "../core/store/database";
 import { buildCardConfigInsertSql, buildProjectInsertSql, ProjectDao } from "../core/store/project-dao";
-import { insertHomeCardRel, insertProjectCardRel } from "./card-statements";
+import { insertHomeCardRel, insertProjectCardRel } from "../core/store/card-statements";
 import {
   deleteProjectRows,
   insertProjectWithOrder,

@@ -1,12 +1,8 @@
 import type { SqlStatement } from "../../contract";
 import type { ProjectBaseInfo, ProjectCardRel } from "../core/model/project-records";
 import { selectRows, type Statements, writeInTransaction, writeOne } from "../core/store/database";
-import {
-  buildProjectInsertSql,
-  buildProjectSortInsertSql,
-  OwnerWhere,
-  type ProjectDao,
-} from "../core/store/project-dao";
+import { buildProjectInsertSql, buildProjectSortInsertSql, type ProjectDao } from "../core/store/project-dao";
+import { OwnerWhere } from "../core/store/statements";
 import type {
   CardConfigInfoTable,
   HomeCardRelTable,
@@ -14,8 +10,8 @@ import type {
   ProjectCardRelTable,
   ProjectSortTable,
 } from "../core/store/tables";
-import { buildHomeCardRelDeleteSql, buildHomeCardRelInsertSql } from "./card-statements";
-import { listProjectCards, selectHomeCardRelsStatement } from "./project-queries";
+import { buildHomeCardRelDeleteSql, buildHomeCardRelInsertSql } from "../core/store/card-statements";
+import { listProjectCards, selectHomeCardRelsStatement } from "../core/store/project-queries";
 
 /*
  * The writes of the projects tab, the project detail page and their menus. Every statement on a

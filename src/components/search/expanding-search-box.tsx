@@ -57,13 +57,32 @@ export interface HomeSearchFieldProps {
   hint: string;
   onClose: () => void;
   onOpen: () => void;
+  /**
+   * A new value closes the field (its text stays): at once when it has no focus, else when it
+   * loses it, so the keyboard never types into a closed field.
+   */
+  collapseToken?: number;
 }
 
 /** A search icon that widens, anchored at its end, into a text field with a close icon. */
-export function HomeSearchField({ width, controller, hint, onClose, onOpen }: HomeSearchFieldProps) {
+export function HomeSearchField({
+  width,
+  controller,
+  hint,
+  onClose,
+  onOpen,
+  collapseToken,
+}: HomeSearchFieldProps) {
   const theme = useTheme();
   const input = useRef<HTMLInputElement>(null);
   const [expanded, setExpanded] = useState(false);
+  const [token, setToken] = useState(collapseToken);
+  const pendingCollapse = useRef(false);
+  if (token !== collapseToken) {
+    setToken(collapseToken);
+    if (document.activeElement === input.current && input.current) pendingCollapse.current = true;
+    else setExpanded(false);
+  }
   const [focusWanted, setFocusWanted] = useState(false);
   const [text, setText] = useState(controller.text);
   const [turns, setTurns] = useState(0);
@@ -81,6 +100,7 @@ export function HomeSearchField({ width, controller, hint, onClose, onOpen }: Ho
   };
   const open = () => {
     if (expanded) return;
+    pendingCollapse.current = false;
     setExpanded(true);
     setTurns((t) => t + 1);
     onOpen();
@@ -133,6 +153,11 @@ export function HomeSearchField({ width, controller, hint, onClose, onOpen }: Ho
         onChange={reportCaret}
         onSelect={reportCaret}
         onFocus={reportCaret}
+        onBlur={() => {
+          if (!pendingCollapse.current) return;
+          pendingCollapse.current = false;
+          setExpanded(false);
+        }}
         onKeyDown={(e) => {
           if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
           e.preventDefault();
@@ -196,13 +221,21 @@ export interface ExpandingSearchBoxProps {
   hint?: string;
   initialText?: string;
   width?: number;
+  /** See `HomeSearchField`. */
+  collapseToken?: number;
 }
 
 /**
  * The search icon of the home and project headers. The first notification of its new controller
  * (whatever caused it: placing the caret counts) is never reported; each later one reports the text.
  */
-export function ExpandingSearchBox({ onChanged, hint, initialText, width }: ExpandingSearchBoxProps) {
+export function ExpandingSearchBox({
+  onChanged,
+  hint,
+  initialText,
+  width,
+  collapseToken,
+}: ExpandingSearchBoxProps) {
   const tr = useTr();
   const screen = useScreenSize();
   const [box] = useState(() => ({ controller: new SearchFieldController(initialText ?? ""), armed: false }));
@@ -232,6 +265,7 @@ export function ExpandingSearchBox({ onChanged, hint, initialText, width }: Expa
       hint={hint ?? tr("搜索图表")}
       onOpen={() => undefined}
       onClose={onClose}
+      collapseToken={collapseToken}
     />
   );
 }

@@ -18,7 +18,7 @@ import {
   loadUserProjects,
   selectProjectCardRels,
   sortCardsByLinkOrder,
-} from "../project-queries";
+} from "../../core/store/project-queries";
 import {
   deleteProjectRows,
   insertProjectWithOrder,
@@ -43,6 +43,8 @@ export class ProjectListController extends Controller {
   readonly cardsByProject = new Map<string, CardConfigInfo[]>();
   searchText: string | undefined;
   showAsCards = true;
+  /** How many loads have ended; the tab's search box closes (keeping its text) after each. */
+  loadsShown = 0;
   /** Only the latest load applies its lists. */
   private loadSeq = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -89,6 +91,7 @@ export class ProjectListController extends Controller {
     } finally {
       if (seq === this.loadSeq && !this.isEnded) {
         this.isLoading = false;
+        this.loadsShown++;
         this.update([UPDATE_PERSONAL_PROJECT_LIST]);
       }
     }

@@ -1,4 +1,3 @@
-import { useCallback, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -25,6 +24,7 @@ import { ProjectIcon } from "./project-icons";
 import { ProjectListController } from "./project-list-controller";
 import { ProjectGridTile, ProjectListRow, ShortcutTile } from "./project-tiles";
 import { ListToolbar } from "./toolbar/list-toolbar";
+import { CollapsingHeader, useScrollTop } from "./collapsing-header";
 
 const COLLAPSED_HEIGHT = 48;
 const SHORTCUT_ROW_HEIGHT = 120;
@@ -32,19 +32,6 @@ const SHORTCUT_ROW_HEIGHT = 120;
 /** The expanded height of the header: 18 % of the screen, at least 96. */
 function useHeaderHeight(): number {
   return Math.max(Math.round(useScreenSize().height * 0.18), 96);
-}
-
-/** The scroll offset of an element, followed as it scrolls. */
-function useScrollTop(): [(el: HTMLElement | null) => void, number] {
-  const [top, setTop] = useState(0);
-  const ref = useCallback((el: HTMLElement | null) => {
-    if (!el) return undefined;
-    const update = () => setTop(el.scrollTop);
-    update();
-    el.addEventListener("scroll", update, { passive: true });
-    return () => el.removeEventListener("scroll", update);
-  }, []);
-  return [ref, top];
 }
 
 function showChartManagementTip(context: DialogContext): void {
@@ -62,75 +49,39 @@ function showSafetyNotice(context: DialogContext): void {
   showMessageDialog(context, helpPlainText(helpText("help_common_safe_1")), tr("common_help_title_safe"));
 }
 
-/** The collapsing header: the title moves from its expanded place into the 48-high bar. */
+/** The collapsing header with its title and two dialogs. */
 function ProjectsHeader({ scrollTop }: { scrollTop: number }) {
   const tr = useTr();
   const theme = useTheme();
   const context = useDialogContext();
-  const max = useHeaderHeight();
-  const travel = max - COLLAPSED_HEIGHT;
-  const shift = Math.min(Math.max(scrollTop, 0), travel);
-  const t = travel > 0 ? shift / travel : 1;
-  const titleTop = (1 - t) * (max - 44) + t * (shift + 12);
   return (
-    <Box
-      data-testid="projects-header"
-      data-collapsed={t >= 1}
-      sx={{
-        position: "sticky",
-        top: -travel,
-        zIndex: 3,
-        height: max,
-        flex: "none",
-        backgroundColor: theme.scheme.background,
-      }}
-    >
-      <Box
-        component="h1"
-        data-testid="projects-title"
-        sx={{
-          position: "absolute",
-          left: 16,
-          right: 96,
-          top: titleTop,
-          m: 0,
-          fontWeight: 700,
-          fontSize: 24 - 4 * t,
-          lineHeight: "24px",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {tr("图表管理")}
-      </Box>
-      <Box
-        sx={{
-          position: "absolute",
-          right: 4,
-          top: shift,
-          height: COLLAPSED_HEIGHT,
-          display: "flex",
-          alignItems: "center",
-        }}
-      >
-        <IconButton
-          aria-label="tip"
-          data-testid="projects-tip"
-          onClick={() => showChartManagementTip(context)}
-        >
-          <AppIcon codePoint={ProjectIcon.tip} size={24} />
-        </IconButton>
-        <IconButton
-          aria-label="safety"
-          data-testid="projects-safety"
-          onClick={() => showSafetyNotice(context)}
-          sx={{ color: theme.scheme.error }}
-        >
-          <AppIcon codePoint={ProjectIcon.safety} size={22} />
-        </IconButton>
-      </Box>
-    </Box>
+    <CollapsingHeader
+      testId="projects-header"
+      expandedHeight={useHeaderHeight()}
+      collapsedHeight={COLLAPSED_HEIGHT}
+      scrollTop={scrollTop}
+      title={tr("图表管理")}
+      titleLines={1}
+      actions={
+        <>
+          <IconButton
+            aria-label="tip"
+            data-testid="projects-tip"
+            onClick={() => showChartManagementTip(context)}
+          >
+            <AppIcon codePoint={ProjectIcon.tip} size={24} />
+          </IconButton>
+          <IconButton
+            aria-label="safety"
+            data-testid="projects-safety"
+            onClick={() => showSafetyNotice(context)}
+            sx={{ color: theme.scheme.error }}
+          >
+            <AppIcon codePoint={ProjectIcon.safety} size={22} />
+          </IconButton>
+        </>
+      }
+    />
   );
 }
 
@@ -256,6 +207,7 @@ export function ProjectPage() {
             onDisplayModeChanged={(mode) => controller.setProjectDisplayMode(mode)}
             initialSearchText={controller.searchText ?? ""}
             searchHint={tr("搜索项目")}
+            searchCollapseToken={controller.loadsShown}
             onSearchChanged={(text) => controller.searchProjects(text)}
             onApplyFilters={() => undefined}
             onResetFilters={() => undefined}

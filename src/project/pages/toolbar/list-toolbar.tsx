@@ -26,6 +26,8 @@ export interface ListToolbarProps {
   onReorderCancel?: () => unknown;
   reorderOpen?: boolean;
   searchHint?: string;
+  /** A new value closes the search box, keeping its text (see `HomeSearchField`). */
+  searchCollapseToken?: number;
   withFilter?: boolean;
   filterPanel?: ReactNode;
 }
@@ -106,6 +108,7 @@ export function ListToolbar(p: ListToolbarProps) {
             initialText={p.initialSearchText}
             hint={p.searchHint}
             onChanged={p.onSearchChanged}
+            collapseToken={p.searchCollapseToken}
             width={screenWide ? 300 : Math.max((controls?.width ?? 0) - 8, 36)}
           />
         )}
