@@ -2,12 +2,9 @@
 // plug-in, the source service, the dialect) against the same statements sent straight with mysql2
 // and pg, on a table of 1,000,000 rows that the bench makes. Needs the servers of
 // scripts/with-servers.sh.
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import mysql from "mysql2/promise";
-import pg from "pg";
 import WebSocket from "ws";
 import { createPlugins } from "../host/plugins";
 import { startHost } from "../host/server";
@@ -24,7 +21,13 @@ import { insertSourceRow } from "../src/datasource/source-store";
 import { installHostTransport, uninstallHostTransport } from "../src/platform/host/client";
 import { webSocketTransport } from "../src/platform/host/websocket";
 import { ReentrantLock } from "../src/platform/locks";
-import { mysqlLogin, postgresLogin, type ServerLogin } from "../test/support/servers";
+import {
+  mariaDb,
+  postgreSql,
+  sourceRecord,
+  type TestDatabase,
+  type TestServer,
+} from "../test/support/db-seed";
 
 const ROWS = 1_000_000;
 const PAGE_SIZE = 40;
@@ -39,100 +42,52 @@ const FREE_SQL = "select id, name, amount from bench_rows where amount >= 50 ord
 type RawRun = (st: Statement) => Promise<unknown>;
 
 interface Server {
-  name: string;
-  type: string;
+  test: TestServer;
   dialect: SourceDialect;
-  login: ServerLogin;
-  /** Makes the bench database and table; gives the raw runner on it and a cleanup. */
-  prepare(dbName: string): Promise<{ run: RawRun; drop: () => Promise<void> }>;
+  /** Statements that fill the bench table of a fresh database with its rows. */
+  fill: string[];
 }
 
-async function mysqlRaw(login: ServerLogin, database?: string) {
-  const conn = await mysql.createConnection({
-    host: login.host,
-    port: login.port,
-    user: login.user,
-    password: login.password,
-    database,
-    charset: "UTF8MB4_GENERAL_CI",
-    multipleStatements: false,
-    dateStrings: true,
-    supportBigNumbers: true,
-    bigNumberStrings: true,
-  });
-  const run: RawRun = (st) =>
-    st.args.length
-      ? conn.execute({ sql: st.sql, values: st.args, rowsAsArray: true })
-      : conn.query({ sql: st.sql, rowsAsArray: true });
-  return { conn, run };
-}
-
-async function pgRaw(login: ServerLogin, database: string) {
-  const client = new pg.Client({ ...login, database });
-  client.on("error", () => undefined);
-  await client.connect();
-  const run: RawRun = (st) =>
-    client.query({ text: st.sql, values: st.args, rowMode: "array", queryMode: "extended" } as never);
-  return { client, run };
-}
-
-const servers = (): Server[] => [
+const servers: Server[] = [
   {
-    name: "MariaDB",
-    type: "DB_MYSQL",
+    test: mariaDb,
     dialect: mySqlDialect,
-    login: mysqlLogin(),
-    async prepare(dbName) {
-      const admin = await mysqlRaw(this.login);
-      await admin.conn.query(`create database ${dbName} character set utf8mb4`);
-      await admin.conn.end();
-      const { conn, run } = await mysqlRaw(this.login, dbName);
-      await conn.query(
-        "create table bench_rows (id int primary key, name varchar(40), amount decimal(12,2), created datetime, note varchar(60))",
-      );
+    fill: [
+      "create table bench_rows (id int primary key, name varchar(40), amount decimal(12,2), created datetime, note varchar(60))",
       // The sequence engine makes the rows on the server: one statement, no round trip per row.
-      await conn.query(
-        "insert into bench_rows select seq, concat('name ', seq), (seq % 1000) / 10, " +
-          `'2024-01-01' + interval seq second, 'a note of some length' from seq_1_to_${ROWS}`,
-      );
-      await conn.query("analyze table bench_rows");
-      return {
-        run,
-        drop: async () => {
-          await conn.query(`drop database ${dbName}`);
-          await conn.end();
-        },
-      };
-    },
+      "insert into bench_rows select seq, concat('name ', seq), (seq % 1000) / 10, " +
+        `'2024-01-01' + interval seq second, 'a note of some length' from seq_1_to_${ROWS}`,
+      "analyze table bench_rows",
+    ],
   },
   {
-    name: "PostgreSQL",
-    type: "DB_POSTGRES",
+    test: postgreSql,
     dialect: postgresDialect,
-    login: postgresLogin(),
-    async prepare(dbName) {
-      const admin = await pgRaw(this.login, this.login.database);
-      await admin.client.query(`create database ${dbName}`);
-      const { client, run } = await pgRaw(this.login, dbName);
-      await client.query(
-        "create table bench_rows (id int primary key, name varchar(40), amount numeric(12,2), created timestamp, note varchar(60))",
-      );
-      await client.query(
-        "insert into bench_rows select g, 'name ' || g, (g % 1000) / 10.0, " +
-          `timestamp '2024-01-01' + g * interval '1 second', 'a note of some length' from generate_series(1, ${ROWS}) g`,
-      );
-      await client.query("vacuum analyze bench_rows");
-      return {
-        run,
-        drop: async () => {
-          await client.end();
-          await admin.client.query(`drop database ${dbName} with (force)`);
-          await admin.client.end();
-        },
-      };
-    },
+    fill: [
+      "create table bench_rows (id int primary key, name varchar(40), amount numeric(12,2), created timestamp, note varchar(60))",
+      "insert into bench_rows select g, 'name ' || g, (g % 1000) / 10.0, " +
+        `timestamp '2024-01-01' + g * interval '1 second', 'a note of some length' from generate_series(1, ${ROWS}) g`,
+      "vacuum analyze bench_rows",
+    ],
   },
 ];
+
+/** Makes the bench database and table; gives the raw runner on it and a cleanup. */
+async function prepare(
+  server: Server,
+): Promise<{ db: TestDatabase; run: RawRun; drop: () => Promise<void> }> {
+  const db = await server.test.createDatabase("bench");
+  await db.exec(server.fill);
+  const session = await db.connect();
+  return {
+    db,
+    run: (st) => session.query(st.sql, st.args),
+    drop: async () => {
+      await session.close();
+      await db.drop();
+    },
+  };
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -207,29 +162,22 @@ export async function benchSources(): Promise<string[]> {
     );
   };
   try {
-    for (const server of servers()) {
-      const dbName = `${server.login.database}_bench_${randomBytes(3).toString("hex")}`;
+    for (const server of servers) {
+      const { name } = server.test;
       const started = performance.now();
-      const raw = await server.prepare(dbName);
-      lines.push(
-        `${server.name}: ${ROWS} rows made in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-      );
-      const sourceId = `bench-${server.name}`;
-      const written = await insertSourceRow(table, {
-        id: sourceId,
-        name: `bench ${server.name}`,
-        dbType: server.type,
-        connType: 1,
-        ipType: 1,
-        dbIp: server.login.host,
-        dbPort: server.login.port,
+      const raw = await prepare(server);
+      const dbName = raw.db.name;
+      lines.push(`${name}: ${ROWS} rows made in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      const source = sourceRecord(server.test, {
+        id: `bench-${name}`,
+        name: `bench ${name}`,
         dbName,
-        dbUser: server.login.user,
-        dbPwd: server.login.password,
         userId: USER,
       });
+      const sourceId = source.id;
+      const written = await insertSourceRow(table, source);
       if (written < 0) throw new Error("the bench source could not be stored");
-      const driver = server.name === "MariaDB" ? "mysql2" : "pg";
+      const driver = name === "MariaDB" ? "mysql2" : "pg";
       const d = server.dialect;
 
       try {
@@ -257,7 +205,7 @@ export async function benchSources(): Promise<string[]> {
             },
           );
           report(
-            `${server.name} rule query page ${pageNo} of ${PAGE_SIZE} rows (columns + count + page)`,
+            `${name} rule query page ${pageNo} of ${PAGE_SIZE} rows (columns + count + page)`,
             p,
             driver,
           );
@@ -273,7 +221,7 @@ export async function benchSources(): Promise<string[]> {
             for (const st of sqlStatements) await raw.run(st);
           },
         );
-        report(`${server.name} free SQL page of ${PAGE_SIZE} rows (count + page)`, free, driver);
+        report(`${name} free SQL page of ${PAGE_SIZE} rows (count + page)`, free, driver);
 
         // The fixed cost of one call: a one-row query many times over, each way.
         const one = "select 1 as one";
@@ -290,7 +238,7 @@ export async function benchSources(): Promise<string[]> {
         const appUs = (appTotal / ONE_ROW_CALLS) * 1000;
         const rawUs = (rawTotal / ONE_ROW_CALLS) * 1000;
         lines.push(
-          `${server.name} one-row query: app ${appUs.toFixed(0)} us, ${driver} ${rawUs.toFixed(0)} us, ` +
+          `${name} one-row query: app ${appUs.toFixed(0)} us, ${driver} ${rawUs.toFixed(0)} us, ` +
             `overhead per call ${(appUs - rawUs).toFixed(0)} us`,
         );
       } finally {

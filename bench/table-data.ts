@@ -2,22 +2,17 @@
 // columns (the view reads the first 10,000): time until the first rows are drawn, the page's
 // memory, and frames drawn per second while the grid scrolls through the rows. Needs the servers
 // of scripts/with-servers.sh.
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
-import mysql from "mysql2/promise";
-import { build } from "vite";
 import { createPlugins } from "../host/plugins";
 import { startHost } from "../host/server";
-import { LocalDateTime } from "../src/core/model/datetime";
-import { CommonConfigEnum } from "../src/core/model/enums/common-config";
-import { CONFIG_TABLE, SOURCE_DB_TABLE } from "../src/core/store/tables";
+import { SOURCE_DB_TABLE } from "../src/core/store/tables";
 import { base64EncodeText } from "../src/util/codec";
 import { launchBrowser, phonePage } from "../e2e/support/browser";
-import { writeRecords } from "../e2e/support/seed";
-import { mysqlLogin } from "../test/support/servers";
+import { buildFixturePage } from "../e2e/support/component-page";
+import { seedSignedIn, writeRecords } from "../e2e/support/seed";
+import { mariaDb, storedSourceRecord, type TestDatabase } from "../test/support/db-seed";
 
 const ROWS = 20_000;
 const COLUMNS = 12;
@@ -26,63 +21,25 @@ const FIRST_ROWS_GOAL_MS = 1000;
 const SMOOTH_FPS = 50;
 const SCROLL_MS = 3000;
 
-async function makeTable(dbName: string) {
-  const login = mysqlLogin();
-  const admin = await mysql.createConnection(login);
-  await admin.query(`create database ${dbName} character set utf8mb4`);
-  await admin.end();
-  const conn = await mysql.createConnection({ ...login, database: dbName });
+async function makeTable(): Promise<TestDatabase> {
+  const db = await mariaDb.createDatabase("grid");
   const cols = Array.from({ length: COLUMNS - 1 }, (_, i) => `c${i + 1} varchar(30)`);
-  await conn.query(`create table wide (id int primary key, ${cols.join(", ")})`);
   const values = Array.from({ length: COLUMNS - 1 }, (_, i) => `concat('value ${i + 1}-', seq)`);
-  await conn.query(`insert into wide select seq, ${values.join(", ")} from seq_1_to_${ROWS}`);
-  return async () => {
-    await conn.query(`drop database ${dbName}`);
-    await conn.end();
-  };
+  await db.exec([
+    `create table wide (id int primary key, ${cols.join(", ")})`,
+    `insert into wide select seq, ${values.join(", ")} from seq_1_to_${ROWS}`,
+  ]);
+  return db;
 }
 
 export async function benchTableData(): Promise<string[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-bench-grid-"));
-  const appDir = path.join(dir, "app");
-  await build({
-    root: path.resolve("e2e", "fixtures", "table-data"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    base: "./",
-    build: { outDir: appDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-  });
-  const dbName = `${mysqlLogin().database}_grid_${randomBytes(3).toString("hex")}`;
-  const drop = await makeTable(dbName);
+  const appDir = await buildFixturePage("table-data", { fixtures: path.resolve("e2e", "fixtures") });
+  const db = await makeTable();
   const sourceId = "bench-source";
-  const now = LocalDateTime.now();
-  const login = mysqlLogin();
-  const setting = (key: CommonConfigEnum, value: string) => ({
-    configName: key.key,
-    configValue: value,
-    updateTime: now,
-  });
-  writeRecords(dir, CONFIG_TABLE, [
-    setting(CommonConfigEnum.USER_ACCOUNT_ID, USER),
-    setting(CommonConfigEnum.USER_CHECK_TAG, "1"),
-  ]);
+  seedSignedIn(dir, USER);
   writeRecords(dir, SOURCE_DB_TABLE, [
-    {
-      id: sourceId,
-      name: "bench",
-      dbType: "DB_MYSQL",
-      connType: 1,
-      ipType: 1,
-      dbIp: login.host,
-      dbPort: login.port,
-      dbName,
-      dbUser: login.user,
-      dbPwd: base64EncodeText(login.password),
-      updateTime: now,
-      createTime: now,
-      userId: USER,
-    },
+    storedSourceRecord(mariaDb, { id: sourceId, name: "bench", dbName: db.name, userId: USER }),
   ]);
   const host = await startHost(
     { dataDir: dir, port: 0, listenAddress: "127.0.0.1", appDir },
@@ -154,7 +111,8 @@ export async function benchTableData(): Promise<string[]> {
   } finally {
     await browser.close();
     await host.close();
-    await drop();
+    await db.drop();
     fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(appDir, { recursive: true, force: true });
   }
 }

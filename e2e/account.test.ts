@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, phonePage } from "./support/browser";
-import { AppUnderTest, ROUTE_TIMEOUT, SESSION_KEY_TEXTS, waitForRoute } from "./support/app-under-test";
+import { AppUnderTest, SESSION_KEY_TEXTS } from "./support/app-under-test";
 import { PROJECT_BASE_INFO_TABLE, PROJECT_SORT_TABLE } from "../src/core/store/tables";
 import {
   AgreementPageModel,
@@ -11,8 +11,8 @@ import {
   ForgetPasswordPageModel,
   LoginPageModel,
   RegisterPageModel,
-  topRouteName,
 } from "./pages/account-pages";
+import { ROUTE_TIMEOUT, topRouteName, waitForRoute } from "./support/routes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,7 +49,7 @@ describe("first start", () => {
   });
 
   it("without the web host the text fails to load; refresh tries again and refusing still ends the app", async () => {
-    app = await AppUnderTest.start(browser, undefined, { PLOTVANE_WEB_HOST: "http://127.0.0.1:9" });
+    app = await AppUnderTest.start(browser, undefined, { env: { PLOTVANE_WEB_HOST: "http://127.0.0.1:9" } });
     const { page, errors } = await app.open();
     await waitForRoute(page, "/private-view");
     const agreement = new AgreementPageModel(page);

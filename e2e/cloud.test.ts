@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -15,22 +14,18 @@ import {
   PROJECT_SORT_TABLE,
   SOURCE_DB_TABLE,
 } from "../src/core/store/tables";
-import { launchBrowser, phonePage, type PageOptions } from "./support/browser";
-import { startApp, type StartedApp } from "./support/host";
-import { deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./support/seed";
-import { LoginPageModel, topRouteName } from "./pages/account-pages";
+import { AppUnderTest, type StartOptions } from "./support/app-under-test";
+import { launchBrowser } from "./support/browser";
+import { writeRecords } from "./support/seed";
+import { LoginPageModel } from "./pages/account-pages";
 import { CloudPanelModel } from "./pages/cloud-pages";
 import { MainPageModel } from "./pages/main-pages";
+import { topRouteName } from "./support/routes";
 
 const EMAIL = "ada@example.com";
 const ACCOUNT_PASSWORD = "correct horse 1";
 const BACKUP_PASSWORD = "k7#Qz9";
 const WAIT = { timeout: 20_000 };
-interface LoggedRequest {
-  path: string;
-  query?: Record<string, string>;
-  code?: string;
-}
 const SYNC_PATH = "/KQAppServer/cloud/cloudSync";
 
 let browser: Browser;
@@ -41,74 +36,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** One installation: the app on its own data directory. */
-class Installation {
-  private constructor(
-    readonly app: StartedApp,
-    readonly serverUrl: string,
-  ) {}
+/** The page's locale matches the app's language. */
+const ZH = { locale: "zh-CN" };
 
-  /** Starts with its own local account server, or with the one of an installation already running. */
-  static async start(
-    options: { server?: string; env?: Record<string, string>; language?: string } = {},
-  ): Promise<Installation> {
-    const dataDir = fs.mkdtempSync(path.join(fs.realpathSync(os.tmpdir()), "plotvane-cloud-"));
-    seedSettings(dataDir, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: options.language ?? "zh_CN" });
-    const env: Record<string, string> = { PLOTVANE_LOCALSERVER_TEST: "1", ...options.env };
-    if (options.server)
-      Object.assign(env, { PLOTVANE_SERVER_URL: options.server, PLOTVANE_WEB_HOST: options.server });
-    const app = await startApp(env, dataDir);
-    const m = /Local account server.* at (http:\/\/\S+)/.exec(app.output());
-    const serverUrl = options.server ?? m?.[1];
-    if (!serverUrl) throw new Error(`no local server address in:\n${app.output()}`);
-    return new Installation(app, serverUrl);
-  }
-
-  async control(p: string, body?: unknown, method?: string): Promise<unknown> {
-    const res = await fetch(this.serverUrl + p, {
-      method: method ?? (body === undefined ? "GET" : "POST"),
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${p}: ${res.status} ${text}`);
-    return text ? JSON.parse(text) : undefined;
-  }
-
-  async requests(pathName: string): Promise<LoggedRequest[]> {
-    return ((await this.control("/control/requests")) as LoggedRequest[]).filter((r) => r.path === pathName);
-  }
-
-  records<C extends Columns>(table: TableDeclaration<C>): RecordOfColumns<C>[] {
-    return readRecords(this.app.dataDir, table);
-  }
-
-  /** A page of the app; with `clockAt` its clock is fake and stands still at that time until moved. */
-  async open(
-    opts: PageOptions & { clockAt?: number } = {},
-  ): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-    const { context, page, errors } = await phonePage(browser, { locale: "zh-CN", ...opts });
-    if (opts.clockAt !== undefined) {
-      await page.clock.install({ time: opts.clockAt - 60_000 });
-      await page.clock.pauseAt(opts.clockAt);
-    }
-    await page.goto(this.app.url);
-    return { page, errors, close: () => context.close() };
-  }
-
-  async stop(): Promise<void> {
-    await this.app.stop();
-    fs.rmSync(this.app.dataDir, { recursive: true, force: true });
-  }
-}
-
-/** Replaces settings rows (by key text) the way the next start of a page reads them. */
-function writeSettingRows(dataDir: string, rows: Record<string, string>) {
-  for (const [key, value] of Object.entries(rows)) {
-    deleteRecords(dataDir, CONFIG_TABLE, "configName", { configName: key });
-    writeRecords(dataDir, CONFIG_TABLE, [settingRow(key, value)]);
-  }
-}
+/** An installation on its own data directory, with its own local account server or another's. */
+const install = (options: StartOptions = {}) =>
+  AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" }, options);
 
 async function signIn(page: Page) {
   await expect.poll(() => topRouteName(page), WAIT).toBe("/login");
@@ -215,13 +148,13 @@ const DOWNLOAD_STEPS = [
 ];
 
 describe("cloud backup between two installations of one account", () => {
-  const running: Installation[] = [];
+  const running: AppUnderTest[] = [];
   afterEach(async () => {
     for (const i of running.splice(0).reverse()) await i.stop();
   });
 
   it("uploads on one device and restores on a fresh one; a wrong password first changes nothing", async () => {
-    const first = await Installation.start();
+    const first = await install();
     running.push(first);
     const { userId } = (await first.control("/control/users", {
       email: EMAIL,
@@ -229,7 +162,7 @@ describe("cloud backup between two installations of one account", () => {
     })) as {
       userId: string;
     };
-    const one = await first.open();
+    const one = await first.open(ZH);
     await signIn(one.page);
     seedConfiguration(first.app.dataDir, userId);
     const panel1 = new CloudPanelModel(one.page);
@@ -242,9 +175,9 @@ describe("cloud backup between two installations of one account", () => {
     expect(await panel1.uploadTime.textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     // A fresh data directory, the same account and server.
-    const second = await Installation.start({ server: first.serverUrl });
+    const second = await install({ server: first.serverUrl });
     running.push(second);
-    const two = await second.open();
+    const two = await second.open(ZH);
     await signIn(two.page);
     const panel2 = new CloudPanelModel(two.page);
     await expect.poll(() => panel2.statusText(), WAIT).toBe("已备份至云端");
@@ -277,7 +210,7 @@ describe("cloud backup between two installations of one account", () => {
 
     // The restored rows are the first device's.
     const pick = <C extends Columns>(
-      i: Installation,
+      i: AppUnderTest,
       table: TableDeclaration<C>,
       keys: (keyof RecordOfColumns<C>)[],
     ) => i.records(table).map((r) => keys.map((k) => r[k]));
@@ -322,16 +255,16 @@ describe("cloud backup between two installations of one account", () => {
 });
 
 describe("the countdown and the refresh it calls", () => {
-  let inst: Installation | undefined;
+  let inst: AppUnderTest | undefined;
   afterEach(async () => {
     await inst?.stop();
     inst = undefined;
   });
 
   it("counts the last hour down on a fake clock, and at its end the panel asks the server again", async () => {
-    inst = await Installation.start({ env: { PLOTVANE_LOCALSERVER_PACKAGE_TTL_MS: "3600000" } });
+    inst = await install({ env: { PLOTVANE_LOCALSERVER_PACKAGE_TTL_MS: "3600000" } });
     await inst.control("/control/users", { email: EMAIL, password: ACCOUNT_PASSWORD });
-    const first = await inst.open();
+    const first = await inst.open(ZH);
     await signIn(first.page);
     const panel1 = new CloudPanelModel(first.page);
     expect(await panel1.transfer("upload", BACKUP_PASSWORD, ["上传完成", "上传失败"])).toBe("上传完成");
@@ -343,7 +276,7 @@ describe("the countdown and the refresh it calls", () => {
     );
     expect(expireAt).toBeGreaterThan(0);
     // The main page's start run, which asks for the status, waits 300 ms on that clock.
-    const { page, errors, close } = await inst.open({ clockAt: expireAt - 3_599_500 - 300 });
+    const { page, errors, close } = await inst.open({ ...ZH, clockAt: expireAt - 3_599_500 - 300 });
     await expect.poll(() => topRouteName(page), WAIT).toBe("/main");
     await page.clock.runFor(300);
     const panel = new CloudPanelModel(page);
@@ -371,7 +304,7 @@ describe("the countdown and the refresh it calls", () => {
 
 // Set SCREENSHOT_DIR to keep pictures of the panel's states and dialogs in both languages and themes.
 describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
-  let inst: Installation | undefined;
+  let inst: AppUnderTest | undefined;
   afterAll(async () => {
     await inst?.stop();
   });
@@ -380,7 +313,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
     const dir = process.env.SCREENSHOT_DIR!;
     fs.mkdirSync(dir, { recursive: true });
     // An hour's lifetime, so that the backup form shows its countdown.
-    inst = await Installation.start({ env: { PLOTVANE_LOCALSERVER_PACKAGE_TTL_MS: "3600000" } });
+    inst = await install({ env: { PLOTVANE_LOCALSERVER_PACKAGE_TTL_MS: "3600000" } });
     await inst.control("/control/users", { email: EMAIL, password: ACCOUNT_PASSWORD });
     let signedIn = false;
     for (const [lang, texts] of [
@@ -391,8 +324,8 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
       ],
     ] as const) {
       for (const theme of ["LIGHT", "DARK"]) {
-        writeSettingRows(inst.app.dataDir, { L_T: lang, T_C: theme });
-        const { page, errors, close } = await inst.open();
+        inst.writeSettings({ L_T: lang, T_C: theme });
+        const { page, errors, close } = await inst.open(ZH);
         const shot = async (name: string) => {
           // Opening and closing transitions run out first.
           await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Response } from "playwright-core";
-import { topRouteName } from "./pages/account-pages";
 import { launchBrowser, phonePage } from "./support/browser";
 import { startApp, type StartedApp } from "./support/host";
+import { topRouteName } from "./support/routes";
 
 let browser: Browser;
 let app: StartedApp;

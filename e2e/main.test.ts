@@ -3,14 +3,13 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phonePage, PHONE, type PageOptions } from "./support/browser";
-import { AppUnderTest, ROUTE_TIMEOUT, SESSION_KEY_TEXTS, waitForRoute } from "./support/app-under-test";
+import { AppUnderTest, SESSION_KEY_TEXTS } from "./support/app-under-test";
 import { VISIT_INFO_TABLE } from "../src/core/store/tables";
 import {
   AgreementPageModel,
   DialogModel,
   ForgetPasswordPageModel,
   LoginPageModel,
-  topRouteName,
 } from "./pages/account-pages";
 import {
   AboutPageModel,
@@ -19,6 +18,7 @@ import {
   MyInfoPageModel,
   openRouteByName,
 } from "./pages/main-pages";
+import { ROUTE_TIMEOUT, topRouteName, waitForRoute } from "./support/routes";
 
 const VISIT_LOG = "/KQAppServer/account/syncVisitLog";
 const DROP_ACCOUNT = "/KQAppServer/account/dropAccount";

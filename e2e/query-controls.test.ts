@@ -1,16 +1,14 @@
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import { rm } from "node:fs/promises";
 import path from "node:path";
-import mysql from "mysql2/promise";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mysqlLogin } from "../test/support/servers";
-import { topRoute, topRouteName } from "./pages/account-pages";
+import { mariaDb, sourceRecord, type TestDatabase } from "../test/support/db-seed";
 import { launchBrowser, phonePage } from "./support/browser";
 import { buildFixturePage } from "./support/component-page";
 import { startApp, type StartedApp } from "./support/host";
 import { seedSettings } from "./support/seed";
+import { topRoute, topRouteName } from "./support/routes";
 
 interface Hooks {
   pv: {
@@ -27,13 +25,7 @@ const LABELS = ["a50%'b", "a50xx'b", "a50'b", "plain"];
 let browser: Browser;
 let appDir = "";
 let app: StartedApp;
-let dbName = "";
-
-async function exec(sql: string[], database?: string) {
-  const conn = await mysql.createConnection({ ...mysqlLogin(), database });
-  for (const s of sql) await conn.query(s);
-  await conn.end();
-}
+let db: TestDatabase | undefined;
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
@@ -43,30 +35,26 @@ beforeAll(async () => {
     buildFixturePage("source-pages", { withAssets: true }),
   ]);
   app = await startApp({ PLOTVANE_APP_DIR: appDir }, dataDir);
-  dbName = `${mysqlLogin().database}_ctl_${randomBytes(4).toString("hex")}`;
-  await exec([`create database ${dbName}`]);
+  db = await mariaDb.createDatabase("ctl");
   const rows = Array.from({ length: 30 }, (_, i) => {
     const label = (LABELS[i] ?? `row ${i + 1}`).replace(/'/g, "''");
     return `(${i + 1}, ${i + 1}, '${label}', 'n${i + 1}')`;
   });
-  await exec(
-    [
-      "create table items (id int primary key, c int, label varchar(40), note varchar(20) comment 'a note')",
-      `insert into items values ${rows.join(", ")}`,
-      "create table owners (item_id int, owner varchar(20))",
-      "insert into owners values (1, 'ann'), (2, 'bob'), (3, 'cy')",
-      "create table events (id int primary key, at datetime, g geometry)",
-      "insert into events values (1, '2024-03-01 09:05:00', null), (2, '2024-03-02 10:00:00', null)",
-    ],
-    dbName,
-  );
+  await db.exec([
+    "create table items (id int primary key, c int, label varchar(40), note varchar(20) comment 'a note')",
+    `insert into items values ${rows.join(", ")}`,
+    "create table owners (item_id int, owner varchar(20))",
+    "insert into owners values (1, 'ann'), (2, 'bob'), (3, 'cy')",
+    "create table events (id int primary key, at datetime, g geometry)",
+    "insert into events values (1, '2024-03-01 09:05:00', null), (2, '2024-03-02 10:00:00', null)",
+  ]);
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await app?.stop();
   if (appDir) await rm(appDir, { recursive: true, force: true });
-  if (dbName) await exec([`drop database ${dbName}`]);
+  await db?.drop();
 });
 
 /** The app at phone size on the data tab of the items table. */
@@ -74,35 +62,19 @@ async function openDataTab(theme: "light" | "dark" = "light", table = "items", r
   const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale: "zh-CN" });
   await page.goto(app.url);
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");
-  const login = mysqlLogin();
-  const id = `src-${randomBytes(4).toString("hex")}`;
+  const source = sourceRecord(mariaDb, { name: "items", dbName: db!.name, userId: USER });
   await page.evaluate(
     async ([user, source]) => {
       const pv = (window as unknown as Hooks).pv;
       await pv.signIn(user as string);
       await pv.addSource(source as Record<string, unknown>);
     },
-    [
-      USER,
-      {
-        id,
-        name: "items",
-        dbType: "DB_MYSQL",
-        connType: 1,
-        ipType: 1,
-        dbIp: login.host,
-        dbPort: login.port,
-        dbName,
-        dbUser: login.user,
-        dbPwd: login.password,
-        userId: USER,
-      },
-    ] as const,
+    [USER, source] as const,
   );
   await page.evaluate(
     ([user, source, name]) =>
       (window as unknown as Hooks).pv.open("/source-db-detail-table", user!, source!, [name, true, ""]),
-    [USER, id, table] as const,
+    [USER, source.id, table] as const,
   );
   await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail-table");
   await topRoute(page).getByTestId("table-tab-2").click();

@@ -1,18 +1,15 @@
 import { mkdir, rm } from "node:fs/promises";
 import fs from "node:fs";
 import path from "node:path";
-import mysql from "mysql2/promise";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phonePage } from "./support/browser";
 import { buildFixturePage } from "./support/component-page";
 import { startApp, type StartedApp } from "./support/host";
 import { seedSettings } from "./support/seed";
-import { topRoute, topRouteName } from "./pages/account-pages";
 import {
   ALL_ENTRIES,
   COMMENTED_TABLE,
-  fixtureServers,
   makeTableFixture,
   PERCENT_TABLE,
   PLAIN_TABLES,
@@ -20,9 +17,16 @@ import {
   TABLE_COMMENT,
   UNDERSCORE_TABLE,
   VIEW_NAME,
-  type FixtureServer,
-  type TableFixture,
 } from "../test/support/table-fixture";
+import {
+  mariaDb,
+  postgreSql,
+  sourceRecord,
+  testServers,
+  type TestDatabase,
+  type TestServer,
+} from "../test/support/db-seed";
+import { topRoute, topRouteName } from "./support/routes";
 
 const USER = "user-e2e";
 const WAIT = { timeout: 15_000 };
@@ -45,7 +49,7 @@ interface Call {
 let browser: Browser;
 let appDir: string;
 let app: StartedApp;
-const fixtures = new Map<string, TableFixture>();
+const fixtures = new Map<string, TestDatabase>();
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
@@ -58,7 +62,7 @@ beforeAll(async () => {
   browser = b;
   appDir = dir;
   app = await startApp({ PLOTVANE_APP_DIR: appDir }, dataDir);
-  for (const server of fixtureServers) fixtures.set(server.name, await makeTableFixture(server));
+  for (const server of testServers) fixtures.set(server.name, await makeTableFixture(server));
 }, 180_000);
 
 afterAll(async () => {
@@ -88,25 +92,15 @@ interface Hooks {
 }
 
 /** Stores a source of a fixture database for the user, through the app's own store. */
-async function addSource(page: Page, server: FixtureServer, extra: Record<string, unknown> = {}) {
-  const login = server.login();
-  const id = `src-${Math.random().toString(16).slice(2, 10)}`;
-  const source = {
-    id,
+async function addSource(page: Page, server: TestServer, extra: Record<string, unknown> = {}) {
+  const source = sourceRecord(server, {
     name: `${server.name} fixture`,
-    dbType: server.type,
-    connType: 1,
-    ipType: 1,
-    dbIp: login.host,
-    dbPort: login.port,
-    dbName: fixtures.get(server.name)!.dbName,
-    dbUser: login.user,
-    dbPwd: login.password,
+    dbName: fixtures.get(server.name)!.name,
     userId: USER,
     ...extra,
-  };
+  });
   expect(await page.evaluate((s) => (window as unknown as Hooks).pv.addSource(s), source)).toBeGreaterThan(0);
-  return id;
+  return source.id;
 }
 
 async function openDbDetail(page: Page, sourceId: string) {
@@ -145,7 +139,7 @@ async function applyFilters(page: Page, choices: Record<string, string>) {
 const expectedFor = (text: string) =>
   ALL_NAMES.filter((n) => n.toLowerCase().includes(text.toLowerCase())).sort();
 
-describe.each(fixtureServers)("the source detail on $name", (server) => {
+describe.each(testServers)("the source detail on $name", (server) => {
   it("shows 20, 40, then 45 entries as the list scrolls, then the end, after three list requests", async () => {
     const { page, errors, done } = await openApp();
     await openDbDetail(page, await addSource(page, server));
@@ -298,7 +292,7 @@ const overview = async (page: Page, item: string) =>
 
 describe("the table detail", () => {
   it("of a MariaDB table shows its columns and its CREATE text, and copies exactly that text", async () => {
-    const server = fixtureServers.find((s) => s.type === "DB_MYSQL")!;
+    const server = mariaDb;
     const { page, errors, done } = await openApp();
     await openDbDetail(page, await addSource(page, server));
     await openEntry(page, COMMENTED_TABLE);
@@ -310,15 +304,9 @@ describe("the table detail", () => {
       ["id", "int(11)", "the key"],
       ["label", "varchar(20)", ""],
     ]);
-    const conn = await mysql.createConnection({
-      ...server.login(),
-      database: fixtures.get(server.name)!.dbName,
-    });
-    const [[created]] = (await conn.query({
-      sql: "show create table `commented`",
-      rowsAsArray: true,
-    })) as unknown as [string[][]];
-    await conn.end();
+    const conn = await fixtures.get(server.name)!.connect();
+    const [created] = (await conn.query("show create table `commented`")).rows as string[][];
+    await conn.close();
     await topRoute(page).getByTestId("structure-toggle").click();
     await expect.poll(() => topRoute(page).getByTestId("structure-toggle").textContent()).toBe("查看列信息");
     expect(await topRoute(page).getByTestId("structure-sql").textContent()).toBe(` ${created![1]} `);
@@ -336,7 +324,7 @@ describe("the table detail", () => {
   });
 
   it("of a PostgreSQL view shows its definition; of a table its comment and no structure SQL", async () => {
-    const server = fixtureServers.find((s) => s.type === "DB_POSTGRES")!;
+    const server = postgreSql;
     const { page, errors, done } = await openApp();
     await openDbDetail(page, await addSource(page, server));
     await openEntry(page, VIEW_NAME);
@@ -361,7 +349,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("source detail screenshots", () => 
   it.each(["light", "dark"] as const)("both pages in the %s theme", async (theme) => {
     const dir = process.env.SCREENSHOT_DIR!;
     await mkdir(dir, { recursive: true });
-    const server = fixtureServers.find((s) => s.type === "DB_MYSQL")!;
+    const server = mariaDb;
     const { page, done } = await openApp(theme);
     await openDbDetail(page, await addSource(page, server));
     await expect.poll(() => rows(page).count(), WAIT).toBe(20);

@@ -1,20 +1,20 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import mysql from "mysql2/promise";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { SEAL_MARK } from "../host/plugins/keystore";
-import { mysqlLogin, postgresLogin, type ServerLogin } from "../test/support/servers";
+import { mariaDb, storedSourceRecord, testServers } from "../test/support/db-seed";
 import { SOURCE_DB_TABLE } from "../src/core/store/tables";
 import { LocalDateTime } from "../src/core/model/datetime";
 import { base64EncodeText } from "../src/util/codec";
 import { launchBrowser, type PageOptions } from "./support/browser";
-import { AppUnderTest, ROUTE_TIMEOUT, waitForRoute } from "./support/app-under-test";
+import { AppUnderTest } from "./support/app-under-test";
 import { appDatabaseFile, writeRecords } from "./support/seed";
-import { DialogModel, LoginPageModel, topRoute, topRouteName } from "./pages/account-pages";
+import { DialogModel, LoginPageModel } from "./pages/account-pages";
 import { MainPageModel } from "./pages/main-pages";
 import { ConnectTestDialogModel, SourceConfigPageModel, SourceManagerPageModel } from "./pages/source-pages";
+import { ROUTE_TIMEOUT, topRoute, topRouteName, waitForRoute } from "./support/routes";
 
 const EMAIL = "ada@example.com";
 const PASSWORD = "correct-horse";
@@ -67,11 +67,6 @@ async function openManager(page: Page, code: string) {
   return manager;
 }
 
-const KINDS: { code: string; name: string; login: () => ServerLogin }[] = [
-  { code: "DB_MYSQL", name: "MariaDB", login: mysqlLogin },
-  { code: "DB_POSTGRES", name: "PostgreSQL", login: postgresLogin },
-];
-
 describe("data sources at phone size", () => {
   let app: AppUnderTest;
   let userId: string;
@@ -90,10 +85,11 @@ describe("data sources at phone size", () => {
     await app?.stop();
   });
 
-  it.each(KINDS)(
+  it.each(testServers)(
     "$name: a wrong password shows the server's text to copy; corrected, the test passes and the save counts 1",
-    async ({ code, login }) => {
-      const db = login();
+    async (server) => {
+      const code = server.type;
+      const db = server.login();
       const { page, errors } = await openSourcesTab(app);
       await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
       await expect.poll(() => countText(page, code), ROUTE_TIMEOUT).toBe("尚未添加数据源");
@@ -150,7 +146,7 @@ describe("data sources at phone size", () => {
   );
 
   it("an edit shows the mask and keeps the password; a changed host asks for it; domain mode clears db_ip", async () => {
-    const db = mysqlLogin();
+    const db = mariaDb.login();
     const { page, errors } = await openSourcesTab(app);
     const manager = await openManager(page, "DB_MYSQL");
     await manager.item("DB_MYSQL shop").click();
@@ -238,38 +234,18 @@ describe("data sources at phone size", () => {
 
   it("browse opens the source's detail; its delete closes the cached connection on the server", async () => {
     // A database of its own tells the app's connection apart in the server's process list.
-    const dbName = `${mysqlLogin().database}_src_e2e`;
-    const admin = await mysql.createConnection(mysqlLogin());
+    const db = await mariaDb.createDatabase("src_e2e");
+    const admin = await mariaDb.connect();
     try {
-      await admin.query(`create database if not exists \`${dbName}\``);
-      const now = LocalDateTime.now();
-      const { host, port, user, password } = mysqlLogin();
       writeRecords(app.app.dataDir, SOURCE_DB_TABLE, [
-        {
-          id: "browse-1",
-          name: "browse me",
-          dbType: "DB_MYSQL",
-          connType: 1,
-          ipType: 1,
-          dbIp: host,
-          dbPort: port,
-          dbName,
-          dbUser: user,
-          // Unsealed Base64, as a restored backup writes it.
-          dbPwd: base64EncodeText(password),
-          createTime: now,
-          updateTime: now,
-          userId,
-        },
+        // the password in unsealed Base64, as a restored backup writes it
+        storedSourceRecord(mariaDb, { id: "browse-1", name: "browse me", dbName: db.name, userId }),
       ]);
       const connections = async () =>
-        (
-          (
-            await admin.query("select count(*) as n from information_schema.processlist where db = ?", [
-              dbName,
-            ])
-          )[0] as { n: number }[]
-        )[0]!.n;
+        Number(
+          (await admin.query("select count(*) from information_schema.processlist where db = ?", [db.name]))
+            .rows[0]![0],
+        );
       const { page, errors } = await openSourcesTab(app);
       const manager = await openManager(page, "DB_MYSQL");
       await manager.item("browse me").getByTestId("source-browse").click();
@@ -284,8 +260,8 @@ describe("data sources at phone size", () => {
       expect(sourceRows(app).some((r) => r.id === "browse-1")).toBe(false);
       expect(errors).toEqual([]);
     } finally {
-      await admin.query(`drop database if exists \`${dbName}\``);
-      await admin.end();
+      await admin.close();
+      await db.drop();
     }
   });
 
@@ -300,7 +276,7 @@ describe("data sources at phone size", () => {
     await manager.add();
     await waitForRoute(page, "/source-db-config");
     const form = new SourceConfigPageModel(page);
-    await form.fill({ ...mysqlLogin(), name: "refused", dbName: mysqlLogin().database });
+    await form.fill({ ...mariaDb.login(), name: "refused", dbName: mariaDb.login().database });
     await form.save();
     const dialog = new DialogModel(page);
     expect(await dialog.titleText()).toBe("保存失败");

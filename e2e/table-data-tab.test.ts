@@ -1,50 +1,15 @@
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import { rm } from "node:fs/promises";
 import path from "node:path";
-import mysql from "mysql2/promise";
-import pg from "pg";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mysqlLogin, postgresLogin, type ServerLogin } from "../test/support/servers";
+import { sourceRecord, testServers, type TestDatabase } from "../test/support/db-seed";
 import { startTcpProxy, type TcpProxy } from "../test/support/tcp-proxy";
-import { topRoute, topRouteName } from "./pages/account-pages";
 import { launchBrowser, phonePage } from "./support/browser";
 import { buildFixturePage } from "./support/component-page";
 import { startApp, type StartedApp } from "./support/host";
 import { seedSettings } from "./support/seed";
-
-interface Server {
-  name: string;
-  type: string;
-  login: () => ServerLogin;
-  exec(sql: string[], database?: string): Promise<void>;
-}
-
-const servers: Server[] = [
-  {
-    name: "MariaDB",
-    type: "DB_MYSQL",
-    login: mysqlLogin,
-    async exec(sql, database) {
-      const conn = await mysql.createConnection({ ...mysqlLogin(), database });
-      for (const s of sql) await conn.query(s);
-      await conn.end();
-    },
-  },
-  {
-    name: "PostgreSQL",
-    type: "DB_POSTGRES",
-    login: postgresLogin,
-    async exec(sql, database) {
-      const client = new pg.Client({ ...postgresLogin(), database: database ?? postgresLogin().database });
-      client.on("error", () => undefined);
-      await client.connect();
-      for (const s of sql) await client.query(s);
-      await client.end();
-    },
-  },
-];
+import { topRoute, topRouteName } from "./support/routes";
 
 interface Hooks {
   pv: {
@@ -79,31 +44,27 @@ afterAll(async () => {
 
 const rowNumbers = (page: Page) => topRoute(page).getByTestId("row-number").allTextContents();
 
-describe.each(servers)("the data tab of the table detail on $name", (server) => {
+describe.each(testServers)("the data tab of the table detail on $name", (server) => {
   let proxy: TcpProxy;
-  let dbName = "";
+  let db: TestDatabase | undefined;
 
   beforeAll(async () => {
-    dbName = `${server.login().database}_tab_${randomBytes(4).toString("hex")}`;
-    await server.exec([`create database ${dbName}`]);
+    db = await server.createDatabase("tab");
     const values = Array.from(
       { length: 120 },
       (_, i) => `(${i + 1}, '<b>row ${i + 1}</b>', ${i === 0 ? "null" : `'note ${i + 1}'`})`,
     );
-    await server.exec(
-      [
-        "create table orders (id int primary key, label varchar(40), note varchar(40))",
-        `insert into orders values ${values.join(", ")}`,
-      ],
-      dbName,
-    );
+    await db.exec([
+      "create table orders (id int primary key, label varchar(40), note varchar(40))",
+      `insert into orders values ${values.join(", ")}`,
+    ]);
     const login = server.login();
     proxy = await startTcpProxy(login.host, login.port);
   });
 
   afterAll(async () => {
     await proxy?.close();
-    await server.exec([`drop database ${dbName}${server.name === "PostgreSQL" ? " with (force)" : ""}`]);
+    await db?.drop();
   });
 
   /** The app at phone size, signed in, on the data tab of the orders table (reached through the proxy). */
@@ -112,35 +73,25 @@ describe.each(servers)("the data tab of the table detail on $name", (server) => 
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.goto(app.url);
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");
-    const login = server.login();
-    const id = `src-${randomBytes(4).toString("hex")}`;
+    const source = sourceRecord(server, {
+      name: "orders",
+      dbIp: "127.0.0.1",
+      dbPort: proxy.port,
+      dbName: db!.name,
+      userId: USER,
+    });
     await page.evaluate(
       async ([user, source]) => {
         const pv = (window as unknown as Hooks).pv;
         await pv.signIn(user as string);
         await pv.addSource(source as Record<string, unknown>);
       },
-      [
-        USER,
-        {
-          id,
-          name: "orders",
-          dbType: server.type,
-          connType: 1,
-          ipType: 1,
-          dbIp: "127.0.0.1",
-          dbPort: proxy.port,
-          dbName,
-          dbUser: login.user,
-          dbPwd: login.password,
-          userId: USER,
-        },
-      ] as const,
+      [USER, source] as const,
     );
     await page.evaluate(
       ([user, source]) =>
         (window as unknown as Hooks).pv.open("/source-db-detail-table", user!, source!, ["orders", true, ""]),
-      [USER, id],
+      [USER, source.id],
     );
     await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail-table");
     await topRoute(page).getByTestId("table-tab-2").click();

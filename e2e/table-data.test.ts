@@ -2,52 +2,34 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import mysql from "mysql2/promise";
-import pg from "pg";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mysqlLogin, postgresLogin, type ServerLogin } from "../test/support/servers";
-import { LocalDateTime } from "../src/core/model/datetime";
-import { CommonConfigEnum } from "../src/core/model/enums/common-config";
-import { CONFIG_TABLE, SOURCE_DB_TABLE } from "../src/core/store/tables";
+import {
+  mariaDb,
+  postgreSql,
+  storedSourceRecord,
+  type TestDatabase,
+  type TestServer,
+} from "../test/support/db-seed";
+import { SOURCE_DB_TABLE } from "../src/core/store/tables";
 import { base64EncodeText } from "../src/util/codec";
 import { launchBrowser, phonePage } from "./support/browser";
 import { buildFixturePage } from "./support/component-page";
 import { startApp, type StartedApp } from "./support/host";
-import { writeRecords } from "./support/seed";
+import { seedSignedIn, writeRecords } from "./support/seed";
 
 interface Server {
-  name: string;
-  type: string;
-  login: () => ServerLogin;
-  exec(sql: string[], database?: string): Promise<void>;
+  test: TestServer;
+  name: TestServer["name"];
   /** One column "n" holding 1 to `count`. */
   series: (count: number) => string;
 }
 
 const servers: Server[] = [
+  { test: mariaDb, name: mariaDb.name, series: (count) => `select seq as n from seq_1_to_${count}` },
   {
-    name: "MariaDB",
-    type: "DB_MYSQL",
-    login: mysqlLogin,
-    async exec(sql, database) {
-      const conn = await mysql.createConnection({ ...mysqlLogin(), database });
-      for (const s of sql) await conn.query(s);
-      await conn.end();
-    },
-    series: (count) => `select seq as n from seq_1_to_${count}`,
-  },
-  {
-    name: "PostgreSQL",
-    type: "DB_POSTGRES",
-    login: postgresLogin,
-    async exec(sql, database) {
-      const client = new pg.Client({ ...postgresLogin(), database: database ?? postgresLogin().database });
-      client.on("error", () => undefined);
-      await client.connect();
-      for (const s of sql) await client.query(s);
-      await client.end();
-    },
+    test: postgreSql,
+    name: postgreSql.name,
     series: (count) => `select generate_series(1, ${count}) as n`,
   },
 ];
@@ -64,37 +46,12 @@ afterAll(async () => {
   fs.rmSync(fixtureDir, { recursive: true, force: true });
 });
 
-/** A data directory whose signed-in user has one source of the server, reached through `port`. */
-function seedDataDir(server: Server, dbName: string, port: number, sourceId: string): string {
+/** A data directory whose signed-in user has one source, of the database. */
+function seedDataDir(db: TestDatabase, sourceId: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-e2e-"));
-  const now = LocalDateTime.now();
-  const setting = (key: CommonConfigEnum, value: string) => ({
-    configName: key.key,
-    configValue: value,
-    updateTime: now,
-  });
-  writeRecords(dir, CONFIG_TABLE, [
-    setting(CommonConfigEnum.USER_ACCOUNT_ID, USER),
-    // a session checked just now: no check with the account server is due
-    setting(CommonConfigEnum.USER_CHECK_TAG, "1"),
-  ]);
-  const login = server.login();
+  seedSignedIn(dir, USER);
   writeRecords(dir, SOURCE_DB_TABLE, [
-    {
-      id: sourceId,
-      name: "orders source",
-      dbType: server.type,
-      connType: 1,
-      ipType: 1,
-      dbIp: "127.0.0.1",
-      dbPort: port,
-      dbName,
-      dbUser: login.user,
-      dbPwd: base64EncodeText(login.password),
-      updateTime: now,
-      createTime: now,
-      userId: USER,
-    },
+    storedSourceRecord(db.server, { id: sourceId, name: "orders source", dbName: db.name, userId: USER }),
   ]);
   return dir;
 }
@@ -103,21 +60,17 @@ const rowNumbers = (page: Page) => page.getByTestId("row-number").allTextContent
 
 describe.each(servers)("the table data view on $name", (server) => {
   let app: StartedApp;
-  let dbName = "";
+  let db: TestDatabase | undefined;
   const sourceId = `src-${randomBytes(4).toString("hex")}`;
 
   beforeAll(async () => {
-    dbName = `${server.login().database}_view_${randomBytes(4).toString("hex")}`;
-    await server.exec([`create database ${dbName}`]);
-    app = await startApp(
-      { PLOTVANE_APP_DIR: fixtureDir },
-      seedDataDir(server, dbName, server.login().port, sourceId),
-    );
+    db = await server.test.createDatabase("view");
+    app = await startApp({ PLOTVANE_APP_DIR: fixtureDir }, seedDataDir(db, sourceId));
   }, 120_000);
 
   afterAll(async () => {
     await app?.stop();
-    await server.exec([`drop database ${dbName}${server.name === "PostgreSQL" ? " with (force)" : ""}`]);
+    await db?.drop();
   });
 
   const address = (
@@ -125,7 +78,12 @@ describe.each(servers)("the table data view on $name", (server) => {
     query: Record<string, string> = { table: "orders" },
   ) => {
     const url = new URL(app.url);
-    url.search = new URLSearchParams({ source: sourceId, type: server.type, theme, ...query }).toString();
+    url.search = new URLSearchParams({
+      source: sourceId,
+      type: server.test.type,
+      theme,
+      ...query,
+    }).toString();
     return url.toString();
   };
 

@@ -3,9 +3,8 @@ import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import pg from "pg";
 import { makeTempDir } from "../test/support/host";
-import { postgresLogin, mysqlLogin } from "../test/support/servers";
+import { mariaDb, postgreSql } from "../test/support/db-seed";
 import { Dispatcher } from "./dispatch";
 import { createPlugins } from "./plugins";
 import { keystorePlugin } from "./plugins/keystore";
@@ -174,8 +173,8 @@ describe("host channel", () => {
 
   it("closes the database connections a channel opened when it closes", async () => {
     const ws = await open();
-    const p = postgresLogin();
-    const m = mysqlLogin();
+    const p = postgreSql.login();
+    const m = mariaDb.login();
     const pgH = (await call(ws, "postgres.connect", { ...p, database: p.database })).result as {
       handle: string;
     };
@@ -189,24 +188,19 @@ describe("host channel", () => {
       rows: number[][];
     };
 
-    const admin = new pg.Client(p);
-    await admin.connect();
-    const mysql = (await import("mysql2/promise")).default;
-    const madmin = await mysql.createConnection(m);
+    const admin = await postgreSql.connect();
+    const madmin = await mariaDb.connect();
     const pgAlive = async () =>
-      (await admin.query("SELECT 1 FROM pg_stat_activity WHERE pid = $1", [pgPid.rows[0]![0]])).rowCount;
+      (await admin.query("SELECT 1 FROM pg_stat_activity WHERE pid = $1", [pgPid.rows[0]![0]!])).rows.length;
     const myAlive = async () =>
-      (
-        (
-          await madmin.query("SELECT ID FROM information_schema.PROCESSLIST WHERE ID = ?", [myId.rows[0]![0]])
-        )[0] as unknown[]
-      ).length;
+      (await madmin.query("SELECT ID FROM information_schema.PROCESSLIST WHERE ID = ?", [myId.rows[0]![0]!]))
+        .rows.length;
     expect([await pgAlive(), await myAlive()]).toEqual([1, 1]);
 
     ws.close();
     await expect.poll(async () => [await pgAlive(), await myAlive()], { timeout: 5000 }).toEqual([0, 0]);
-    await admin.end();
-    await madmin.end();
+    await admin.close();
+    await madmin.close();
   });
 });
 

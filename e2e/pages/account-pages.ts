@@ -1,8 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-
-/** The page on top of the route stack. */
-export const topRoute = (page: Page) => page.locator("section.pv-route-top");
-export const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route");
+import { topRoute } from "../support/routes";
 
 /** A dialog's text without the zero-width spaces that let long words wrap. */
 const plain = (text: string | null) => (text ?? "").replace(/\u200b/g, "");

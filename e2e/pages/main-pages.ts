@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
-import { DialogModel, topRoute } from "./account-pages";
+import { DialogModel } from "./account-pages";
+import { topRoute } from "../support/routes";
 
 /**
  * Opens a route by name, as the app's own navigation does. Some pages are reached by no screen

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { topRoute } from "./account-pages";
+import { topRoute } from "../support/routes";
 
 /** The data-source configuration form on top. */
 export class SourceConfigPageModel {

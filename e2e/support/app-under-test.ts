@@ -1,8 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { topRouteName } from "../pages/account-pages";
 import { phonePage, type PageOptions } from "./browser";
 import { startApp, type StartedApp } from "./host";
 import type { Columns, RecordOfColumns, TableDeclaration } from "../../src/core/store/declare";
@@ -10,16 +8,28 @@ import { CONFIG_TABLE } from "../../src/core/store/tables";
 import { deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./seed";
 
 const TEST_SERVER = { PLOTVANE_LOCALSERVER_TEST: "1" };
-export const ROUTE_TIMEOUT = { timeout: 15_000 };
 
 /** The settings keys of a session, as stored. */
 export const SESSION_KEY_TEXTS = ["U_A_I", "U_T", "U_L_T", "U_A_N_N", "U_S_T", "U_C_T"];
 
-export async function waitForRoute(page: Page, name: string) {
-  await expect.poll(() => topRouteName(page), ROUTE_TIMEOUT).toBe(name);
+/** A request the local account server logged. */
+export interface LoggedRequest {
+  path: string;
+  query?: Record<string, string>;
+  code?: string;
 }
 
-/** The app with its local account server, whose control paths the tests use. */
+export interface StartOptions {
+  /** More environment of the app. */
+  env?: Record<string, string>;
+  /** The address of an account server already running (another installation's), instead of its own. */
+  server?: string;
+}
+
+/**
+ * The app with its local account server, whose control paths the tests use; or, with `server`, an
+ * installation of its own that shares the account server of another one.
+ */
 export class AppUnderTest {
   private constructor(
     private readonly browser: Browser,
@@ -30,17 +40,20 @@ export class AppUnderTest {
   static async start(
     browser: Browser,
     seed?: Parameters<typeof seedSettings>[1],
-    env: Record<string, string> = {},
+    options: StartOptions = {},
   ): Promise<AppUnderTest> {
     let dataDir: string | undefined;
     if (seed) {
       dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
       seedSettings(dataDir, seed);
     }
-    const app = await startApp({ ...TEST_SERVER, ...env }, dataDir);
-    const m = /Local account server.* at (http:\/\/\S+)/.exec(app.output());
-    if (!m) throw new Error(`no local server address in:\n${app.output()}`);
-    return new AppUnderTest(browser, app, m[1]!);
+    const env = { ...TEST_SERVER, ...options.env };
+    if (options.server)
+      Object.assign(env, { PLOTVANE_SERVER_URL: options.server, PLOTVANE_WEB_HOST: options.server });
+    const app = await startApp(env, dataDir);
+    const serverUrl = options.server ?? /Local account server.* at (http:\/\/\S+)/.exec(app.output())?.[1];
+    if (!serverUrl) throw new Error(`no local server address in:\n${app.output()}`);
+    return new AppUnderTest(browser, app, serverUrl);
   }
 
   async control(p: string, body?: unknown, method?: string): Promise<unknown> {
@@ -59,10 +72,8 @@ export class AppUnderTest {
       .code;
   }
 
-  async requests(pathName: string): Promise<unknown[]> {
-    return ((await this.control("/control/requests")) as { path: string }[]).filter(
-      (r) => r.path === pathName,
-    );
+  async requests(pathName: string): Promise<LoggedRequest[]> {
+    return ((await this.control("/control/requests")) as LoggedRequest[]).filter((r) => r.path === pathName);
   }
 
   /** The records of a declared table in the app's own database while it runs. */
@@ -82,13 +93,22 @@ export class AppUnderTest {
     }
   }
 
-  async open(opts: PageOptions = {}): Promise<{ page: Page; errors: string[] }> {
-    const { page, errors } = await phonePage(this.browser, opts);
+  /** A page of the app; with `clockAt` its clock is fake and stands still at that time until moved. */
+  async open(
+    opts: PageOptions & { clockAt?: number } = {},
+  ): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+    const { context, page, errors } = await phonePage(this.browser, opts);
+    if (opts.clockAt !== undefined) {
+      await page.clock.install({ time: opts.clockAt - 60_000 });
+      await page.clock.pauseAt(opts.clockAt);
+    }
     await page.goto(this.app.url);
-    return { page, errors };
+    return { page, errors, close: () => context.close() };
   }
 
+  /** Stops the app and removes its data directory. */
   async stop(): Promise<void> {
     await this.app.stop();
+    fs.rmSync(this.app.dataDir, { recursive: true, force: true });
   }
 }

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "fixtures");
 
@@ -23,6 +23,31 @@ export interface FixturePage {
   stop(): Promise<void>;
 }
 
+/** The page every fixture is built from: its `main.tsx` mounted on `#root`. */
+const fixtureHtml = (title: string) => `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <title>${title}</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.tsx"></script>
+  </body>
+</html>
+`;
+
+/** Gives the build the fixture's `index.html` from the one template; no such file lies in the folder. */
+function fixturePagePlugin(entry: string, title: string): Plugin {
+  return {
+    name: "fixture-page",
+    enforce: "pre",
+    resolveId: (id) => (id === entry ? entry : undefined),
+    load: (id) => (id === entry ? fixtureHtml(title) : undefined),
+  };
+}
+
 /**
  * Builds a test-only page of e2e/fixtures/<name> into a temporary folder and gives the folder;
  * `withAssets` copies the app's own assets (translations, icons) beside it. A bundled caller (the
@@ -33,14 +58,21 @@ export async function buildFixturePage(
   { withAssets = false, fixtures = FIXTURES } = {},
 ): Promise<string> {
   const outDir = await mkdtemp(path.join(tmpdir(), `pv-${name}-`));
+  const root = path.join(fixtures, name);
+  const entry = path.join(root, "index.html");
   await build({
-    root: path.join(fixtures, name),
+    root,
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
+    plugins: [fixturePagePlugin(entry, name.replace(/-/g, " ")), react()],
     base: "./",
     publicDir: withAssets ? path.join(FIXTURES, "..", "..", "public") : false,
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 5000,
+      rollupOptions: { input: entry },
+    },
   });
   return outDir;
 }

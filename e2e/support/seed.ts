@@ -91,3 +91,15 @@ export function seedSettings(
     Object.entries(rows).map(([name, value]) => settingRow(key(name), value!)),
   );
 }
+
+/**
+ * Signs the user in, in a data directory before the app starts: a session checked just now, so
+ * no check with the account server is due.
+ */
+export function seedSignedIn(dataDir: string, userId: string): void {
+  const now = LocalDateTime.now();
+  writeRecords(dataDir, CONFIG_TABLE, [
+    { configName: CommonConfigEnum.USER_ACCOUNT_ID.key, configValue: userId, updateTime: now },
+    { configName: CommonConfigEnum.USER_CHECK_TAG.key, configValue: "1", updateTime: now },
+  ]);
+}

@@ -3,16 +3,16 @@ import type { StateObject } from "../platform/state/lifecycle";
 import { AppDataService } from "../core/app-data-service";
 import { ConfigService } from "../core/config-service";
 import { LanguageService } from "../core/language-service";
+import { SessionService } from "../core/session-service";
 import { ServerApi, UserService, VisitService } from "../account";
-import { SourceQueryService } from "../datasource";
 import { MessageService } from "../info";
 
 /** Builders of the long-lived services, in registration order. */
 export type ServiceBuilder = () => StateObject | Promise<StateObject>;
 
 /**
- * The order matters: SourceQueryService is built with the registered AppDataService, and every
- * later start-up step reads settings through ConfigService.
+ * The order matters: a service is built with those registered before it, and every later
+ * start-up step reads settings through ConfigService.
  */
 export function serviceBuilders(): ServiceBuilder[] {
   return [
@@ -22,7 +22,8 @@ export function serviceBuilders(): ServiceBuilder[] {
     // The session token is the user service's, which is registered next.
     () => new ServerApi(() => find(UserService).readUserToken()),
     () => new UserService(),
-    () => new SourceQueryService(find(AppDataService), () => find(UserService).userAccountId()),
+    // Every feature asks the session for the signed-in user; the account feature answers.
+    () => new SessionService(() => find(UserService).userAccountId()),
     () => new MessageService(),
     () => new VisitService(),
   ];

@@ -1,9 +1,9 @@
 import type { PageParts } from "../platform/routes/page-route";
 import type { SourcePageController } from "./pages/source-page";
 // What the rest of the app uses of the data-source feature.
-export { SourceQueryService } from "./source-query-service";
 /** The one shared `SourceDbService`; its code, the drivers with it, loads at the first need. */
-export const loadSourceQueryHelper = async () => (await import("./source-helper")).getSourceQueryHelper();
+export const loadSourceQueryHelper = async () =>
+  (await import("./source-query-service")).getSourceQueryHelper();
 export {
   buildSourceInsertSql,
   buildSourceUpdateSql,

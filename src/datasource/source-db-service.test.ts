@@ -1,10 +1,15 @@
 import { randomBytes } from "node:crypto";
 import net from "node:net";
-import mysql from "mysql2/promise";
-import pg from "pg";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTempHost } from "../../test/support/host";
-import { mysqlLogin, postgresLogin, type ServerLogin } from "../../test/support/servers";
+import {
+  mariaDb,
+  postgreSql,
+  sourceRecord,
+  type TestDatabase,
+  type TestServer,
+} from "../../test/support/db-seed";
+import type { ServerLogin } from "../../test/support/servers";
 import { AppDataService } from "../core/app-data-service";
 import { OperatorEnum } from "../core/model/enums";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
@@ -20,19 +25,11 @@ import { MYSQL_CONNECT_SETTLE_MS } from "./source-driver";
 import type { SourceRow } from "./source-records";
 import { insertSourceRow, updateSourceRow } from "./source-store";
 
-/** Statements on the test server outside the app: the fixture, kills, the process list. */
-interface Admin {
-  exec(sql: string): Promise<void>;
-  rows(sql: string): Promise<unknown[][]>;
-  close(): Promise<void>;
-}
-
 interface Server {
-  name: "MariaDB" | "PostgreSQL";
-  kind: "mysql" | "postgres";
+  test: TestServer;
+  name: TestServer["name"];
   type: string;
   login: () => ServerLogin;
-  admin(database?: string): Promise<Admin>;
   sleep(seconds: number): string;
   pid: string;
   kill(pid: unknown): string;
@@ -42,33 +39,12 @@ interface Server {
   money: string;
 }
 
-async function mysqlAdmin(database?: string): Promise<Admin> {
-  const conn = await mysql.createConnection({ ...mysqlLogin(), database });
-  return {
-    exec: async (sql) => void (await conn.query(sql)),
-    rows: async (sql) => (await conn.query({ sql, rowsAsArray: true }))[0] as unknown[][],
-    close: () => conn.end(),
-  };
-}
-
-async function postgresAdmin(database?: string): Promise<Admin> {
-  const client = new pg.Client({ ...postgresLogin(), database: database ?? postgresLogin().database });
-  client.on("error", () => undefined);
-  await client.connect();
-  return {
-    exec: async (sql) => void (await client.query(sql)),
-    rows: async (sql) => (await client.query({ text: sql, rowMode: "array" })).rows as unknown[][],
-    close: () => client.end(),
-  };
-}
-
 const servers: Server[] = [
   {
-    name: "MariaDB",
-    kind: "mysql",
-    type: "DB_MYSQL",
-    login: mysqlLogin,
-    admin: mysqlAdmin,
+    test: mariaDb,
+    name: mariaDb.name,
+    type: mariaDb.type,
+    login: mariaDb.login,
     sleep: (s) => `select sleep(${s}) as slept`,
     pid: "select connection_id() as id",
     kill: (pid) => `kill ${Number(pid)}`,
@@ -77,11 +53,10 @@ const servers: Server[] = [
     money: "decimal(10,2)",
   },
   {
-    name: "PostgreSQL",
-    kind: "postgres",
-    type: "DB_POSTGRES",
-    login: postgresLogin,
-    admin: postgresAdmin,
+    test: postgreSql,
+    name: postgreSql.name,
+    type: postgreSql.type,
+    login: postgreSql.login,
     sleep: (s) => `select pg_sleep(${s}) as slept`,
     pid: "select pg_backend_pid() as id",
     kill: (pid) => `select pg_terminate_backend(${Number(pid)})`,
@@ -141,6 +116,7 @@ const held = (c: SourceConnection) =>
 
 describe.each(servers)("the source service on $name", (server) => {
   useTempHost();
+  let db: TestDatabase | undefined;
   let dbName = "";
   let appData: AppDataService;
   let service: SourceDbService;
@@ -149,48 +125,28 @@ describe.each(servers)("the source service on $name", (server) => {
 
   /** Stores a source of the test server for `USER` (the password as typed) and gives its id. */
   async function addSource(extra: Partial<SourceOfDbInfo> = {}, userId = USER): Promise<string> {
-    const login = server.login();
     const id = `src-${randomBytes(4).toString("hex")}`;
-    const source: SourceOfDbInfo = {
-      id,
-      name: `source ${id}`,
-      dbType: server.type,
-      connType: 1,
-      ipType: 1,
-      dbIp: login.host,
-      dbPort: login.port,
-      dbName,
-      dbUser: login.user,
-      dbPwd: login.password,
-      userId,
-      ...extra,
-    };
+    const source = sourceRecord(server.test, { id, name: `source ${id}`, dbName, userId, ...extra });
     expect(await insertSourceRow(table, source)).toBeGreaterThan(0);
     return id;
   }
 
   beforeAll(async () => {
-    dbName = `${server.login().database}_service_${randomBytes(4).toString("hex")}`;
-    const root = await server.admin();
-    await root.exec(`create database ${dbName}`);
-    await root.close();
-    const db = await server.admin(dbName);
-    await db.exec(`create table items (id int primary key, name ${server.text}, price ${server.money})`);
-    await db.exec(
+    db = await server.test.createDatabase("service");
+    dbName = db.name;
+    await db.exec([
+      `create table items (id int primary key, name ${server.text}, price ${server.money})`,
       "insert into items values (1, 'apple', 1.50), (2, 'pear', 2.00), (3, 'plum', 0.75), (4, 'fig', 3.10), (5, 'kiwi', 2.40)",
-    );
-    await db.exec("create view v_items as select id, name from items");
-    await db.exec("create table cats (id int, item_id int, label varchar(20))");
-    await db.exec("insert into cats values (102, 2, 'fruit')");
-    await db.exec("create table b (id int)");
-    await db.exec("insert into b values (1)");
-    await db.close();
+      "create view v_items as select id, name from items",
+      "create table cats (id int, item_id int, label varchar(20))",
+      "insert into cats values (102, 2, 'fruit')",
+      "create table b (id int)",
+      "insert into b values (1)",
+    ]);
   });
 
   afterAll(async () => {
-    const root = await server.admin();
-    await root.exec(`drop database ${dbName}${server.name === "PostgreSQL" ? " with (force)" : ""}`);
-    await root.close();
+    await db?.drop();
   });
 
   beforeEach(() => {
@@ -360,7 +316,7 @@ describe.each(servers)("the source service on $name", (server) => {
 
   it("replaces and closes a dead cached connection; a failed reconnect keeps the stale entry", async () => {
     const id = await addSource();
-    const admin = await server.admin();
+    const admin = await server.test.connect();
     const kill = async () => {
       const pid = (await service.querySqlPage(USER, id, false, 1, 1, server.pid)).data![0]!.get("id");
       await admin.exec(server.kill(pid));
@@ -505,10 +461,10 @@ describe.each(servers)("the source service on $name", (server) => {
     const marker = `${server.sleep(120)} -- limit check ${randomBytes(4).toString("hex")}`;
     const r = await service.querySqlPage(USER, id, false, 1, 1, marker);
     expect(r.error).toBeTruthy();
-    const admin = await server.admin();
+    const admin = await server.test.connect();
     try {
       const stillRunning = async () =>
-        (await admin.rows(server.running)).some((row) => String(row[0]).includes(marker));
+        (await admin.query(server.running)).rows.some((row) => String(row[0]).includes(marker));
       await expect.poll(stillRunning, { timeout: 3000 }).toBe(false);
     } finally {
       await admin.close();
@@ -549,19 +505,8 @@ describe("the source service's driver choice", () => {
     ["SQL Server", "DB_SQLSERVER", { error: "DB_SQLSERVER sources are not implemented" }],
     ["Oracle", "DB_ORACLE", { error: "DB_ORACLE sources are not implemented" }],
   ])("%s", async (_label, dbType, expected) => {
-    const login = mysqlLogin();
-    const source: SourceOfDbInfo = {
-      id: `src-${randomBytes(4).toString("hex")}`,
-      name: "typed",
-      dbType,
-      ipType: 1,
-      dbIp: login.host,
-      dbPort: login.port,
-      dbName: login.database,
-      dbUser: login.user,
-      dbPwd: login.password,
-      userId: USER,
-    };
+    const login = mariaDb.login();
+    const source = sourceRecord(mariaDb, { name: "typed", dbType, userId: USER });
     // The store refuses an empty type; the cache holds what a restored row could carry.
     appData.sourceRecordCache.set(source.id, { ...source, dbPwd: base64EncodeText(login.password) });
     expect(await service.countSqlRows(USER, source.id, "select 1")).toEqual(expected);
@@ -591,19 +536,9 @@ describe("no password leaves the service", () => {
     const results: unknown[] = [];
     try {
       for (const password of [wrong, login.password]) {
-        const id = `src-${randomBytes(4).toString("hex")}`;
-        await insertSourceRow(table, {
-          id,
-          name: "leak check",
-          dbType: server.type,
-          ipType: 1,
-          dbIp: login.host,
-          dbPort: login.port,
-          dbName: login.database,
-          dbUser: login.user,
-          dbPwd: password,
-          userId: USER,
-        });
+        const source = sourceRecord(server.test, { name: "leak check", dbPwd: password, userId: USER });
+        const { id } = source;
+        await insertSourceRow(table, source);
         results.push(
           await service.testConnect(
             server.type,

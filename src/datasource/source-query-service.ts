@@ -1,38 +1,30 @@
-import { ReentrantLock } from "../platform/locks";
-import { find } from "../platform/state/registry";
+// SourceQueryService: the long-lived service that owns the one lock and the one SourceDbService.
+// SourceDbService: runs every operation on a user's database server, each whole under that lock.
+// getSourceQueryHelper: how pages and controllers reach that SourceDbService.
+import { AppDataService } from "../core/app-data-service";
 import { BaseService } from "../core/base-service";
-import type { AppDataService } from "../core/app-data-service";
-import type { SourceDbService } from "./source-db-service";
+import { ReentrantLock } from "../platform/locks";
+import { find, registry } from "../platform/state/registry";
+import { SourceDbService } from "./source-db-service";
 
 /**
- * The data-source queries of the pages, over the one `SourceDbService`. That one is made at the
- * first need by `getSourceQueryHelper`, whose code loads with the pages that use it, so the start
- * carries none of the drivers.
+ * The data-source queries of the pages, over the one `SourceDbService`. It is registered at the
+ * first need, with the pages whose chunks bring its code, so the start carries none of the drivers.
  */
 export class SourceQueryService extends BaseService {
   /** Made with this service, so every caller shares its one lock for the life of the app. */
   readonly lock = new ReentrantLock();
-  private helper: SourceDbService | undefined;
+  readonly sourceDbService: SourceDbService;
 
-  /**
-   * @param userAccountId the signed-in user's id (the account feature's, handed in by the app's
-   * composition, since this feature sits below it); none when no one is signed in.
-   */
-  constructor(
-    readonly appData: AppDataService,
-    readonly userAccountId: () => Promise<string | undefined>,
-  ) {
+  constructor(readonly appData: AppDataService) {
     super();
-  }
-
-  /** The one `SourceDbService`, made by `make` at the first need and kept for the life of the app. */
-  sourceDbService(make: (lock: ReentrantLock, appData: AppDataService) => SourceDbService): SourceDbService {
-    this.helper ??= make(this.lock, this.appData);
-    return this.helper;
+    this.sourceDbService = new SourceDbService(this.lock, appData);
   }
 }
 
-/** The signed-in user's id, as the data-source pages ask for it; none when no one is signed in. */
-export function sourceUserId(): Promise<string | undefined> {
-  return find(SourceQueryService).userAccountId();
+/** The one shared `SourceDbService`; its service is registered at the first call. */
+export function getSourceQueryHelper(): SourceDbService {
+  const service =
+    registry.tryFind(SourceQueryService) ?? registry.put(new SourceQueryService(find(AppDataService)));
+  return service.sourceDbService;
 }

@@ -130,16 +130,19 @@ export class AgreementController extends Controller {
     void this.reloadAgreement();
   }
 
-  async reloadAgreement(): Promise<void> {
+  /** Shows the spinner, then loads the text a moment later; only the latest load applies it. */
+  reloadAgreement(): Promise<void> {
+    const load = this.latest();
     this.loading = true;
     this.agreementText = "";
     this.update([AGREEMENT_CONTENT_CHANGE_TAG]);
-    await new Promise((r) => setTimeout(r, AGREEMENT_LOAD_DELAY_MS));
-    const text = await loadAgreementText(this.agreement);
-    if (this.isEnded) return;
-    if (text) this.agreementText = text;
-    this.loading = false;
-    this.update([AGREEMENT_CONTENT_CHANGE_TAG]);
+    return this.later(AGREEMENT_LOAD_DELAY_MS, async () => {
+      const text = await loadAgreementText(this.agreement);
+      if (!load.current) return;
+      if (text) this.agreementText = text;
+      this.loading = false;
+      this.update([AGREEMENT_CONTENT_CHANGE_TAG]);
+    });
   }
 
   /** The main button's label key. */

@@ -16,7 +16,6 @@ import { find } from "../../platform/state/registry";
 import en from "../../../public/assets/translations/en.json";
 import zh from "../../../public/assets/translations/zh.json";
 import { parseJsonKeepingOrder, toJsonText } from "../../util/ordered-json";
-import { UserService } from "../user-service";
 import {
   backupDocumentToJsonText,
   BackupFormatError,
@@ -215,9 +214,7 @@ describe("the backup document", () => {
 
   it("restored from the golden file into an empty data directory gives back the same rows", async () => {
     await signInLocally(ADA);
-    await restoreCloudBackup(dao(), parseBackupDocument(goldenText()), () =>
-      find(UserService).userAccountId(),
-    );
+    await restoreCloudBackup(dao(), parseBackupDocument(goldenText()));
     expect(backupDocumentToJsonText(await buildBackupDocument(dao(), ADA))).toBe(goldenCompact());
     // The passwords are sealed again in the rows, not stored as their Base64 text.
     const after = await backupTables(dao());

@@ -212,9 +212,7 @@ export class CloudSyncController extends Controller {
     this.syncing = true;
     this.syncText = "";
     this.fireSyncStatus();
-    setTimeout(() => {
-      if (!this.isEnded) void this.runPanelRefresh();
-    }, SYNC_REFRESH_DELAY_MS);
+    void this.later(SYNC_REFRESH_DELAY_MS, () => this.runPanelRefresh());
   }
 
   async runPanelRefresh(): Promise<void> {
@@ -409,7 +407,7 @@ export class CloudSyncController extends Controller {
       throw new CommonException(LOCAL_FAILURE_CODE, tr("数据Json解析失败", { error: textOfError(err) }));
     }
     try {
-      await restoreCloudBackup(this.projectDao, doc, () => this.users.userAccountId());
+      await restoreCloudBackup(this.projectDao, doc);
     } catch (err) {
       if (err instanceof CommonException) throw err;
       throw new CommonException(LOCAL_FAILURE_CODE, tr("入库失败", { error: textOfError(err) }));

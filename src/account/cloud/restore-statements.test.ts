@@ -18,7 +18,6 @@ import { find } from "../../platform/state/registry";
 import en from "../../../public/assets/translations/en.json";
 import zh from "../../../public/assets/translations/zh.json";
 import { CommonException } from "../exceptions";
-import { UserService } from "../user-service";
 import type { CloudBackupData } from "./backup-document";
 import { restoreCloudBackup } from "./restore-statements";
 
@@ -245,8 +244,7 @@ describe("the restore merge against a real SQLite file", () => {
   useTempHost();
   useAppServices();
   const dao = () => find(AppDataService).getProjectDao();
-  const restore = (doc: CloudBackupData) =>
-    restoreCloudBackup(dao(), doc, () => find(UserService).userAccountId());
+  const restore = (doc: CloudBackupData) => restoreCloudBackup(dao(), doc);
 
   beforeEach(() => {
     setTranslationMaps({ en_US: en, zh_CN: zh });

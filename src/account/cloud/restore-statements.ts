@@ -13,6 +13,7 @@ import { OwnerWhere } from "../../core/store/statements";
 import type { ProjectBaseInfoTable, ProjectCardRelTable } from "../../core/store/tables";
 import { buildSourceInsertSql, buildSourceUpdateSql, sealSourcePassword } from "../../datasource";
 import { buildHomeCardRelInsertSql, buildProjectCardRelInsertSql } from "../../core/store/card-statements";
+import { userAccountId } from "../../core/session-service";
 import { tr } from "../../platform/i18n";
 import { CommonException, LOCAL_FAILURE_CODE } from "../exceptions";
 import { buildBackupDocument, type CloudBackupData } from "./backup-document";
@@ -203,11 +204,7 @@ export async function buildRestoreStatements(
  * no user or the merged configuration would pass a limit; a database error rolls everything back
  * and reaches the caller.
  */
-export async function restoreCloudBackup(
-  dao: ProjectDao,
-  doc: CloudBackupData,
-  userAccountId: () => Promise<string | undefined>,
-): Promise<void> {
+export async function restoreCloudBackup(dao: ProjectDao, doc: CloudBackupData): Promise<void> {
   const userId = await userAccountId();
   if (!userId) throw new CommonException(LOCAL_FAILURE_CODE, tr("信息校验失败，请重新登录"));
   const local = await readLocalIdentities(dao, userId);

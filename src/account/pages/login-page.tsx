@@ -64,10 +64,9 @@ export class LoginController extends Controller {
 
   /** Started by every build of the form; only the first run after the delay reports. */
   scheduleVisitStep(): void {
-    setTimeout(() => {
-      if (this.isEnded || this.visitLogSent) return;
-      void loginPageVisitStep(this);
-    }, LOGIN_VISIT_DELAY_MS);
+    void this.later(LOGIN_VISIT_DELAY_MS, () => {
+      if (!this.visitLogSent) void loginPageVisitStep(this);
+    });
   }
 }
 

@@ -130,7 +130,7 @@ export class MyInfoController extends Controller {
     );
     setLocale({ languageCode: language.languageCode, countryCode: language.countryCode });
     rebuildApp();
-    setTimeout(rebuildApp, LANGUAGE_SECOND_REBUILD_MS);
+    void this.later(LANGUAGE_SECOND_REBUILD_MS, rebuildApp);
     this.update([LANGUAGE_CHANGE_TAG]);
   }
 

@@ -84,10 +84,9 @@ export function formReadyAndAgreed(page: AgreedForm, context: DialogContext, not
 
 /** Closes the page a while after success, unless the user has already left it. */
 export function closeLaterIfOpen(controller: Controller): void {
-  setTimeout(() => {
-    if (controller.isEnded) return;
-    back().catch((err: unknown) => swallowFailure("closeLaterIfOpen", err));
-  }, CLOSE_AFTER_SUCCESS_MS);
+  void controller.later(CLOSE_AFTER_SUCCESS_MS, () =>
+    back().catch((err: unknown) => swallowFailure("closeLaterIfOpen", err)),
+  );
 }
 
 /** A page that closes itself after one successful request. */

@@ -115,20 +115,17 @@ function startTabReload(index: number): void {
 
 /** Reads the my-info tab's user and settings again, a while after the tab was shown. */
 export function refreshMyInfoLater(myInfoController: MyInfoController): void {
-  setTimeout(() => {
-    if (myInfoController.isEnded) return;
-    void (async () => {
-      try {
-        await myInfoController.reloadUserPanel();
-        await myInfoController.reloadHomeShowTypeSetting();
-        await myInfoController.reloadLanguageSetting();
-        await myInfoController.reloadThemeSetting();
-      } catch (err) {
-        // The tab keeps what it showed.
-        swallowFailure("refreshMyInfoLater", err);
-      }
-    })();
-  }, MY_INFO_RELOAD_DELAY_MS);
+  void myInfoController.later(MY_INFO_RELOAD_DELAY_MS, async () => {
+    try {
+      await myInfoController.reloadUserPanel();
+      await myInfoController.reloadHomeShowTypeSetting();
+      await myInfoController.reloadLanguageSetting();
+      await myInfoController.reloadThemeSetting();
+    } catch (err) {
+      // The tab keeps what it showed.
+      swallowFailure("refreshMyInfoLater", err);
+    }
+  });
 }
 
 /** Registers the app with the WeChat SDK once per process; a failed registration keeps the client. */
@@ -174,7 +171,7 @@ export function onMainStartTimer(controller: MainController, context: DialogCont
 
 /** Every build of the page schedules the start run; only the first run does anything. */
 export function scheduleMainStart(controller: MainController, context: DialogContext): void {
-  setTimeout(() => onMainStartTimer(controller, context), MAIN_START_DELAY_MS);
+  void controller.later(MAIN_START_DELAY_MS, () => onMainStartTimer(controller, context));
 }
 
 /**

@@ -49,14 +49,12 @@ export class TemplateLibraryController extends Controller {
   /** A tab move is drawn without animation when the scroll moved it. */
   animateTab = true;
   private view?: LibraryScrollView;
-  private retry?: ReturnType<typeof setTimeout>;
 
   attach(view: LibraryScrollView | undefined): void {
     this.view = view;
   }
 
   protected override onClose(): void {
-    clearTimeout(this.retry);
     this.view = undefined;
   }
 
@@ -100,8 +98,7 @@ export class TemplateLibraryController extends Controller {
     for (let i = start; i >= 0 && i <= last; i += step) {
       if (this.view !== view || this.chosenIndex !== target) return;
       if (!this.laidOut(i)) {
-        clearTimeout(this.retry);
-        this.retry = setTimeout(() => void this.scrollToTemplateSection(forward), RETRY_MS);
+        void this.later(RETRY_MS, () => this.scrollToTemplateSection(forward), "scroll retry");
         return;
       }
       if (i === target) {

@@ -9,7 +9,7 @@ import TextField from "@mui/material/TextField";
 import { showMessageDialog, useDialogContext } from "../../components/dialog";
 import { ConditionWidgetInputTypeEnum, type OperatorEnum, type SourceTypeEnum } from "../../core/model/enums";
 import { tr, useTr } from "../../platform/i18n";
-import { inputTypeOfColumn, operatorLabel, operatorOptionsFor } from "../column-types";
+import { inputTypeOfColumn, operatorLabel, operatorOptionsFor } from "./column-types";
 import type { TableQueryConditionInfo } from "../query-condition";
 import { setConditionValue, valueHintParam } from "./condition-values";
 import { PathIcon } from "./query-sheet";

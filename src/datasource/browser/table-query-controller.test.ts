@@ -1,24 +1,26 @@
-import { randomBytes } from "node:crypto";
-import mysql from "mysql2/promise";
-import pg from "pg";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useTempHost } from "../../../test/support/host";
-import { mysqlLogin, postgresLogin, type ServerLogin } from "../../../test/support/servers";
+import {
+  mariaDb,
+  postgreSql,
+  sourceRecord,
+  type TestDatabase,
+  type TestServer,
+} from "../../../test/support/db-seed";
 import { AppDataService } from "../../core/app-data-service";
 import { OperatorEnum, SourceTypeEnum } from "../../core/model/enums";
 import { SourceDbTable } from "../../core/store/tables";
 import { registry } from "../../platform/state/registry";
 import { dbQueryConfigFromJson, tryBase64Encode, type DbQueryConfig } from "../query-config";
-import { SourceQueryService } from "../source-query-service";
+import { SessionService } from "../../core/session-service";
 import type { QueryPageResult } from "../source-records";
 import { insertSourceRow } from "../source-store";
 import { TableQueryController } from "./table-query-controller";
 
 interface Server {
-  name: string;
+  test: TestServer;
+  name: TestServer["name"];
   type: SourceTypeEnum;
-  login: () => ServerLogin;
-  exec(sql: string[], database?: string): Promise<void>;
   /** The type the catalogue reports for `varchar(20)`, and another one. */
   labelType: string;
   otherType: string;
@@ -26,28 +28,16 @@ interface Server {
 
 const servers: Server[] = [
   {
-    name: "MariaDB",
+    test: mariaDb,
+    name: mariaDb.name,
     type: SourceTypeEnum.DB_MYSQL,
-    login: mysqlLogin,
-    async exec(sql, database) {
-      const conn = await mysql.createConnection({ ...mysqlLogin(), database });
-      for (const s of sql) await conn.query(s);
-      await conn.end();
-    },
     labelType: "varchar(20)",
     otherType: "int(11)",
   },
   {
-    name: "PostgreSQL",
+    test: postgreSql,
+    name: postgreSql.name,
     type: SourceTypeEnum.DB_POSTGRES,
-    login: postgresLogin,
-    async exec(sql, database) {
-      const client = new pg.Client({ ...postgresLogin(), database: database ?? postgresLogin().database });
-      client.on("error", () => undefined);
-      await client.connect();
-      for (const s of sql) await client.query(s);
-      await client.end();
-    },
     labelType: "varchar",
     otherType: "int4",
   },
@@ -57,50 +47,34 @@ const USER = "user-tq";
 
 describe.each(servers)("the table query controller on $name", (server) => {
   useTempHost();
-  let dbName = "";
+  let db: TestDatabase;
   let sourceId = "";
 
   beforeAll(async () => {
-    dbName = `${server.login().database}_tq_${randomBytes(4).toString("hex")}`;
-    await server.exec([`create database ${dbName}`]);
+    db = await server.test.createDatabase("tq");
     const values = Array.from(
       { length: 81 },
       (_, i) => `(${i + 1}, 'row ${i + 1}', ${i % 3 === 0 ? "null" : `'n${i}'`})`,
     );
-    await server.exec(
-      [
-        "create table orders (id int primary key, label varchar(20), note varchar(20))",
-        `insert into orders values ${values.join(", ")}`,
-        "create table other (id int primary key, label varchar(20))",
-        "insert into other values (1, 'x')",
-      ],
-      dbName,
-    );
+    await db.exec([
+      "create table orders (id int primary key, label varchar(20), note varchar(20))",
+      `insert into orders values ${values.join(", ")}`,
+      "create table other (id int primary key, label varchar(20))",
+      "insert into other values (1, 'x')",
+    ]);
   });
 
   afterAll(async () => {
-    await server.exec([`drop database ${dbName}${server.name === "PostgreSQL" ? " with (force)" : ""}`]);
+    await db?.drop();
   });
 
   beforeEach(async () => {
     await registry.clear();
-    const appData = registry.put(new AppDataService());
-    registry.put(new SourceQueryService(appData, async () => USER));
-    const login = server.login();
-    sourceId = `src-${randomBytes(4).toString("hex")}`;
-    await insertSourceRow(new SourceDbTable(), {
-      id: sourceId,
-      name: "test source",
-      dbType: server.type.code,
-      connType: 1,
-      ipType: 1,
-      dbIp: login.host,
-      dbPort: login.port,
-      dbName,
-      dbUser: login.user,
-      dbPwd: login.password,
-      userId: USER,
-    });
+    registry.put(new AppDataService());
+    registry.put(new SessionService(async () => USER));
+    const source = sourceRecord(server.test, { name: "test source", dbName: db.name, userId: USER });
+    sourceId = source.id;
+    await insertSourceRow(new SourceDbTable(), source);
   });
 
   afterEach(async () => {

@@ -1,12 +1,12 @@
 import { GridColumnWidths } from "../../components/grid/data-grid-widths";
 import { OperatorEnum, SourceTypeEnum } from "../../core/model/enums";
 import { TABLE_CHANGE_TAG } from "../../core/model/refresh-ids";
-import { Controller } from "../../platform/state/lifecycle";
+import { Controller, type LoadToken } from "../../platform/state/lifecycle";
 import type { TableQueryConditionInfo } from "../query-condition";
 import { decodeStoredSql, isDescendingSort, tryBase64Encode, type DbQueryConfig } from "../query-config";
 import type { SourceDbService } from "../source-db-service";
-import { getSourceQueryHelper } from "../source-helper";
-import { sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-query-service";
+import { userAccountId } from "../../core/session-service";
 import {
   pageCount,
   type QueryPageResult,
@@ -90,14 +90,12 @@ export class TableQueryController extends Controller {
   /** The last free SQL without paging stopped at `UNPAGED_ROW_LIMIT` rows. */
   rowsCapped = false;
 
-  /** Counts the loads; only the latest one applies what it read. */
-  private loadSeq = 0;
   /** The running start (`bindTableQuery`, `restoreQueryFromConfig`): loads wait for its user id. */
   private starting: Promise<void> = Promise.resolve();
 
   /** Changes with every load that starts: views made anew per load key on it. */
   get loadNumber(): number {
-    return this.loadSeq;
+    return this.loadCount;
   }
 
   protected override onReady(): void {
@@ -150,7 +148,7 @@ export class TableQueryController extends Controller {
   }
 
   private async readUserId(): Promise<void> {
-    this.userId = (await sourceUserId()) ?? null;
+    this.userId = (await userAccountId()) ?? null;
   }
 
   /** A reset load of the first page. */
@@ -180,13 +178,13 @@ export class TableQueryController extends Controller {
     return this.loadTableData({ reset: true, firstPage: true });
   }
 
-  /** The only loader: every change of the query ends here. */
+  /** The only loader: every change of the query ends here; only the latest load applies what it read. */
   async loadTableData({
     reset = false,
     firstPage = false,
     runQuery = true,
   }: LoadOptions = {}): Promise<void> {
-    const seq = ++this.loadSeq;
+    const load = this.latest();
     this.lastLoadReset = reset;
     if (this.tableName || this.sqlMode) {
       if (this.loadFailed) {
@@ -211,15 +209,15 @@ export class TableQueryController extends Controller {
       this.update([TABLE_CHANGE_TAG]);
       await delay(LOAD_DELAY_MS);
       await this.starting;
-      if (seq !== this.loadSeq) return;
-      let read = await this.readPage(reset, runQuery);
-      if (seq !== this.loadSeq) return;
+      if (!load.current) return;
+      let read = await this.readPage(load, reset, runQuery);
+      if (!load.current) return;
       if (!read.message && this.pageNo > this.pageCount) {
         // Past the last page (rows went away since): page 1 is read instead.
         this.pageNo = 1;
         if (this.pageCount > 0 && runQuery) {
-          read = await this.readPage(reset, runQuery);
-          if (seq !== this.loadSeq) return;
+          read = await this.readPage(load, reset, runQuery);
+          if (!load.current) return;
         }
       }
       if (read.message) {
@@ -232,14 +230,13 @@ export class TableQueryController extends Controller {
         this.columnWidths.fitColumnWidths(this.allColumns, this.rows);
       }
     }
-    if (seq !== this.loadSeq) return;
+    if (!load.current) return;
     this.loading = false;
     this.update([TABLE_CHANGE_TAG]);
   }
 
   /** The page step: queries (or not), stores the page in the fields, rebuilds the configuration. */
-  private async readPage(reset: boolean, runQuery: boolean): Promise<PageRead> {
-    const seq = this.loadSeq;
+  private async readPage(load: LoadToken, reset: boolean, runQuery: boolean): Promise<PageRead> {
     let page: QueryPageResult;
     let capped = false;
     if (runQuery) {
@@ -254,7 +251,7 @@ export class TableQueryController extends Controller {
             sortType,
             this.tableName ?? "",
           );
-      if (seq !== this.loadSeq) return { message: "" };
+      if (!load.current) return { message: "" };
       if (response.code !== "0" || !response.data) return { message: ` ${response.msg ?? ""} ` };
       page = response.data;
       capped = response.capped === true;

@@ -4,8 +4,8 @@ import { BOTTOM_PANEL, DB_DETAIL_CONTROLLER } from "../../core/model/refresh-ids
 import { ReentrantLock } from "../../platform/locks";
 import { argAt, routeArguments, toNamed } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
-import { getSourceQueryHelper } from "../source-helper";
-import { sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-query-service";
+import { userAccountId } from "../../core/session-service";
 import type { DbCallResult, DbTableInfo } from "../source-records";
 
 /** Entries of one list page: the server's statements read this many from the offset. */
@@ -35,7 +35,7 @@ export function updateTimeText(info: DbTableInfo): string {
 
 /**
  * The tables and views of one source, twenty at a time. Every reload and page load carries the
- * number of the reload it belongs to, and a result is applied only while that reload is the
+ * token of the reload it belongs to, and a result is applied only while that reload is the
  * latest: a search typed quickly never shows the list of an older text. A page that brings fewer
  * entries than asked ends the list, even when the count said more (tables can go in between).
  */
@@ -58,8 +58,6 @@ export class DbDetailController extends Controller {
   sortChoice = 0;
   commentChoice = 0;
 
-  /** Number of the latest reload; results of older ones are dropped. */
-  private generation = 0;
   /** A next page is being read (at most one at a time). */
   private pageInFlight = false;
 
@@ -72,13 +70,12 @@ export class DbDetailController extends Controller {
 
   protected override onReady(): void {
     void (async () => {
-      this.userId = (await sourceUserId()) ?? null;
-      if (!this.isEnded) this.refreshDbDetailLater();
+      this.userId = (await userAccountId()) ?? null;
+      if (!this.isEnded) void this.refreshDbDetailLater();
     })();
   }
 
   protected override onClose(): void {
-    this.generation++;
     this.errorText = null;
     this.tables = [];
     this.total = 0;
@@ -98,12 +95,7 @@ export class DbDetailController extends Controller {
   refreshDbDetailLater(): Promise<void> {
     this.loading = true;
     this.update([DB_DETAIL_CONTROLLER]);
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        if (this.isEnded) resolve();
-        else void this.reloadDbTables().then(resolve);
-      }, DB_DETAIL_REFRESH_DELAY_MS),
-    );
+    return this.later(DB_DETAIL_REFRESH_DELAY_MS, () => this.reloadDbTables());
   }
 
   /** The search box reported a text (none when cleared): the old entries stay until the new ones. */
@@ -112,45 +104,56 @@ export class DbDetailController extends Controller {
     return this.reloadDbTables();
   }
 
-  /** Counts and loads the first page again; a newer reload started meanwhile wins. */
+  /**
+   * Counts and loads the first page again; a newer reload started meanwhile wins. Without a
+   * signed-in user the list ends empty.
+   */
   reloadDbTables(): Promise<void> {
-    const generation = ++this.generation;
+    const load = this.latest();
     return this.lock.run(async () => {
-      if (generation !== this.generation) return;
+      if (!load.current) return;
+      if (!this.userId) {
+        this.showTables(null, 0, []);
+        return;
+      }
       const nameFilter = this.nameFilter;
       let errorText: string | null = null;
       let total = 0;
       let tables: DbTableInfo[] = [];
       const count = await this.fetchDbTableCount(nameFilter);
-      if (generation !== this.generation) return;
+      if (!load.current) return;
       if (count.data === undefined) errorText = count.error ?? "";
       else total = count.data;
       if (!errorText) {
         const page = await this.fetchDbTablePage(nameFilter);
-        if (generation !== this.generation) return;
+        if (!load.current) return;
         if (page.data === undefined) errorText = page.error ?? "";
         else tables = page.data;
       }
-      this.errorText = errorText;
-      this.total = total;
-      this.tables = tables;
-      this.loaded = tables.length;
-      this.reachedEnd = errorText === null && tables.length < DB_TABLE_PAGE_SIZE;
-      this.loading = false;
-      this.update([DB_DETAIL_CONTROLLER]);
+      this.showTables(errorText, total, tables);
     });
+  }
+
+  private showTables(errorText: string | null, total: number, tables: DbTableInfo[]): void {
+    this.errorText = errorText;
+    this.total = total;
+    this.tables = tables;
+    this.loaded = tables.length;
+    this.reachedEnd = errorText === null && tables.length < DB_TABLE_PAGE_SIZE;
+    this.loading = false;
+    this.update([DB_DETAIL_CONTROLLER]);
   }
 
   /** Appends the next page; does nothing while one is read, at the end or after a failure. */
   loadMoreDbTables(): Promise<void> {
     if (this.pageInFlight || !this.hasMore || this.errorText) return Promise.resolve();
     this.pageInFlight = true;
-    const generation = this.generation;
+    const load = this.currentLoad();
     return this.lock
       .run(async () => {
-        if (generation !== this.generation || !this.hasMore) return;
+        if (!load.current || !this.hasMore) return;
         const page = await this.fetchDbTablePage(this.nameFilter, this.loaded);
-        if (generation !== this.generation) return;
+        if (!load.current) return;
         if (page.data === undefined) {
           this.errorText = page.error ?? "";
         } else {

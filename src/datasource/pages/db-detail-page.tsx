@@ -24,7 +24,7 @@ import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
 import { TABLE_TYPE_TABLE, type DbTableInfo } from "../source-records";
 import { ConnectionErrorView } from "./connection-error-view";
 import { DB_TABLE_PAGE_SIZE, DbDetailController, updateTimeText } from "./db-detail-controller";
-import { SourceIcon } from "./icons";
+import { SourceIcon } from "./source-icons";
 
 /** The labels of the three filters, value to translation key, in their order. */
 const KIND_LABELS: readonly [number, string][] = [

@@ -8,7 +8,7 @@ import { SourceDbTable } from "../../core/store/tables";
 import { TextController } from "../../components/form";
 import { tr } from "../../platform/i18n";
 import { argAt, back, routeArguments } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
+import { Controller, type LoadToken } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
 import { base64DecodeText, base64EncodeText, randomUuid } from "../../util/codec";
 import { evictSourceCaches } from "../source-caches";
@@ -19,9 +19,9 @@ import {
   PASSWORD_MASK,
   SOURCE_FORM_LIMITS,
   type SourceFormTexts,
-} from "../source-form-checks";
-import { getSourceQueryHelper } from "../source-helper";
-import { sourceUserId } from "../source-query-service";
+} from "./source-form-checks";
+import { getSourceQueryHelper } from "../source-query-service";
+import { userAccountId } from "../../core/session-service";
 import type { DbConnectResult } from "../source-records";
 import { insertSourceRow, updateSourceRow } from "../source-store";
 import type { SourceConnection } from "../../core/model/source-connection";
@@ -51,8 +51,6 @@ export class SourceConfigController extends Controller {
   readonly dbNameInput = new TextController();
   readonly userInput = new TextController();
   readonly passwordInput = new TextController();
-  /** Only the latest test's result is kept. */
-  private testSeq = 0;
 
   protected override onStart(): void {
     const args = routeArguments();
@@ -153,15 +151,18 @@ export class SourceConfigController extends Controller {
     this.checkStoredPasswordTarget(false);
   }
 
-  /** Starts a test 200 ms from now and returns at once; the dialog follows "CONNECT_TEST_TAG". */
+  /**
+   * Starts a test 200 ms from now and returns at once; the dialog follows "CONNECT_TEST_TAG". Only
+   * the latest test's result is kept.
+   */
   startConnectionTest(): void {
-    const seq = ++this.testSeq;
+    const test = this.latest();
     this.testing = true;
     this.update([CONNECT_TEST_TAG]);
-    setTimeout(() => void this.runTestStep(seq), CONNECT_TEST_DELAY_MS);
+    void this.later(CONNECT_TEST_DELAY_MS, () => this.runTestStep(test));
   }
 
-  private async runTestStep(seq: number): Promise<void> {
+  private async runTestStep(test: LoadToken): Promise<void> {
     let result: DbConnectResult<SourceConnection>;
     try {
       let password = this.passwordInput.text;
@@ -180,7 +181,7 @@ export class SourceConfigController extends Controller {
         error: err instanceof Error && err.name === "CommonException" ? err.message : tr("测试失败"),
       };
     }
-    if (seq !== this.testSeq || this.isEnded) return;
+    if (!test.current) return;
     this.testResult = result;
     this.testing = false;
     this.update([CONNECT_TEST_TAG]);
@@ -191,7 +192,7 @@ export class SourceConfigController extends Controller {
    * the refusal to show when no one is signed in or the write did not happen.
    */
   async saveSourceForm(connType: number, ipType: number): Promise<void> {
-    const userId = await sourceUserId();
+    const userId = await userAccountId();
     if (!userId) throw saveFailed();
     const f = this.texts();
     const port = Number.parseInt(f.port, 10);

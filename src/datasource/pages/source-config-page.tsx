@@ -12,7 +12,7 @@ import { PageShell } from "../../components/layout";
 import { ToolbarButton } from "../../components/search";
 import { useTr } from "../../platform/i18n";
 import { useFind } from "../../platform/state/hooks";
-import { IP_HOST_LIMIT } from "../source-form-checks";
+import { IP_HOST_LIMIT } from "./source-form-checks";
 import { showConnectTestDialog } from "./connect-test-dialog";
 import { SourcePageBar } from "./source-page-bar";
 import { saveFailureDialog, SourceConfigController, testFailureDialog } from "./source-config-controller";

@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppServices } from "../../../test/support/app-services";
+import { sourceRecord, testServers, type TestDatabase } from "../../../test/support/db-seed";
 import { useTempHost } from "../../../test/support/host";
 import {
   ALL_ENTRIES,
   COMMENTED_TABLE,
-  fixtureServers,
   makeTableFixture,
   PERCENT_TABLE,
   QUOTED_TABLE,
   TABLE_COMMENT,
   UNDERSCORE_TABLE,
   VIEW_NAME,
-  type TableFixture,
 } from "../../../test/support/table-fixture";
+import { AppDataService } from "../../core/app-data-service";
 import { ConfigService } from "../../core/config-service";
 import { LocalDateTime } from "../../core/model/datetime";
 import { CommonConfigEnum, sourceTypeFromCode } from "../../core/model/enums";
@@ -20,8 +20,8 @@ import type { SourceOfDbInfo } from "../../core/model/source-of-db-info";
 import { SourceDbTable } from "../../core/store/tables";
 import { pageRoute } from "../../platform/routes/page-route";
 import { installRouteStack, RouteStack } from "../../platform/routes/route-stack";
-import { find } from "../../platform/state/registry";
-import { getSourceQueryHelper } from "../source-helper";
+import { find, registry } from "../../platform/state/registry";
+import { getSourceQueryHelper, SourceQueryService } from "../source-query-service";
 import { insertSourceRow, listSourceDbs } from "../source-store";
 import { DbDetailController, TABLE_DETAIL_ROUTE } from "./db-detail-controller";
 import { DbDetailPage } from "./db-detail-page";
@@ -30,10 +30,10 @@ import { TableDetailPage } from "./table-detail-page";
 
 const USER = "user-detail";
 
-describe.each(fixtureServers)("the source detail pages on $name", (server) => {
+describe.each(testServers)("the source detail pages on $name", (server) => {
   useTempHost();
   useAppServices();
-  let fixture: TableFixture;
+  let fixture: TestDatabase;
   let stack: RouteStack;
 
   beforeAll(async () => {
@@ -62,26 +62,12 @@ describe.each(fixtureServers)("the source detail pages on $name", (server) => {
 
   /** Stores a source of the fixture's database (the password as typed) and gives its record. */
   async function addSource(extra: Partial<SourceOfDbInfo> = {}): Promise<SourceOfDbInfo> {
-    const login = server.login();
-    const id = `src-${Math.random().toString(16).slice(2, 10)}`;
     const table = new SourceDbTable();
-    const written = await insertSourceRow(table, {
-      id,
-      name: "fixture",
-      dbType: server.type,
-      connType: 1,
-      ipType: 1,
-      dbIp: login.host,
-      dbPort: login.port,
-      dbName: fixture.dbName,
-      dbUser: login.user,
-      dbPwd: login.password,
-      userId: USER,
-      ...extra,
-    });
+    const source = sourceRecord(server, { name: "fixture", dbName: fixture.name, userId: USER, ...extra });
+    const written = await insertSourceRow(table, source);
     expect(written).toBeGreaterThan(0);
-    const [source] = await listSourceDbs(table, USER, { id });
-    return source!;
+    const [stored] = await listSourceDbs(table, USER, { id: source.id });
+    return stored!;
   }
 
   /** Opens the source detail as the source manager does and waits for its first list. */
@@ -93,6 +79,16 @@ describe.each(fixtureServers)("the source detail pages on $name", (server) => {
   }
 
   const names = (c: DbDetailController) => c.tables.map((t) => t.tableName);
+
+  it("keeps the source service made at a page's first need once that page has closed", async () => {
+    void stack.push("/source-db-detail", [server.type]);
+    const helper = find(DbDetailController).service;
+    await stack.pop();
+    expect(registry.isRegistered(DbDetailController)).toBe(false);
+    expect(getSourceQueryHelper()).toBe(helper);
+    expect(helper.lock).toBe(find(SourceQueryService).lock);
+    expect(helper.appData).toBe(find(AppDataService));
+  });
 
   it("pages 20, 40, 45 with exactly three list requests, one at a time, then ends", async () => {
     const service = getSourceQueryHelper();

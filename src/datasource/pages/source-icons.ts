@@ -14,6 +14,10 @@ export const SourceIcon = {
   checkCircle: 0xe156,
   storage: 0xe5fb,
   autoAwesome: 0xf02b,
+  table: 0xe385,
+  view: 0xe6bd,
+  filter: 0xe280,
+  chevronRight: 0xe15f,
 } as const;
 
 registerGlyph(SourceIcon.save, { kind: "font", style: "filled", name: "save", glyph: 0xe161 });
@@ -41,6 +45,16 @@ registerGlyph(SourceIcon.autoAwesome, {
   style: "outlined",
   name: "auto_awesome",
   glyph: 0xe65f,
+});
+
+registerGlyph(SourceIcon.table, { kind: "font", style: "filled", name: "list_alt", glyph: 0xe0ee });
+registerGlyph(SourceIcon.view, { kind: "font", style: "filled", name: "visibility", glyph: 0xe8f4 });
+registerGlyph(SourceIcon.filter, { kind: "font", style: "filled", name: "filter_list", glyph: 0xe152 });
+registerGlyph(SourceIcon.chevronRight, {
+  kind: "font",
+  style: "filled",
+  name: "chevron_right",
+  glyph: 0xe5cc,
 });
 
 // The kinds' brand marks are not in the icon font: a database drum stands in for both.

@@ -9,13 +9,12 @@ import { SourceDbTable } from "../../core/store/tables";
 import { swallowFailure } from "../../platform/failures";
 import { tr } from "../../platform/i18n";
 import { argAt, routeArguments, toNamed } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
+import { Controller, type LoadToken } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
 import { selectCardConfigs, selectProjectCardRels, selectProjects } from "../../core/store/project-queries";
 import { evictSourceCaches } from "../source-caches";
-import { sourceUserId } from "../source-query-service";
-import { deleteSourceRow } from "../source-statements";
-import { listSourceDbs } from "../source-store";
+import { userAccountId } from "../../core/session-service";
+import { deleteSourceRow, listSourceDbs } from "../source-store";
 
 export const SOURCE_MANAGER_RELOAD_MS = 600;
 /** A user keeps at most this many sources of all kinds. */
@@ -59,8 +58,6 @@ export class SourceManagerController extends Controller {
   sources: SourceOfDbInfo[] = [];
   usage = new Map<string, CardConfigInfo[]>();
   projectNames = new Map<string, string>();
-  /** Only the latest reload applies its result. */
-  private reloadSeq = 0;
 
   protected override onStart(): void {
     const type = argAt<SourceTypeEnum>(routeArguments(), 0);
@@ -75,26 +72,31 @@ export class SourceManagerController extends Controller {
     this.sources = [];
   }
 
-  /** Shows the loading state and reloads 600 ms from now; returns at once. */
+  /** Shows the loading state and reloads 600 ms from now; returns at once. Only the latest reload applies. */
   reloadSourceManager(): void {
-    const seq = ++this.reloadSeq;
+    const load = this.latest();
     this.loading = true;
     this.update([IS_LOADING_DB_FROM_MANAGER]);
-    setTimeout(() => void this.reloadNow(seq), SOURCE_MANAGER_RELOAD_MS);
+    void this.later(SOURCE_MANAGER_RELOAD_MS, () => this.reloadNow(load));
   }
 
-  private async reloadNow(seq: number): Promise<void> {
-    const userId = await sourceUserId();
-    if (!userId || seq !== this.reloadSeq) return;
-    const sources = await this.listSourcesOfType(userId);
-    const { usage, projectNames } = await this.collectSourceUsage(
-      userId,
-      sources.map((s) => s.id),
-    );
-    if (seq !== this.reloadSeq || this.isEnded) return;
+  /** Without a signed-in user the list ends empty. */
+  private async reloadNow(load: LoadToken): Promise<void> {
+    const userId = await userAccountId();
+    if (!load.current) return;
+    let sources: SourceOfDbInfo[] = [];
+    let found = { usage: new Map<string, CardConfigInfo[]>(), projectNames: new Map<string, string>() };
+    if (userId) {
+      sources = await this.listSourcesOfType(userId);
+      found = await this.collectSourceUsage(
+        userId,
+        sources.map((s) => s.id),
+      );
+    }
+    if (!load.current) return;
     this.sources = sources;
-    this.usage = usage;
-    this.projectNames = projectNames;
+    this.usage = found.usage;
+    this.projectNames = found.projectNames;
     this.loading = false;
     this.update([IS_LOADING_DB_FROM_MANAGER]);
   }
@@ -150,7 +152,7 @@ export class SourceManagerController extends Controller {
 
   /** Refuses a new source without a signed-in user or when the user has 40 already. */
   async checkCanCreateSource(): Promise<void> {
-    const userId = await sourceUserId();
+    const userId = await userAccountId();
     let refusal: string | undefined;
     if (!userId) refusal = "用户未登录";
     else if ((await listSourceDbs(this.sourceTable, userId)).length >= MAX_SOURCES)
@@ -176,7 +178,7 @@ export class SourceManagerController extends Controller {
   /** Deletes the source's row; true when a row went. Its caches (and connection) go in any case. */
   async deleteSource(id: string): Promise<boolean> {
     try {
-      const userId = await sourceUserId();
+      const userId = await userAccountId();
       if (!userId) return false;
       const deleted = await deleteSourceRow(this.sourceTable, id, userId);
       evictSourceCaches(this.appData, id);

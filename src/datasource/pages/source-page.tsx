@@ -17,7 +17,7 @@ import { toNamed } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { useRebuild } from "../../platform/state/hooks";
 import { registry } from "../../platform/state/registry";
-import { sourceUserId } from "../source-query-service";
+import { userAccountId } from "../../core/session-service";
 import { listSourceDbs } from "../source-store";
 import { OFFERED_SOURCE_TYPES, SourceIcon } from "./source-icons";
 import { SourcePageBar } from "./source-page-bar";
@@ -39,7 +39,7 @@ export class SourcePageController extends Controller {
 
   async listUserSources(): Promise<SourceOfDbInfo[]> {
     try {
-      const userId = await sourceUserId();
+      const userId = await userAccountId();
       if (!userId) return [];
       return await listSourceDbs(this.sourceTable, userId);
     } catch (err) {
@@ -60,7 +60,7 @@ export class SourcePageController extends Controller {
 
   /** Recounts 400 ms from now; returns at once. */
   refreshSourcePageLater(): Promise<void> {
-    setTimeout(() => void this.loadSourceCountsByType(), SOURCE_COUNT_DELAY_MS);
+    void this.later(SOURCE_COUNT_DELAY_MS, () => this.loadSourceCountsByType());
     return Promise.resolve();
   }
 }

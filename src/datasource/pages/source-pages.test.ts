@@ -1,9 +1,8 @@
-import mysql from "mysql2/promise";
 import { describe, expect, it } from "vitest";
 import { SEAL_MARK } from "../../../host/plugins/keystore";
 import { useAppServices } from "../../../test/support/app-services";
 import { useTempHost } from "../../../test/support/host";
-import { mysqlLogin } from "../../../test/support/servers";
+import { mariaDb } from "../../../test/support/db-seed";
 import { AppDataService } from "../../core/app-data-service";
 import { ConfigService } from "../../core/config-service";
 import { ErrorTipException, CommonException } from "../../core/exceptions";
@@ -14,7 +13,7 @@ import { getLocalDatabase } from "../../core/store/database";
 import { CARD_CONFIG_INFO_TABLE, SourceDbTable } from "../../core/store/tables";
 import { find } from "../../platform/state/registry";
 import { base64EncodeText } from "../../util/codec";
-import { getSourceQueryHelper } from "../source-helper";
+import { getSourceQueryHelper } from "../source-query-service";
 import { listSourceDbs } from "../source-store";
 import { connectTestState } from "./connect-test-dialog";
 import { SourceConfigController } from "./source-config-controller";
@@ -34,7 +33,7 @@ async function signIn(userId = USER) {
 /** A form controller filled as the user would type it. */
 function form(texts: Partial<Record<"name" | "host" | "port" | "dbName" | "user" | "password", string>>) {
   const c = new SourceConfigController();
-  const db = mysqlLogin();
+  const db = mariaDb.login();
   c.nameInput.text = texts.name ?? "shop";
   c.hostInput.text = texts.host ?? db.host;
   c.portInput.text = texts.port ?? String(db.port);
@@ -81,7 +80,7 @@ describe("source form, manager and tab", () => {
     expect(s).toMatchObject({
       dbType: "DB_MYSQL",
       ipType: 1,
-      dbIp: mysqlLogin().host,
+      dbIp: mariaDb.login().host,
       dbPwd: base64EncodeText("pä$$"),
     });
     expect(s.dbDomin).toBeUndefined();
@@ -143,7 +142,7 @@ describe("source form, manager and tab", () => {
     edit.hostInput.text = "127.0.0.2";
     expect(() => edit.checkBeforeTest()).toThrow(ErrorTipException);
     expect(() => edit.checkBeforeSave()).toThrow(ErrorTipException);
-    edit.passwordInput.text = mysqlLogin().password;
+    edit.passwordInput.text = mariaDb.login().password;
     expect(() => edit.checkBeforeTest()).not.toThrow();
   });
 
@@ -174,21 +173,16 @@ describe("source form, manager and tab", () => {
       "select connection_id() as id",
     );
     const threadId = Number(page.data![0]!.get("id"));
-    const probe = await mysql.createConnection(mysqlLogin());
+    const probe = await mariaDb.connect();
     const alive = async () =>
-      (
-        (
-          await probe.query("select count(*) as n from information_schema.processlist where id = ?", [
-            threadId,
-          ])
-        )[0] as {
-          n: number;
-        }[]
-      )[0]!.n;
+      Number(
+        (await probe.query("select count(*) from information_schema.processlist where id = ?", [threadId]))
+          .rows[0]![0],
+      );
     expect(await alive()).toBe(1);
     expect(await manager.deleteSource(s.id)).toBe(true);
     await expect.poll(alive, { timeout: 5000 }).toBe(0);
-    await probe.end();
+    await probe.close();
     expect(await listSourceDbs(table, USER)).toEqual([]);
 
     for (let i = 0; i < MAX_SOURCES - 1; i++) await saved(form({ name: `s${i}` }));
@@ -219,6 +213,15 @@ describe("source form, manager and tab", () => {
     await expect.poll(() => manager.loading, { timeout: 5000 }).toBe(false);
     // The clock stands still in these tests, so both have one creation time.
     expect(manager.sources.map((x) => x.id).sort()).toEqual([newer.id, s.id].sort());
+  });
+
+  it("a reload without a signed-in user ends its loading state with an empty list", async () => {
+    const manager = new SourceManagerController();
+    manager.sources = [{ id: "shown-before" } as SourceOfDbInfo];
+    manager.reloadSourceManager();
+    expect(manager.loading).toBe(true);
+    await expect.poll(() => manager.loading, { timeout: 5000 }).toBe(false);
+    expect(manager.sources).toEqual([]);
   });
 
   it("counts sources per kind", () => {

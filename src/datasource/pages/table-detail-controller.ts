@@ -6,8 +6,8 @@ import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { registry } from "../../platform/state/registry";
 import { TableQueryController } from "../browser/table-query-controller";
-import { getSourceQueryHelper } from "../source-helper";
-import { sourceUserId } from "../source-query-service";
+import { getSourceQueryHelper } from "../source-query-service";
+import { userAccountId } from "../../core/session-service";
 import type { TableColumnDetail } from "../source-records";
 
 /** From the refresh button (or the opening) to the load of the details. */
@@ -26,8 +26,6 @@ export class TableDetailController extends Controller {
   loading = true;
   ddl: string | null = "";
   columns: TableColumnDetail[] = [];
-  /** Number of the latest load; an older one that ends later changes nothing. */
-  private generation = 0;
 
   /** The data tab's controller, registered with this route's controllers. */
   tableQuery!: TableQueryController;
@@ -61,32 +59,30 @@ export class TableDetailController extends Controller {
   refreshTableDetailLater(): Promise<void> {
     this.loading = true;
     this.update([BASE_INFO_UPDATE]);
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        if (this.isEnded) resolve();
-        else void this.loadTableDetail().then(resolve);
-      }, TABLE_DETAIL_REFRESH_DELAY_MS),
-    );
+    return this.later(TABLE_DETAIL_REFRESH_DELAY_MS, () => this.loadTableDetail());
   }
 
-  /** Reads the columns, then the structure SQL; a failure leaves none of them and says nothing. */
+  /**
+   * Reads the columns, then the structure SQL; a failure leaves none of them and says nothing.
+   * Only the latest load applies what it read.
+   */
   async loadTableDetail(): Promise<void> {
-    const generation = ++this.generation;
+    const load = this.latest();
     try {
-      const userId = await sourceUserId();
+      const userId = await userAccountId();
       if (userId) {
         const sourceId = this.source?.id ?? "";
         const columns = await this.service.listColumnDetails(userId, sourceId, this.tableName);
-        if (generation !== this.generation) return;
+        if (!load.current) return;
         this.columns = columns.data ?? [];
         const ddl = await this.service.readTableDdl(userId, sourceId, this.isTable, this.tableName);
-        if (generation !== this.generation) return;
+        if (!load.current) return;
         this.ddl = ddl.data ?? null;
       }
     } catch (err) {
       swallowFailure("TableDetailController.loadTableDetail", err);
     }
-    if (generation !== this.generation || this.isEnded) return;
+    if (!load.current) return;
     this.loading = false;
     this.update([BASE_INFO_UPDATE]);
   }

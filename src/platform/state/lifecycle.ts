@@ -79,8 +79,86 @@ export abstract class StateObject {
   }
 }
 
-/** Page controllers: removed with the route that registered them. */
-export abstract class Controller extends StateObject {}
+/** A load's standing: `current` until a newer load of its controller starts or the controller closes. */
+export interface LoadToken {
+  readonly current: boolean;
+}
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+/**
+ * Page controllers: removed with the route that registered them. Their loads take a token from
+ * `latest()`, so that only the latest load applies what it read, and their waits run through
+ * `later`, whose timers a close clears.
+ */
+export abstract class Controller extends StateObject {
+  private loadsStarted = 0;
+  /** Each pending timer with the resolve of its promise. */
+  private readonly timers = new Map<TimerHandle, () => void>();
+  private readonly namedTimers = new Map<string, TimerHandle>();
+
+  /** Starts a load: its token stays `current` until a newer load starts or this controller closes. */
+  protected latest(): LoadToken {
+    return this.tokenOf(++this.loadsStarted);
+  }
+
+  /** The token of the latest load, without starting one: for a step that belongs to it (a next page). */
+  protected currentLoad(): LoadToken {
+    return this.tokenOf(this.loadsStarted);
+  }
+
+  /** Rises with every load started. */
+  protected get loadCount(): number {
+    return this.loadsStarted;
+  }
+
+  private tokenOf(load: number): LoadToken {
+    const isCurrent = () => load === this.loadsStarted && !this.isEnded;
+    return {
+      get current() {
+        return isCurrent();
+      },
+    };
+  }
+
+  /**
+   * Runs `fn` in `ms` unless this controller has closed by then: a close clears every pending
+   * timer. Resolves once `fn` has settled (rejects with its failure), at once for a cleared
+   * timer. A timer with a name replaces the pending one of that name.
+   */
+  later(ms: number, fn: () => unknown, name?: string): Promise<void> {
+    if (this.isEnded) return Promise.resolve();
+    if (name !== undefined) this.clearTimer(this.namedTimers.get(name));
+    return new Promise<void>((resolve, reject) => {
+      const handle = setTimeout(() => {
+        this.timers.delete(handle);
+        if (name !== undefined && this.namedTimers.get(name) === handle) this.namedTimers.delete(name);
+        try {
+          Promise.resolve(fn()).then(() => resolve(), reject);
+        } catch (err) {
+          reject(err);
+        }
+      }, ms);
+      this.timers.set(handle, resolve);
+      if (name !== undefined) this.namedTimers.set(name, handle);
+    });
+  }
+
+  private clearTimer(handle: TimerHandle | undefined): void {
+    if (handle === undefined) return;
+    clearTimeout(handle);
+    const resolve = this.timers.get(handle);
+    this.timers.delete(handle);
+    resolve?.();
+  }
+
+  /** @internal run by the registry */
+  override async closeLifecycle(): Promise<void> {
+    for (const handle of [...this.timers.keys()]) this.clearTimer(handle);
+    this.namedTimers.clear();
+    await super.closeLifecycle();
+  }
+}
 
 /** Long-lived services: never removed by the clean-up of routes. */
 export abstract class Service extends StateObject {}

@@ -1,5 +1,5 @@
-import { ErrorTipException } from "../core/exceptions";
-import { tr } from "../platform/i18n";
+import { ErrorTipException } from "../../core/exceptions";
+import { tr } from "../../platform/i18n";
 
 /** The length limits of the form's fields, in characters; also the `num` of their messages. */
 export const SOURCE_FORM_LIMITS = {

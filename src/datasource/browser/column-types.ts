@@ -1,5 +1,5 @@
-import { ConditionWidgetInputTypeEnum, OperatorEnum, SourceTypeEnum } from "../core/model/enums";
-import { tr } from "../platform/i18n";
+import { ConditionWidgetInputTypeEnum, OperatorEnum, SourceTypeEnum } from "../../core/model/enums";
+import { tr } from "../../platform/i18n";
 
 const K = ConditionWidgetInputTypeEnum;
 const O = OperatorEnum;

@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseTranslationFile, setLocale, setTranslationMaps } from "../platform/i18n";
-import { ErrorTipException } from "../core/exceptions";
+import { parseTranslationFile, setLocale, setTranslationMaps } from "../../platform/i18n";
+import { ErrorTipException } from "../../core/exceptions";
 import { checkConnectionFields, checkSourceForm, type SourceFormTexts } from "./source-form-checks";
 
 const OK: SourceFormTexts = {
@@ -33,7 +33,7 @@ const x = (n: number) => "x".repeat(n);
 
 describe("source form checks", () => {
   beforeAll(() => {
-    const file = path.resolve(import.meta.dirname, "../../public/assets/translations/zh.json");
+    const file = path.resolve(import.meta.dirname, "../../../public/assets/translations/zh.json");
     setTranslationMaps({ en_US: {}, zh_CN: parseTranslationFile(fs.readFileSync(file, "utf8")) });
     setLocale({ languageCode: "zh", countryCode: "CN" });
   });

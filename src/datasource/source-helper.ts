@@ -1,8 +1,0 @@
-import { find } from "../platform/state/registry";
-import { SourceDbService } from "./source-db-service";
-import { SourceQueryService } from "./source-query-service";
-
-/** The one shared `SourceDbService`. */
-export function getSourceQueryHelper(): SourceDbService {
-  return find(SourceQueryService).sourceDbService((lock, appData) => new SourceDbService(lock, appData));
-}
