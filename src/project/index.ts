@@ -18,4 +18,3 @@ export const loadProjectDetailPage = async (): Promise<PageParts> => {
   return { controller: c.ProjectDetailController, page: p.ProjectManagerDetailPage };
 };
 export type { ProjectListController };
-export { setProjectUserReader } from "./session";

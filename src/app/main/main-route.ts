@@ -3,9 +3,7 @@ import type { RouteEntry } from "../../platform/routes/route-stack";
 import { registry } from "../../platform/state/registry";
 import { loadCloudSync, loadMyInfoPage } from "../../account";
 import { loadSourcePage } from "../../datasource";
-import { loadProjectPage, setProjectUserReader } from "../../project";
-import { UserService } from "../../account";
-import { find } from "../../platform/state/registry";
+import { loadProjectPage } from "../../project";
 import { MainController } from "./main-controller";
 import { MainPage } from "./main-page";
 
@@ -20,7 +18,6 @@ export async function loadMainRoute(): Promise<RouteEntry> {
     loadSourcePage(),
     loadProjectPage(),
   ]);
-  setProjectUserReader(() => find(UserService).userAccountId());
   return {
     name: "/main",
     binding: () => {

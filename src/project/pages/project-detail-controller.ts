@@ -19,11 +19,11 @@ import {
 } from "../../core/store/project-queries";
 import { swallowFailure } from "../../platform/failures";
 import { argAt, routeArguments, toNamed } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
+import { Controller, type LoadToken } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
 import { deleteHomeCardRel } from "../../core/store/card-statements";
 import { markCardForHome, saveProjectCardOrderRows } from "../project-statements";
-import { projectUserId } from "../session";
+import { userAccountId } from "../../core/session-service";
 
 /** The card list loads this long after it was asked for. */
 export const CARD_LIST_LOAD_MS = 400;
@@ -72,9 +72,6 @@ export class ProjectDetailController extends Controller {
   userProjects: ProjectBaseInfo[] = [];
   currentProjectEntry: ProjectBaseInfo | undefined;
   moveTarget: ProjectBaseInfo | undefined;
-  /** Only the latest card-list load applies its lists. */
-  private loadSeq = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected override onStart(): void {
     const project = argAt<ProjectBaseInfo>(routeArguments(), 0);
@@ -82,45 +79,35 @@ export class ProjectDetailController extends Controller {
   }
 
   protected override onReady(): void {
-    this.later(DETAIL_READY_MS, async () => {
+    void this.later(DETAIL_READY_MS, async () => {
       await this.loadUserProjectsForMove();
       this.reloadAllProjectCards();
     });
   }
 
   protected override onClose(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     this.cards = [];
     this.homeShownCardIds.clear();
     this.cardRels = [];
     this.userProjects = [];
   }
 
-  private later(ms: number, run: () => unknown): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.isEnded) void run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   get filtersActive(): boolean {
     return this.kindFilter !== 0 || this.homeFilter !== 0 || this.orderChoice !== 0;
   }
 
-  /** Shows the loading state and loads the card list 400 ms from now; returns at once. */
+  /** Shows the loading state and loads the card list 400 ms from now; only the latest load applies. */
   loadProjectCardsLater(projectId: string, request: CardListRequest = {}): void {
-    const seq = ++this.loadSeq;
+    const load = this.latest();
     this.isLoading = true;
     this.update([UPDATE_CARD_LIST]);
-    this.later(CARD_LIST_LOAD_MS, async () => {
+    void this.later(CARD_LIST_LOAD_MS, async () => {
       try {
-        await this.loadProjectCards(projectId, request, seq);
+        await this.loadProjectCards(projectId, request, load);
       } catch (err) {
         swallowFailure("loadProjectCards", err);
       } finally {
-        if (seq === this.loadSeq && !this.isEnded) {
+        if (load.current) {
           this.isLoading = false;
           this.update([UPDATE_CARD_LIST]);
         }
@@ -129,8 +116,12 @@ export class ProjectDetailController extends Controller {
   }
 
   /** The card-list load; without a signed-in user the lists stay as they were. */
-  async loadProjectCards(projectId: string, request: CardListRequest, seq = ++this.loadSeq): Promise<void> {
-    const userId = await projectUserId();
+  async loadProjectCards(
+    projectId: string,
+    request: CardListRequest,
+    load: LoadToken = this.latest(),
+  ): Promise<void> {
+    const userId = await userAccountId();
     if (!userId) return;
     const dao = this.projectDao;
     const fetched = await listCards(dao, userId, projectId, {
@@ -148,7 +139,7 @@ export class ProjectDetailController extends Controller {
         if (card.id !== undefined && marked.has(card.id)) shown.add(card.id);
     }
     const ordered = request.orderColumn ? fetched : sortCardsByLinkOrder(fetched, links);
-    if (seq !== this.loadSeq || this.isEnded) return;
+    if (!load.current) return;
     this.cardRels = links;
     this.homeShownCardIds = shown;
     const isShown = (c: CardConfigInfo) => c.id !== undefined && shown.has(c.id);
@@ -247,7 +238,7 @@ export class ProjectDetailController extends Controller {
   }
 
   async saveProjectCardOrder(links: readonly ProjectCardRel[]): Promise<void> {
-    const userId = await projectUserId();
+    const userId = await userAccountId();
     if (!userId) return;
     await saveProjectCardOrderRows(this.projectDao.projectCardRelTable, links, userId);
   }
@@ -255,7 +246,7 @@ export class ProjectDetailController extends Controller {
   /** The card gets exactly one home mark; the home tab reloads at its next visit. */
   async showCardOnHome(cardId: string): Promise<void> {
     try {
-      const userId = await projectUserId();
+      const userId = await userAccountId();
       if (!userId) return;
       await markCardForHome(this.projectDao.homeCardRelTable, cardId, userId);
       this.homeShownCardIds.add(cardId);
@@ -269,7 +260,7 @@ export class ProjectDetailController extends Controller {
 
   async withdrawCardFromHome(cardId: string): Promise<void> {
     try {
-      const userId = await projectUserId();
+      const userId = await userAccountId();
       if (!userId) return;
       await deleteHomeCardRel(this.projectDao.homeCardRelTable, cardId, userId);
       this.homeShownCardIds.delete(cardId);
@@ -300,7 +291,7 @@ export class ProjectDetailController extends Controller {
   /** The user's projects as move targets, with the page's own project chosen. */
   async loadUserProjectsForMove(): Promise<void> {
     try {
-      const userId = await projectUserId();
+      const userId = await userAccountId();
       if (!userId) return;
       const projects = await loadUserProjects(this.projectDao, userId);
       const current = projects.find((p) => p.id === this.project.id);

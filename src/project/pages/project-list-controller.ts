@@ -10,7 +10,7 @@ import type { ProjectDao } from "../../core/store/project-dao";
 import { swallowFailure } from "../../platform/failures";
 import { tr } from "../../platform/i18n";
 import { toNamed } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
+import { Controller, type LoadToken } from "../../platform/state/lifecycle";
 import { find, registry } from "../../platform/state/registry";
 import { randomUuid } from "../../util";
 import {
@@ -26,7 +26,7 @@ import {
   setProjectCardsHomeRows,
   updateProjectRow,
 } from "../project-statements";
-import { projectUserId } from "../session";
+import { userAccountId } from "../../core/session-service";
 
 /** The projects tab loads this long after a reload was asked for. */
 export const PROJECT_LIST_RELOAD_MS = 300;
@@ -45,29 +45,17 @@ export class ProjectListController extends Controller {
   showAsCards = true;
   /** How many loads have ended; the tab's search box closes (keeping its text) after each. */
   loadsShown = 0;
-  /** Only the latest load applies its lists. */
-  private loadSeq = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected override onReady(): void {
     this.reloadProjectListLater();
   }
 
-  protected override onClose(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-
-  /** Shows the loading state and loads 300 ms from now; returns at once. */
+  /** Shows the loading state and loads 300 ms from now; returns at once. Only the latest load applies. */
   reloadProjectListLater(searchText?: string): void {
-    const seq = ++this.loadSeq;
+    const load = this.latest();
     this.isLoading = true;
     this.update([UPDATE_PERSONAL_PROJECT_LIST]);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void this.loadProjectListNow(searchText, seq);
-    }, PROJECT_LIST_RELOAD_MS);
-    this.timers.add(timer);
+    void this.later(PROJECT_LIST_RELOAD_MS, () => this.loadProjectListNow(searchText, load));
   }
 
   /** Reloads with the search text kept from the box. */
@@ -76,20 +64,20 @@ export class ProjectListController extends Controller {
   }
 
   /** The load: without a signed-in user the lists stay as they were; an error is dropped. */
-  async loadProjectListNow(searchText?: string, seq = ++this.loadSeq): Promise<void> {
+  async loadProjectListNow(searchText?: string, load: LoadToken = this.latest()): Promise<void> {
     try {
-      const userId = await projectUserId();
-      if (!userId || seq !== this.loadSeq) return;
+      const userId = await userAccountId();
+      if (!userId || !load.current) return;
       const projects = await loadUserProjects(this.projectDao, userId, searchText);
       const cards = new Map<string, CardConfigInfo[]>();
       for (const p of projects) cards.set(p.id, await this.loadProjectCardsOrdered(userId, p.id));
-      if (seq !== this.loadSeq) return;
+      if (!load.current) return;
       this.projects = projects;
       for (const [id, list] of cards) this.cardsByProject.set(id, list);
     } catch (err) {
       swallowFailure("loadProjectListNow", err);
     } finally {
-      if (seq === this.loadSeq && !this.isEnded) {
+      if (load.current) {
         this.isLoading = false;
         this.loadsShown++;
         this.update([UPDATE_PERSONAL_PROJECT_LIST]);
@@ -125,7 +113,7 @@ export class ProjectListController extends Controller {
   }
 
   private async signedInUser(): Promise<string> {
-    const userId = await projectUserId();
+    const userId = await userAccountId();
     if (!userId) throw refused("尚未登录");
     return userId;
   }
@@ -190,7 +178,7 @@ export class ProjectListController extends Controller {
 
   /** Puts every card of the project on the home screen, or takes them all off. */
   async setProjectCardsHomeShow(project: ProjectBaseInfo, show: boolean): Promise<void> {
-    const userId = await projectUserId();
+    const userId = await userAccountId();
     if (!userId) throw refused("信息校验失败，请重新登录");
     if ((await setProjectCardsHomeRows(this.projectDao, userId, project.id, show)) === WRITE_FAILED)
       throw refused("调整异常，请稍后重试");
