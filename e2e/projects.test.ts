@@ -2,7 +2,8 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, type PageOptions } from "./support/browser";
-import { AppUnderTest, ROUTE_TIMEOUT, waitForRoute } from "./support/app-under-test";
+import { AppUnderTest } from "./support/app-under-test";
+import { ROUTE_TIMEOUT, waitForRoute } from "./support/routes";
 import { appDatabaseFile, writeRecords } from "./support/seed";
 import {
   CARD_CONFIG_INFO_TABLE,

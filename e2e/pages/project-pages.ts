@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
-import { DialogModel, topRoute } from "./account-pages";
+import { DialogModel } from "./account-pages";
+import { topRoute } from "../support/routes";
 
 /** The list toolbar of the projects tab and of the project detail page. */
 export class ListToolbarModel {
