@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, type PageOptions } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
-import { ROUTE_TIMEOUT, waitForRoute } from "./support/routes";
+import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "./support/routes";
+import { CommonConfigEnum } from "../src/core/model/enums/common-config";
 import { appDatabaseFile, writeRecords } from "./support/seed";
 import {
   CARD_CONFIG_INFO_TABLE,
@@ -398,5 +399,83 @@ describe("projects tab at phone size", () => {
       n: 0,
     });
     expect(errors).toEqual([]);
+  });
+
+  it("shows the project guide: five tiles, the 15 toolbar icons with their tips, the two badges, no tag text", async () => {
+    const { page, errors, tab } = await openProjectsTab(app);
+    await tab.root.getByTestId("shortcut-project-guide").click();
+    await waitForRoute(page, "/project-help");
+    const guide = topRoute(page).getByTestId("project-help-view");
+    expect(await topRoute(page).getByTestId("page-title").innerText()).toBe("项目操作指引");
+    const titles = await guide.getByTestId("help-title").allInnerTexts();
+    expect(titles).toEqual(["项目介绍", "准备工作", "操作步骤", "项目功能", "数据安全"]);
+    const legend = guide.getByTestId("help-legend-row");
+    expect(await legend.count()).toBe(17);
+    const tips = await legend.getByTestId("help-legend-text").allInnerTexts();
+    expect(tips.slice(0, 3)).toEqual(["搜索", "条件过滤", "刷新项目或图表列表"]);
+    expect(tips.at(-1)).toContain("静态数据");
+    expect(await legend.nth(15).getByTestId("dynamic-data-badge").count()).toBe(1);
+    expect(await legend.nth(16).getByTestId("static-data-badge").count()).toBe(1);
+    expect(await guide.getByTestId("help-step").count()).toBe(3);
+    expect(await guide.getByTestId("help-content").first().innerText()).toBe("图表项目：");
+    expect(await guide.getByTestId("help-caption").count()).toBe(1);
+    const text = await guide.innerText();
+    expect(text).not.toMatch(/<\/?(content|caption|link-[a-z]+)>/);
+    const safe = guide.getByTestId("project-help-SAFE").getByTestId("help-title");
+    expect(await safe.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(186, 26, 26)");
+    expect(errors).toEqual([]);
+  });
+
+  it("opens the tutorial from my info: its tiles, steps with tab chips, safety notes, links, and in English", async () => {
+    const { page, errors } = await openProjectsTab(app);
+    await new MainPageModel(page).openTab(3);
+    await page.locator('section[data-route="/main"]').getByTestId("open-tutorial").click();
+    await waitForRoute(page, "/help-view");
+    const view = topRoute(page).getByTestId("common-help-view");
+    expect(await view.getByTestId("help-title").allInnerTexts()).toEqual([
+      "功能介绍",
+      "工作原理",
+      "准备工作",
+      "操作步骤",
+      "数据安全",
+    ]);
+    const steps = view.getByTestId("help-step");
+    expect(await steps.count()).toBe(3);
+    expect(await steps.getByTestId("tab-chip-label").allInnerTexts()).toEqual(["数据源", "图表", "首页"]);
+    expect(await steps.getByTestId("help-step-tag").allInnerTexts()).toEqual(["Step 1", "Step 2", "Step 3"]);
+    const safe = view.getByTestId("common-help-SAFE").getByTestId("help-paragraphs");
+    expect(await safe.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(186, 26, 26)");
+    expect(await view.getByTestId("company-footer").count()).toBe(1);
+    expect(await view.innerText()).not.toMatch(/<\/?(content|caption|link-[a-z]+)>/);
+
+    await view.getByTestId("help-link-pg").click();
+    await waitForRoute(page, "/source-help");
+    expect(await topRoute(page).getByTestId("source-help-DES").getAttribute("data-key")).toBe(
+      "help_source_des_pg_1",
+    );
+    await topRoute(page).getByTestId("back-button").click();
+    await waitForRoute(page, "/help-view");
+    await view.getByTestId("help-link-mysql").click();
+    await waitForRoute(page, "/source-help");
+    expect(await topRoute(page).getByTestId("source-help-DES").getAttribute("data-key")).toBe(
+      "help_source_des_mysql_1",
+    );
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    app.writeSettings({ [CommonConfigEnum.LANGUAGE_TYPE.key]: "en_US" });
+    try {
+      const english = await openProjectsTab(app);
+      await new MainPageModel(english.page).openTab(3);
+      await english.page.locator('section[data-route="/main"]').getByTestId("open-tutorial").click();
+      await waitForRoute(english.page, "/help-view");
+      const en = topRoute(english.page).getByTestId("common-help-view");
+      expect((await en.getByTestId("help-title").allInnerTexts())[0]).toBe("Overview");
+      expect(await en.innerText()).toContain("Plotvane is a mobile data visualisation tool");
+      expect(await en.getByTestId("tab-chip-label").allInnerTexts()).toEqual(["Sources", "Charts", "Home"]);
+      expect(english.errors).toEqual([]);
+    } finally {
+      app.writeSettings({ [CommonConfigEnum.LANGUAGE_TYPE.key]: "zh_CN" });
+    }
   });
 });

@@ -2,9 +2,15 @@ import type { RouteEntry, Transition } from "../platform/routes/route-stack";
 import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
 import { PlaceholderPage } from "./PlaceholderPage";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
-import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage, loadSourceHelpPage } from "../info";
+import {
+  loadAboutPage,
+  loadAgreementPage,
+  loadDeviceInfoPage,
+  loadHelpPage,
+  loadSourceHelpPage,
+} from "../info";
 import { loadTemplateLibraryPage } from "../card";
-import { loadProjectDetailPage, loadProjectPage } from "../project";
+import { loadProjectDetailPage, loadProjectHelpPage, loadProjectPage } from "../project";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -43,8 +49,8 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/device-info", loadDeviceInfoPage),
     lazyPageRoute("/about", loadAboutPage, "fromRight", { eager: true }),
     lazyPageRoute("/private-view", loadAgreementPage, "fromRight", { eager: true }),
-    placeholder("/help-view"),
-    placeholder("/project-help"),
+    lazyPageRoute("/help-view", loadHelpPage),
+    lazyPageRoute("/project-help", loadProjectHelpPage),
     lazyPageRoute("/source-help", loadSourceHelpPage),
     placeholder("/message"),
     placeholder("/feedback"),

@@ -18,3 +18,8 @@ export const loadSourceHelpPage = (): Promise<PageParts> =>
     controller: m.SourceHelpController,
     page: m.SourceHelpPage,
   }));
+export const loadHelpPage = (): Promise<PageParts> =>
+  import("./pages/help-page").then((m) => ({ controller: m.HelpPageController, page: m.HelpPage }));
+// The tutorial and its pieces, for the home screen's welcome card and the project guide.
+export { CommonHelpView, HelpStep, HelpTitle } from "./pages/common-help-view";
+export { HelpParagraphs } from "./pages/help-paragraph";

@@ -17,4 +17,9 @@ export const loadProjectDetailPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.ProjectDetailController, page: p.ProjectManagerDetailPage };
 };
+export const loadProjectHelpPage = (): Promise<PageParts> =>
+  import("./pages/project-help-page").then((m) => ({
+    controller: m.ProjectHelpController,
+    page: m.ProjectHelpPage,
+  }));
 export type { ProjectListController };

@@ -22,8 +22,14 @@ export { ShimmerBox, EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./ani
 export { initialStepStates } from "./stepper";
 export { ARROW_BACK, BackTitleBar, PageHeader, PageShell, useScreenSize } from "./page-frame";
 export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider, type InfoRowTileProps } from "./info-row-tile";
-export { CompanyFooter, type CompanyFooterProps } from "./company-footer";
+export {
+  CompanyFooter,
+  openExternalLink,
+  VideoChannelLinks,
+  type CompanyFooterProps,
+} from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";
 export { responsiveCardGrid, type ResponsiveGridOptions } from "./responsive-grid";
 export { FittedText, fittingFontSize, type FittedTextProps } from "./fitted-text";
 export { TabChip, TAB_CHIP_WIDTH, type TabBarItem } from "./tab-chip";
+export { mainTabItems, TabIcon } from "./main-tabs";

@@ -2,12 +2,13 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { CardBox } from "../../components/layout";
 import { CompanyFooter } from "../../components/layout/company-footer";
-import { helpParagraphParts, helpPlainText, helpText } from "../../core/help-texts";
+import { helpPlainText, helpText } from "../../core/help-texts";
 import { SourceHelpEnum, SourceTypeEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { useFind } from "../../platform/state/hooks";
+import { HelpParagraphs } from "./help-paragraph";
 import { InfoPageBar } from "./page-bar";
 
 /** The base keys of each section of the source guide. */
@@ -44,26 +45,6 @@ export class SourceHelpController extends Controller {
   }
 }
 
-function HelpParagraph({ text, color }: { text: string; color: string }) {
-  return (
-    <>
-      {text.split("\n").map((p, i) => (
-        <Box key={i} component="p" sx={{ m: 0, fontSize: 14, whiteSpace: "pre-wrap" }}>
-          {helpParagraphParts(p).map((part, j) =>
-            part.tag === "content" ? (
-              <Box key={j} component="span" sx={{ color }}>
-                {part.text}
-              </Box>
-            ) : (
-              <span key={j}>{part.text}</span>
-            ),
-          )}
-        </Box>
-      ))}
-    </>
-  );
-}
-
 /** The guide of one kind of source: a tile per section, then the company footer. */
 export function SourceHelpView({ sourceKind }: { sourceKind: SourceTypeEnum }) {
   const tr = useTr();
@@ -96,7 +77,7 @@ export function SourceHelpView({ sourceKind }: { sourceKind: SourceTypeEnum }) {
                   {helpPlainText(helpText(key))}
                 </Box>
               ) : (
-                <HelpParagraph text={helpText(key)} color={theme.scheme.primary} />
+                <HelpParagraphs text={helpText(key)} fontSize={14} />
               )}
             </CardBox>
           </Box>

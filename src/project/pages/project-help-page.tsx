@@ -1,0 +1,153 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import { AppIcon } from "../../components/icons";
+import { ARROW_BACK, CardBox, CompanyFooter, PageHeader } from "../../components/layout";
+import { helpPlainText, helpText } from "../../core/help-texts";
+import { OperateIconType, ProjectHelpEnum } from "../../core/model/enums";
+import { useTr } from "../../platform/i18n";
+import { back } from "../../platform/routes/route-stack";
+import { Controller } from "../../platform/state/lifecycle";
+import { DynamicDataBadge, StaticDataBadge } from "../../card";
+import { HelpParagraphs, HelpStep, HelpTitle } from "../../info";
+
+/** The base help keys of each section of the project guide. */
+export const PROJECT_HELP_KEYS: ReadonlyMap<ProjectHelpEnum, readonly string[]> = new Map([
+  [ProjectHelpEnum.DES, ["help_project_des_1"]],
+  [ProjectHelpEnum.PREPARE, ["help_project_prepare_1"]],
+  [ProjectHelpEnum.STEPS, ["help_project_steps_1", "help_project_steps_2", "help_project_steps_3"]],
+  [ProjectHelpEnum.ABILITY, ["help_project_ability_1"]],
+  [ProjectHelpEnum.SAFE, ["help_common_safe_1"]],
+]);
+
+const SECTIONS = [
+  ProjectHelpEnum.DES,
+  ProjectHelpEnum.PREPARE,
+  ProjectHelpEnum.STEPS,
+  ProjectHelpEnum.ABILITY,
+  ProjectHelpEnum.SAFE,
+];
+
+function LegendRow({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box data-testid="help-legend-row" sx={{ display: "flex", alignItems: "center", minHeight: 30 }}>
+      <Box sx={{ flex: "none", display: "flex", justifyContent: "center", px: "26px" }}>{icon}</Box>
+      <Box data-testid="help-legend-text" sx={{ fontSize: 12, flex: 1, minWidth: 0 }}>
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+/** Every toolbar icon with its tip, then what dynamic and static data mean; never the ability text. */
+function AbilityLegend() {
+  const tr = useTr();
+  return (
+    <Box data-testid="help-legend">
+      {OperateIconType.values().map((member) => (
+        <LegendRow
+          key={member.name}
+          icon={<AppIcon codePoint={member.icon} size={18} />}
+          text={tr(member.label)}
+        />
+      ))}
+      <LegendRow icon={<DynamicDataBadge />} text={tr("动态帮助描述")} />
+      <LegendRow icon={<StaticDataBadge />} text={tr("静态帮助描述")} />
+    </Box>
+  );
+}
+
+function SectionBody({ section }: { section: ProjectHelpEnum }) {
+  const theme = useTheme();
+  const keys = PROJECT_HELP_KEYS.get(section) ?? [];
+  switch (section) {
+    case ProjectHelpEnum.STEPS:
+      return (
+        <>
+          {keys.map((key, i) => (
+            <HelpStep key={key} number={i + 1} text={helpText(key)} fontSize={13} tagSize={12} />
+          ))}
+        </>
+      );
+    case ProjectHelpEnum.ABILITY:
+      return <AbilityLegend />;
+    case ProjectHelpEnum.SAFE:
+      return (
+        <Box sx={{ fontSize: 14, color: theme.scheme.error, whiteSpace: "pre-wrap" }}>
+          {helpPlainText(helpText(keys[0]!))}
+        </Box>
+      );
+    default:
+      return <HelpParagraphs text={helpText(keys[0]!)} fontSize={14} captionSize={12} />;
+  }
+}
+
+/** The project guide: projects and charts, the steps, the toolbar icons and the safety notes. */
+export function ProjectHelpView() {
+  const tr = useTr();
+  return (
+    <Box data-testid="project-help-view" sx={{ display: "flex", flexDirection: "column" }}>
+      {SECTIONS.map((section) => (
+        <Box key={section.name} data-testid={`project-help-${section.name}`} sx={{ mt: "16px" }}>
+          <CardBox margin={0} padding="16px">
+            <HelpTitle text={tr(section.title)} size={16} safe={section === ProjectHelpEnum.SAFE} />
+            <Box sx={{ height: 6 }} />
+            <SectionBody section={section} />
+          </CardBox>
+        </Box>
+      ))}
+      <CompanyFooter showCompanyLine showCopyright />
+      <Box sx={{ height: 16 }} />
+    </Box>
+  );
+}
+
+/** "/project-help" holds no state. */
+export class ProjectHelpController extends Controller {}
+
+/** "/project-help": the project guide under its bar. */
+export function ProjectHelpPage() {
+  const tr = useTr();
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="project-help-page"
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+        background: theme.scheme.background,
+      }}
+    >
+      <PageHeader sx={{ position: "relative", px: "4px", backgroundColor: theme.scheme.background }}>
+        <IconButton aria-label="back" data-testid="back-button" onClick={() => void back()}>
+          <AppIcon codePoint={ARROW_BACK} size={20} />
+        </IconButton>
+        <Box
+          component="h1"
+          data-testid="page-title"
+          sx={{
+            position: "absolute",
+            left: 56,
+            right: 56,
+            m: 0,
+            fontSize: 18,
+            fontWeight: 700,
+            textAlign: "center",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            pointerEvents: "none",
+          }}
+        >
+          {tr("项目操作指引")}
+        </Box>
+      </PageHeader>
+      <Box sx={{ flex: 1, overflowY: "auto", px: "16px", pt: "4px" }}>
+        <ProjectHelpView />
+      </Box>
+    </Box>
+  );
+}
