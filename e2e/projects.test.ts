@@ -1,7 +1,9 @@
+import fs from "node:fs";
+import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, type PageOptions } from "./support/browser";
+import { launchBrowser, PHONE, type PageOptions } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
 import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "./support/routes";
 import { CommonConfigEnum } from "../src/core/model/enums/common-config";
@@ -194,6 +196,18 @@ describe("projects tab at phone size", () => {
       await closeDialogWith(page, "创建项目失败", "卡片集已存在，无法创建同名卡片集");
       await form.cancelButton.click();
     }
+    withAppDb(app, (db) =>
+      db.exec(
+        "create trigger refuse_new before insert on tb_project_base_info begin select raise(abort, 'no'); end",
+      ),
+    );
+    await tab.toolbar.button("新建图表项目").click();
+    await form.fill("Refused");
+    await form.confirmButton.click();
+    await closeDialogWith(page, "创建项目失败", "项目保存失败，请稍后重试");
+    await form.cancelButton.click();
+    withAppDb(app, (db) => db.exec("drop trigger refuse_new"));
+    expect(await tab.names()).toEqual(["默认项目", "Sales"]);
     const rows = withAppDb(app, (db) =>
       db
         .prepare(
@@ -478,4 +492,151 @@ describe("projects tab at phone size", () => {
       app.writeSettings({ [CommonConfigEnum.LANGUAGE_TYPE.key]: "zh_CN" });
     }
   });
+});
+
+// Set SCREENSHOT_DIR to keep pictures of the project screens in both languages and themes.
+describe.skipIf(!process.env.SCREENSHOT_DIR)("project screens screenshots", () => {
+  let inst: AppUnderTest | undefined;
+  afterAll(async () => {
+    await inst?.stop();
+  });
+
+  it("the projects tab, the project form and menu, the detail page with its sheet, the two guides", async () => {
+    const dir = process.env.SCREENSHOT_DIR!;
+    fs.mkdirSync(dir, { recursive: true });
+    inst = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
+    const { userId: owner } = (await inst.control("/control/users", {
+      email: EMAIL,
+      password: PASSWORD,
+    })) as {
+      userId: string;
+    };
+    {
+      const { page, close } = await inst.open();
+      await waitForRoute(page, "/login");
+      await new LoginPageModel(page).signIn(EMAIL, PASSWORD);
+      await waitForRoute(page, "/main");
+      const tab = new ProjectsTabModel(page);
+      await new MainPageModel(page).openTab(1);
+      await expect.poll(() => tab.loading(), ROUTE_TIMEOUT).toBe("false");
+      await tab.toolbar.button("新建图表项目").click();
+      const form = new NameRemarkDialogModel(page);
+      await form.fill("销售看板 Sales board", "门店日报与月度汇总");
+      await form.confirmButton.click();
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+      await close();
+    }
+    seedCards(inst, owner, projectId(inst, owner, "销售看板 Sales board"), [
+      {
+        id: "s1",
+        name: "门店销售额",
+        kind: "const_hand",
+        updated: "2024-02-01 00:00:00.000",
+        sort: 1,
+        home: true,
+      },
+      { id: "s2", name: "Daily orders", kind: "dynamic_query", updated: "2024-03-01 00:00:00.000", sort: 2 },
+      {
+        id: "s3",
+        name: "Returns by week",
+        kind: "const_query",
+        updated: "2024-01-15 00:00:00.000",
+        sort: 3,
+        model: "F01-001",
+      },
+      {
+        id: "s4",
+        name: "Stock",
+        kind: "const_hand",
+        updated: "2024-01-10 00:00:00.000",
+        sort: 4,
+        model: "Z99-001",
+      },
+    ]);
+    for (const lang of ["zh_CN", "en_US"] as const) {
+      for (const theme of ["LIGHT", "DARK"] as const) {
+        for (const viewport of [PHONE, { width: 1024, height: 768 }]) {
+          inst.writeSettings({ L_T: lang, T_C: theme });
+          const { page } = await inst.open({ viewport });
+          const size = `${viewport.width}`;
+          const shot = async (name: string) => {
+            await page.waitForFunction(() =>
+              document.getAnimations().every((a) => a.playState !== "running"),
+            );
+            await page.waitForTimeout(200);
+            await page.screenshot({
+              path: path.join(dir, `projects-${name}-${size}-${lang}-${theme.toLowerCase()}.png`),
+            });
+          };
+          const main = new MainPageModel(page);
+          await waitForRoute(page, "/main");
+          await expect
+            .poll(() => page.evaluate(() => document.documentElement.dataset.wechatRegistered), ROUTE_TIMEOUT)
+            .toBeTruthy();
+          await main.openTab(1);
+          const tab = new ProjectsTabModel(page);
+          await expect.poll(() => tab.loading(), ROUTE_TIMEOUT).toBe("false");
+          await shot("tab");
+          await tab.toolbar.displayMode("LISTVIEW").click();
+          await expect.poll(() => tab.rows.count(), ROUTE_TIMEOUT).toBe(2);
+          await shot("tab-rows");
+          await tab.toolbar.displayMode("CARD").click();
+          await expect.poll(() => tab.tiles.count(), ROUTE_TIMEOUT).toBe(2);
+          await tab.tiles.nth(1).getByTestId("action-menu-button").click();
+          await shot("project-menu");
+          await page.keyboard.press("Escape");
+          await tab.tiles.nth(1).getByTestId("action-menu-button").click();
+          await page.getByTestId("action-menu-entry").first().click();
+          await shot("project-form");
+          await new NameRemarkDialogModel(page).cancelButton.click();
+          await tab.toolbar.searchOpen.click();
+          await shot("tab-search");
+          await tab.toolbar.searchClose.click();
+
+          await tab.tiles.nth(1).click();
+          await waitForRoute(page, "/project-manager-detail-view");
+          const detail = new ProjectDetailModel(page);
+          await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+          await shot("detail");
+          await detail.toolbar.displayMode("LISTVIEW").click();
+          await expect.poll(() => detail.rows.count(), ROUTE_TIMEOUT).toBe(4);
+          await shot("detail-rows");
+          await detail.toolbar.filterButton.click();
+          await detail.sheet.waitFor();
+          await shot("filter-sheet");
+          await page.keyboard.press("Escape");
+          await detail.toolbar.reorderBar.getByRole("button").first().click();
+          await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+          await shot("reorder");
+          await detail.toolbar.reorderBar.getByTestId("reorder-cancel").click();
+          await detail.searchOpen.click();
+          await shot("detail-search");
+          await topRoute(page).getByTestId("back-button").click();
+          await waitForRoute(page, "/main");
+
+          await tab.tiles.nth(0).click();
+          await waitForRoute(page, "/project-manager-detail-view");
+          await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+          await shot("detail-empty");
+          await topRoute(page).getByTestId("back-button").click();
+          await waitForRoute(page, "/main");
+
+          await tab.root.getByTestId("shortcut-project-guide").click();
+          await waitForRoute(page, "/project-help");
+          await shot("guide");
+          await topRoute(page).getByTestId("project-help-ABILITY").scrollIntoViewIfNeeded();
+          await shot("guide-legend");
+          await topRoute(page).getByTestId("back-button").click();
+          await waitForRoute(page, "/main");
+          await main.openTab(3);
+          await page.locator('section[data-route="/main"]').getByTestId("open-tutorial").click();
+          await waitForRoute(page, "/help-view");
+          await shot("tutorial");
+          await topRoute(page).getByTestId("common-help-STEPS").scrollIntoViewIfNeeded();
+          await shot("tutorial-steps");
+          await page.context().close();
+        }
+      }
+    }
+  }, 600_000);
 });

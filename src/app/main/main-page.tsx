@@ -103,7 +103,7 @@ function TabPage({
       data-reloads={controller.tabReloads[index]}
       aria-hidden={!shown}
       inert={!shown}
-      sx={{ width: `${100 / TAB_COUNT}%`, height: "100%", minHeight: 0, overflow: "hidden" }}
+      sx={{ width: `${100 / TAB_COUNT}%`, height: "100%", minHeight: 0, overflow: "clip" }}
     >
       {children}
     </Box>
@@ -137,8 +137,9 @@ function MainScaffold({ controller, pages }: { controller: MainController; pages
       testId="main-page"
       closesKeyboard
       header={null}
+      // Clipped, not hidden: nothing may scroll the tabs sideways (bringing an input into view would).
       body={
-        <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+        <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "clip" }}>
           <Box
             data-testid="main-page-view"
             sx={{

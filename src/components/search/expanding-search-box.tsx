@@ -91,7 +91,7 @@ export function HomeSearchField({
   useEffect(() => {
     if (!focusWanted) return;
     setFocusWanted(false);
-    input.current?.focus();
+    input.current?.focus({ preventScroll: true });
   }, [focusWanted]);
 
   const reportCaret = () => {
@@ -129,8 +129,12 @@ export function HomeSearchField({
         height: BOX,
         borderRadius: "18px",
         overflow: "hidden",
-        backgroundColor: expanded ? alpha(theme.scheme.onSurface, 0.08) : "transparent",
-        transition: `width ${sizeEase}, background-color ${sizeEase}`,
+        // An opaque field colour: the opened box covers the controls under it.
+        backgroundColor: expanded ? theme.scheme.background : "transparent",
+        backgroundImage: expanded
+          ? `linear-gradient(${alpha(theme.scheme.onSurface, 0.08)}, ${alpha(theme.scheme.onSurface, 0.08)})`
+          : "none",
+        transition: `width ${sizeEase}`,
       }}
     >
       <ButtonBase

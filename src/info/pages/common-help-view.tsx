@@ -72,7 +72,8 @@ export function HelpStep({ number, text, fontSize, tagSize, leading }: HelpStepP
           top: -9,
           px: "6px",
           borderRadius: "4px",
-          backgroundColor: theme.scheme.background,
+          // the card box's own colour, so the tag cuts the frame
+          backgroundColor: theme.palette.mode === "dark" ? theme.scheme.surface : theme.scheme.onPrimary,
           color: theme.scheme.primary,
           fontWeight: 700,
           fontSize: tagSize,

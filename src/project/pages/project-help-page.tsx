@@ -29,9 +29,18 @@ const SECTIONS = [
   ProjectHelpEnum.SAFE,
 ];
 
-function LegendRow({ icon, text }: { icon: ReactNode; text: string }) {
+function LegendRow({ icon, text, badge = false }: { icon: ReactNode; text: string; badge?: boolean }) {
   return (
-    <Box data-testid="help-legend-row" sx={{ display: "flex", alignItems: "center", minHeight: 30 }}>
+    <Box
+      data-testid="help-legend-row"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        minHeight: 30,
+        mt: badge ? "8px" : 0,
+        gap: badge ? "12px" : 0,
+      }}
+    >
       <Box sx={{ flex: "none", display: "flex", justifyContent: "center", px: "26px" }}>{icon}</Box>
       <Box data-testid="help-legend-text" sx={{ fontSize: 12, flex: 1, minWidth: 0 }}>
         {text}
@@ -52,8 +61,8 @@ function AbilityLegend() {
           text={tr(member.label)}
         />
       ))}
-      <LegendRow icon={<DynamicDataBadge />} text={tr("动态帮助描述")} />
-      <LegendRow icon={<StaticDataBadge />} text={tr("静态帮助描述")} />
+      <LegendRow icon={<DynamicDataBadge />} text={tr("动态帮助描述")} badge />
+      <LegendRow icon={<StaticDataBadge />} text={tr("静态帮助描述")} badge />
     </Box>
   );
 }

@@ -96,7 +96,7 @@ export function ListToolbar(p: ListToolbarProps) {
       >
         {p.withReorder ? (
           <ReorderBar
-            width={Math.max((row?.width ?? 0) - 16, 36)}
+            width={Math.max(row?.width ?? 0, 36)}
             hint={tr("长按并拖动列表项即可调整顺序")}
             expanded={p.reorderOpen ?? false}
             onStart={p.onReorderStart}
