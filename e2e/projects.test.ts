@@ -1,13 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, PHONE, type PageOptions } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
 import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "./support/routes";
 import { CommonConfigEnum } from "../src/core/model/enums/common-config";
-import { appDatabaseFile, writeRecords } from "./support/seed";
+import { writeRecords } from "./support/seed";
 import {
   CARD_CONFIG_INFO_TABLE,
   HOME_CARD_REL_TABLE,
@@ -15,7 +14,7 @@ import {
 } from "../src/core/store/tables";
 import { LocalDateTime } from "../src/core/model/datetime";
 import { LoginPageModel } from "./pages/account-pages";
-import { MainPageModel } from "./pages/main-pages";
+import { MainPageModel, openMainTab } from "./pages/main-pages";
 import {
   AnyDialogModel,
   NameRemarkDialogModel,
@@ -35,23 +34,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Statements on the app's database file beside the running app. */
-export function withAppDb<T>(app: AppUnderTest, run: (db: Database.Database) => T): T {
-  const db = new Database(appDatabaseFile(app.app.dataDir));
-  try {
-    return run(db);
-  } finally {
-    db.close();
-  }
-}
-
 async function openProjectsTab(app: AppUnderTest, opts: PageOptions = {}) {
-  const { page, errors } = await app.open(opts);
-  await waitForRoute(page, "/main");
-  await expect
-    .poll(() => page.evaluate(() => document.documentElement.dataset.wechatRegistered), ROUTE_TIMEOUT)
-    .toBeTruthy();
-  await new MainPageModel(page).openTab(1);
+  const { page, errors } = await openMainTab(app, 1, opts);
   const tab = new ProjectsTabModel(page);
   await expect.poll(() => tab.loading(), ROUTE_TIMEOUT).toBe("false");
   return { page, errors, tab };
@@ -131,8 +115,7 @@ function seedCards(app: AppUnderTest, userId: string, projectId: string, cards: 
 }
 
 const projectId = (app: AppUnderTest, userId: string, name: string) =>
-  withAppDb(
-    app,
+  app.withDatabase(
     (db) =>
       (
         db
@@ -196,7 +179,7 @@ describe("projects tab at phone size", () => {
       await closeDialogWith(page, "创建项目失败", "卡片集已存在，无法创建同名卡片集");
       await form.cancelButton.click();
     }
-    withAppDb(app, (db) =>
+    app.withDatabase((db) =>
       db.exec(
         "create trigger refuse_new before insert on tb_project_base_info begin select raise(abort, 'no'); end",
       ),
@@ -206,9 +189,9 @@ describe("projects tab at phone size", () => {
     await form.confirmButton.click();
     await closeDialogWith(page, "创建项目失败", "项目保存失败，请稍后重试");
     await form.cancelButton.click();
-    withAppDb(app, (db) => db.exec("drop trigger refuse_new"));
+    app.withDatabase((db) => db.exec("drop trigger refuse_new"));
     expect(await tab.names()).toEqual(["默认项目", "Sales"]);
-    const rows = withAppDb(app, (db) =>
+    const rows = app.withDatabase((db) =>
       db
         .prepare(
           "select p.name, s.sort from tb_project_base_info p join tb_project_sort s on s.project_id = p.id where p.user_id = ? order by s.sort",
@@ -268,7 +251,7 @@ describe("projects tab at phone size", () => {
     expect(await tab.names()).toEqual(["默认项目", "Sales"]);
 
     const sortOf = () =>
-      withAppDb(app, (db) =>
+      app.withDatabase((db) =>
         db.prepare("select sort from tb_project_sort where user_id = ? order by sort").all(userId),
       );
     const before = sortOf();
@@ -382,7 +365,7 @@ describe("projects tab at phone size", () => {
 
   it("deletes a project with its cards from its detail page, which closes; another user's rows stay", async () => {
     const id = projectId(app, userId, "Sales");
-    withAppDb(app, (db) => {
+    app.withDatabase((db) => {
       db.prepare(
         "insert into tb_project_base_info (id, name, share_status, status, user_id, create_time) values (?, 'Theirs', 0, 0, 'someone-else', '2024-01-01 00:00:00.000')",
       ).run(id);
@@ -402,14 +385,14 @@ describe("projects tab at phone size", () => {
     await waitForRoute(page, "/main");
     await expect.poll(() => tab.names(), ROUTE_TIMEOUT).toEqual(["默认项目"]);
     const left = (table: string, column: string) =>
-      withAppDb(app, (db) => db.prepare(`select user_id from ${table} where ${column} = ?`).all(id));
+      app.withDatabase((db) => db.prepare(`select user_id from ${table} where ${column} = ?`).all(id));
     expect(left("tb_project_base_info", "id")).toEqual([{ user_id: "someone-else" }]);
     expect(left("tb_project_sort", "project_id")).toEqual([{ user_id: "someone-else" }]);
     expect(left("tb_project_card_rel", "project_id")).toEqual([]);
-    expect(withAppDb(app, (db) => db.prepare("select count(*) as n from tb_card_config_info").get())).toEqual(
-      { n: 0 },
-    );
-    expect(withAppDb(app, (db) => db.prepare("select count(*) as n from tb_home_card_rel").get())).toEqual({
+    expect(
+      app.withDatabase((db) => db.prepare("select count(*) as n from tb_card_config_info").get()),
+    ).toEqual({ n: 0 });
+    expect(app.withDatabase((db) => db.prepare("select count(*) as n from tb_home_card_rel").get())).toEqual({
       n: 0,
     });
     expect(errors).toEqual([]);

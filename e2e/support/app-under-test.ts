@@ -5,7 +5,8 @@ import { phonePage, type PageOptions } from "./browser";
 import { startApp, type StartedApp } from "./host";
 import type { Columns, RecordOfColumns, TableDeclaration } from "../../src/core/store/declare";
 import { CONFIG_TABLE } from "../../src/core/store/tables";
-import { deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./seed";
+import Database from "better-sqlite3";
+import { appDatabaseFile, deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./seed";
 
 const TEST_SERVER = { PLOTVANE_LOCALSERVER_TEST: "1" };
 
@@ -77,6 +78,16 @@ export class AppUnderTest {
   }
 
   /** The records of a declared table in the app's own database while it runs. */
+  /** Runs statements on the app's database file while the app runs. */
+  withDatabase<T>(run: (db: Database.Database) => T): T {
+    const db = new Database(appDatabaseFile(this.app.dataDir));
+    try {
+      return run(db);
+    } finally {
+      db.close();
+    }
+  }
+
   records<C extends Columns>(table: TableDeclaration<C>): RecordOfColumns<C>[] {
     return readRecords(this.app.dataDir, table);
   }

@@ -1,7 +1,12 @@
 import type { SqlStatement } from "../../contract";
 import type { ProjectBaseInfo, ProjectCardRel } from "../core/model/project-records";
 import { selectRows, type Statements, writeInTransaction, writeOne } from "../core/store/database";
-import { buildProjectInsertSql, buildProjectSortInsertSql, type ProjectDao } from "../core/store/project-dao";
+import {
+  buildProjectInsertSql,
+  buildProjectSortInsertSql,
+  buildProjectUpdateSql,
+  type ProjectDao,
+} from "../core/store/project-dao";
 import { OwnerWhere } from "../core/store/statements";
 import type {
   CardConfigInfoTable,
@@ -10,7 +15,11 @@ import type {
   ProjectCardRelTable,
   ProjectSortTable,
 } from "../core/store/tables";
-import { buildHomeCardRelDeleteSql, buildHomeCardRelInsertSql } from "../core/store/card-statements";
+import {
+  buildHomeCardRelDeleteSql,
+  buildHomeCardRelInsertSql,
+  buildProjectCardRelUpdateSql,
+} from "../core/store/card-statements";
 import { listProjectCards, selectHomeCardRelsStatement } from "../core/store/project-queries";
 
 /*
@@ -55,21 +64,6 @@ export function insertProjectWithOrder(dao: ProjectDao, project: ProjectBaseInfo
     await tx.insert(order.sql, order.args);
     return id;
   });
-}
-
-/** Sets the project's stored columns but its id and owner, on the signed-in user's row. */
-export function buildProjectUpdateSql(
-  table: ProjectBaseInfoTable,
-  project: ProjectBaseInfo,
-  userId: string,
-): SqlStatement {
-  const fields = table.declaration.fieldsExcept("id", "userId");
-  const columns = table.declaration.columnsOf(fields);
-  const where = new OwnerWhere(table.userId, userId).eq(table.id, project.id);
-  return {
-    sql: `update ${table.tableName} set ${columns.map((c) => `${c} = ?`).join(", ")} where ${where.sql}`,
-    args: [...table.declaration.valuesOf(project, fields), ...where.args],
-  };
 }
 
 /** The number of rows changed (0 when the user has no such project), or -2. */
@@ -186,19 +180,6 @@ export function markCardForHome(table: HomeCardRelTable, cardId: string, userId:
     const insert = buildHomeCardRelInsertSql(table, cardId, userId);
     return tx.insert(insert.sql, insert.args);
   });
-}
-
-/** Sets the link's project and sort on the signed-in user's link of its card. */
-export function buildProjectCardRelUpdateSql(
-  table: ProjectCardRelTable,
-  link: ProjectCardRel,
-  userId: string,
-): SqlStatement {
-  const where = new OwnerWhere(table.userId, userId).eq(table.cardConfigId, link.cardConfigId ?? null);
-  return {
-    sql: `update ${table.tableName} set ${table.projectId} = ?, ${table.sort} = ? where ${where.sql}`,
-    args: [link.projectId ?? null, link.sort, ...where.args],
-  };
 }
 
 /**

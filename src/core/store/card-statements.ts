@@ -99,3 +99,16 @@ export function deleteHomeCardRel(
 ): Promise<number> {
   return write(table, "delete", () => buildHomeCardRelDeleteSql(table, cardId, userId), transaction);
 }
+
+/** Sets the link's project and sort on the signed-in user's link of its card. */
+export function buildProjectCardRelUpdateSql(
+  table: ProjectCardRelTable,
+  link: ProjectCardRel,
+  userId: string,
+): SqlStatement {
+  const where = new OwnerWhere(table.userId, userId).eq(table.cardConfigId, link.cardConfigId ?? null);
+  return {
+    sql: `update ${table.tableName} set ${table.projectId} = ?, ${table.sort} = ? where ${where.sql}`,
+    args: [link.projectId ?? null, link.sort, ...where.args],
+  };
+}

@@ -19,7 +19,6 @@ import {
   hideKeyboard,
   PaddedIconButton,
   TableFilterOption,
-  ToolbarButton,
 } from "../../components/search";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
 import { OperateIconType, ShowTypeEnum } from "../../core/model/enums";
@@ -38,7 +37,7 @@ import { ProjectActionMenu } from "./project-action-menu";
 import { ProjectDetailController } from "./project-detail-controller";
 import { ProjectIcon } from "./project-icons";
 import { NAME_SIZES } from "./project-tiles";
-import { ListToolbar } from "./toolbar/list-toolbar";
+import { ListToolbar, ToolbarCreateButton, ToolbarRefreshButton } from "./toolbar/list-toolbar";
 
 const EXPANDED_HEIGHT = 128;
 const COLLAPSED_HEIGHT = 48;
@@ -227,9 +226,8 @@ function DetailToolbar({ controller }: { controller: ProjectDetailController }) 
   return (
     <ListToolbar
       createButton={
-        <ToolbarButton
+        <ToolbarCreateButton
           label={tr("  新建图表  ")}
-          icon={<AppIcon codePoint={ProjectIcon.add} size={20} />}
           onTap={() => void runOperationReportingErrors(context, () => controller.openNewCardWizard())}
         />
       }
@@ -237,15 +235,7 @@ function DetailToolbar({ controller }: { controller: ProjectDetailController }) 
       filterPanel={<CardFilterPanel controller={controller} />}
       onApplyFilters={() => controller.applyCardFilters()}
       onResetFilters={() => controller.resetCardFilters()}
-      extraButtons={[
-        <PaddedIconButton
-          key="refresh"
-          icon={<AppIcon codePoint={OperateIconType.REFRESH.icon} size={22} />}
-          padding={7}
-          tooltip={tr("刷新")}
-          onTap={() => controller.reloadAllProjectCards()}
-        />,
-      ]}
+      extraButtons={[<ToolbarRefreshButton key="refresh" onTap={() => controller.reloadAllProjectCards()} />]}
       displayMode={controller.showAsCards ? ShowTypeEnum.CARD : ShowTypeEnum.LISTVIEW}
       onDisplayModeChanged={(mode) => controller.setCardDisplayMode(mode)}
       onSearchChanged={() => undefined}

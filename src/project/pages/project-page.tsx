@@ -11,9 +11,8 @@ import {
 } from "../../components/dialog";
 import { AppIcon } from "../../components/icons";
 import { NoMoreFooter, responsiveCardGrid, ShadowHeader, useScreenSize } from "../../components/layout";
-import { PaddedIconButton, ToolbarButton } from "../../components/search";
 import { helpPlainText, helpText } from "../../core/help-texts";
-import { OperateIconType, ShowTypeEnum } from "../../core/model/enums";
+import { ShowTypeEnum } from "../../core/model/enums";
 import { UPDATE_PERSONAL_PROJECT_LIST } from "../../core/model/refresh-ids";
 import { tr, useTr } from "../../platform/i18n";
 import { toNamed } from "../../platform/routes/route-stack";
@@ -23,7 +22,7 @@ import { openNewProjectForm } from "./project-form";
 import { ProjectIcon } from "./project-icons";
 import { ProjectListController } from "./project-list-controller";
 import { ProjectGridTile, ProjectListRow, ShortcutTile } from "./project-tiles";
-import { ListToolbar } from "./toolbar/list-toolbar";
+import { ListToolbar, ToolbarCreateButton, ToolbarRefreshButton } from "./toolbar/list-toolbar";
 import { CollapsingHeader, useScrollTop } from "./collapsing-header";
 
 const COLLAPSED_HEIGHT = 48;
@@ -186,20 +185,13 @@ export function ProjectPage() {
         <ShadowHeader height={52} divider={false} shadow={toolbarPinned}>
           <ListToolbar
             createButton={
-              <ToolbarButton
+              <ToolbarCreateButton
                 label={tr("新建图表项目")}
-                icon={<AppIcon codePoint={ProjectIcon.add} size={20} />}
                 onTap={() => openNewProjectForm(context, controller)}
               />
             }
             extraButtons={[
-              <PaddedIconButton
-                key="refresh"
-                icon={<AppIcon codePoint={OperateIconType.REFRESH.icon} size={22} />}
-                padding={7}
-                tooltip={tr("刷新")}
-                onTap={() => controller.reloadProjectListLater()}
-              />,
+              <ToolbarRefreshButton key="refresh" onTap={() => controller.reloadProjectListLater()} />,
             ]}
             withFilter={false}
             filterActive={false}

@@ -3,9 +3,15 @@ import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import { AppIcon } from "../../../components/icons";
 import { useElementSize, useScreenSize } from "../../../components/layout";
-import { ExpandingSearchBox, FilterStateButton, PaddedIconButton } from "../../../components/search";
+import {
+  ExpandingSearchBox,
+  FilterStateButton,
+  PaddedIconButton,
+  ToolbarButton,
+} from "../../../components/search";
 import { OperateIconType, type ShowTypeEnum } from "../../../core/model/enums";
 import { useTr } from "../../../platform/i18n";
+import { ProjectIcon } from "../project-icons";
 import { ListDisplayModeToggle } from "./display-mode-toggle";
 import { FilterSheet } from "./filter-sheet";
 import { ReorderBar } from "./reorder-bar";
@@ -30,6 +36,26 @@ export interface ListToolbarProps {
   searchCollapseToken?: number;
   withFilter?: boolean;
   filterPanel?: ReactNode;
+}
+
+/** The refresh button the two lists put among their extra buttons. */
+export function ToolbarRefreshButton({ onTap }: { onTap: () => void }) {
+  const tr = useTr();
+  return (
+    <PaddedIconButton
+      icon={<AppIcon codePoint={OperateIconType.REFRESH.icon} size={22} />}
+      padding={7}
+      tooltip={tr("刷新")}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The create button at the start of the toolbar, with the add icon. */
+export function ToolbarCreateButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <ToolbarButton label={label} icon={<AppIcon codePoint={ProjectIcon.add} size={20} />} onTap={onTap} />
+  );
 }
 
 const VerticalDivider = () => <Divider orientation="vertical" flexItem sx={{ my: "14px", mx: "2px" }} />;
