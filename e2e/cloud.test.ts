@@ -1,5 +1,7 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { readBuildSettings } from "../config/build-settings";
@@ -16,9 +18,10 @@ import {
 } from "../src/core/store/tables";
 import { AppUnderTest, type StartOptions } from "./support/app-under-test";
 import { launchBrowser } from "./support/browser";
-import { writeRecords } from "./support/seed";
+import { deleteRecords, writeRecords } from "./support/seed";
 import { LoginPageModel } from "./pages/account-pages";
 import { CloudPanelModel } from "./pages/cloud-pages";
+import { cardRow } from "../test/support/cloud-rows";
 import { MainPageModel } from "./pages/main-pages";
 import { topRouteName } from "./support/routes";
 
@@ -153,17 +156,32 @@ describe("cloud backup between two installations of one account", () => {
     for (const i of running.splice(0).reverse()) await i.stop();
   });
 
-  it("uploads on one device and restores on a fresh one; a wrong password first changes nothing", async () => {
+  /** An installation with a local server of its own that holds the account, signed in on a page. */
+  async function firstDevice() {
     const first = await install();
     running.push(first);
     const { userId } = (await first.control("/control/users", {
       email: EMAIL,
       password: ACCOUNT_PASSWORD,
-    })) as {
-      userId: string;
-    };
+    })) as { userId: string };
     const one = await first.open(ZH);
     await signIn(one.page);
+    return { first, userId, one };
+  }
+
+  /** A fresh data directory, the same account and server, signed in; its panel shows the backup. */
+  async function secondDevice(first: AppUnderTest) {
+    const second = await install({ server: first.serverUrl });
+    running.push(second);
+    const two = await second.open(ZH);
+    await signIn(two.page);
+    const panel2 = new CloudPanelModel(two.page);
+    await expect.poll(() => panel2.statusText(), WAIT).toBe("已备份至云端");
+    return { second, two, panel2 };
+  }
+
+  it("uploads on one device and restores on a fresh one; a wrong password first changes nothing", async () => {
+    const { first, userId, one } = await firstDevice();
     seedConfiguration(first.app.dataDir, userId);
     const panel1 = new CloudPanelModel(one.page);
     await expect.poll(() => panel1.statusText(), WAIT).toBe("云端无备份");
@@ -174,13 +192,7 @@ describe("cloud backup between two installations of one account", () => {
     expect(await panel1.statusText()).toBe("已备份至云端");
     expect(await panel1.uploadTime.textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
-    // A fresh data directory, the same account and server.
-    const second = await install({ server: first.serverUrl });
-    running.push(second);
-    const two = await second.open(ZH);
-    await signIn(two.page);
-    const panel2 = new CloudPanelModel(two.page);
-    await expect.poll(() => panel2.statusText(), WAIT).toBe("已备份至云端");
+    const { second, two, panel2 } = await secondDevice(first);
     const before = second.records(SOURCE_DB_TABLE);
     expect(before).toEqual([]);
 
@@ -252,7 +264,62 @@ describe("cloud backup between two installations of one account", () => {
     await one.close();
     await two.close();
   }, 240_000);
+
+  it("uploads 15,000,000 characters on one device and restores them on another", async () => {
+    const LIMIT = 15_000_000;
+    const { first, userId, one } = await firstDevice();
+    const card = (remark: string) => cardRow("c-big", userId, { remark });
+    writeRecords(first.app.dataDir, CARD_CONFIG_INFO_TABLE, [card("")]);
+    const panel1 = new CloudPanelModel(one.page);
+    await expect.poll(() => panel1.statusText(), WAIT).toBe("云端无备份");
+    expect(await panel1.transfer("upload", BACKUP_PASSWORD, ["上传完成", "上传失败"])).toBe("上传完成");
+    await panel1.closeDialog("upload");
+    // The card's remark fills the document up to the limit exactly.
+    const filler = LIMIT - storedBackupText(first, BACKUP_PASSWORD).length;
+    deleteRecords(first.app.dataDir, CARD_CONFIG_INFO_TABLE, "id", card(""));
+    writeRecords(first.app.dataDir, CARD_CONFIG_INFO_TABLE, [card("x".repeat(filler))]);
+    expect(await panel1.transfer("upload", BACKUP_PASSWORD, ["上传完成", "上传失败"])).toBe("上传完成");
+    expect(storedBackupText(first, BACKUP_PASSWORD)).toHaveLength(LIMIT);
+
+    const { second, two, panel2 } = await secondDevice(first);
+    expect(await panel2.transfer("download", BACKUP_PASSWORD, ["下载完成", "下载失败"])).toBe("下载完成");
+    expect(await panel2.steps()).toEqual(DOWNLOAD_STEPS);
+    const restored = second.records(CARD_CONFIG_INFO_TABLE).find((c) => c.id === "c-big");
+    expect(restored?.remark?.length).toBe(filler);
+    expect(one.errors).toEqual([]);
+    expect(two.errors).toEqual([]);
+    await one.close();
+    await two.close();
+  }, 300_000);
 });
+
+/** Replaces the cipher text the installation's local server holds; gives the one it held. */
+function withStoredBackup(i: AppUnderTest, change: (text: string) => string): string {
+  const db = new Database(path.join(i.app.dataDir, "localserver", "account-server.sqlite"));
+  try {
+    const row = db.prepare("SELECT config_data FROM packages").get() as { config_data: string };
+    db.prepare("UPDATE packages SET config_data = ?").run(change(row.config_data));
+    return row.config_data;
+  } finally {
+    db.close();
+  }
+}
+
+/** The backup text the installation's local server holds, decrypted as another device would. */
+function storedBackupText(i: AppUnderTest, password: string): string {
+  const db = new Database(path.join(i.app.dataDir, "localserver", "account-server.sqlite"), {
+    readonly: true,
+  });
+  try {
+    const row = db.prepare("SELECT config_data FROM packages").get() as { config_data: string };
+    const settings = readBuildSettings({});
+    const key = Buffer.from(password + settings.backupKeyText.slice(password.length));
+    const d = crypto.createDecipheriv("aes-128-cbc", key, Buffer.from(settings.aesIv));
+    return Buffer.concat([d.update(Buffer.from(row.config_data, "base64")), d.final()]).toString("utf8");
+  } finally {
+    db.close();
+  }
+}
 
 describe("the countdown and the refresh it calls", () => {
   let inst: AppUnderTest | undefined;
@@ -353,12 +420,20 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
         await page.waitForTimeout(1100);
         await shot("panel-backup");
 
-        expect(await panel.transfer("download", "wrong-1", [texts.downloadDone, texts.downloadFailed])).toBe(
-          texts.downloadFailed,
-        );
-        await page.waitForTimeout(900);
-        await shot("download-failed");
-        await panel.closeDialog("download");
+        /** A download to its end, shot with its dialog before it closes. */
+        const download = async (password: string, label: string, name: string) => {
+          expect(await panel.transfer("download", password, [texts.downloadDone, texts.downloadFailed])).toBe(
+            label,
+          );
+          await page.waitForTimeout(900);
+          await shot(name);
+          await panel.closeDialog("download");
+        };
+        await download("wrong-1", texts.downloadFailed, "download-failed");
+        // A backup damaged on the server: the text says so, not that the password is wrong.
+        const kept = withStoredBackup(inst, (text) => text.slice(0, 8) + "\n" + text.slice(8));
+        await download(BACKUP_PASSWORD, texts.downloadFailed, "download-damaged");
+        withStoredBackup(inst, () => kept);
 
         await panel.openRules();
         await panel.rulesSheet.waitFor();
@@ -376,12 +451,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("cloud panel screenshots", () => {
         await expect.poll(() => panel.statusState(), WAIT).toBe("failure");
         await shot("panel-failure");
 
-        expect(
-          await panel.transfer("download", BACKUP_PASSWORD, [texts.downloadDone, texts.downloadFailed]),
-        ).toBe(texts.downloadDone);
-        await page.waitForTimeout(900);
-        await shot("download-done");
-        await panel.closeDialog("download");
+        await download(BACKUP_PASSWORD, texts.downloadDone, "download-done");
         // The failure text stays until a refresh succeeds.
         await panel.refresh();
         await expect.poll(() => panel.statusState(), WAIT).toBe("empty");

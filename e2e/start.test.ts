@@ -43,7 +43,15 @@ describe("npm start", () => {
     expect([mode(), mode("databases", "data_confluence"), mode("keystore.key")]).toEqual([
       0o700, 0o600, 0o600,
     ]);
-    expect(mode("localserver", "account-server.sqlite")).toBe(0o600);
+    expect([mode("localserver"), mode("localserver", "account-server.sqlite")]).toEqual([0o700, 0o600]);
+  });
+
+  it("answers a NUL in a path with 400 and keeps serving, and the local server with it", async () => {
+    const base = app.url.replace(/\/#.*$/, "");
+    expect((await fetch(`${base}/index.html%00.js`)).status).toBe(400);
+    expect((await fetch(`${base}/`)).status).toBe(200);
+    const server = /Local account server.* at (http:\/\/\S+)/.exec(app.output())![1];
+    expect((await fetch(`${server}/KQAppServer/none`)).status).toBe(404);
   });
 
   it.each([

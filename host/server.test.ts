@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import http from "node:http";
 import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,13 +13,18 @@ import { channelProtocols, startHost, type RunningHost } from "./server";
 
 let host: RunningHost;
 let dataDir: string;
+const logged: string[] = [];
 
 beforeAll(async () => {
   dataDir = makeTempDir();
   const appDir = path.join(dataDir, "app");
   fs.mkdirSync(appDir);
   fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>t</title>");
-  host = await startHost({ dataDir, port: 0, listenAddress: "127.0.0.1", appDir }, createPlugins(dataDir));
+  // A link to itself: the file system fails on it, as it may on any file at any time.
+  fs.symlinkSync("loop.js", path.join(appDir, "loop.js"));
+  host = await startHost({ dataDir, port: 0, listenAddress: "127.0.0.1", appDir }, createPlugins(dataDir), {
+    log: (line) => logged.push(line),
+  });
 });
 afterAll(async () => {
   await host.close();
@@ -152,6 +158,33 @@ describe("host channel", () => {
       });
     });
     expect(res).toBe(403);
+  });
+
+  it("answers bad paths and a failing handler for that request only; the host stays up", async () => {
+    const status = (target: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({ host: "127.0.0.1", port: host.port, path: target, agent: false }, (r) => {
+          r.resume();
+          resolve(r.statusCode ?? 0);
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    const cases: [string, number][] = [
+      ["/index.html%00.js", 400],
+      ["/%00", 400],
+      ["/a%0Ab", 400],
+      ["*", 400],
+      ["/index.html/x.js", 404],
+      [`/${"a".repeat(300)}.js`, 404],
+      ["/loop.js", 500],
+    ];
+    for (const [target, expected] of cases) {
+      expect([target, await status(target)]).toEqual([target, expected]);
+      expect(await status("/")).toBe(200);
+    }
+    // Logged by its kind alone, without the path.
+    expect(logged).toEqual(["host: a request failed (Error ELOOP)"]);
   });
 
   it("answers calls without the token, unknown methods and bad messages with errors", async () => {

@@ -9,7 +9,7 @@ import { HostError, toErrorBody } from "./errors";
 import { isLoopback, type HostSettings } from "./settings";
 import { staticFiles } from "./static-files";
 
-export const CHANNEL_PATH = "/channel";
+const CHANNEL_PATH = "/channel";
 /** Bounds every frame; only a socket that carried the token at its upgrade sends any. */
 const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 const CHANNEL_PROTOCOL = "plotvane";
@@ -59,7 +59,26 @@ function refuse(res: http.ServerResponse, status: number, text: string) {
   res.end(text);
 }
 
-export async function startHost(settings: HostSettings, plugins: Plugin[]): Promise<RunningHost> {
+/** A failure's kind for the log; never its message, which may carry a path, a value or a secret. */
+function kindOf(err: unknown): string {
+  if (!(err instanceof Error)) return typeof err;
+  const code = (err as NodeJS.ErrnoException).code;
+  return typeof code === "string" ? `${err.name} ${code}` : err.name;
+}
+
+export interface HostOptions {
+  /** Where a handler's failure is logged (by kind); the standard error by default. */
+  log?: (line: string) => void;
+}
+
+export async function startHost(
+  settings: HostSettings,
+  plugins: Plugin[],
+  options: HostOptions = {},
+): Promise<RunningHost> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  /** A handler's failure ends that request only, never the host. */
+  const failed = (what: string, err: unknown) => log(`host: ${what} failed (${kindOf(err)})`);
   const dispatcher = new Dispatcher(plugins);
   const token = crypto.randomBytes(24).toString("base64url");
   const tokenBytes = Buffer.from(token);
@@ -67,9 +86,15 @@ export async function startHost(settings: HostSettings, plugins: Plugin[]): Prom
   const serveFile = staticFiles(settings.appDir);
 
   const server = http.createServer((req, res) => {
-    if (!hosts.has((req.headers.host ?? "").toLowerCase())) return refuse(res, 403, "forbidden");
-    if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "method not allowed");
-    serveFile(req, res);
+    try {
+      if (!hosts.has((req.headers.host ?? "").toLowerCase())) return refuse(res, 403, "forbidden");
+      if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "method not allowed");
+      serveFile(req, res);
+    } catch (err) {
+      failed("a request", err);
+      if (res.headersSent) res.destroy();
+      else refuse(res, 500, "internal error");
+    }
   });
 
   const wss = new WebSocketServer({
@@ -89,14 +114,19 @@ export async function startHost(settings: HostSettings, plugins: Plugin[]): Prom
   }
 
   server.on("upgrade", (req, socket, head) => {
-    const refusal = upgradeRefusal(req);
-    if (refusal) {
-      // Whatever the client sent after its headers is dropped unread.
-      socket.write(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    try {
+      const refusal = upgradeRefusal(req);
+      if (refusal) {
+        // Whatever the client sent after its headers is dropped unread.
+        socket.write(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => serveChannel(ws));
+    } catch (err) {
+      failed("an upgrade", err);
       socket.destroy();
-      return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => serveChannel(ws));
   });
 
   function serveChannel(ws: WebSocket) {
@@ -108,9 +138,16 @@ export async function startHost(settings: HostSettings, plugins: Plugin[]): Prom
       send({ id, result: result === undefined ? null : result });
     const fail = (id: number, err: unknown) => send({ id, error: toErrorBody(err) });
     ws.on("message", (data) => {
+      try {
+        onMessage(data.toString());
+      } catch (err) {
+        failed("a call", err);
+      }
+    });
+    const onMessage = (data: string) => {
       let req: HostRequest;
       try {
-        req = JSON.parse(data.toString());
+        req = JSON.parse(data);
       } catch {
         return send({ id: -1, error: { code: "host.badRequest", message: "a message must be JSON" } });
       }
@@ -121,12 +158,16 @@ export async function startHost(settings: HostSettings, plugins: Plugin[]): Prom
         if (typeof req.method !== "string") throw new HostError("host.badRequest", "a call names its method");
         const result = dispatcher.dispatch(channel, req.method, req.params ?? {});
         // A call answered at once is replied to at once; one that waits, when it ends.
-        if (result instanceof Promise) result.then((r) => answer(id, r)).catch((err) => fail(id, err));
-        else answer(id, result);
+        if (result instanceof Promise) {
+          result
+            .then((r) => answer(id, r))
+            .catch((err) => fail(id, err))
+            .catch((err) => failed("a reply", err));
+        } else answer(id, result);
       } catch (err) {
         fail(id, err);
       }
-    });
+    };
     ws.on("error", () => undefined);
     ws.on("close", () => void dispatcher.closeChannel(channel));
   }

@@ -69,10 +69,23 @@ function refuse(res: http.ServerResponse, status: number, text: string) {
   res.end(text);
 }
 
+/** Errors of a path that names nothing here: the file is simply not there. */
+const ABSENT = new Set(["ENOTDIR", "ENAMETOOLONG"]);
+
 function statFile(file: string): fs.Stats | undefined {
-  const st = fs.statSync(file, { throwIfNoEntry: false });
+  let st: fs.Stats | undefined;
+  try {
+    st = fs.statSync(file, { throwIfNoEntry: false });
+  } catch (err) {
+    if (ABSENT.has((err as NodeJS.ErrnoException).code ?? "")) return undefined;
+    throw err;
+  }
   return st?.isFile() ? st : undefined;
 }
+
+/** A path the file system must never see: not absolute, or holding a NUL or another control character. */
+// eslint-disable-next-line no-control-regex
+const BAD_PATH = /^(?!\/)|[\u0000-\u001f\u007f]/;
 
 /**
  * Serves the built app from `appDir`: paths without an extension get index.html (the page routes
@@ -115,6 +128,7 @@ export function staticFiles(appDir: string) {
     } catch {
       return refuse(res, 400, "bad path");
     }
+    if (BAD_PATH.test(rel)) return refuse(res, 400, "bad path");
     if (rel === "/favicon.ico") {
       res.writeHead(204);
       return void res.end();

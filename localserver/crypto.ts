@@ -24,13 +24,24 @@ export function makeServerKey(bits = 2048): ServerKey {
   };
 }
 
+/**
+ * The bytes of a standard Base64 text (RFC 4648 alphabet, with padding), which must be their only
+ * spelling: a text holding any other character, or another spelling of the same bytes, throws.
+ * A lenient decoder skips such characters, so that one capture could pass for many.
+ */
+export function strictBase64(text: string): Buffer {
+  const bytes = Buffer.from(text, "base64");
+  if (bytes.toString("base64") !== text) throw new TypeError("the text is not standard Base64");
+  return bytes;
+}
+
 export function wrapPem(body: string): string {
   return `${PEM_BEGIN}\n${body}\n${PEM_END}`;
 }
 
 /** PKCS#1 v1.5 decryption to UTF-8; throws on any fault. */
-export function rsaDecrypt(key: ServerKey, base64: string): string {
-  const plain = key.forgePrivate.decrypt(forge.util.decode64(base64), "RSAES-PKCS1-V1_5");
+export function rsaDecrypt(key: ServerKey, cipher: Buffer): string {
+  const plain = key.forgePrivate.decrypt(cipher.toString("binary"), "RSAES-PKCS1-V1_5");
   return Buffer.from(plain, "binary").toString("utf8");
 }
 
@@ -44,8 +55,8 @@ export function sign(key: ServerKey, text: string): string {
   return crypto.sign("sha256", Buffer.from(text, "utf8"), key.privatePem).toString("base64");
 }
 
-export function verify(publicPem: string, text: string, signature: string): boolean {
-  return crypto.verify("sha256", Buffer.from(text, "utf8"), publicPem, Buffer.from(signature, "base64"));
+export function verify(publicPem: string, text: string, signature: Buffer): boolean {
+  return crypto.verify("sha256", Buffer.from(text, "utf8"), publicPem, signature);
 }
 
 export function md5Hex(text: string): string {
@@ -74,10 +85,10 @@ export function aesEncrypt(keyText: string, iv: string, plain: string): string {
   return Buffer.concat([c.update(plain, "utf8"), c.final()]).toString("base64");
 }
 
-export function aesDecrypt(keyText: string, iv: string, base64: string): string {
+export function aesDecrypt(keyText: string, iv: string, cipher: Buffer): string {
   const key = aesKey(keyText);
   const d = crypto.createDecipheriv(`aes-${key.length * 8}-cbc`, key, Buffer.from(iv, "utf8"));
-  return Buffer.concat([d.update(Buffer.from(base64, "base64")), d.final()]).toString("utf8");
+  return Buffer.concat([d.update(cipher), d.final()]).toString("utf8");
 }
 
 /** A UUID without dashes, the form of the channel's AES keys. */

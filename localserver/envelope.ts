@@ -32,18 +32,29 @@ export function openRequest(state: ServerState, env: Obj, entry: LoggedRequest):
   }
   entry.requestId = requestId;
   entry.timeStamp = timeStamp;
+  let wrappedKey: Buffer, wrappedApp: Buffer, signature: Buffer;
+  let data: Buffer | undefined;
+  try {
+    wrappedKey = cx.strictBase64(encryptKey);
+    wrappedApp = cx.strictBase64(encryptDataApp);
+    signature = cx.strictBase64(signData);
+    const sent = env.encryptData;
+    if (typeof sent === "string" && sent !== "") data = cx.strictBase64(sent);
+  } catch {
+    refuse(ServerCode.BAD_SEAL);
+  }
   const key = state.key;
   let requestKey: string;
   try {
-    requestKey = cx.rsaDecrypt(key, encryptKey);
+    requestKey = cx.rsaDecrypt(key, wrappedKey);
   } catch {
     // A key we replaced is worth telling apart: the app then fetches the new one.
-    if (state.retired.some((old) => opens(old, encryptKey))) refuse(ServerCode.KEY_EXPIRED);
+    if (state.retired.some((old) => opens(old, wrappedKey))) refuse(ServerCode.KEY_EXPIRED);
     refuse(ServerCode.BAD_SEAL);
   }
   let appPublicPem: string;
   try {
-    appPublicPem = cx.wrapPem(cx.rsaDecrypt(key, encryptDataApp));
+    appPublicPem = cx.wrapPem(cx.rsaDecrypt(key, wrappedApp));
     crypto.createPublicKey(appPublicPem);
   } catch {
     refuse(ServerCode.BAD_SEAL);
@@ -51,7 +62,7 @@ export function openRequest(state: ServerState, env: Obj, entry: LoggedRequest):
   const digest = cx.digestText(requestId, timeStamp, encryptKey, env.encryptData);
   let valid: boolean;
   try {
-    valid = cx.verify(appPublicPem, digest, signData);
+    valid = cx.verify(appPublicPem, digest, signature);
   } catch {
     valid = false;
   }
@@ -59,20 +70,17 @@ export function openRequest(state: ServerState, env: Obj, entry: LoggedRequest):
   if (!valid) refuse(ServerCode.BAD_SEAL);
   const now = state.now();
   if (Math.abs(now - timeStamp) > STAMP_WINDOW_MS) refuse(ServerCode.STAMP_OUT_OF_WINDOW);
-  // A captured envelope can be signed again under a new app key and request id, but its wrapped
-  // key and body cannot be made anew without the request key: those are remembered as well.
-  const marks = [`id:${requestId}`, `key:${fingerprint(encryptKey)}`];
-  if (typeof env.encryptData === "string" && env.encryptData !== "") {
-    marks.push(`body:${fingerprint(env.encryptData)}`);
-  }
-  const seen = state.seenEnvelopes;
-  for (const [mark, at] of seen) if (Math.abs(now - at) > STAMP_WINDOW_MS) seen.delete(mark);
-  if (marks.some((m) => seen.has(m))) refuse(ServerCode.REPLAYED);
-  for (const m of marks) seen.set(m, now);
+  // A captured envelope can be signed again under a new app key, request id and time stamp, but
+  // its request key and body cannot be made anew without knowing the request key: those are
+  // remembered as well, by their bytes, for as long as the server key that opens them lives.
+  const marks = [`id:${requestId}`, `key:${fingerprint(Buffer.from(requestKey, "utf8"))}`];
+  if (data) marks.push(`body:${fingerprint(data)}`);
+  if (marks.some((m) => state.seenEnvelopes.has(m))) refuse(ServerCode.REPLAYED);
+  state.rememberEnvelope(marks);
   let body: unknown = {};
-  if (typeof env.encryptData === "string" && env.encryptData !== "") {
+  if (data) {
     try {
-      body = JSON.parse(cx.aesDecrypt(requestKey, state.settings.aesIv, env.encryptData));
+      body = JSON.parse(cx.aesDecrypt(requestKey, state.settings.aesIv, data));
     } catch {
       refuse(ServerCode.BAD_SEAL);
     }
@@ -81,13 +89,13 @@ export function openRequest(state: ServerState, env: Obj, entry: LoggedRequest):
   return { body, appPublicPem, requestId, timeStamp };
 }
 
-function fingerprint(text: string): string {
-  return crypto.createHash("sha256").update(text, "utf8").digest("base64");
+function fingerprint(bytes: Buffer): string {
+  return crypto.createHash("sha256").update(bytes).digest("base64");
 }
 
-function opens(key: cx.ServerKey, encryptKey: string): boolean {
+function opens(key: cx.ServerKey, wrappedKey: Buffer): boolean {
   try {
-    cx.rsaDecrypt(key, encryptKey);
+    cx.rsaDecrypt(key, wrappedKey);
     return true;
   } catch {
     return false;

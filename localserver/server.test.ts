@@ -252,18 +252,44 @@ describe("local account server", () => {
     const captured = (await sealedEnvelope(loginBody)).env;
     const other = (await sealedEnvelope(loginBody)).env;
     expect((await postEnvelope(A + "login", captured)).code).toBe("0");
-    const cases: [string, Partial<SecureEnvelope>][] = [
-      ["its wrapped key and body", {}],
-      ["its wrapped key under another body", { encryptData: other.encryptData }],
-      ["its body under another wrapped key", { encryptKey: other.encryptKey }],
+    const key = captured.encryptKey!;
+    const data = captured.encryptData!;
+    const at = (text: string, i: number, insert: string) => text.slice(0, i) + insert + text.slice(i);
+    // The unused low bits of the last character before the padding: the same bytes, spelt otherwise.
+    const lastBits = (text: string) => {
+      const i = text.replace(/=+$/, "").length - 1;
+      const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+      return text.slice(0, i) + alphabet[alphabet.indexOf(text[i]!) ^ 1] + text.slice(i + 1);
+    };
+    const REPLAYED = ServerCode.REPLAYED;
+    const BAD_SEAL = ServerCode.BAD_SEAL;
+    const cases: [string, Partial<SecureEnvelope>, string, number?][] = [
+      ["its wrapped key and body", {}, REPLAYED],
+      ["its wrapped key under another body", { encryptData: other.encryptData }, REPLAYED],
+      ["its body under another wrapped key", { encryptKey: other.encryptKey }, REPLAYED],
+      // Spelt otherwise, both are new texts to a reader that skips what it does not know.
+      [
+        "a blank in its wrapped key, a line break in its body",
+        { encryptKey: at(key, 40, " "), encryptData: at(data, 8, "\n") },
+        BAD_SEAL,
+      ],
+      ["a dot in each", { encryptKey: at(key, 100, "."), encryptData: at(data, 20, ".") }, BAD_SEAL],
+      [
+        "other unused bits in its wrapped key, CR LF in its body",
+        { encryptKey: lastBits(key), encryptData: at(data, 4, "\r\n") },
+        BAD_SEAL,
+      ],
+      ["it all, ten and a half minutes later", {}, REPLAYED, 630_000],
     ];
-    for (const [what, patch] of cases) {
+    for (const [what, patch, code, laterMs = 0] of cases) {
+      server.clockOffsetMs = laterMs;
       // A new app key, request id and time stamp, signed by the replayer's own key.
-      const { env, keys } = await sealedEnvelope(loginBody);
-      Object.assign(env, { encryptKey: captured.encryptKey, encryptData: captured.encryptData }, patch);
+      const { env, keys } = await sealedEnvelope(loginBody, () => Date.now() + laterMs);
+      Object.assign(env, { encryptKey: key, encryptData: data }, patch);
       env.signData = rsaSign(keys.privateKey, digestText(env));
-      expect((await postEnvelope(A + "login", env)).code, what).toBe(ServerCode.REPLAYED);
+      expect((await postEnvelope(A + "login", env)).code, what).toBe(code);
     }
+    server.clockOffsetMs = 0;
     expect((await postEnvelope(A + "login", other)).code).toBe("0");
   });
 

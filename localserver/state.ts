@@ -6,8 +6,13 @@ import type { LocalServerSettings, VersionAnswer } from "./settings";
 import { Store } from "./store";
 
 const RETIRED_KEYS_KEPT = 4;
+/** Past this many marks the key is replaced, which makes every envelope sealed for it void. */
+const MARKS_PER_KEY = 200_000;
 
-/** Everything one running server holds between requests; the control reset clears it all. */
+/**
+ * Everything one running server holds between requests; the control reset clears it all but the
+ * key and the marks of the envelopes taken under it.
+ */
 export class ServerState {
   readonly store: Store;
   readonly allowance: AddressAllowance;
@@ -15,8 +20,11 @@ export class ServerState {
   key = cx.makeServerKey();
   /** Replaced keys, newest first: a request sealed with one is told that its key expired. */
   retired: cx.ServerKey[] = [];
-  /** Marks of the envelopes taken (request id, wrapped key, body) by arrival, for the time-stamp window. */
-  readonly seenEnvelopes = new Map<string, number>();
+  /**
+   * Marks of the envelopes taken (request id, request key, body) under the current key. They live
+   * as long as the key: an envelope for a replaced key is refused before its marks are read.
+   */
+  readonly seenEnvelopes = new Set<string>();
   faults: Fault[] = [];
   requestLog: LoggedRequest[] = [];
   version: VersionAnswer;
@@ -40,6 +48,12 @@ export class ServerState {
   rotateKey(): void {
     this.retired = [this.key, ...this.retired].slice(0, RETIRED_KEYS_KEPT);
     this.key = cx.makeServerKey();
+    this.seenEnvelopes.clear();
+  }
+
+  rememberEnvelope(marks: string[]): void {
+    if (this.seenEnvelopes.size + marks.length > MARKS_PER_KEY) this.rotateKey();
+    for (const m of marks) this.seenEnvelopes.add(m);
   }
 
   userOfToken(token: string | undefined): string | undefined {
@@ -50,7 +64,6 @@ export class ServerState {
     this.store.reset();
     this.faults = [];
     this.requestLog = [];
-    this.seenEnvelopes.clear();
     this.consoleLines.length = 0;
     this.version = { ...this.settings.version };
   }

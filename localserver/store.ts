@@ -1,7 +1,6 @@
-import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { privateFile } from "../host/private-files";
+import { privateDir, privateFile } from "../host/private-files";
 
 export const STORE_FILE = "account-server.sqlite";
 
@@ -87,8 +86,7 @@ export class Store {
   readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(privateFile(path.join(dataDir, STORE_FILE)));
+    this.db = new Database(privateFile(path.join(privateDir(dataDir), STORE_FILE)));
     this.db.pragma("journal_mode = WAL");
     this.db.exec(SCHEMA);
   }

@@ -100,8 +100,6 @@ export class ProjectsTabModel {
   }
 }
 
-/** The page on top of the stack, for the pages opened above "/main". */
-export const topPage = (page: Page): Locator => topRoute(page);
 
 /** The arguments the route on top was opened with, as JSON (records as their fields). */
 export async function topRouteArguments(page: Page): Promise<unknown> {

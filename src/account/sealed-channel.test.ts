@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { makeServerKey, rsaDecrypt } from "../../localserver/crypto";
+import { makeServerKey, rsaDecrypt, strictBase64 } from "../../localserver/crypto";
 import { useTempHost } from "../../test/support/host";
 import { useLocalServer } from "../../test/support/localserver";
 import { ConfigService } from "../core/config-service";
@@ -180,7 +180,7 @@ describe("sealing a request", () => {
     env.type = 1;
     env.data = { a: 1 };
     sealSecureRequest(env, keys, serverKey.publicText, () => 1234);
-    const requestKey = rsaDecrypt(serverKey, env.encryptKey!);
+    const requestKey = rsaDecrypt(serverKey, strictBase64(env.encryptKey!));
     expect(requestKey).toMatch(/^[0-9a-f]{32}$/);
     expect(env.requestId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(env.requestId!.replace(/-/g, "")).not.toBe(requestKey);
@@ -198,7 +198,7 @@ describe("sealing a request", () => {
       "errorMsg",
     ]);
     expect(env.data).toBeUndefined();
-    expect(rsaDecrypt(serverKey, env.encryptDataApp!)).toMatch(/^[A-Za-z0-9+/=\n]+$/);
+    expect(rsaDecrypt(serverKey, strictBase64(env.encryptDataApp!))).toMatch(/^[A-Za-z0-9+/=\n]+$/);
   });
 
   it('fails with "0x10080005" on a server key that is not a key', async () => {

@@ -10,12 +10,6 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };
 // The card pieces the project screens draw with; they come with those screens' chunks.
-export {
-  DynamicDataBadge,
-  StaticDataBadge,
-  dataKindBadge,
-  ProjectCardTile,
-  UnusableDataNotice,
-} from "./render/card-frame";
-export { cardTypeIcon, cardTypeIconCode } from "./render/card-kind";
-export { StoredCardView, hasCardView, storedCardWidget, storedDataPage } from "./render/stored-card";
+export { DynamicDataBadge, StaticDataBadge, dataKindBadge, ProjectCardTile } from "./render/card-frame";
+export { cardTypeIcon } from "./render/card-kind";
+export { StoredCardView, hasCardView } from "./render/stored-card";

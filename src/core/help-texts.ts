@@ -11,7 +11,7 @@ import { tr } from "../platform/i18n";
 const I = "      ";
 const WEB = buildSettings.websiteUrl;
 
-export const helpTextsZhCn: Readonly<Record<string, string>> = {
+const helpTextsZhCn: Readonly<Record<string, string>> = {
   help_common_des_1:
     `${I}Plotvane 是一款移动端数据可视化工具，把您自己的数据源中的数据以图表的形式展示出来。\n` +
     `${I}内置多种图表，支持 SQL 查询映射，查询维度由您自己决定，是随身携带的报表、监控与运营工具。`,
@@ -65,7 +65,7 @@ export const helpTextsZhCn: Readonly<Record<string, string>> = {
     `${I}<content>5.</content> 选择显示的列、排序、按条件过滤以及执行 SQL。`,
 };
 
-export const helpTextsEnUs: Readonly<Record<string, string>> = {
+const helpTextsEnUs: Readonly<Record<string, string>> = {
   help_common_des_1:
     `${I}Plotvane is a mobile data visualisation tool: it shows the data of your own data sources as charts.\n` +
     `${I}Many built-in charts, SQL query mapping and query dimensions of your own choosing make it a pocket tool for reports, monitoring and operations.`,
@@ -139,7 +139,7 @@ export function helpText(baseKey: string): string {
 }
 
 /** The tags a help text may carry. */
-export type HelpTag = "content" | "caption" | "link-mysql" | "link-pg" | "link-web";
+type HelpTag = "content" | "caption" | "link-mysql" | "link-pg" | "link-web";
 
 const HELP_TAG = /<(content|caption|link-mysql|link-pg|link-web)>([\s\S]*?)<\/\1>/g;
 

@@ -5,7 +5,10 @@ export { MessageService } from "./message-service";
 
 // The agreement page comes in a chunk of its own, loaded when its route first opens.
 export const loadAgreementPage = (): Promise<PageParts> =>
-  import("./agreement-page").then((m) => ({ controller: m.AgreementController, page: m.AgreementPage }));
+  import("./pages/agreement-page").then((m) => ({
+    controller: m.AgreementController,
+    page: m.AgreementPage,
+  }));
 export const loadAboutPage = (): Promise<PageParts> =>
   import("./pages/about-page").then((m) => ({ controller: m.AboutController, page: m.AboutPage }));
 export const loadDeviceInfoPage = (): Promise<PageParts> =>
@@ -20,6 +23,6 @@ export const loadSourceHelpPage = (): Promise<PageParts> =>
   }));
 export const loadHelpPage = (): Promise<PageParts> =>
   import("./pages/help-page").then((m) => ({ controller: m.HelpPageController, page: m.HelpPage }));
-// The tutorial and its pieces, for the home screen's welcome card and the project guide.
-export { CommonHelpView, HelpStep, HelpTitle } from "./pages/common-help-view";
+// The tutorial's pieces, for the project guide.
+export { HelpStep, HelpTitle } from "./pages/common-help-view";
 export { HelpParagraphs } from "./pages/help-paragraph";

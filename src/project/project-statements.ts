@@ -75,45 +75,29 @@ export function updateProjectRow(
   return writeOne(table, "update", () => buildProjectUpdateSql(table, project, userId));
 }
 
-export function buildProjectDeleteSql(
-  table: ProjectBaseInfoTable,
-  projectId: string,
-  userId: string,
-): SqlStatement {
+function buildProjectDeleteSql(table: ProjectBaseInfoTable, projectId: string, userId: string): SqlStatement {
   const w = new OwnerWhere(table.userId, userId).eq(table.id, projectId);
   return { sql: `delete from ${table.tableName} where ${w.sql}`, args: w.args };
 }
 
-export function buildProjectSortDeleteSql(
-  table: ProjectSortTable,
-  projectId: string,
-  userId: string,
-): SqlStatement {
+function buildProjectSortDeleteSql(table: ProjectSortTable, projectId: string, userId: string): SqlStatement {
   const w = new OwnerWhere(table.userId, userId).eq(table.projectId, projectId);
   return { sql: `delete from ${table.tableName} where ${w.sql}`, args: w.args };
 }
 
 /** Every link of the card, whatever project it names. */
-export function buildCardLinksDeleteSql(
-  table: ProjectCardRelTable,
-  cardId: string,
-  userId: string,
-): SqlStatement {
+function buildCardLinksDeleteSql(table: ProjectCardRelTable, cardId: string, userId: string): SqlStatement {
   const w = new OwnerWhere(table.userId, userId).eq(table.cardConfigId, cardId);
   return { sql: `delete from ${table.tableName} where ${w.sql}`, args: w.args };
 }
 
-export function buildCardConfigDeleteSql(
-  table: CardConfigInfoTable,
-  cardId: string,
-  userId: string,
-): SqlStatement {
+function buildCardConfigDeleteSql(table: CardConfigInfoTable, cardId: string, userId: string): SqlStatement {
   const w = new OwnerWhere(table.userId, userId).eq(table.id, cardId);
   return { sql: `delete from ${table.tableName} where ${w.sql}`, args: w.args };
 }
 
 /** The three deletes of one card, in their order: its home mark, its links, its row. */
-export async function deleteCardRowsOn(
+async function deleteCardRowsOn(
   tx: Statements,
   dao: ProjectDao,
   userId: string,

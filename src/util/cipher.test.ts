@@ -2,7 +2,14 @@ import crypto from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { buildSettings } from "../platform/build-settings";
 import { aesDecryptFromBase64, aesEncryptToBase64, md5Hex } from "./cipher";
-import { base64DecodeText, base64EncodeText, randomUuid, stripPublicKeyPem, wrapPublicKeyPem } from "./codec";
+import {
+  base64DecodeText,
+  base64EncodeText,
+  base64ToBytes,
+  randomUuid,
+  stripPublicKeyPem,
+  wrapPublicKeyPem,
+} from "./codec";
 
 function nodeEncrypt(key: string, plain: string): string {
   const k = Buffer.from(key, "utf8");
@@ -85,8 +92,22 @@ describe("Base64 text", () => {
     ["characters outside the alphabet", "5pWw*5o2u"],
     ["missing padding", "YWJjZA"],
     ["malformed UTF-8", Buffer.from([0xff, 0xfe, 0x41]).toString("base64")],
+    ["a blank inside", "YWJj ZA=="],
+    ["a line break at the end", "YWJjZA==\n"],
+    ["padding inside", "YW=jZA=="],
+    ["three padding characters", "YWJjZ==="],
+    ["only padding", "===="],
+    ["a character past ASCII that folds to a letter", "YWJ\u0130ZA=="],
   ])("throws on %s", (_what, text) => {
     expect(() => base64DecodeText(text)).toThrow();
+  });
+
+  it("reads a text of 20,000,000 characters, the Base64 of the largest backup", () => {
+    const bytes = new Uint8Array(15_000_000).map((_, i) => i * 7);
+    const text = Buffer.from(bytes).toString("base64");
+    expect(text.length).toBe(20_000_000);
+    expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(bytes))).toBe(true);
+    expect(() => base64ToBytes(`${text.slice(0, -4)}*AAA`)).toThrow(SyntaxError);
   });
 });
 

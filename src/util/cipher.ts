@@ -8,6 +8,16 @@ import "node-forge/lib/util";
 import { buildSettings } from "../platform/build-settings";
 import { base64ToBytes, binaryToBytes, bytesToBinary, utf8Binary } from "./codec";
 
+/** The text is no cipher text at all: not Base64, or not whole blocks. */
+export class DamagedCipherTextError extends SyntaxError {
+  override readonly name = "DamagedCipherTextError";
+}
+
+/** The padding does not check out: nearly always a wrong key, now and then a damaged text. */
+export class WrongKeyError extends Error {
+  override readonly name = "WrongKeyError";
+}
+
 function aesKey(keyText: string): forge.util.ByteStringBuffer {
   const key = new TextEncoder().encode(keyText);
   if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
@@ -32,14 +42,21 @@ export function aesEncryptToBase64(keyText: string, plainText: string): string {
 /** The reverse of `aesEncryptToBase64`; malformed UTF-8 becomes U+FFFD, as a wrong key may give. */
 export function aesDecryptFromBase64(keyText: string, cipherBase64: string): string {
   const key = aesKey(keyText);
-  const bytes = base64ToBytes(cipherBase64);
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(cipherBase64);
+  } catch (err) {
+    if (err instanceof SyntaxError) throw new DamagedCipherTextError(err.message);
+    throw err;
+  }
   if (bytes.length === 0 || bytes.length % 16 !== 0) {
-    throw new Error("the cipher text is not a whole number of AES blocks");
+    throw new DamagedCipherTextError("the cipher text is not a whole number of AES blocks");
   }
   const decipher = forge.cipher.createDecipher("AES-CBC", key);
   decipher.start({ iv: aesIv() });
   decipher.update(forge.util.createBuffer(bytesToBinary(bytes)));
-  if (!decipher.finish()) throw new Error("the AES padding does not check out (wrong key or damaged text)");
+  if (!decipher.finish())
+    throw new WrongKeyError("the AES padding does not check out (wrong key or damaged text)");
   return new TextDecoder("utf-8", { ignoreBOM: true }).decode(binaryToBytes(decipher.output.getBytes()));
 }
 

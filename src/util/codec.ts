@@ -3,7 +3,28 @@
 
 const PEM_BEGIN = "-----BEGIN PUBLIC KEY-----";
 const PEM_END = "-----END PUBLIC KEY-----";
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** 1 for each character code of the Base64 alphabet. */
+const BASE64_CHARS = new Uint8Array(128);
+for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/") {
+  BASE64_CHARS[c.charCodeAt(0)] = 1;
+}
+
+/**
+ * Standard Base64 with its padding: whole groups of four, "=" only as the last one or two.
+ * Read character by character: an expression that backtracks runs out of stack on a backup.
+ */
+function isBase64(text: string): boolean {
+  const n = text.length;
+  if (n % 4 !== 0) return false;
+  let end = n;
+  if (n > 0 && text.charCodeAt(n - 1) === 61) end = text.charCodeAt(n - 2) === 61 ? n - 2 : n - 1;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128 || BASE64_CHARS[c] === 0) return false;
+  }
+  return true;
+}
 
 /** Bytes as a "binary string" (one char per byte), the form node-forge and btoa work on. */
 export function bytesToBinary(bytes: Uint8Array): string {
@@ -26,7 +47,7 @@ export function utf8Binary(text: string): string {
 
 /** Strict standard Base64 (with padding) to bytes; anything else is a format error. */
 export function base64ToBytes(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new SyntaxError("the text is not valid Base64");
+  if (!isBase64(text)) throw new SyntaxError("the text is not valid Base64");
   return binaryToBytes(atob(text));
 }
 

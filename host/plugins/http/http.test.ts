@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import { makeTempDir } from "../../../test/support/host";
 import { useLocalServer } from "../../../test/support/localserver";
 import { Dispatcher } from "../../dispatch";
-import { httpPlugin } from ".";
+import { HTTP_MAX_IN_FLIGHT_TOTAL, httpPlugin } from ".";
 
 const root = path.resolve(import.meta.dirname, "..", "..", "..");
 
@@ -151,6 +151,32 @@ describe("http plug-in: nothing waits forever", () => {
       Array(10).fill(200),
     );
     expect(server.most()).toBe(3);
+    await server.close();
+  });
+
+  it("bounds the requests in flight over all channels; a closed channel's queued ones leave", async () => {
+    const held: http.ServerResponse[] = [];
+    const server = await fakeServer((_req, res) => held.push(res));
+    const d = new Dispatcher([httpPlugin({ serverBaseUrl: server.url, webHostUrl: server.url })]);
+    const channels = Array.from({ length: 64 }, () => d.openChannel());
+    const calls = channels.flatMap((ch) => [1, 2].map(() => ch.call("http.request", getKey)));
+    const ended = Promise.allSettled(calls);
+    await expect.poll(() => held.length).toBe(HTTP_MAX_IN_FLIGHT_TOTAL);
+    // The last channel's requests wait for a place of the host's; closing it ends them there.
+    await channels.at(-1)!.close();
+    while (held.length < calls.length - 2) {
+      held.filter((r) => !r.headersSent).forEach((r) => r.end("ok"));
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    held.forEach((r) => r.end("ok"));
+    const outcome = (r: PromiseSettledResult<unknown>) =>
+      r.status === "fulfilled" ? (r.value as { status: number }).status : r.reason.code;
+    expect((await ended).map(outcome)).toEqual([
+      ...Array(calls.length - 2).fill(200),
+      ...Array(2).fill("host.disconnected"),
+    ]);
+    expect(server.most()).toBe(HTTP_MAX_IN_FLIGHT_TOTAL);
+    await d.shutdown();
     await server.close();
   });
 

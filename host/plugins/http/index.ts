@@ -20,11 +20,13 @@ import type { Channel } from "../../channel";
 import { HostError } from "../../errors";
 
 /** Connect, send and receive each get this long. */
-export const HTTP_PHASE_TIMEOUT_MS = 6_000;
+const HTTP_PHASE_TIMEOUT_MS = 6_000;
 /** The whole request gets this long, however slowly its answer drips in. */
-export const HTTP_DEADLINE_MS = 120_000;
+const HTTP_DEADLINE_MS = 120_000;
 /** Requests of one channel in flight at once; more wait their turn, so sockets stay bounded. */
-export const HTTP_MAX_IN_FLIGHT = 16;
+const HTTP_MAX_IN_FLIGHT = 16;
+/** Requests of the whole host in flight at once, over all its channels. */
+export const HTTP_MAX_IN_FLIGHT_TOTAL = 32;
 /** A cloud backup may be 15 million characters; anything far beyond is not an answer of ours. */
 const MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
 const SERVER_PATH = /^\/KQAppServer\/[A-Za-z0-9_\-/]+$/;
@@ -34,12 +36,14 @@ export interface HttpLimits {
   phaseTimeoutMs: number;
   deadlineMs: number;
   maxInFlight: number;
+  maxTotalInFlight: number;
 }
 
 const DEFAULT_LIMITS: HttpLimits = {
   phaseTimeoutMs: HTTP_PHASE_TIMEOUT_MS,
   deadlineMs: HTTP_DEADLINE_MS,
   maxInFlight: HTTP_MAX_IN_FLIGHT,
+  maxTotalInFlight: HTTP_MAX_IN_FLIGHT_TOTAL,
 };
 
 export interface HttpPluginSettings {
@@ -119,7 +123,7 @@ interface Outgoing {
   body: Buffer | undefined;
 }
 
-/** Lets a channel's requests go a few at a time, first come first served. */
+/** Lets requests go a few at a time, first come first served. */
 class Lanes {
   private active = 0;
   private readonly waiting = new Set<() => void>();
@@ -243,8 +247,13 @@ export function httpPlugin(
 ): AreaPlugin<"http"> {
   const lim: HttpLimits = { ...DEFAULT_LIMITS, ...limits };
   const lanes = new WeakMap<Channel, Lanes>();
+  // A channel's lanes bound what one page sends; these, what all of them send together.
+  const hostLanes = new Lanes(lim.maxTotalInFlight);
 
-  /** Runs a request in one of its channel's lanes; closing the channel ends it, queued or sent. */
+  /**
+   * Runs a request in one of its channel's lanes and one of the host's; closing the channel ends
+   * it, queued or sent.
+   */
   async function inLane(channel: Channel, out: Outgoing): Promise<HttpResponse> {
     const abort = new AbortController();
     const handle = channel.addHandle("http-request", abort, () =>
@@ -253,7 +262,9 @@ export function httpPlugin(
     let mine = lanes.get(channel);
     if (!mine) lanes.set(channel, (mine = new Lanes(lim.maxInFlight)));
     try {
-      return await mine.run(abort.signal, () => send(out, lim, abort.signal));
+      return await mine.run(abort.signal, () =>
+        hostLanes.run(abort.signal, () => send(out, lim, abort.signal)),
+      );
     } finally {
       channel.dropHandle(handle);
     }

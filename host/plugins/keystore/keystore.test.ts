@@ -7,7 +7,7 @@ import { Dispatcher } from "../../dispatch";
 import { HostStartError } from "../../errors";
 import { createPlugins } from "..";
 import { APP_DATABASE_NAME } from "../sqlite";
-import { KEY_FILE, keystorePlugin, SEAL_MARK } from ".";
+import { KEY_CHECK_FILE, KEY_FILE, keystorePlugin, SEAL_MARK } from ".";
 
 describe("keystore", () => {
   it("seals with a mark, opens to the same text and hides the secret", async () => {
@@ -81,6 +81,37 @@ describe("keystore key at start", () => {
     const ch = new Dispatcher([keystorePlugin(dir)]).openChannel();
     expect(await ch.call("keystore.open", { text: await ch.call("keystore.seal", { text: "x" }) })).toBe("x");
     expect(fs.statSync(keyFile(dir)).mode & 0o777).toBe(0o600);
+  });
+
+  it("refuses another installation's valid key as damaged, and starts again once its own is back", async () => {
+    const dir = await dataDirWith(
+      (ch) => ch.call("keystore.seal", { text: "session-token" }) as Promise<string>,
+    );
+    const own = fs.readFileSync(keyFile(dir), "utf8");
+    const check = fs.readFileSync(path.join(dir, KEY_CHECK_FILE), "utf8");
+    const elsewhere = makeTempDir();
+    keystorePlugin(elsewhere);
+    fs.copyFileSync(keyFile(elsewhere), keyFile(dir));
+    expect(() => keystorePlugin(dir)).toThrow(/keystore\.key is damaged.*good copy/);
+    // Nothing was replaced: putting the own key back is enough.
+    expect(fs.readFileSync(path.join(dir, KEY_CHECK_FILE), "utf8")).toBe(check);
+    fs.writeFileSync(keyFile(dir), own);
+    expect(() => keystorePlugin(dir)).not.toThrow();
+  });
+
+  it("writes the check of a key that has none yet, and a new key replaces a gone key's check", async () => {
+    const dir = await dataDirWith(async () => "plain text");
+    const checkFile = path.join(dir, KEY_CHECK_FILE);
+    fs.rmSync(checkFile);
+    keystorePlugin(dir);
+    expect(fs.statSync(checkFile).mode & 0o777).toBe(0o600);
+    const before = fs.readFileSync(checkFile, "utf8");
+    fs.rmSync(keyFile(dir));
+    const ch = new Dispatcher([keystorePlugin(dir)]).openChannel();
+    expect(await ch.call("keystore.open", { text: await ch.call("keystore.seal", { text: "x" }) })).toBe("x");
+    expect(fs.readFileSync(checkFile, "utf8")).not.toBe(before);
+    fs.writeFileSync(checkFile, "pvseal1:AAAA");
+    expect(() => keystorePlugin(dir)).toThrow(/keystore\.key is damaged/);
   });
 
   it.each([

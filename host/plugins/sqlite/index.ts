@@ -1,141 +1,33 @@
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { DbColumn, SqlResult, SqlTable, SqlValue } from "../../../contract";
+import type { SqlResult, SqlTable, SqlValue } from "../../../contract";
 import type { Channel } from "../../channel";
-import {
-  accept,
-  fields,
-  int,
-  isRecord,
-  list,
-  optional,
-  text,
-  withDefault,
-  type Decoded,
-  type Decoder,
-} from "../../decode";
+import { fields, int, text } from "../../decode";
 import { method, type AreaPlugin, type PluginMethods } from "../../dispatch";
 import { HostError } from "../../errors";
 import { FifoLock } from "../../lock";
 import { privateDir, privateFile } from "../../private-files";
+import {
+  batchEntries,
+  sqlCall,
+  sqlTables,
+  tableOf,
+  txParams,
+  type BatchEntry,
+  type SqlCallParams,
+  type TableRef,
+} from "./params";
+import { changed, columnsNow, resultOf, sqliteError } from "./results";
+import { SchemaCache } from "./schema-cache";
 import { checkStatement } from "./statement-guard";
+import { HostTransactions } from "./transactions";
+
+export { TX_IDLE_MS, TX_LIFE_MS } from "./transactions";
 
 /** The only database the page may open; its file lies under <data dir>/databases. */
 export const APP_DATABASE_NAME = "data_confluence";
 
-const TX_KIND = "sqlite-tx";
-/** A transaction without a statement for this long was abandoned: it is rolled back, freeing the lock. */
-export const TX_IDLE_MS = 30_000;
-
-const isSqlValue = (v: unknown): v is SqlValue =>
-  v === null || typeof v === "string" || (typeof v === "number" && Number.isFinite(v));
-const sqlValue = accept("a text, a finite number or null", isSqlValue);
-const valueList = list(sqlValue);
-/** A statement's arguments, checked in one pass: the path of a bad one is named only when refusing it. */
-const argList: Decoder<SqlValue[]> = (raw, at) => {
-  if (!Array.isArray(raw)) return valueList(raw, at);
-  for (let i = 0; i < raw.length; i++) if (!isSqlValue(raw[i])) sqlValue(raw[i], `${at}[${i}]`);
-  return raw as SqlValue[];
-};
-const sqlArgs = withDefault(argList, []);
-const sqlStatement = fields({ sql: text, args: sqlArgs });
-const sqlGroup = fields({ sql: text, argLists: list(argList) });
-type BatchEntry = Decoded<typeof sqlStatement> | Decoded<typeof sqlGroup>;
-/** A batch entry: a statement with its arguments, or a group that runs one text for each argument list. */
-const batchEntry: Decoder<BatchEntry> = (raw, at) => {
-  if (!isRecord(raw) || raw.argLists === undefined) return sqlStatement(raw, at);
-  if (raw.args !== undefined) {
-    throw new HostError("host.badParams", `"${at}" gives both args and argLists`);
-  }
-  return sqlGroup(raw, at);
-};
-const tableFields = fields({ name: text, createSql: text });
-/** A table to make when missing; its CREATE text must make that very table, since the check looks it up by name. */
-const sqlTable: Decoder<SqlTable> = (raw, at) => {
-  const t = tableFields(raw, at);
-  if (!t.createSql.startsWith(`CREATE TABLE ${t.name} (`)) {
-    throw new HostError("host.badParams", `"${at || "table"}" holds a CREATE TABLE text of another table`);
-  }
-  return t;
-};
-const sqlTables = withDefault(list(sqlTable), []);
-const boolValue = accept("true or false", (v): v is boolean => typeof v === "boolean");
-const callFields = fields({
-  sql: text,
-  args: sqlArgs,
-  tx: optional(text),
-  begin: optional(boolValue),
-  table: optional(sqlTable),
-  tableName: optional(text),
-});
-const sqlCall: Decoder<Decoded<typeof callFields>> = (raw, at) => {
-  const call = callFields(raw, at);
-  if (call.table !== undefined && call.tableName !== undefined) {
-    throw new HostError("host.badParams", `"${at || "params"}" gives both table and tableName`);
-  }
-  return call;
-};
-type SqlCallParams = Decoded<typeof sqlCall>;
-/** A statement's table: given with its text, or by name alone (its text as the host was given it). */
-interface TableRef {
-  name: string;
-  createSql?: string;
-}
-const tableOf = (call: SqlCallParams): TableRef | undefined =>
-  call.table ?? (call.tableName === undefined ? undefined : { name: call.tableName });
-const txParams = fields({ tx: text });
-
 const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE type = 'table' AND name = ?";
-
-/** A cell that JSON cannot carry as it is: a big integer as a number, a blob as Base64 text. */
-function cell(v: unknown): SqlValue {
-  if (typeof v === "bigint") return Number(v);
-  if (Buffer.isBuffer(v)) return v.toString("base64");
-  return String(v);
-}
-
-function columnsNow(st: Database.Statement): DbColumn[] {
-  return st.columns().map((c) => ({ name: c.name, typeName: (c.type ?? "").toLowerCase() }));
-}
-
-/**
- * The rows of a select as lists in column order, converting only the cells that need it. The
- * columns are asked for after the run, which compiles the statement again if the schema changed.
- */
-function resultOf(st: Database.Statement, args: SqlValue[], columns: () => DbColumn[]): SqlResult {
-  const rows = st.all(args) as SqlValue[][];
-  for (const row of rows) {
-    for (let i = 0; i < row.length; i++) {
-      const v: unknown = row[i];
-      if (typeof v === "object" ? v !== null : typeof v === "bigint") row[i] = cell(v);
-    }
-  }
-  return { columns: columns(), rows, affectedRows: 0 };
-}
-
-const changed = (changes: number): SqlResult => ({ columns: [], rows: [], affectedRows: changes });
-
-function sqliteError(err: unknown): HostError {
-  if (err instanceof HostError) return err;
-  const code = (err as { code?: string }).code ?? "";
-  const message = err instanceof Error ? err.message : String(err);
-  return new HostError(code.startsWith("SQLITE_CONSTRAINT") ? "sqlite.constraint" : "sqlite.error", message);
-}
-
-interface Tx {
-  release: () => void;
-  done: boolean;
-  /** Rolled back by the host after it went unused; its owner learns it at its next call. */
-  expired?: boolean;
-  idle?: NodeJS.Timeout;
-}
-
-function expiredError(): HostError {
-  return new HostError(
-    "sqlite.txExpired",
-    `the transaction was rolled back after ${TX_IDLE_MS / 1000} s without a statement`,
-  );
-}
 
 export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath: string } {
   const filePath = path.join(dataDir, "databases", APP_DATABASE_NAME);
@@ -190,38 +82,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     return own;
   }
 
-  // What is known of the schema at the version `schemaSeen` (the file's schema cookie, which every
-  // committed change of the schema raises, whoever made it): tables found there, and the columns
-  // of each select text. Read only inside a transaction, where the cookie costs no lock of its own.
-  let schemaSeen: number | undefined;
-  const knownTables = new Set<string>();
-  const knownColumns = new Map<string, DbColumn[]>();
-  function checkSchema(d: Database.Database): void {
-    const version = ownOf(d).version.get() as number;
-    if (version === schemaSeen) return;
-    forgetSchema();
-    schemaSeen = version;
-  }
-  /** After a rollback: the cookie goes back, so a later change could bring the same number again. */
-  function forgetSchema(): void {
-    schemaSeen = undefined;
-    knownTables.clear();
-    knownColumns.clear();
-  }
-  function columnsOf(d: Database.Database, sql: string, st: Database.Statement): DbColumn[] {
-    checkSchema(d);
-    return columnsAtSeen(sql, st);
-  }
-  /** The columns of a select text, when the schema was checked in the same read transaction. */
-  function columnsAtSeen(sql: string, st: Database.Statement): DbColumn[] {
-    let columns = knownColumns.get(sql);
-    if (!columns) {
-      columns = columnsNow(st);
-      if (knownColumns.size >= 500) knownColumns.delete(knownColumns.keys().next().value!);
-      knownColumns.set(sql, columns);
-    }
-    return columns;
-  }
+  const schema = new SchemaCache((d) => ownOf(d).version.get() as number);
 
   function database(): Database.Database {
     if (!db) throw new HostError("sqlite.error", "the database is not open");
@@ -263,6 +124,8 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     }
   }
 
+  const transactions = new HostTransactions({ lock, database, run, ensureTable, schema });
+
   /** A statement of `sqlite.query` on its own, its table made first when missing. */
   function queryPlain(d: Database.Database, sql: string, args: SqlValue[], table?: TableRef): SqlResult {
     if (table) ensureTable(d, table);
@@ -279,18 +142,18 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     let st: Database.Statement;
     o.begin.run();
     try {
-      checkSchema(d);
-      if (table && !knownTables.has(table.name)) {
+      schema.check(d);
+      if (table && !schema.knownTables.has(table.name)) {
         if (prepare(d, TABLE_EXISTS, false).get(table.name) === undefined) {
           // The table is made outside this read, so that it stays even when the statement fails.
           o.commit.run();
           return queryPlain(d, sql, args, table);
         }
-        knownTables.add(table.name);
+        schema.knownTables.add(table.name);
       }
       st = prepare(d, sql, false);
       if (st.reader && st.readonly) {
-        const result = resultOf(st, args, () => columnsAtSeen(sql, st));
+        const result = resultOf(st, args, () => schema.columnsAtSeen(sql, st));
         o.commit.run();
         return result;
       }
@@ -312,11 +175,11 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     const o = ownOf(d);
     o.begin.run();
     try {
-      checkSchema(d);
+      schema.check(d);
       const missing = tables.filter((t) => {
-        if (knownTables.has(t.name)) return false;
+        if (schema.knownTables.has(t.name)) return false;
         if (prepare(d, TABLE_EXISTS, true).get(t.name) === undefined) return true;
-        knownTables.add(t.name);
+        schema.knownTables.add(t.name);
         return false;
       });
       if (missing.length > 0) {
@@ -335,50 +198,10 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       return changes;
     } catch (err) {
       // What the batch read of the schema is no longer sure once it is rolled back.
-      forgetSchema();
+      schema.forget();
       if (d.inTransaction) o.rollback.run();
       throw err;
     }
-  }
-
-  /** Takes the lock, makes the table, opens the transaction and keeps it under the app's name. */
-  async function beginTx(channel: Channel, name: string, table: TableRef | undefined): Promise<void> {
-    database();
-    // Refused before waiting: the lock may be held by the very transaction of that name.
-    if (channel.hasHandle(name)) throw new HostError("host.badRequest", "that transaction is already open");
-    const release = await lock.acquire();
-    const t: Tx = { release, done: false };
-    try {
-      run((d) => {
-        if (table) ensureTable(d, table);
-        d.exec("BEGIN IMMEDIATE");
-      });
-    } catch (err) {
-      release();
-      throw err;
-    }
-    // A transaction left open by a closed channel, or left unused, is rolled back.
-    const abandon = () => {
-      if (t.done) return;
-      t.done = true;
-      clearTimeout(t.idle);
-      try {
-        forgetSchema();
-        if (database().inTransaction) database().exec("ROLLBACK");
-      } finally {
-        release();
-      }
-    };
-    try {
-      channel.addHandle(TX_KIND, t, abandon, name);
-    } catch (err) {
-      abandon();
-      throw err;
-    }
-    t.idle = setTimeout(() => {
-      t.expired = true;
-      abandon();
-    }, TX_IDLE_MS).unref();
   }
 
   /**
@@ -398,7 +221,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       if (tx === undefined) {
         throw new HostError("host.badParams", "a statement that begins names its transaction");
       }
-      return beginTx(channel, tx, table).then(() => statementIn(call, channel, fn));
+      return transactions.begin(channel, tx, table).then(() => statementIn(call, channel, fn));
     }
     if (tx !== undefined) return statementIn(call, channel, fn);
     // Outside a transaction the statement is its own (SQLite commits it alone, or not at all).
@@ -419,38 +242,14 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
   ): T {
     const { sql, args, tx, begin } = call;
     const table = tableOf(call);
-    const t = channel.getHandle<Tx>(TX_KIND, tx);
-    if (t.expired) throw expiredError();
-    if (t.done) throw new HostError("handle.unknown", "the transaction has ended");
-    t.idle?.refresh();
+    transactions.enter(channel, tx);
     return run((d) => {
       if (table && !begin) ensureTable(d, table);
       const st = prepare(d, sql);
       // ROLLBACK TO can take back a schema change of the transaction, and its version with it.
-      if (!st.reader) forgetSchema();
+      if (!st.reader) schema.forget();
       return fn(st, args, d);
     });
-  }
-
-  function endTx(channel: Channel, id: string, sql: "COMMIT" | "ROLLBACK"): void {
-    const t = channel.getHandle<Tx>(TX_KIND, id);
-    channel.dropHandle(id);
-    if (t.expired) {
-      if (sql === "COMMIT") throw expiredError();
-      return;
-    }
-    clearTimeout(t.idle);
-    t.done = true;
-    try {
-      if (sql === "ROLLBACK") forgetSchema();
-      database().exec(sql);
-    } catch (err) {
-      forgetSchema();
-      if (sql === "COMMIT" && database().inTransaction) database().exec("ROLLBACK");
-      throw sqliteError(err);
-    } finally {
-      t.release();
-    }
   }
 
   const methods = {
@@ -476,7 +275,9 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
         p,
         ch,
         (st, args, d) =>
-          st.reader ? resultOf(st, args, () => columnsOf(d, p.sql, st)) : changed(st.run(args).changes),
+          st.reader
+            ? resultOf(st, args, () => schema.columnsOf(d, p.sql, st))
+            : changed(st.run(args).changes),
         (d) => queryAlone(d, p.sql, p.args, tableOf(p)),
       ),
     ),
@@ -493,20 +294,17 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
       await lock.run(() => run((d) => tables.forEach((t) => ensureTable(d, t))));
       return null;
     }),
-    batch: method(
-      fields({ statements: withDefault(list(batchEntry), []), tables: sqlTables }),
-      ({ statements, tables }) => {
-        tables.forEach(remember);
-        // The tables are made before the batch's transaction, so a failing batch keeps them.
-        return lock.run(() => run((d) => runBatch(d, statements, tables)));
-      },
-    ),
+    batch: method(fields({ statements: batchEntries, tables: sqlTables }), ({ statements, tables }) => {
+      tables.forEach(remember);
+      // The tables are made before the batch's transaction, so a failing batch keeps them.
+      return lock.run(() => run((d) => runBatch(d, statements, tables)));
+    }),
     commit: method(txParams, ({ tx }, ch) => {
-      endTx(ch, tx, "COMMIT");
+      transactions.end(ch, tx, "COMMIT");
       return null;
     }),
     rollback: method(txParams, ({ tx }, ch) => {
-      endTx(ch, tx, "ROLLBACK");
+      transactions.end(ch, tx, "ROLLBACK");
       return null;
     }),
   } satisfies PluginMethods<"sqlite">;
@@ -518,7 +316,7 @@ export function sqlitePlugin(dataDir: string): AreaPlugin<"sqlite"> & { filePath
     shutdown() {
       prepared.clear();
       tableTexts.clear();
-      forgetSchema();
+      schema.forget();
       own = undefined;
       db?.close();
       db = undefined;

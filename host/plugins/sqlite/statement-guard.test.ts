@@ -33,6 +33,20 @@ describe("statement guard", () => {
     "END TRANSACTION",
     "ROLLBACK",
     "ROLLBACK TRANSACTION",
+    // SQLite skips a byte-order mark where a token starts.
+    "\uFEFFATTACH DATABASE '/tmp/x.db' AS x",
+    "\uFEFF\uFEFF/* a */\uFEFFVACUUM INTO '/tmp/copy.db'",
+    "\uFEFFPRAGMA synchronous = OFF",
+    "\uFEFFBEGIN",
+    ";\uFEFF;COMMIT",
+    "EXPLAIN \uFEFFATTACH '/tmp/x.db' AS x",
+    // A leading character the reader does not know is never taken for the start of a harmless word.
+    "\u000bATTACH '/tmp/x.db' AS x",
+    "\u0000ATTACH '/tmp/x.db' AS x",
+    "\u0001SELECT 1",
+    "(SELECT 1)",
+    '"SELECT" 1',
+    "EXPLAIN (SELECT 1)",
   ])("refuses %j, also inside a transaction", (sql) => {
     for (const inTransaction of [false, true]) {
       expect(() => checkStatement(sql, inTransaction)).toThrow(
@@ -67,6 +81,11 @@ describe("statement guard", () => {
     "WITH t(a) AS (SELECT 1) SELECT a FROM t",
     "CREATE TRIGGER tr AFTER INSERT ON attach_log BEGIN SELECT 1; END",
     "EXPLAIN QUERY PLAN SELECT * FROM attach_log",
+    "\uFEFFSELECT 1",
+    "SELECT \uFEFF1 \uFEFF",
+    'SELECT 1 AS "ATTACH\uFEFF"',
+    "",
+    "-- only a comment",
   ])("lets %j run", (sql) => {
     expect(() => checkStatement(sql, false)).not.toThrow();
   });
@@ -98,6 +117,8 @@ describe("the app's database takes no path from the page", () => {
       { sql: `VACUUM INTO '${target}'` },
       { sql: ";attach ? as other", args: [target] },
       { sql: "SELECT 1; ATTACH ? AS other", args: [target] },
+      { sql: "\uFEFFATTACH DATABASE ? AS other", args: [target] },
+      { sql: `\uFEFF/**/\uFEFFVACUUM INTO '${target}'` },
     ];
     for (const st of statements) {
       for (const method of ["sqlite.query", "sqlite.execute", "sqlite.change"]) {
@@ -117,15 +138,17 @@ describe("the app's database takes no path from the page", () => {
       message: expect.stringContaining("ATTACH is not allowed"),
     });
     expect(fs.readdirSync(outside)).toEqual([]);
+    // What SQLite skips, the guard skips too.
+    expect(await ch.call("sqlite.query", { sql: "\uFEFFSELECT 1 AS one" })).toMatchObject({ rows: [[1]] });
     expect(await ch.call("sqlite.query", { sql: "PRAGMA database_list" }).catch((e) => e.code)).toBe(
       "sqlite.refused",
     );
   });
 
   it("keeps a bare BEGIN from holding the database outside the host's lock", async () => {
-    await expect(ch.call("sqlite.execute", { sql: "BEGIN" })).rejects.toMatchObject({
-      code: "sqlite.refused",
-    });
+    for (const sql of ["BEGIN", "\uFEFFBEGIN", "\uFEFF BEGIN IMMEDIATE"]) {
+      await expect(ch.call("sqlite.execute", { sql })).rejects.toMatchObject({ code: "sqlite.refused" });
+    }
     const tx = "tx-1";
     await ch.call("sqlite.query", { sql: "SELECT 1", tx, begin: true });
     await expect(ch.call("sqlite.execute", { sql: "COMMIT", tx })).rejects.toMatchObject({

@@ -51,8 +51,9 @@ const SCHEMA_PRAGMAS = new Set([
 
 type Token = { kind: "word"; text: string } | { kind: "other"; text: string };
 
-// SQLite's own classes: ASCII whitespace only; every character past ASCII belongs to a name.
-const SPACE = /[ \t\n\v\f\r]/;
+// SQLite's own classes: its five ASCII blanks, and a byte-order mark where a token would start
+// (inside a name it is part of the name); every other character past ASCII belongs to a name.
+const SPACE = /[ \t\n\f\r\ufeff]/;
 const WORD_START = /[A-Za-z_\u0080-\uffff]/;
 const WORD_PART = /[A-Za-z0-9_$\u0080-\uffff]/;
 
@@ -146,7 +147,10 @@ export function checkStatement(sql: string, inTransaction: boolean): void {
       first = next();
     }
   }
-  if (first?.kind !== "word") return;
+  if (first === undefined) return;
+  // Every statement SQLite runs begins with a keyword: what this reader takes for anything else may
+  // be read otherwise by SQLite, so it is not let through on a guess.
+  if (first.kind !== "word") refuse("a statement begins with a keyword");
   switch (first.text) {
     case "ATTACH":
     case "DETACH":

@@ -27,10 +27,10 @@ import {
   TAB_COUNT,
 } from "./main-controller";
 
-export const TAB_BAR_HEIGHT = 46;
+const TAB_BAR_HEIGHT = 46;
 
 /** The bottom bar: the chips spread evenly over a bar of 46 inside the safe area. */
-export function MainTabBar({
+function MainTabBar({
   currentIndex,
   items,
   color,

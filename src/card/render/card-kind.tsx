@@ -4,7 +4,7 @@ import { CardTypeEnum } from "../../core/model/enums";
 // The icon of a card's type in the project lists; a type id that names no type gets the fallback.
 
 /** Drawn for a type id that matches no card type. */
-export const UNKNOWN_CARD_TYPE_ICON = 0xe8fd;
+const UNKNOWN_CARD_TYPE_ICON = 0xe8fd;
 
 const TYPE_GLYPHS: [CardTypeEnum, string, number][] = [
   [CardTypeEnum.TEXT_VIEW, "text_fields", 0xe262],
@@ -26,7 +26,7 @@ registerGlyph(UNKNOWN_CARD_TYPE_ICON, {
 });
 
 /** The code point of the card type whose id ("A01" ... "H01") is the text; the fallback when none is. */
-export function cardTypeIconCode(cardTypeId: string | null | undefined): number {
+function cardTypeIconCode(cardTypeId: string | null | undefined): number {
   return CardTypeEnum.values().find((t) => t.code === cardTypeId)?.icon ?? UNKNOWN_CARD_TYPE_ICON;
 }
 

@@ -8,7 +8,7 @@ import { UnusableDataNotice } from "./card-frame";
 import { templateRegistry } from "./templates";
 
 /** The data page kept in the card's own row; none when it cannot be read. */
-export function storedDataPage(card: CardConfigInfo): QueryDataPage | undefined {
+function storedDataPage(card: CardConfigInfo): QueryDataPage | undefined {
   const shown = card.data?.["showData"];
   if (shown === undefined || shown === null) return initQueryDataPage([], []);
   try {
@@ -23,7 +23,7 @@ export function storedDataPage(card: CardConfigInfo): QueryDataPage | undefined 
  * The card's view over the page stored in its row, never its demo page; none when no template of
  * its model id is registered.
  */
-export function storedCardWidget(card: CardConfigInfo): CardWidget | undefined {
+function storedCardWidget(card: CardConfigInfo): CardWidget | undefined {
   const builder = templateRegistry.find(card.cardModelId);
   if (!builder) return undefined;
   return builder(card.id, {

@@ -9,7 +9,7 @@ import { canLaunchUrl, launchUrl } from "../../platform/standins/url-opener";
 import { swallowFailure } from "../../platform/failures";
 
 /** Code points of the two brand marks, drawn as our own paths (the icon font has neither). */
-export const BrandIcon = { bilibili: 0x1f4fa, youtube: 0x25b6 } as const;
+const BrandIcon = { bilibili: 0x1f4fa, youtube: 0x25b6 } as const;
 
 registerGlyph(BrandIcon.bilibili, {
   kind: "svg",
@@ -114,7 +114,7 @@ function useChannelEntries() {
 }
 
 /** The two channel links one above the other, for the footer's company line. */
-export function FooterVideoChannelLinks() {
+function FooterVideoChannelLinks() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "2px" }} data-testid="footer-channel-links">
       {useChannelEntries().map(({ id, ...e }) => (

@@ -1,13 +1,5 @@
-export {
-  CardBox,
-  CardPanelFrame,
-  panelColor,
-  shadowColor,
-  type CardBoxProps,
-  type CardPanelFrameProps,
-  type BoxAlignment,
-} from "./CardBox";
-export { EmptyStateView, NoMoreFooter, type EmptyStateViewProps } from "./footers";
+export { CardBox, CardPanelFrame, panelColor, shadowColor } from "./CardBox";
+export { EmptyStateView, NoMoreFooter } from "./footers";
 export {
   PinnedHeader,
   PlainHeader,
@@ -17,19 +9,14 @@ export {
   useScrolledAway,
   type HeaderExtents,
 } from "./headers";
-export { DiagonalLinePainter, StepTrianglePainter } from "./painters";
-export { ShimmerBox, EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
-export { initialStepStates } from "./stepper";
+export { DiagonalLinePainter } from "./painters";
+export { EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
+
 export { ARROW_BACK, BackTitleBar, PageHeader, PageShell, useScreenSize } from "./page-frame";
-export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider, type InfoRowTileProps } from "./info-row-tile";
-export {
-  CompanyFooter,
-  openExternalLink,
-  VideoChannelLinks,
-  type CompanyFooterProps,
-} from "./company-footer";
+export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider } from "./info-row-tile";
+export { CompanyFooter, openExternalLink, VideoChannelLinks } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";
-export { responsiveCardGrid, type ResponsiveGridOptions } from "./responsive-grid";
-export { FittedText, fittingFontSize, type FittedTextProps } from "./fitted-text";
+export { responsiveCardGrid } from "./responsive-grid";
+export { FittedText, fittingFontSize } from "./fitted-text";
 export { TabChip, TAB_CHIP_WIDTH, type TabBarItem } from "./tab-chip";
-export { mainTabItems, TabIcon } from "./main-tabs";
+export { mainTabItems } from "./main-tabs";

@@ -4,7 +4,7 @@ import { argb } from "../theme";
 import type { TabBarItem } from "./tab-chip";
 
 /** Code points of the main page's tab icons: filled when selected, outlined otherwise. */
-export const TabIcon = {
+const TabIcon = {
   home: 0xe318,
   homeOutlined: 0xf107,
   chart: 0xe33a,

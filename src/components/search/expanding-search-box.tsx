@@ -21,7 +21,7 @@ export function hideKeyboard(): void {
  * The text of a search field with its caret. Every change of either is one notification, as a
  * text field's controller gives: placing the caret counts, so does each edit.
  */
-export class SearchFieldController {
+class SearchFieldController {
   private value: { text: string; start: number | null; end: number | null };
   private readonly listeners = new Set<() => void>();
 
@@ -51,7 +51,7 @@ export class SearchFieldController {
   }
 }
 
-export interface HomeSearchFieldProps {
+interface HomeSearchFieldProps {
   width: number;
   controller: SearchFieldController;
   hint: string;
@@ -65,14 +65,7 @@ export interface HomeSearchFieldProps {
 }
 
 /** A search icon that widens, anchored at its end, into a text field with a close icon. */
-export function HomeSearchField({
-  width,
-  controller,
-  hint,
-  onClose,
-  onOpen,
-  collapseToken,
-}: HomeSearchFieldProps) {
+function HomeSearchField({ width, controller, hint, onClose, onOpen, collapseToken }: HomeSearchFieldProps) {
   const theme = useTheme();
   const input = useRef<HTMLInputElement>(null);
   const [expanded, setExpanded] = useState(false);

@@ -15,7 +15,7 @@ import { useTr } from "../../platform/i18n";
 import { HelpParagraphs } from "./help-paragraph";
 
 /** The base help keys of each section. */
-export const COMMON_HELP_KEYS: ReadonlyMap<CommonHelpViewEnum, readonly string[]> = new Map([
+const COMMON_HELP_KEYS: ReadonlyMap<CommonHelpViewEnum, readonly string[]> = new Map([
   [CommonHelpViewEnum.DES, ["help_common_des_1"]],
   [CommonHelpViewEnum.PRINCIPLE, ["help_common_principle_1"]],
   [CommonHelpViewEnum.PREPARE, ["help_common_prepare_1"]],
@@ -24,8 +24,8 @@ export const COMMON_HELP_KEYS: ReadonlyMap<CommonHelpViewEnum, readonly string[]
   [CommonHelpViewEnum.SAFE, ["help_common_safe_1"]],
 ]);
 
-export const SHORT_SECTIONS = [CommonHelpViewEnum.DES, CommonHelpViewEnum.STEPS, CommonHelpViewEnum.MORE];
-export const FULL_SECTIONS = [
+const SHORT_SECTIONS = [CommonHelpViewEnum.DES, CommonHelpViewEnum.STEPS, CommonHelpViewEnum.MORE];
+const FULL_SECTIONS = [
   CommonHelpViewEnum.DES,
   CommonHelpViewEnum.PRINCIPLE,
   CommonHelpViewEnum.PREPARE,

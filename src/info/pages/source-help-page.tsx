@@ -12,7 +12,7 @@ import { HelpParagraphs } from "./help-paragraph";
 import { InfoPageBar } from "./page-bar";
 
 /** The base keys of each section of the source guide. */
-export const SOURCE_HELP_KEYS: ReadonlyMap<SourceHelpEnum, readonly string[]> = new Map([
+const SOURCE_HELP_KEYS: ReadonlyMap<SourceHelpEnum, readonly string[]> = new Map([
   [SourceHelpEnum.DES, ["help_source_des_mysql_1", "help_source_des_pg_1"]],
   [SourceHelpEnum.PREPARE, ["help_source_prepare_db_1"]],
   [SourceHelpEnum.SUGGEST, ["help_source_suggest_db_1"]],
@@ -46,7 +46,7 @@ export class SourceHelpController extends Controller {
 }
 
 /** The guide of one kind of source: a tile per section, then the company footer. */
-export function SourceHelpView({ sourceKind }: { sourceKind: SourceTypeEnum }) {
+function SourceHelpView({ sourceKind }: { sourceKind: SourceTypeEnum }) {
   const tr = useTr();
   const theme = useTheme();
   return (

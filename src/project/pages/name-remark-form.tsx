@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import { BorderedTextField, FormFieldLabel, FormTextBlock, TextController } from "../../components/form";
 
-export const NAME_MAX_LENGTH = 35;
-export const REMARK_MAX_LENGTH = 120;
+const NAME_MAX_LENGTH = 35;
+const REMARK_MAX_LENGTH = 120;
 
 /** The texts of a name-and-remark dialog: its controllers hold what was typed. */
 export class NameRemarkTexts {

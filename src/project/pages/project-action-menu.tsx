@@ -19,7 +19,7 @@ import { findProjectListController, type ProjectListController } from "./project
 import { showProjectForm } from "./project-form";
 
 /** The drop-down of the project and card menus. */
-export const PROJECT_MENU_LOOK: Omit<ActionMenuLook, "highlighted"> = {
+const PROJECT_MENU_LOOK: Omit<ActionMenuLook, "highlighted"> = {
   buttonBox: 40,
   buttonIconSize: 22,
   listWidth: 220,
@@ -31,7 +31,7 @@ export const PROJECT_MENU_LOOK: Omit<ActionMenuLook, "highlighted"> = {
 };
 
 /** What a project menu acts on. */
-export interface ProjectMenu {
+interface ProjectMenu {
   project: ProjectBaseInfo;
   controller: ProjectListController;
   /** Gets the new name and remark after the project form saved. */
@@ -41,10 +41,10 @@ export interface ProjectMenu {
   onDetailPage: boolean;
 }
 
-export const isDefaultProject = (project: ProjectBaseInfo): boolean => project.id === DEFAULT_PROJECT_ID;
+const isDefaultProject = (project: ProjectBaseInfo): boolean => project.id === DEFAULT_PROJECT_ID;
 
 /** Shows every card of the project on the home screen, or withdraws them all, after a confirmation. */
-export function confirmProjectHomeShow(context: DialogContext, menu: ProjectMenu, show: boolean): void {
+function confirmProjectHomeShow(context: DialogContext, menu: ProjectMenu, show: boolean): void {
   const [title, message] = show
     ? ["首页显示确认", "将本项目内的所有图表全部添加至首页显示，是否确认？"]
     : ["撤回首页显示确认", "将本项目内已经展示到首页的图表全部从首页撤回，是否确认？"];
@@ -60,7 +60,7 @@ export function confirmProjectHomeShow(context: DialogContext, menu: ProjectMenu
   );
 }
 
-export async function setProjectCardsHomeShow(
+async function setProjectCardsHomeShow(
   context: DialogContext,
   menu: ProjectMenu,
   show: boolean,
@@ -76,7 +76,7 @@ export async function setProjectCardsHomeShow(
 }
 
 /** Deletes the project with all its cards after a confirmation; the default project is refused. */
-export function confirmProjectDelete(context: DialogContext, menu: ProjectMenu): void {
+function confirmProjectDelete(context: DialogContext, menu: ProjectMenu): void {
   if (isDefaultProject(menu.project)) {
     showMessageDialog(context, tr("默认项目无法删除"), tr("不允许删除"));
     return;
@@ -93,7 +93,7 @@ export function confirmProjectDelete(context: DialogContext, menu: ProjectMenu):
   );
 }
 
-export async function deleteProject(context: DialogContext, menu: ProjectMenu): Promise<void> {
+async function deleteProject(context: DialogContext, menu: ProjectMenu): Promise<void> {
   try {
     await menu.controller.deleteProject(menu.project);
   } catch (err) {

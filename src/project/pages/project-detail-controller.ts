@@ -26,9 +26,9 @@ import { markCardForHome, saveProjectCardOrderRows } from "../project-statements
 import { userAccountId } from "../../core/session-service";
 
 /** The card list loads this long after it was asked for. */
-export const CARD_LIST_LOAD_MS = 400;
+const CARD_LIST_LOAD_MS = 400;
 /** The page's first loads wait this long after it is shown. */
-export const DETAIL_READY_MS = 300;
+const DETAIL_READY_MS = 300;
 
 /** The data kinds of each value of the kind filter (none: every kind). */
 const KINDS_OF_FILTER: Record<number, readonly string[]> = {

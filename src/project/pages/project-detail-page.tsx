@@ -53,7 +53,7 @@ function useOptions(keys: readonly string[]): ReadonlyMap<number, string> {
 }
 
 /** The three filters of the sheet; a choice is written at once and applied by the sheet's buttons. */
-export function CardFilterPanel({ controller }: { controller: ProjectDetailController }) {
+function CardFilterPanel({ controller }: { controller: ProjectDetailController }) {
   const tr = useTr();
   useRebuild(controller, BOTTOM_PANEL);
   const kinds = useOptions(KIND_OPTIONS);

@@ -13,7 +13,7 @@ import { DynamicDataBadge, StaticDataBadge } from "../../card";
 import { HelpParagraphs, HelpStep, HelpTitle } from "../../info";
 
 /** The base help keys of each section of the project guide. */
-export const PROJECT_HELP_KEYS: ReadonlyMap<ProjectHelpEnum, readonly string[]> = new Map([
+const PROJECT_HELP_KEYS: ReadonlyMap<ProjectHelpEnum, readonly string[]> = new Map([
   [ProjectHelpEnum.DES, ["help_project_des_1"]],
   [ProjectHelpEnum.PREPARE, ["help_project_prepare_1"]],
   [ProjectHelpEnum.STEPS, ["help_project_steps_1", "help_project_steps_2", "help_project_steps_3"]],
@@ -93,7 +93,7 @@ function SectionBody({ section }: { section: ProjectHelpEnum }) {
 }
 
 /** The project guide: projects and charts, the steps, the toolbar icons and the safety notes. */
-export function ProjectHelpView() {
+function ProjectHelpView() {
   const tr = useTr();
   return (
     <Box data-testid="project-help-view" sx={{ display: "flex", flexDirection: "column" }}>

@@ -29,7 +29,7 @@ import {
 import { userAccountId } from "../../core/session-service";
 
 /** The projects tab loads this long after a reload was asked for. */
-export const PROJECT_LIST_RELOAD_MS = 300;
+const PROJECT_LIST_RELOAD_MS = 300;
 
 const refused = (key: string) => new CommonException(LOCAL_FAILURE_CODE, tr(key));
 

@@ -18,7 +18,7 @@ import { ProjectIcon } from "./project-icons";
 export const NAME_SIZES = [16, 15, 14, 13, 12, 11, 10] as const;
 
 /** Dynamic-query cards and all others (an unknown or empty key counts as static). */
-export function countCardsByDataKind(cards: readonly CardConfigInfo[]): { dynamic: number; static: number } {
+function countCardsByDataKind(cards: readonly CardConfigInfo[]): { dynamic: number; static: number } {
   const dynamic = cards.filter(
     (c) => dataConfigTypeFromKey(c.configModelId) === DataConfigTypeEnum.DYNAMIC_QUERY,
   ).length;
@@ -105,7 +105,7 @@ export function ProjectListRow({ project, cards, onTap }: ProjectTileProps) {
 }
 
 /** The previews of a project's first cards, drawn from their stored pages. */
-export function ProjectCardPreviews({ cards }: { cards: readonly CardConfigInfo[] }) {
+function ProjectCardPreviews({ cards }: { cards: readonly CardConfigInfo[] }) {
   const tr = useTr();
   const theme = useTheme();
   if (cards.length === 0) {

@@ -13,7 +13,7 @@ import { useTr } from "../../../platform/i18n";
 const DURATION_MS = 375;
 const FADE_MS = 200;
 /** Narrower than this, the opened bar has no room for its buttons. */
-export const REORDER_BUTTONS_MIN_WIDTH = 120;
+const REORDER_BUTTONS_MIN_WIDTH = 120;
 
 export interface ReorderBarProps {
   width: number;
