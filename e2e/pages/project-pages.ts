@@ -100,7 +100,6 @@ export class ProjectsTabModel {
   }
 }
 
-
 /** The arguments the route on top was opened with, as JSON (records as their fields). */
 export async function topRouteArguments(page: Page): Promise<unknown> {
   return page.evaluate(() => {
