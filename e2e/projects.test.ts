@@ -280,10 +280,10 @@ describe("projects tab at phone size", () => {
     for (const label of ["卡片数据类型：", "首页展示：", "显示顺序（降序）："])
       expect(await detail.sheet.innerText()).toContain(label);
     await detail.choose("filter-home", "已展示");
-    await detail.sheet.getByTestId("filter-sheet-confirm").click();
+    await detail.sheet.getByTestId("filter-confirm").click();
     await expect.poll(() => detail.toolbar.filterDot.count()).toBe(1);
     await detail.toolbar.filterButton.click();
-    await detail.sheet.getByTestId("filter-sheet-reset").click();
+    await detail.sheet.getByTestId("filter-reset").click();
     await expect.poll(() => detail.toolbar.filterDot.count()).toBe(0);
 
     await detail.toolbar.reorderBar.getByRole("button").first().click();
@@ -323,7 +323,7 @@ describe("projects tab at phone size", () => {
     const apply = async (choices: [Parameters<ProjectDetailModel["choose"]>[0], string][]) => {
       await detail.toolbar.filterButton.click();
       for (const [row, label] of choices) await detail.choose(row, label);
-      await detail.sheet.getByTestId("filter-sheet-confirm").click();
+      await detail.sheet.getByTestId("filter-confirm").click();
       await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
       return detail.cardNames();
     };

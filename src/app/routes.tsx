@@ -1,6 +1,6 @@
 import type { RouteEntry, Transition } from "../platform/routes/route-stack";
 import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
-import { PlaceholderPage } from "./PlaceholderPage";
+import { PlaceholderPage } from "./placeholder-page";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import {
   loadAboutPage,

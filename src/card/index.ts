@@ -5,7 +5,7 @@ import type { PageParts } from "../platform/routes/page-route";
 export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([
     import("./pages/template-library-controller"),
-    import("./pages/TemplateLibraryPage"),
+    import("./pages/template-library-page"),
   ]);
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };

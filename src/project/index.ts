@@ -17,9 +17,11 @@ export const loadProjectDetailPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.ProjectDetailController, page: p.ProjectManagerDetailPage };
 };
-export const loadProjectHelpPage = (): Promise<PageParts> =>
-  import("./pages/project-help-page").then((m) => ({
-    controller: m.ProjectHelpController,
-    page: m.ProjectHelpPage,
-  }));
+export const loadProjectHelpPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/project-help-controller"),
+    import("./pages/project-help-page"),
+  ]);
+  return { controller: c.ProjectHelpController, page: p.ProjectHelpPage };
+};
 export type { ProjectListController };

@@ -1,25 +1,21 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Drawer from "@mui/material/Drawer";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp } from "../../components/dialog";
 import { TextController } from "../../components/form/text-controller";
 import { AppIcon, IconCode } from "../../components/icons";
-import { EntranceRow, NoMoreFooter, PageHeader, PageShell } from "../../components/layout";
+import { EntranceRow, NoMoreFooter, PageShell, TitleBar, lineClamp } from "../../components/layout";
 import {
+  FilterOptionRow,
+  FilterSheet,
   FilterStateButton,
   PaddedIconButton,
   SearchInputBox,
-  TableFilterOption,
 } from "../../components/search";
 import { SourceTypeEnum } from "../../core/model/enums";
 import { BOTTOM_PANEL, DB_DETAIL_CONTROLLER } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
-import { back } from "../../platform/routes/route-stack";
 import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
 import { TABLE_TYPE_TABLE, type DbTableInfo } from "../source-records";
 import { ConnectionErrorView } from "./connection-error-view";
@@ -46,11 +42,6 @@ const COMMENT_LABELS: readonly [number, string][] = [
 /** What the list header keeps: the search text and the three option maps. */
 class DbTableListState {
   readonly searchText = new TextController();
-}
-
-function useOptionMap(labels: readonly [number, string][]): ReadonlyMap<number, string> {
-  const tr = useTr();
-  return useMemo(() => new Map(labels.map(([value, key]) => [value, tr(key)])), [labels, tr]);
 }
 
 /** The search box, the filter button with its dot and the refresh button. */
@@ -97,9 +88,8 @@ function DbTableListView({ controller, state }: { controller: DbDetailController
           redraw();
         }}
         onApply={(reset) => {
-          if (reset) controller.resetSourceTableFilters();
           setSheetOpen(false);
-          void controller.reloadDbTables();
+          void controller.applyTableFilters(reset);
           redraw();
         }}
       />
@@ -121,90 +111,41 @@ function TableFilterSheet({
 }) {
   const tr = useTr();
   return (
-    <Drawer
-      anchor="bottom"
+    <FilterSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: { borderTopLeftRadius: 8, borderTopRightRadius: 8, pb: "env(safe-area-inset-bottom)" },
-        },
-      }}
+      testId="db-filter"
+      onReset={() => onApply(true)}
+      onConfirm={() => onApply(false)}
     >
-      <Box data-testid="db-filter-sheet" sx={{ px: "16px", pb: "12px" }}>
-        <Box sx={{ display: "flex", alignItems: "center", height: 48 }}>
-          <Box sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{tr("选择查询条件")}</Box>
-          <IconButton
-            aria-label="close"
-            data-testid="db-filter-close"
-            onClick={onClose}
-            sx={{ color: "inherit" }}
-          >
-            <AppIcon codePoint={IconCode.close} size={22} />
-          </IconButton>
-        </Box>
-        <Rebuild owner={controller} id={BOTTOM_PANEL}>
-          {() => <TableFilterPanel controller={controller} />}
-        </Rebuild>
-        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: "12px", mt: "16px" }}>
-          <Button data-testid="db-filter-reset" onClick={() => onApply(true)}>
-            {tr("重置")}
-          </Button>
-          <Button
-            data-testid="db-filter-confirm"
-            variant="contained"
-            disableElevation
-            onClick={() => onApply(false)}
-          >
-            {tr("确定")}
-          </Button>
-        </Box>
-      </Box>
-    </Drawer>
-  );
-}
-
-function TableFilterPanel({ controller }: { controller: DbDetailController }) {
-  const tr = useTr();
-  const kinds = useOptionMap(KIND_LABELS);
-  const orders = useOptionMap(ORDER_LABELS);
-  const comments = useOptionMap(COMMENT_LABELS);
-  const line = (
-    testId: string,
-    label: string,
-    options: ReadonlyMap<number, string>,
-    value: number,
-    set: (v: number) => void,
-  ) => (
-    <Box data-testid={testId} sx={{ mt: "12px" }}>
-      <Box sx={{ fontSize: 14, mb: "6px" }}>{label}</Box>
-      <TableFilterOption options={options} value={value} onChanged={set} />
-    </Box>
-  );
-  return (
-    <Box>
-      {line(
-        "db-filter-kind",
-        tr("按类型过滤："),
-        kinds,
-        controller.typeChoice,
-        (v) => (controller.typeChoice = v),
-      )}
-      {line(
-        "db-filter-order",
-        tr("按名称排序："),
-        orders,
-        controller.sortChoice,
-        (v) => (controller.sortChoice = v),
-      )}
-      {line(
-        "db-filter-comment",
-        tr("按注解过滤："),
-        comments,
-        controller.commentChoice,
-        (v) => (controller.commentChoice = v),
-      )}
-    </Box>
+      <Rebuild owner={controller} id={BOTTOM_PANEL}>
+        {() => (
+          <Box>
+            <FilterOptionRow
+              testId="db-filter-kind"
+              label={tr("按类型过滤：")}
+              labels={KIND_LABELS}
+              value={controller.typeChoice}
+              onChanged={(v) => controller.chooseFilter("typeChoice", v)}
+            />
+            <FilterOptionRow
+              testId="db-filter-order"
+              label={tr("按名称排序：")}
+              labels={ORDER_LABELS}
+              value={controller.sortChoice}
+              onChanged={(v) => controller.chooseFilter("sortChoice", v)}
+            />
+            <FilterOptionRow
+              testId="db-filter-comment"
+              label={tr("按注解过滤：")}
+              labels={COMMENT_LABELS}
+              value={controller.commentChoice}
+              onChanged={(v) => controller.chooseFilter("commentChoice", v)}
+            />
+          </Box>
+        )}
+      </Rebuild>
+    </FilterSheet>
   );
 }
 
@@ -268,7 +209,6 @@ function DbTableRow({
               fontSize: 15,
               fontWeight: 500,
               ...lineClamp(2),
-              whiteSpace: "pre-wrap",
               overflowWrap: "anywhere",
               maskImage: "linear-gradient(to right, black 85%, transparent)",
             }}
@@ -364,29 +304,12 @@ function DbListArea({ controller }: { controller: DbDetailController }) {
 /** The tables and views of one source. */
 export function DbDetailPage() {
   const tr = useTr();
-  const theme = useTheme();
   const controller = useFind(DbDetailController);
   const [state] = useState(() => new DbTableListState());
   return (
     <PageShell
       testId="db-detail-page"
-      header={
-        <PageHeader
-          sx={{ px: "16px", background: theme.scheme.background, color: theme.palette.text.primary }}
-        >
-          <Box component="h1" data-testid="page-title" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 500 }}>
-            {tr("数据库详情")}
-          </Box>
-          <IconButton
-            aria-label="close"
-            data-testid="close-button"
-            onClick={() => void back()}
-            sx={{ color: "inherit" }}
-          >
-            <AppIcon codePoint={IconCode.close} size={24} />
-          </IconButton>
-        </PageHeader>
-      }
+      header={<TitleBar title={tr("数据库详情")} closeAtEnd />}
       body={
         <>
           <DbTableListView controller={controller} state={state} />

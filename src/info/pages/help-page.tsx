@@ -1,12 +1,8 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { useTr } from "../../platform/i18n";
-import { Controller } from "../../platform/state/lifecycle";
 import { CommonHelpView } from "./common-help-view";
-import { InfoPageBar } from "./page-bar";
-
-/** "/help-view" holds no state. */
-export class HelpPageController extends Controller {}
+import { TitleBar } from "../../components/layout";
 
 /** "/help-view": the app's tutorial in full. */
 export function HelpPage() {
@@ -23,7 +19,7 @@ export function HelpPage() {
         background: theme.scheme.background,
       }}
     >
-      <InfoPageBar title={tr("使用教程")} />
+      <TitleBar title={tr("使用教程")} leading="back" align="center" titleSize={18} titleWeight={700} />
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px" }}>
         <CommonHelpView />
       </Box>

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp } from "../../components/dialog";
+import { lineClamp, PinnedHeader } from "../../components/layout";
 
 /** The scroll offset of the element the ref is given, followed as it scrolls. */
 export function useScrollTop(): [(el: HTMLElement | null) => void, number] {
@@ -43,17 +43,14 @@ export function CollapsingHeader(p: CollapsingHeaderProps) {
   const leadingWidth = p.leading ? 48 : 16;
   const expandedTop = p.subtitle ? bar + 4 : p.expandedHeight - 44;
   return (
-    <Box
-      data-testid={p.testId}
-      data-collapsed={t >= 1}
+    <PinnedHeader
+      testId={p.testId}
+      look={t >= 1 ? "collapsed" : "expanded"}
+      extents={{ minExtent: p.collapsedHeight, maxExtent: p.expandedHeight }}
       sx={{
-        position: "sticky",
-        top: -travel,
         zIndex: 3,
-        height: `calc(${p.expandedHeight}px + env(safe-area-inset-top))`,
-        boxSizing: "border-box",
-        pt: "env(safe-area-inset-top)",
         flex: "none",
+        pt: "env(safe-area-inset-top)",
         backgroundColor: theme.scheme.background,
       }}
     >
@@ -112,6 +109,6 @@ export function CollapsingHeader(p: CollapsingHeaderProps) {
           {p.actions}
         </Box>
       </Box>
-    </Box>
+    </PinnedHeader>
   );
 }

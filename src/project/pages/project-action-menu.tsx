@@ -1,7 +1,6 @@
 import {
   closeDialog,
-  runGuardedAction,
-  runOperationReportingErrors,
+  runShowingFailure,
   showAlertDialog,
   showConfirmDialog,
   showMessageDialog,
@@ -135,11 +134,11 @@ export function ProjectActionMenu({
     };
     if (entry === showAll || entry === withdraw) {
       const show = entry === showAll;
-      void runOperationReportingErrors(context, () => confirmProjectHomeShow(context, menu, show));
+      void runShowingFailure(context, tr("操作失败"), () => confirmProjectHomeShow(context, menu, show));
     } else if (entry === remove) {
       confirmProjectDelete(context, menu);
     } else if (entry === rename) {
-      void runGuardedAction(context, () =>
+      void runShowingFailure(context, tr("Unknown Error"), () =>
         showProjectForm(context, menu.controller, false, project, menu.onRenamed),
       );
     }

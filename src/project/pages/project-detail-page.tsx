@@ -1,25 +1,20 @@
 import { useEffect, useMemo, useRef, type PointerEvent } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp, runOperationReportingErrors, useDialogContext } from "../../components/dialog";
+import { runShowingFailure, useDialogContext } from "../../components/dialog";
 import { AppIcon } from "../../components/icons";
 import {
-  ARROW_BACK,
+  BackButton,
   EmptyStateView,
+  lineClamp,
   FittedText,
   NoMoreFooter,
   responsiveCardGrid,
   ShadowHeader,
   useScreenSize,
 } from "../../components/layout";
-import {
-  ExpandingSearchBox,
-  hideKeyboard,
-  PaddedIconButton,
-  TableFilterOption,
-} from "../../components/search";
+import { ExpandingSearchBox, FilterOptionRow, hideKeyboard, PaddedIconButton } from "../../components/search";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
 import { OperateIconType, ShowTypeEnum } from "../../core/model/enums";
 import {
@@ -29,7 +24,6 @@ import {
   UPDATE_SEARCH_BUTTON,
 } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
-import { back } from "../../platform/routes/route-stack";
 import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
 import { cardTypeIcon, dataKindBadge, hasCardView, ProjectCardTile, StoredCardView } from "../../card";
 import { CollapsingHeader, useScrollTop } from "./collapsing-header";
@@ -42,46 +36,50 @@ import { ListToolbar, ToolbarCreateButton, ToolbarRefreshButton } from "./toolba
 const EXPANDED_HEIGHT = 128;
 const COLLAPSED_HEIGHT = 48;
 
-/** Value to label key of each filter, in their order. */
-const KIND_OPTIONS = ["全部", "静态卡片", "动态卡片"];
-const HOME_OPTIONS = ["全部", "已展示", "未展示"];
-const ORDER_OPTIONS = ["默认排序", "更新时间", "卡片名称"];
-
-function useOptions(keys: readonly string[]): ReadonlyMap<number, string> {
-  const tr = useTr();
-  return new Map(keys.map((k, i) => [i, tr(k)]));
-}
+/** Each filter's values with the keys of their labels, in their order. */
+const KIND_OPTIONS: readonly [number, string][] = [
+  [0, "全部"],
+  [1, "静态卡片"],
+  [2, "动态卡片"],
+];
+const HOME_OPTIONS: readonly [number, string][] = [
+  [0, "全部"],
+  [1, "已展示"],
+  [2, "未展示"],
+];
+const ORDER_OPTIONS: readonly [number, string][] = [
+  [0, "默认排序"],
+  [1, "更新时间"],
+  [2, "卡片名称"],
+];
 
 /** The three filters of the sheet; a choice is written at once and applied by the sheet's buttons. */
 function CardFilterPanel({ controller }: { controller: ProjectDetailController }) {
   const tr = useTr();
   useRebuild(controller, BOTTOM_PANEL);
-  const kinds = useOptions(KIND_OPTIONS);
-  const homes = useOptions(HOME_OPTIONS);
-  const orders = useOptions(ORDER_OPTIONS);
-  const line = (
-    testId: string,
-    label: string,
-    options: ReadonlyMap<number, string>,
-    value: number,
-    set: (v: number) => void,
-  ) => (
-    <Box data-testid={testId} sx={{ mt: "12px" }}>
-      <Box sx={{ fontSize: 14, mb: "6px" }}>{label}</Box>
-      <TableFilterOption options={options} value={value} onChanged={set} />
-    </Box>
-  );
   return (
     <Box data-testid="card-filter-panel">
-      {line("filter-kind", tr("卡片数据类型："), kinds, controller.kindFilter, (v) =>
-        controller.chooseFilters({ kind: v }),
-      )}
-      {line("filter-home", tr("首页展示："), homes, controller.homeFilter, (v) =>
-        controller.chooseFilters({ home: v }),
-      )}
-      {line("filter-order", tr("显示顺序（降序）："), orders, controller.orderChoice, (v) =>
-        controller.chooseFilters({ order: v }),
-      )}
+      <FilterOptionRow
+        testId="filter-kind"
+        label={tr("卡片数据类型：")}
+        labels={KIND_OPTIONS}
+        value={controller.kindFilter}
+        onChanged={(v) => controller.chooseFilters({ kind: v })}
+      />
+      <FilterOptionRow
+        testId="filter-home"
+        label={tr("首页展示：")}
+        labels={HOME_OPTIONS}
+        value={controller.homeFilter}
+        onChanged={(v) => controller.chooseFilters({ home: v })}
+      />
+      <FilterOptionRow
+        testId="filter-order"
+        label={tr("显示顺序（降序）：")}
+        labels={ORDER_OPTIONS}
+        value={controller.orderChoice}
+        onChanged={(v) => controller.chooseFilters({ order: v })}
+      />
     </Box>
   );
 }
@@ -100,12 +98,13 @@ function ConfigureButton({
       icon={<AppIcon codePoint={OperateIconType.CONFIG.icon} size={20} />}
       padding={4}
       tooltip={tr(OperateIconType.CONFIG.label)}
-      onTap={() => void runOperationReportingErrors(context, () => controller.openCardEditor(card))}
+      onTap={() => void runShowingFailure(context, tr("操作失败"), () => controller.openCardEditor(card))}
     />
   );
 }
 
 function CardTile({ controller, card }: { controller: ProjectDetailController; card: CardConfigInfo }) {
+  const tr = useTr();
   const context = useDialogContext();
   const shown = card.id !== undefined && controller.homeShownCardIds.has(card.id);
   return (
@@ -119,7 +118,7 @@ function CardTile({ controller, card }: { controller: ProjectDetailController; c
       onShowOnHomeChanged={(on) => {
         if (card.id === undefined) return;
         const id = card.id;
-        if (on) void runOperationReportingErrors(context, () => controller.showCardOnHome(id));
+        if (on) void runShowingFailure(context, tr("操作失败"), () => controller.showCardOnHome(id));
         else void controller.withdrawCardFromHome(id);
       }}
     />
@@ -228,7 +227,7 @@ function DetailToolbar({ controller }: { controller: ProjectDetailController }) 
       createButton={
         <ToolbarCreateButton
           label={tr("  新建图表  ")}
-          onTap={() => void runOperationReportingErrors(context, () => controller.openNewCardWizard())}
+          onTap={() => void runShowingFailure(context, tr("操作失败"), () => controller.openNewCardWizard())}
         />
       }
       filterActive={controller.filtersActive}
@@ -281,11 +280,7 @@ function DetailHeader({ controller, scrollTop }: { controller: ProjectDetailCont
       titleLines={2}
       subtitle={project.remark ?? undefined}
       subtitleLines={4}
-      leading={
-        <IconButton aria-label="back" data-testid="back-button" onClick={() => void back()}>
-          <AppIcon codePoint={ARROW_BACK} size={24} />
-        </IconButton>
-      }
+      leading={<BackButton />}
       actions={
         <>
           <HeaderSearch controller={controller} room={room} />

@@ -1,14 +1,11 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { AppIcon } from "../../components/icons";
-import { ARROW_BACK, CardBox, CompanyFooter, PageHeader } from "../../components/layout";
+import { CardBox, CompanyFooter, TitleBar } from "../../components/layout";
 import { helpPlainText, helpText } from "../../core/help-texts";
 import { OperateIconType, ProjectHelpEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
-import { back } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
 import { DynamicDataBadge, StaticDataBadge } from "../../card";
 import { HelpParagraphs, HelpStep, HelpTitle } from "../../info";
 
@@ -112,9 +109,6 @@ function ProjectHelpView() {
   );
 }
 
-/** "/project-help" holds no state. */
-export class ProjectHelpController extends Controller {}
-
 /** "/project-help": the project guide under its bar. */
 export function ProjectHelpPage() {
   const tr = useTr();
@@ -130,30 +124,14 @@ export function ProjectHelpPage() {
         background: theme.scheme.background,
       }}
     >
-      <PageHeader sx={{ position: "relative", px: "4px", backgroundColor: theme.scheme.background }}>
-        <IconButton aria-label="back" data-testid="back-button" onClick={() => void back()}>
-          <AppIcon codePoint={ARROW_BACK} size={20} />
-        </IconButton>
-        <Box
-          component="h1"
-          data-testid="page-title"
-          sx={{
-            position: "absolute",
-            left: 56,
-            right: 56,
-            m: 0,
-            fontSize: 18,
-            fontWeight: 700,
-            textAlign: "center",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            pointerEvents: "none",
-          }}
-        >
-          {tr("项目操作指引")}
-        </Box>
-      </PageHeader>
+      <TitleBar
+        title={tr("项目操作指引")}
+        leading="back"
+        leadingSize={20}
+        align="center"
+        titleSize={18}
+        titleWeight={700}
+      />
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px", pt: "4px" }}>
         <ProjectHelpView />
       </Box>

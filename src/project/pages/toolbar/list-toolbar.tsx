@@ -5,6 +5,7 @@ import { AppIcon } from "../../../components/icons";
 import { useElementSize, useScreenSize } from "../../../components/layout";
 import {
   ExpandingSearchBox,
+  FilterSheet,
   FilterStateButton,
   PaddedIconButton,
   ToolbarButton,
@@ -13,7 +14,6 @@ import { OperateIconType, type ShowTypeEnum } from "../../../core/model/enums";
 import { useTr } from "../../../platform/i18n";
 import { ProjectIcon } from "../project-icons";
 import { ListDisplayModeToggle } from "./display-mode-toggle";
-import { FilterSheet } from "./filter-sheet";
 import { ReorderBar } from "./reorder-bar";
 
 export interface ListToolbarProps {
@@ -141,6 +141,7 @@ export function ListToolbar(p: ListToolbarProps) {
       </Box>
       {withFilter && (
         <FilterSheet
+          testId="filter"
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
           onConfirm={() => {
