@@ -56,15 +56,12 @@ describe("data sources at phone size", () => {
   let app: AppUnderTest;
   let userId: string;
   beforeAll(async () => {
-    app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
-    ({ userId } = (await app.control("/control/users", { email: EMAIL, password: PASSWORD })) as {
-      userId: string;
-    });
-    const { page } = await app.open();
-    await page.locator('section.pv-route-top[data-route="/login"]').waitFor(ROUTE_TIMEOUT);
-    await new LoginPageModel(page).signIn(EMAIL, PASSWORD);
-    await page.locator('section.pv-route-top[data-route="/main"]').waitFor(ROUTE_TIMEOUT);
-    await page.context().close();
+    ({ app, userId } = await AppUnderTest.startSignedIn(
+      browser,
+      { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" },
+      EMAIL,
+      PASSWORD,
+    ));
   });
   afterAll(async () => {
     await app?.stop();

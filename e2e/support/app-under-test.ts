@@ -1,7 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { LoginPageModel } from "../pages/account-pages";
 import { phonePage, type PageOptions } from "./browser";
+import { ROUTE_TIMEOUT } from "./routes";
 import { startApp, type StartedApp } from "./host";
 import type { Columns, RecordOfColumns, TableDeclaration } from "../../src/core/store/declare";
 import { CONFIG_TABLE } from "../../src/core/store/tables";
@@ -55,6 +57,26 @@ export class AppUnderTest {
     const serverUrl = options.server ?? /Local account server.* at (http:\/\/\S+)/.exec(app.output())?.[1];
     if (!serverUrl) throw new Error(`no local server address in:\n${app.output()}`);
     return new AppUnderTest(browser, app, serverUrl);
+  }
+
+  /**
+   * The app with a new account that has signed in once: later pages open on its stored session.
+   * For hooks, where no expectation may poll.
+   */
+  static async startSignedIn(
+    browser: Browser,
+    seed: Parameters<typeof seedSettings>[1],
+    email: string,
+    password: string,
+  ): Promise<{ app: AppUnderTest; userId: string }> {
+    const app = await AppUnderTest.start(browser, seed);
+    const { userId } = (await app.control("/control/users", { email, password })) as { userId: string };
+    const { page, close } = await app.open();
+    await page.locator('section.pv-route-top[data-route="/login"]').waitFor(ROUTE_TIMEOUT);
+    await new LoginPageModel(page).signIn(email, password);
+    await page.locator('section.pv-route-top[data-route="/main"]').waitFor(ROUTE_TIMEOUT);
+    await close();
+    return { app, userId };
   }
 
   async control(p: string, body?: unknown, method?: string): Promise<unknown> {

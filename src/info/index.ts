@@ -33,6 +33,7 @@ export const loadHelpPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([import("./pages/help-controller"), import("./pages/help-page")]);
   return { controller: c.HelpPageController, page: p.HelpPage };
 };
-// The tutorial's pieces, for the project guide.
-export { HelpStep, HelpTitle } from "./pages/common-help-view";
+// The guides' pieces, for the project guide.
+export { HelpStep } from "./pages/common-help-view";
+export { HelpFooter, HelpPageFrame, HelpSafetyText, HelpTile } from "./pages/help-frame";
 export { HelpParagraphs } from "./pages/help-paragraph";

@@ -1,17 +1,11 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import {
-  CardBox,
-  CompanyFooter,
-  mainTabItems,
-  TAB_CHIP_WIDTH,
-  TabChip,
-  VideoChannelLinks,
-} from "../../components/layout";
+import { CardBox, mainTabItems, TAB_CHIP_WIDTH, TabChip, VideoChannelLinks } from "../../components/layout";
 import { helpText } from "../../core/help-texts";
 import { CommonHelpViewEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
+import { HelpFooter, HelpTitle } from "./help-frame";
 import { HelpParagraphs } from "./help-paragraph";
 
 /** The base help keys of each section. */
@@ -82,19 +76,6 @@ export function HelpStep({ number, text, fontSize, tagSize, leading }: HelpStepP
       >
         {`Step ${number}`}
       </Box>
-    </Box>
-  );
-}
-
-/** A section's title: bold, in the primary colour (the safety notes in the error colour). */
-export function HelpTitle({ text, size, safe }: { text: string; size: number; safe: boolean }) {
-  const theme = useTheme();
-  return (
-    <Box
-      data-testid="help-title"
-      sx={{ fontWeight: 700, fontSize: size, color: safe ? theme.scheme.error : theme.scheme.primary }}
-    >
-      {text}
     </Box>
   );
 }
@@ -170,8 +151,7 @@ export function CommonHelpView({ compact = false }: { compact?: boolean }) {
           </CardBox>
         </Box>
       ))}
-      <CompanyFooter showCompanyLine showCopyright />
-      <Box sx={{ height: 8 }} />
+      <HelpFooter gap={8} />
     </Box>
   );
 }

@@ -1,13 +1,11 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
 import { AppIcon } from "../../components/icons";
-import { CardBox, CompanyFooter, TitleBar } from "../../components/layout";
-import { helpPlainText, helpText } from "../../core/help-texts";
+import { helpText } from "../../core/help-texts";
 import { OperateIconType, ProjectHelpEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
 import { DynamicDataBadge, StaticDataBadge } from "../../card";
-import { HelpParagraphs, HelpStep, HelpTitle } from "../../info";
+import { HelpFooter, HelpPageFrame, HelpParagraphs, HelpSafetyText, HelpStep, HelpTile } from "../../info";
 
 /** The base help keys of each section of the project guide. */
 const PROJECT_HELP_KEYS: ReadonlyMap<ProjectHelpEnum, readonly string[]> = new Map([
@@ -65,7 +63,6 @@ function AbilityLegend() {
 }
 
 function SectionBody({ section }: { section: ProjectHelpEnum }) {
-  const theme = useTheme();
   const keys = PROJECT_HELP_KEYS.get(section) ?? [];
   switch (section) {
     case ProjectHelpEnum.STEPS:
@@ -79,11 +76,7 @@ function SectionBody({ section }: { section: ProjectHelpEnum }) {
     case ProjectHelpEnum.ABILITY:
       return <AbilityLegend />;
     case ProjectHelpEnum.SAFE:
-      return (
-        <Box sx={{ fontSize: 14, color: theme.scheme.error, whiteSpace: "pre-wrap" }}>
-          {helpPlainText(helpText(keys[0]!))}
-        </Box>
-      );
+      return <HelpSafetyText text={helpText(keys[0]!)} />;
     default:
       return <HelpParagraphs text={helpText(keys[0]!)} fontSize={14} captionSize={12} />;
   }
@@ -95,16 +88,17 @@ function ProjectHelpView() {
   return (
     <Box data-testid="project-help-view" sx={{ display: "flex", flexDirection: "column" }}>
       {SECTIONS.map((section) => (
-        <Box key={section.name} data-testid={`project-help-${section.name}`} sx={{ mt: "16px" }}>
-          <CardBox margin={0} padding="16px">
-            <HelpTitle text={tr(section.title)} size={16} safe={section === ProjectHelpEnum.SAFE} />
-            <Box sx={{ height: 6 }} />
-            <SectionBody section={section} />
-          </CardBox>
-        </Box>
+        <HelpTile
+          key={section.name}
+          testId={`project-help-${section.name}`}
+          title={tr(section.title)}
+          safe={section === ProjectHelpEnum.SAFE}
+          gap={6}
+        >
+          <SectionBody section={section} />
+        </HelpTile>
       ))}
-      <CompanyFooter showCompanyLine showCopyright />
-      <Box sx={{ height: 16 }} />
+      <HelpFooter gap={16} />
     </Box>
   );
 }
@@ -112,29 +106,9 @@ function ProjectHelpView() {
 /** "/project-help": the project guide under its bar. */
 export function ProjectHelpPage() {
   const tr = useTr();
-  const theme = useTheme();
   return (
-    <Box
-      data-testid="project-help-page"
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        background: theme.scheme.background,
-      }}
-    >
-      <TitleBar
-        title={tr("项目操作指引")}
-        leading="back"
-        leadingSize={20}
-        align="center"
-        titleSize={18}
-        titleWeight={700}
-      />
-      <Box sx={{ flex: 1, overflowY: "auto", px: "16px", pt: "4px" }}>
-        <ProjectHelpView />
-      </Box>
-    </Box>
+    <HelpPageFrame testId="project-help-page" title={tr("项目操作指引")} backSize={20} top={4}>
+      <ProjectHelpView />
+    </HelpPageFrame>
   );
 }
