@@ -6,6 +6,7 @@ import type { MyInfoController } from "./pages/my-info-controller";
 // What the rest of the app uses of the account feature.
 export { ClientCode, ServerResponse } from "./server-response";
 export { ServerApi } from "./server-api";
+export type { ServerForm } from "./server-http";
 export { UserService } from "./user-service";
 export { VisitService } from "./visit-service";
 

@@ -6,6 +6,7 @@ import {
   loadAboutPage,
   loadAgreementPage,
   loadDeviceInfoPage,
+  loadFeedbackPage,
   loadHelpPage,
   loadSourceHelpPage,
 } from "../info";
@@ -53,6 +54,6 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/project-help", loadProjectHelpPage),
     lazyPageRoute("/source-help", loadSourceHelpPage),
     placeholder("/message"),
-    placeholder("/feedback"),
+    lazyPageRoute("/feedback", loadFeedbackPage, undefined, { eager: true }),
   ];
 }

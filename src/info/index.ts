@@ -29,6 +29,10 @@ export const loadSourceHelpPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.SourceHelpController, page: p.SourceHelpPage };
 };
+export const loadFeedbackPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([import("./pages/feedback-controller"), import("./pages/feedback-page")]);
+  return { controller: c.FeedbackController, page: p.FeedbackPage };
+};
 export const loadHelpPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([import("./pages/help-controller"), import("./pages/help-page")]);
   return { controller: c.HelpPageController, page: p.HelpPage };

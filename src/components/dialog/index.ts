@@ -6,6 +6,7 @@ export {
   showConfirmDialog,
   showCustomDialog,
   showMessageDialog,
+  showNoticeDialog,
 } from "./dialog-util";
 export { CancelOnlyDialogBody, RestartConfirmDialogBody } from "./bodies";
 export { CancelButton, ConfirmButton } from "./buttons";
