@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
+import { AppIcon, IconCode } from "../../components/icons";
 import { CardBox, lineClamp, TitleBar, useGuardedTap, useScreenSize } from "../../components/layout";
 import { ShowTypeEnum } from "../../core/model/enums";
 import { ORIENTATION_CHANGE_TAG } from "../../core/model/refresh-ids";
@@ -17,8 +17,6 @@ const DetailIcon = {
   back: 57491,
   rotate: 62274,
 } as const;
-registerGlyph(DetailIcon.back, { kind: "font", style: "filled", name: "arrow_back_ios_new", glyph: 0xe2ea });
-registerGlyph(DetailIcon.rotate, { kind: "font", style: "filled", name: "screen_rotation", glyph: 0xe1c1 });
 
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 

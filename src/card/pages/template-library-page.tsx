@@ -5,7 +5,7 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import { TITLE_BAR_HEIGHT, TitleBar, lineClamp, useGuardedTap, useScreenSize } from "../../components/layout";
 import { useTr } from "../../platform/i18n";
 import { back } from "../../platform/routes/route-stack";
@@ -23,8 +23,6 @@ import { TemplateSampleView } from "./template-sample-view";
 const HELP_ICON = 0xe33d;
 const CLOSE_ICON = 0xef5a;
 // The same glyph as the my-info page's entry of this code point: two glyphs for one code point fail.
-registerGlyph(HELP_ICON, { kind: "font", style: "filled", name: "info_outline", glyph: 0xe88f });
-registerGlyph(CLOSE_ICON, { kind: "font", style: "outlined", name: "close", glyph: 0xe5cd });
 
 const HEADER_EXPANDED = 120;
 const HEADER_COLLAPSED = TITLE_BAR_HEIGHT;

@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Switch from "@mui/material/Switch";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import {
   CardBox,
   CardPanelFrame,
@@ -25,14 +25,6 @@ import { TYPE } from "./type-styles";
 const CLOCK_ICON = 57402;
 const CHECKED_ICON = 57687;
 const UNCHECKED_ICON = 57688;
-registerGlyph(CLOCK_ICON, { kind: "font", style: "filled", name: "access_time", glyph: 0xe192 });
-registerGlyph(CHECKED_ICON, { kind: "font", style: "filled", name: "check_box", glyph: 0xe834 });
-registerGlyph(UNCHECKED_ICON, {
-  kind: "font",
-  style: "filled",
-  name: "check_box_outline_blank",
-  glyph: 0xe835,
-});
 
 const FIXED_PREVIEW_HEIGHT = 340;
 /** 340 × 1.4, written out: the product in floating point falls short of 476. */

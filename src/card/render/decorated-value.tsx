@@ -1,7 +1,7 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import { lineClamp } from "../../components/layout";
 import { LocalDateTime } from "../../core/model/datetime";
 import { GridColumnTypeEnum } from "../../core/model/enums";
@@ -14,7 +14,6 @@ import { isEmptyValue, valueText } from "./chart-points";
 
 /** The broken-picture icon. */
 const BROKEN_IMAGE = 0xf11f;
-registerGlyph(BROKEN_IMAGE, { kind: "font", style: "outlined", name: "broken_image", glyph: 0xe3ad });
 
 export type DecoratedView =
   | { kind: "text"; text: string; align: "center" | "right"; underline?: boolean }

@@ -4,11 +4,10 @@ import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { lineClamp } from "./line-clamp";
 import { useGuardedTap } from "./tap-guard";
-import { AppIcon, registerGlyph } from "../icons";
+import { AppIcon } from "../icons";
 
 /** The small forward arrow of link rows. */
 const ARROW_FORWARD_IOS = 0xe09c;
-registerGlyph(ARROW_FORWARD_IOS, { kind: "font", style: "filled", name: "arrow_forward_ios", glyph: 0xe5e1 });
 
 const ICON_SIZE = 22;
 const ICON_GAP = 16;

@@ -3,13 +3,12 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { alpha, useTheme } from "@mui/material/styles";
 import { back } from "../../platform/routes/route-stack";
-import { AppIcon, IconCode, registerGlyph } from "../icons";
+import { AppIcon, IconCode } from "../icons";
 import { useIsDarkMode } from "../theme";
 import { useGuardedTap } from "./tap-guard";
 
 /** The back arrow's code point in the app's icon numbering. */
 const ARROW_BACK = 0xe092;
-registerGlyph(ARROW_BACK, { kind: "font", style: "filled", name: "arrow_back", glyph: 0xe5c4 });
 
 /** The bar's height; a page's content starts below it. */
 export const TITLE_BAR_HEIGHT = 56;
