@@ -1,12 +1,16 @@
+import Box from "@mui/material/Box";
+import { PageShell, TitleBar } from "../components/layout";
 import { useTr } from "../platform/i18n";
 
-/** Stands for a screen that is not built yet. */
+/** Stands for a screen that is not built yet; its back arrow leads to where it was opened from. */
 export function PlaceholderPage({ route }: { route: string }) {
   const tr = useTr();
   return (
-    <main style={{ padding: 24 }} data-testid="placeholder">
-      <h1 style={{ fontSize: 20, margin: 0 }}>{route}</h1>
-      <p>{tr("该页面尚未开放")}</p>
-    </main>
+    <PageShell
+      testId="placeholder"
+      header={<TitleBar title={route} leading="back" />}
+      body={<Box sx={{ p: "24px" }}>{tr("该页面尚未开放")}</Box>}
+      bottom={null}
+    />
   );
 }

@@ -92,6 +92,8 @@ export function AgreementPage() {
       header={
         <TitleBar
           title={tr(controller.agreement.title)}
+          // Opened from a link, the page leads back; at the first start only a choice leaves it.
+          leading={controller.viewMode === AgreementViewMode.AGREE ? "none" : "back"}
           align="center"
           titleSize={18}
           titleWeight={700}

@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { handCard, rowsOf } from "../test/support/card-seed";
+import { mariaDb, storedSourceRecord, type TestDatabase } from "../test/support/db-seed";
+import { SOURCE_DB_TABLE } from "../src/core/store/tables";
+import { appRoutes } from "../src/app/routes";
+import { launchBrowser } from "./support/browser";
+import { AppUnderTest } from "./support/app-under-test";
+import { storeCard } from "./support/card-rows";
+import { writeRecords } from "./support/seed";
+import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "./support/routes";
+import { AgreementPageModel, LoginPageModel } from "./pages/account-pages";
+import { MainPageModel, openRouteByName } from "./pages/main-pages";
+import { HomePageModel } from "./pages/home-pages";
+import { ProjectsTabModel } from "./pages/project-pages";
+import { SourceManagerPageModel } from "./pages/source-pages";
+
+// A new user's walk through every page of the route table, each opened the way its calling page
+// opens it, and left by its own way back.
+
+const EMAIL = "walker@example.com";
+const PASSWORD = "correct-horse";
+/** The tabs of "/main", which the user reaches as its tabs, never by their names. */
+const TABS = ["/home", "/project", "/source", "/myinfo"];
+/** Pages no screen opens yet: the device page (by design) and two whose callers are not built. */
+const BY_NAME = ["/device-info", "/message", "/step-db-query-page"];
+
+let browser: Browser;
+let app: AppUnderTest;
+let db: TestDatabase;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await AppUnderTest.start(browser, { LANGUAGE_TYPE: "zh_CN" });
+  db = await mariaDb.createDatabase("walk");
+  await db.exec([
+    "create table walk_items (id int primary key, label varchar(40))",
+    "insert into walk_items values (1, 'one')",
+  ]);
+});
+afterAll(async () => {
+  await app?.stop();
+  await db?.drop();
+  await browser?.close();
+});
+
+describe("every page of the app, by the user's path", () => {
+  it("opens and leaves each route of the route table", async () => {
+    const opened = new Set<string>();
+    const { page, errors, close } = await app.open();
+    const top = topRoute(page);
+    const reach = async (name: string) => {
+      await waitForRoute(page, name);
+      // The page drew something of its own, and nothing failed on the way.
+      await expect.poll(async () => (await top.innerText()).trim().length, ROUTE_TIMEOUT).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+      opened.add(name);
+    };
+    const leave = async (back: string) => {
+      await top.locator('[data-testid="back-button"], [data-testid="close-button"]').first().click();
+      await waitForRoute(page, back);
+    };
+
+    await reach("/private-view");
+    await new AgreementPageModel(page).agree();
+    await reach("/login");
+    await top.getByTestId("consent-link-user").click();
+    await reach("/private-view");
+    await leave("/login");
+    const login = new LoginPageModel(page);
+    await login.openRegistration();
+    await reach("/register");
+    await leave("/login");
+    await login.openPasswordReset();
+    await reach("/forget");
+    await leave("/login");
+
+    const { userId } = (await app.control("/control/users", { email: EMAIL, password: PASSWORD })) as {
+      userId: string;
+    };
+    await login.signIn(EMAIL, PASSWORD);
+    await reach("/main");
+    const main = new MainPageModel(page);
+    storeCard(
+      app.app.dataDir,
+      handCard({ id: "walk-card", userId, name: "Walk card", rows: rowsOf(["x", "y"], [["a", 1]]) }),
+      "default_cards",
+    );
+    writeRecords(app.app.dataDir, SOURCE_DB_TABLE, [
+      storedSourceRecord(mariaDb, { id: "walk-source", name: "walk source", dbName: db.name, userId }),
+    ]);
+
+    // home: a card's detail
+    await main.refreshButton.click();
+    const home = new HomePageModel(page);
+    await home.tile("walk-card").getByTestId("card-open-button").click();
+    await reach("/home-card-detail");
+    await leave("/main");
+
+    // projects: the template library, the guide, a project and its new card
+    await main.openTab(1);
+    const projects = new ProjectsTabModel(page);
+    await projects.root.getByTestId("shortcut-template-gallery").click();
+    await reach("/card-demo-view");
+    await top.getByTestId("library-close").click();
+    await waitForRoute(page, "/main");
+    await projects.root.getByTestId("shortcut-project-guide").click();
+    await reach("/project-help");
+    await leave("/main");
+    await projects.project("默认项目").click();
+    await reach("/project-manager-detail-view");
+    await top.getByText("新建图表", { exact: false }).first().click();
+    await reach("/create-card");
+    await leave("/project-manager-detail-view");
+    await leave("/main");
+
+    // sources: the manager, its guide, the form to add and to edit, the database and a table
+    await main.openTab(2);
+    await page.locator('section[data-route="/main"]').getByTestId("source-type-tile-DB_MYSQL").click();
+    await reach("/source-db-manager");
+    const manager = new SourceManagerPageModel(page);
+    await expect.poll(() => manager.loading(), ROUTE_TIMEOUT).toBe("false");
+    await top.getByTestId("source-help-button").click();
+    await reach("/source-help");
+    await leave("/source-db-manager");
+    await manager.add();
+    await reach("/source-db-config");
+    await leave("/source-db-manager");
+    await manager.item("walk source").click();
+    await reach("/source-db-config");
+    await leave("/source-db-manager");
+    await manager.item("walk source").getByTestId("source-browse").click();
+    await reach("/source-db-detail");
+    await top.getByTestId("db-table-row").first().click();
+    await reach("/source-db-detail-table");
+    await leave("/source-db-detail");
+    await leave("/source-db-manager");
+    await leave("/main");
+
+    // my info: the guide, a suggestion and a question, the about page and its agreements
+    await main.openTab(3);
+    const info = page.locator('section[data-route="/main"]');
+    for (const [row, name] of [
+      ["open-tutorial", "/help-view"],
+      ["open-suggestion", "/feedback"],
+      ["open-problem", "/feedback"],
+    ]) {
+      await info.getByTestId(row!).click();
+      await reach(name!);
+      await leave("/main");
+    }
+    await info.getByTestId("open-about").click();
+    await reach("/about");
+    for (const link of ["open-user-agreement", "open-privacy-policy"]) {
+      await top.getByTestId(link).click();
+      await reach("/private-view");
+      await leave("/about");
+    }
+    await leave("/main");
+
+    for (const name of BY_NAME) {
+      await openRouteByName(page, name);
+      await reach(name);
+      await leave("/main");
+    }
+
+    for (const tab of [0, 1, 2, 3]) {
+      await main.openTab(tab);
+      await expect.poll(() => main.tabPage(tab).isVisible()).toBe(true);
+      opened.add(TABS[tab]!);
+    }
+    const table = appRoutes().map((r) => r.name);
+    expect(table.filter((name) => !opened.has(name))).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  }, 240_000);
+});
