@@ -9,6 +9,7 @@ import { AppUnderTest } from "./support/app-under-test";
 import { storeCard } from "./support/card-rows";
 import { writeRecords } from "./support/seed";
 import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "./support/routes";
+import { lowContrastTexts } from "./support/contrast";
 import { AgreementPageModel, LoginPageModel } from "./pages/account-pages";
 import { MainPageModel, openRouteByName } from "./pages/main-pages";
 import { HomePageModel } from "./pages/home-pages";
@@ -26,11 +27,9 @@ const TABS = ["/home", "/project", "/source", "/myinfo"];
 const BY_NAME = ["/device-info", "/message", "/step-db-query-page"];
 
 let browser: Browser;
-let app: AppUnderTest;
 let db: TestDatabase;
 beforeAll(async () => {
   browser = await launchBrowser();
-  app = await AppUnderTest.start(browser, { LANGUAGE_TYPE: "zh_CN" });
   db = await mariaDb.createDatabase("walk");
   await db.exec([
     "create table walk_items (id int primary key, label varchar(40))",
@@ -38,13 +37,20 @@ beforeAll(async () => {
   ]);
 });
 afterAll(async () => {
-  await app?.stop();
   await db?.drop();
   await browser?.close();
 });
 
-describe("every page of the app, by the user's path", () => {
-  it("opens and leaves each route of the route table", async () => {
+describe.each(["LIGHT", "DARK"])("every page of the app, by the user's path, theme %s", (theme) => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await AppUnderTest.start(browser, { LANGUAGE_TYPE: "zh_CN", THEME_COLOR: theme });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it("opens and leaves each route of the route table; every text reads against its ground", async () => {
     const opened = new Set<string>();
     const { page, errors, close } = await app.open();
     const top = topRoute(page);
@@ -53,6 +59,9 @@ describe("every page of the app, by the user's path", () => {
       // The page drew something of its own, and nothing failed on the way.
       await expect.poll(async () => (await top.innerText()).trim().length, ROUTE_TIMEOUT).toBeGreaterThan(0);
       expect(errors).toEqual([]);
+      // Once the entrance has settled: at least 4.5 : 1 for every text and badge.
+      await page.waitForTimeout(400);
+      expect(await lowContrastTexts(top), name).toEqual([]);
       opened.add(name);
     };
     const leave = async (back: string) => {
@@ -74,12 +83,10 @@ describe("every page of the app, by the user's path", () => {
     await reach("/forget");
     await leave("/login");
 
+    // The user's card on the home screen and their source, there before the first sign-in.
     const { userId } = (await app.control("/control/users", { email: EMAIL, password: PASSWORD })) as {
       userId: string;
     };
-    await login.signIn(EMAIL, PASSWORD);
-    await reach("/main");
-    const main = new MainPageModel(page);
     storeCard(
       app.app.dataDir,
       handCard({ id: "walk-card", userId, name: "Walk card", rows: rowsOf(["x", "y"], [["a", 1]]) }),
@@ -88,9 +95,11 @@ describe("every page of the app, by the user's path", () => {
     writeRecords(app.app.dataDir, SOURCE_DB_TABLE, [
       storedSourceRecord(mariaDb, { id: "walk-source", name: "walk source", dbName: db.name, userId }),
     ]);
+    await login.signIn(EMAIL, PASSWORD);
+    await reach("/main");
+    const main = new MainPageModel(page);
 
     // home: a card's detail
-    await main.refreshButton.click();
     const home = new HomePageModel(page);
     await home.tile("walk-card").getByTestId("card-open-button").click();
     await reach("/home-card-detail");

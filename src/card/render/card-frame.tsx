@@ -14,6 +14,7 @@ import {
   useScreenSize,
 } from "../../components/layout";
 import { DataConfigTypeEnum, dataConfigTypeFromKey } from "../../core/model/enums";
+import { textColorOn } from "../../components/theme";
 import { isPhoneWidth } from "../../util";
 import { useTr } from "../../platform/i18n";
 import { CardSkeleton } from "./card-skeleton";
@@ -381,7 +382,8 @@ function DataBadge({ look }: { look: BadgeLook }) {
         flex: "none",
         borderRadius: "4px",
         backgroundColor: dark ? look.dark : look.light,
-        color: dark ? "rgba(0, 0, 0, 0.54)" : "#ffffff",
+        // White or black, whichever reads on the box: a faded black on the dark theme's boxes does not.
+        color: textColorOn(dark ? look.dark : look.light),
         ...TYPE.labelSmall,
         fontSize: 8,
         fontWeight: 700,

@@ -4,7 +4,8 @@ import type { TextController } from "./text-controller";
 
 /** The counter's colour while the text is within its maximum (also the cursor colour). */
 function normalCounterColor(dark: boolean): string {
-  return dark ? "#f5f5f5" : "#757575";
+  // Grey 600 of the toolkit is a shade too light for small text on the page (4.4 : 1).
+  return dark ? "#f5f5f5" : "#6e6e6e";
 }
 
 export interface CounterState {

@@ -24,3 +24,21 @@ export function contrastRatio(a: string, b: string): number {
 /** White or black, whichever reads better on the ground (either gives at least 4.5 : 1). */
 export const textColorOn = (ground: string): "#ffffff" | "#000000" =>
   contrastRatio("#ffffff", ground) >= contrastRatio("#000000", ground) ? "#ffffff" : "#000000";
+
+const hex = (rgb: readonly number[]) =>
+  `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, "0")).join("")}`;
+
+/**
+ * A text colour that reads on its ground: the colour itself when it has at least `min` : 1 there,
+ * else the nearest mix of it towards white (on a dark ground) or black (on a light one) that has.
+ */
+export function readableOn(color: string, ground: string, min = 4.5): string {
+  if (contrastRatio(color, ground) >= min) return color;
+  const end = relativeLuminance(ground) < 0.18 ? [255, 255, 255] : [0, 0, 0];
+  const from = channels(color);
+  for (let step = 1; step <= 20; step++) {
+    const mixed = hex(from.map((c, i) => c + ((end[i]! - c) * step) / 20));
+    if (contrastRatio(mixed, ground) >= min) return mixed;
+  }
+  return hex(end);
+}

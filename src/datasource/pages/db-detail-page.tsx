@@ -156,9 +156,13 @@ function TableFilterSheet({
   );
 }
 
-/** The small "Table" or "View" badge at the start of a row. */
+/**
+ * The small "Table" or "View" badge at the start of a row. The dark theme's tertiary is a grey for
+ * surfaces, unreadable on the page: a view takes its secondary there.
+ */
 function KindBadge({ isTable }: { isTable: boolean }) {
   const theme = useTheme();
+  const view = theme.palette.mode === "dark" ? theme.scheme.secondary : theme.scheme.tertiary;
   return (
     <Box
       data-testid="db-table-kind"
@@ -168,7 +172,7 @@ function KindBadge({ isTable }: { isTable: boolean }) {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        color: isTable ? theme.scheme.primary : theme.scheme.tertiary,
+        color: isTable ? theme.scheme.primary : view,
       }}
     >
       <AppIcon codePoint={isTable ? SourceIcon.table : SourceIcon.view} size={22} />
