@@ -158,6 +158,14 @@ describe("account forms", () => {
     await login.button.click();
     expect(await login.fieldErrorText("login-user-name")).toBe("请输入正确的邮箱地址");
     expect(await login.fieldErrorText("login-password")).toBe("密码不得小于8位");
+    // Back from registration the form shows no messages of the attempt before; the texts stay.
+    await login.openRegistration();
+    await waitForRoute(page, "/register");
+    await new RegisterPageModel(page).back();
+    await waitForRoute(page, "/login");
+    expect(await login.fieldErrorText("login-user-name")).toBe("");
+    expect(await login.fieldErrorText("login-password")).toBe("");
+    expect(await login.userName.inputValue()).toBe("ada@example");
 
     await login.signIn(email, "wrong-horse", { agree: false });
     await dialog.title.waitFor();

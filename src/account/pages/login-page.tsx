@@ -4,7 +4,6 @@ import { useTheme } from "@mui/material/styles";
 import { useDialogContext } from "../../components/dialog";
 import { IS_LOGIN_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
-import { toNamed } from "../../platform/routes/route-stack";
 import { afterNextFrame } from "../../platform/state/lifecycle";
 import { showMaintenanceNotice } from "../maintenance-notice";
 import { checkEmail, checkPassword } from "./field-checks";
@@ -64,14 +63,14 @@ function LoginForm({ controller }: { controller: LoginController }) {
       />
       <AgreementConsentText onChanged={(v) => (controller.agreed = v)} />
       <Box sx={{ mt: "12px" }}>
-        <AccountSwitchLine toRegister onTap={() => toNamed("/register")} />
+        <AccountSwitchLine toRegister onTap={() => controller.openFromLogin("/register")} />
       </Box>
       <Box
         component="span"
         role="link"
         tabIndex={0}
         data-testid="to-forget"
-        onClick={() => void toNamed("/forget")}
+        onClick={() => void controller.openFromLogin("/forget")}
         sx={{ mt: "12px", alignSelf: "center", fontSize: 14, cursor: "pointer", color: theme.scheme.primary }}
       >
         {tr("忘记密码？")}
