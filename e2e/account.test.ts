@@ -161,6 +161,16 @@ describe("account forms", () => {
     // Back from registration the form shows no messages of the attempt before; the texts stay.
     await login.openRegistration();
     await waitForRoute(page, "/register");
+    // The artwork shows whole: its box has the picture's own proportions, nothing is cut off.
+    const art = page.locator('section.pv-route-top [data-testid="signup-artwork"]');
+    await expect
+      .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const [shown, natural] = await art.evaluate((img: HTMLImageElement) => [
+      img.clientWidth / img.clientHeight,
+      img.naturalWidth / img.naturalHeight,
+    ]);
+    expect(shown).toBeCloseTo(natural!, 1);
     await new RegisterPageModel(page).back();
     await waitForRoute(page, "/login");
     expect(await login.fieldErrorText("login-user-name")).toBe("");

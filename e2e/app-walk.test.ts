@@ -1,5 +1,7 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { handCard, rowsOf } from "../test/support/card-seed";
 import { mariaDb, storedSourceRecord, type TestDatabase } from "../test/support/db-seed";
 import { SOURCE_DB_TABLE } from "../src/core/store/tables";
@@ -26,9 +28,12 @@ const TABS = ["/home", "/project", "/source", "/myinfo"];
 /** Pages no screen opens yet: the device page (by design) and two whose callers are not built. */
 const BY_NAME = ["/device-info", "/message", "/step-db-query-page"];
 
+// Set SCREENSHOT_DIR to keep a picture of every page in both themes and both languages.
+const SHOTS = process.env.SCREENSHOT_DIR;
 let browser: Browser;
 let db: TestDatabase;
 beforeAll(async () => {
+  if (SHOTS) fs.mkdirSync(path.join(SHOTS, "walk"), { recursive: true });
   browser = await launchBrowser();
   db = await mariaDb.createDatabase("walk");
   await db.exec([
@@ -41,10 +46,29 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe.each(["LIGHT", "DARK"])("every page of the app, by the user's path, theme %s", (theme) => {
+const WALKS = (["LIGHT", "DARK"] as const).flatMap((theme) =>
+  (SHOTS ? (["zh_CN", "en_US"] as const) : (["zh_CN"] as const)).map((language) => ({ theme, language })),
+);
+
+const upperCaseButtons = (page: Page) =>
+  page
+    .locator("button, [role=button], [role=tab]")
+    .evaluateAll((els) =>
+      els.filter((e) => getComputedStyle(e).textTransform === "uppercase").map((e) => e.textContent),
+    );
+const underlinedFramedFields = (top: Locator) =>
+  top
+    .locator('[data-testid="app-text-field"] input, [data-testid="input-row-field"] textarea')
+    .evaluateAll((els) =>
+      els
+        .filter((e) => getComputedStyle(e).borderBottomStyle !== "none")
+        .map((e) => e.getAttribute("placeholder")),
+    );
+
+describe.each(WALKS)("every page of the app, by the user's path, $theme $language", ({ theme, language }) => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await AppUnderTest.start(browser, { LANGUAGE_TYPE: "zh_CN", THEME_COLOR: theme });
+    app = await AppUnderTest.start(browser, { LANGUAGE_TYPE: language, THEME_COLOR: theme });
   });
   afterAll(async () => {
     await app?.stop();
@@ -62,6 +86,14 @@ describe.each(["LIGHT", "DARK"])("every page of the app, by the user's path, the
       // Once the entrance has settled: at least 4.5 : 1 for every text and badge.
       await page.waitForTimeout(400);
       expect(await lowContrastTexts(top), name).toEqual([]);
+      // Texts stand as they are written: no button in the toolkit's capitals.
+      expect(await upperCaseButtons(page), name).toEqual([]);
+      // A framed field draws no underline of its own inside its frame.
+      expect(await underlinedFramedFields(top), name).toEqual([]);
+      if (SHOTS) {
+        const file = `${name.slice(1) || "root"}-${opened.has(name) ? "again-" : ""}${theme}-${language}.png`;
+        await page.screenshot({ path: path.join(SHOTS, "walk", file.toLowerCase()) });
+      }
       opened.add(name);
     };
     const leave = async (back: string) => {
@@ -115,9 +147,10 @@ describe.each(["LIGHT", "DARK"])("every page of the app, by the user's path, the
     await projects.root.getByTestId("shortcut-project-guide").click();
     await reach("/project-help");
     await leave("/main");
-    await projects.project("默认项目").click();
+    await projects.root.locator('[data-testid="project-tile"], [data-testid="project-row"]').first().click();
     await reach("/project-manager-detail-view");
-    await top.getByText("新建图表", { exact: false }).first().click();
+    // the toolbar's first button: "新建图表"
+    await top.getByTestId("list-toolbar").locator("button").first().click();
     await reach("/create-card");
     await leave("/project-manager-detail-view");
     await leave("/main");

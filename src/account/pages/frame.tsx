@@ -32,14 +32,19 @@ function ResponsiveLayoutSwitch({ narrow, wide }: { narrow: ReactNode; wide: Rea
 function Artwork({ name, testId }: { name: "login" | "signup"; testId: string }) {
   const dark = useIsDarkMode();
   const src = new URL(`assets/icons/${name}_${dark ? "dark" : "light"}.png`, document.baseURI).href;
+  // The whole picture, as large as its box allows: filling the box would cut its edges off.
   return (
     <Box
-      component="img"
-      src={src}
-      alt=""
-      data-testid={testId}
-      sx={{ width: "100%", height: "100%", objectFit: "cover", borderRadius: "24px", display: "block" }}
-    />
+      sx={{ width: "100%", height: "100%", display: "flex", justifyContent: "center", alignItems: "center" }}
+    >
+      <Box
+        component="img"
+        src={src}
+        alt=""
+        data-testid={testId}
+        sx={{ maxWidth: "100%", maxHeight: "100%", borderRadius: "24px", display: "block" }}
+      />
+    </Box>
   );
 }
 

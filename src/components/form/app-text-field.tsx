@@ -15,6 +15,8 @@ export interface AppTextFieldProps {
   dense?: boolean;
   /** Typing stops at the maximum (otherwise a longer text is kept and counted in the error colour). */
   enforceMaxLength?: boolean;
+  /** Inside a frame that draws the border: no underline of its own. */
+  framed?: boolean;
 }
 
 /** A single-line counted text field with a hairline underline and the counter below it. */
@@ -27,6 +29,7 @@ export function AppTextField({
   keyboardAction,
   dense = false,
   enforceMaxLength = false,
+  framed = false,
 }: AppTextFieldProps) {
   const theme = useTheme();
   const counter = useTextFieldCounter(controller, initialText, maxLength);
@@ -53,7 +56,7 @@ export function AppTextField({
           lineHeight: dense ? "16px" : "22px",
           padding: dense ? "2px 0" : "3px 0",
           width: "100%",
-          ...countedInputSx(theme, counter),
+          ...countedInputSx(theme, counter, framed),
         }}
       />
       <Box
