@@ -1,4 +1,6 @@
+import { useRef } from "react";
 import Box from "@mui/material/Box";
+import { useFittingFontSize } from "../layout/fitted-text";
 import { useTheme } from "@mui/material/styles";
 import { countedInputSx, useTextFieldCounter } from "./counter";
 import { keyboardActionKeyDown, type KeyboardAction } from "./keyboard";
@@ -34,10 +36,14 @@ export function AppTextField({
   const theme = useTheme();
   const counter = useTextFieldCounter(controller, initialText, maxLength);
   const fontSize = dense ? 12 : 16;
+  const input = useRef<HTMLInputElement>(null);
+  // The hint shrinks, down to 11, rather than be cut off in a narrow field (a dialog's).
+  const hintSize = useFittingFontSize(input, hintText, dense ? [12, 11] : [16, 15, 14, 13, 12, 11]);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", width: "100%" }} data-testid="app-text-field">
       <Box
         component="input"
+        ref={input}
         type={obscure ? "password" : "text"}
         value={counter.text}
         placeholder={hintText}
@@ -57,6 +63,10 @@ export function AppTextField({
           padding: dense ? "2px 0" : "3px 0",
           width: "100%",
           ...countedInputSx(theme, counter, framed),
+          "&::placeholder": {
+            ...countedInputSx(theme, counter, framed)["&::placeholder"],
+            fontSize: hintSize,
+          },
         }}
       />
       <Box
