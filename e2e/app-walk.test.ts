@@ -39,6 +39,7 @@ beforeAll(async () => {
   await db.exec([
     "create table walk_items (id int primary key, label varchar(40))",
     "insert into walk_items values (1, 'one')",
+    "create view walk_view as select id from walk_items",
   ]);
 });
 afterAll(async () => {
@@ -49,6 +50,22 @@ afterAll(async () => {
 const WALKS = (["LIGHT", "DARK"] as const).flatMap((theme) =>
   (SHOTS ? (["zh_CN", "en_US"] as const) : (["zh_CN"] as const)).map((language) => ({ theme, language })),
 );
+
+/** What a page shows once its load has ended, where the walk looks at more than its frame. */
+const LOADED: Record<string, (top: Locator) => Promise<void>> = {
+  // the table and the view of the walk's database
+  "/source-db-detail": (top) =>
+    expect.poll(() => top.getByTestId("db-table-row").count(), ROUTE_TIMEOUT).toBe(2),
+};
+
+/** Animations under way that end (an entrance), not the ones that run for as long as they show. */
+const runningEntrances = (top: Locator) =>
+  top.evaluate(
+    (el) =>
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity).length,
+  );
 
 const upperCaseButtons = (page: Page) =>
   page
@@ -83,8 +100,10 @@ describe.each(WALKS)("every page of the app, by the user's path, $theme $languag
       // The page drew something of its own, and nothing failed on the way.
       await expect.poll(async () => (await top.innerText()).trim().length, ROUTE_TIMEOUT).toBeGreaterThan(0);
       expect(errors).toEqual([]);
-      // Once the entrance has settled: at least 4.5 : 1 for every text and badge.
-      await page.waitForTimeout(400);
+      // Once the page holds what it loads and its entrances have settled: at least 4.5 : 1 for
+      // every text and badge.
+      await LOADED[name]?.(top);
+      await expect.poll(() => runningEntrances(top), ROUTE_TIMEOUT).toBe(0);
       expect(await lowContrastTexts(top), name).toEqual([]);
       // Texts stand as they are written: no button in the toolkit's capitals.
       expect(await upperCaseButtons(page), name).toEqual([]);
