@@ -297,9 +297,19 @@ describe("the home controls", () => {
     );
     expect(entries).toEqual(["取消首页展示", "修改卡片配置"]);
     await next.page.keyboard.press("Escape");
-    app.writeSettings({ H_S_T: null });
-    expect([...errors, ...next.errors]).toEqual([]);
     await next.page.context().close();
+
+    // the chart-only mode the my-info page offers: the bare card, no tile around it
+    app.writeSettings({ H_S_T: "4" });
+    const bare = await openHome();
+    await bare.home.root.getByTestId("home-card-grid").waitFor(ROUTE_TIMEOUT);
+    await expect
+      .poll(() => bare.home.root.locator('[data-testid="home-card-body"]').count(), ROUTE_TIMEOUT)
+      .toBe(2);
+    expect(await bare.home.root.getByTestId("home-card-tile").count()).toBe(0);
+    app.writeSettings({ H_S_T: null });
+    expect([...errors, ...next.errors, ...bare.errors]).toEqual([]);
+    await bare.page.context().close();
   });
 });
 
