@@ -556,7 +556,20 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("home screen screenshots", () => {
         );
         storeCard(
           app.app.dataDir,
-          handCard({ id: "shot-2", userId, name: "Fruit trend", modelId: "F01-001", rows }),
+          handCard({
+            id: "shot-2",
+            userId,
+            name: "Fruit trend",
+            modelId: "F01-001",
+            columns: [column("month", "x"), column("sold", "y", 1), column("year", "z", 2)],
+            rows: rowsOf(
+              ["x", "y", "z"],
+              [1, 2, 3, 4, 5, 6].flatMap((m) => [
+                [m, 10 + ((m * 7) % 9), "2025"],
+                [m, 6 + ((m * 5) % 8), "2026"],
+              ]),
+            ),
+          }),
           DEFAULT_PROJECT,
         );
         storeCard(app.app.dataDir, handCard({ id: "shot-3", userId, name: "Old chart" }), DEFAULT_PROJECT);
