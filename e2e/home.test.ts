@@ -17,7 +17,7 @@ import {
   SOURCE_DB_TABLE,
 } from "../src/core/store/tables";
 import { DialogModel, LoginPageModel } from "./pages/account-pages";
-import { MainPageModel } from "./pages/main-pages";
+import { MainPageModel, openRouteByName } from "./pages/main-pages";
 import { HomePageModel } from "./pages/home-pages";
 
 const EMAIL = "grace@example.com";
@@ -120,6 +120,20 @@ describe("the home screen", () => {
       "加载错误：0",
     ]);
     await page.keyboard.press("Escape");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("opened by its route alone, the home screen starts itself", async () => {
+    clearCards(app.app.dataDir, userId);
+    storeCard(app.app.dataDir, handCard({ id: "alone-1", userId, name: "Alone" }), DEFAULT_PROJECT);
+    const { page, errors } = await openHome();
+    await openRouteByName(page, "/home");
+    await waitForRoute(page, "/home");
+    const alone = page.locator('section[data-route="/home"]');
+    await expect
+      .poll(() => alone.locator('[data-testid="home-card-body"]').getAttribute("data-result"), ROUTE_TIMEOUT)
+      .toBe("SUCCESS");
     expect(errors).toEqual([]);
     await page.context().close();
   });
