@@ -18,6 +18,7 @@ import {
 } from "../src/core/store/tables";
 import { DialogModel, LoginPageModel } from "./pages/account-pages";
 import { MainPageModel, openRouteByName } from "./pages/main-pages";
+import { ProjectsTabModel } from "./pages/project-pages";
 import { HomePageModel } from "./pages/home-pages";
 
 const EMAIL = "grace@example.com";
@@ -65,6 +66,8 @@ describe("the home screen", () => {
     expect(await home.title.textContent()).toBe("图表看板");
     await home.tutorial.waitFor(ROUTE_TIMEOUT);
     expect(await home.tutorial.textContent()).toContain("欢迎使用");
+    // the short tutorial
+    expect(await home.tutorial.locator('[data-testid="common-help-view"][data-compact]').count()).toBe(1);
 
     await home.tutorialClose.click();
     const dialog = new DialogModel(page);
@@ -134,6 +137,31 @@ describe("the home screen", () => {
     await expect
       .poll(() => alone.locator('[data-testid="home-card-body"]').getAttribute("data-result"), ROUTE_TIMEOUT)
       .toBe("SUCCESS");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a change in a project reloads the home tab once when it is shown again", async () => {
+    clearCards(app.app.dataDir, userId);
+    app.writeSettings({ A_H_N_S_H_C: "0" });
+    storeCard(app.app.dataDir, handCard({ id: "flag-1", userId, name: "Flagged" }), DEFAULT_PROJECT);
+    const { page, home, errors } = await openHome();
+    await expect.poll(() => home.result("flag-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
+    const main = new MainPageModel(page);
+    await main.openTab(1);
+    const tab = new ProjectsTabModel(page);
+    await tab.project("默认项目").waitFor(ROUTE_TIMEOUT);
+    await tab.chooseMenu("默认项目", "撤回首页展示");
+    await new DialogModel(page).confirmButton.click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await main.reloads(0)).toBe(0);
+    await main.openTab(0);
+    await expect.poll(() => main.reloads(0)).toBe(1);
+    await home.emptyState.waitFor(ROUTE_TIMEOUT);
+    // shown again without a change: no second reload
+    await main.openTab(1);
+    await main.openTab(0);
+    expect(await main.reloads(0)).toBe(1);
     expect(errors).toEqual([]);
     await page.context().close();
   });
