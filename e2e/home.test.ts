@@ -102,11 +102,21 @@ describe("the home screen", () => {
     );
     storeCard(app.app.dataDir, handCard({ id: "hand-1", userId, name: "Fruit", rows }), DEFAULT_PROJECT);
     const { page, home, errors } = await openHome();
-    await home.statsLoading(DEFAULT_PROJECT).waitFor(ROUTE_TIMEOUT);
+    // while the card loads (a half-second window): the waiting chip, and the thin bar over the
+    // blurred panel, seen together at one frame
+    await page.waitForFunction(
+      () => {
+        const tile = document.querySelector('[data-testid="home-card-tile"][data-card-id="hand-1"]');
+        return (
+          document.querySelector('[data-testid="home-stats-loading"]') !== null &&
+          tile?.querySelector('[data-testid="card-loading-bar"]') &&
+          tile.querySelector('[data-testid="card-blur"]')
+        );
+      },
+      undefined,
+      { polling: "raf", timeout: 15_000 },
+    );
     expect(await home.projectNames.allTextContents()).toEqual(["默认项目"]);
-    // while the card loads: the thin bar over the blurred panel
-    await home.tile("hand-1").getByTestId("card-loading-bar").waitFor(ROUTE_TIMEOUT);
-    expect(await home.tile("hand-1").getByTestId("card-blur").count()).toBe(1);
     await expect.poll(() => home.result("hand-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
     expect(await home.tile("hand-1").getByTestId("card-result-overlay").count()).toBe(0);
     expect(await home.body("hand-1").locator("svg").count()).toBeGreaterThan(0);
