@@ -161,6 +161,39 @@ export class ProjectDetailModel {
   get sheet(): Locator {
     return this.page.getByTestId("filter-sheet");
   }
+  /** The tile or row of a card, by its name. */
+  card(name: string): Locator {
+    return this.root.locator('[data-testid="project-card-tile"], [data-testid="project-card-row"]').filter({
+      has: this.page
+        .locator(`[data-testid="project-card-title"], [data-testid="card-name"]`)
+        .getByText(name, { exact: true }),
+    });
+  }
+  /** Opens a card's menu and chooses an entry; gives the entries' titles. */
+  async chooseCardMenu(name: string, entry: string): Promise<string[]> {
+    await this.card(name).getByTestId("action-menu-button").click();
+    const titles = await this.page.getByTestId("action-menu-title").allInnerTexts();
+    await this.page.getByTestId("action-menu-entry").filter({ hasText: entry }).click();
+    return titles;
+  }
+  homeSwitch(name: string): Locator {
+    return this.card(name).locator("input[type=checkbox]");
+  }
+  get reorderEntries(): Locator {
+    return this.root.getByTestId("reorder-entry");
+  }
+  /** Long-presses an entry of the reorder list and drags it onto another one. */
+  async dragEntry(from: number, to: number) {
+    const source = await this.reorderEntries.nth(from).boundingBox();
+    const target = await this.reorderEntries.nth(to).boundingBox();
+    if (!source || !target) throw new Error("the reorder entries are not shown");
+    const x = source.x + source.width / 2;
+    await this.page.mouse.move(x, source.y + source.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(700);
+    await this.page.mouse.move(x, target.y + target.height / 2, { steps: 8 });
+    await this.page.mouse.up();
+  }
   /** Picks an option of one filter row of the open sheet. */
   async choose(row: "filter-kind" | "filter-home" | "filter-order", label: string) {
     await this.sheet.getByTestId(row).getByRole("radio", { name: label }).click();

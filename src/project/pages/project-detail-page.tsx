@@ -28,6 +28,8 @@ import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
 import { cardTypeIcon, dataKindBadge, hasCardView, ProjectCardTile, StoredCardView } from "../../card";
 import { CollapsingHeader, useScrollTop } from "./collapsing-header";
 import { ProjectActionMenu } from "./project-action-menu";
+import { ProjectCardList } from "./project-card-list";
+import { ProjectCardMenu } from "./project-card-menu";
 import { ProjectDetailController } from "./project-detail-controller";
 import { ProjectIcon } from "./project-icons";
 import { NAME_SIZES } from "./project-tiles";
@@ -114,7 +116,10 @@ function CardTile({ controller, card }: { controller: ProjectDetailController; c
       showOnHome={shown}
       configModelId={card.configModelId ?? ""}
       cardView={hasCardView(card) ? <StoredCardView card={card} /> : undefined}
-      items={[<ConfigureButton key="config" controller={controller} card={card} />]}
+      items={[
+        <ConfigureButton key="config" controller={controller} card={card} />,
+        <ProjectCardMenu key="menu" controller={controller} card={card} />,
+      ]}
       onShowOnHomeChanged={(on) => {
         if (card.id === undefined) return;
         const id = card.id;
@@ -164,6 +169,7 @@ function ProjectCardRow({ controller, card }: { controller: ProjectDetailControl
         ) : null}
       </Box>
       <ConfigureButton controller={controller} card={card} />
+      <ProjectCardMenu controller={controller} card={card} />
     </Box>
   );
 }
@@ -193,13 +199,7 @@ function CardArea({ controller }: { controller: ProjectDetailController }) {
     );
   }
   if (controller.isReorderMode) {
-    return (
-      <Box data-testid="project-card-reorder">
-        {cards.map((card) => (
-          <ProjectCardRow key={card.id} controller={controller} card={card} />
-        ))}
-      </Box>
-    );
+    return <ProjectCardList cards={cards} onMoved={(from, to) => controller.moveCardInOrder(from, to)} />;
   }
   return (
     <Box data-testid="project-card-list" data-mode={controller.showAsCards ? "tiles" : "rows"}>
