@@ -1,10 +1,12 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./support/browser";
+import { launchBrowser, PHONE } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
 import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "./support/routes";
 import { seedCards } from "./support/project-seed";
-import { type MainPageModel, openMainTab } from "./pages/main-pages";
+import { MainPageModel, openMainTab } from "./pages/main-pages";
 import {
   AnyDialogModel,
   NameRemarkDialogModel,
@@ -285,4 +287,106 @@ describe("card operations on the project detail page", () => {
     expect(await homeReloadsAfterVisit(page, main)).toBe(before + 1);
     expect(errors).toEqual([]);
   });
+});
+
+// Set SCREENSHOT_DIR to keep pictures of the card menu, its dialogs and the reorder list.
+describe.skipIf(!process.env.SCREENSHOT_DIR)("card operation screenshots", () => {
+  let inst: AppUnderTest | undefined;
+  afterAll(async () => {
+    await inst?.stop();
+  });
+
+  it("the card menu, the rename and copy dialogs, the project choice, the delete confirmation, a drag", async () => {
+    const dir = process.env.SCREENSHOT_DIR!;
+    fs.mkdirSync(dir, { recursive: true });
+    const started = await AppUnderTest.startSignedIn(
+      browser,
+      { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" },
+      EMAIL,
+      PASSWORD,
+    );
+    inst = started.app;
+    const app = inst;
+    app.withDatabase((db) => {
+      for (const [id, name, remark, sort] of [
+        ["p-sales", "销售看板 Sales board", "门店日报与月度汇总", 5],
+        ["p-ops", "Operations", null, 6],
+      ] as const) {
+        db.prepare(
+          "insert into tb_project_base_info (id, name, remark, share_status, status, user_id, create_user_id, create_time) values (?, ?, ?, 0, 0, ?, ?, '2024-01-01 00:00:00.000')",
+        ).run(id, name, remark, started.userId, started.userId);
+        db.prepare("insert into tb_project_sort (project_id, sort, user_id) values (?, ?, ?)").run(
+          id,
+          sort,
+          started.userId,
+        );
+      }
+    });
+    seedCards(app, started.userId, "p-sales", [
+      {
+        id: "s1",
+        name: "门店销售额",
+        kind: "const_hand",
+        updated: "2024-02-01 00:00:00.000",
+        sort: 1,
+        home: true,
+      },
+      { id: "s2", name: "Daily orders", kind: "dynamic_query", updated: "2024-03-01 00:00:00.000", sort: 2 },
+      { id: "s3", name: "Returns by week", kind: "const_query", updated: "2024-01-15 00:00:00.000", sort: 3 },
+    ]);
+    for (const lang of ["zh_CN", "en_US"] as const) {
+      for (const theme of ["LIGHT", "DARK"] as const) {
+        for (const viewport of [PHONE, { width: 1024, height: 768 }]) {
+          app.writeSettings({ L_T: lang, T_C: theme });
+          const { page, close } = await app.open({ viewport });
+          const shot = async (name: string) => {
+            await page.waitForFunction(() =>
+              document.getAnimations().every((a) => a.playState !== "running"),
+            );
+            await page.waitForTimeout(200);
+            await page.screenshot({
+              path: path.join(dir, `cards-${name}-${viewport.width}-${lang}-${theme.toLowerCase()}.png`),
+            });
+          };
+          await new MainPageModel(page).openTab(1);
+          const tab = new ProjectsTabModel(page);
+          await expect.poll(() => tab.loading(), ROUTE_TIMEOUT).toBe("false");
+          await tab.project("销售看板 Sales board").click();
+          await waitForRoute(page, "/project-manager-detail-view");
+          const detail = new ProjectDetailModel(page);
+          await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+          const first = detail.tiles.first();
+          await first.getByTestId("action-menu-button").click();
+          await shot("menu");
+          const entry = (i: number) => page.getByTestId("action-menu-entry").nth(i);
+          await entry(0).click();
+          await shot("rename");
+          await dialog(page).cancelButton.click();
+          await first.getByTestId("action-menu-button").click();
+          await entry(1).click();
+          await shot("copy");
+          await dialog(page).cancelButton.click();
+          await first.getByTestId("action-menu-button").click();
+          await entry(2).click();
+          await shot("project-choice");
+          await dialog(page).cancelButton.click();
+          await first.getByTestId("action-menu-button").click();
+          await entry(3).click();
+          await shot("delete");
+          await dialog(page).cancelButton.click();
+          await detail.toolbar.reorderBar.getByRole("button").first().click();
+          await expect.poll(() => detail.reorderEntries.count(), ROUTE_TIMEOUT).toBe(3);
+          await shot("reorder-list");
+          const box = await detail.reorderEntries.nth(2).boundingBox();
+          await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+          await page.mouse.down();
+          await page.waitForTimeout(700);
+          await page.mouse.move(box!.x + box!.width / 2, box!.y - 40, { steps: 4 });
+          await shot("dragging");
+          await page.mouse.up();
+          await close();
+        }
+      }
+    }
+  }, 600_000);
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { AppIcon } from "../../components/icons";
-import { FittedText } from "../../components/layout";
+import { FittedText, panelColor } from "../../components/layout";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
 import { useTr } from "../../platform/i18n";
 import { cardTypeIcon, dataKindBadge } from "../../card";
@@ -91,17 +91,23 @@ export function ProjectCardList({
     gesture.current = end;
   };
 
-  // While dragging, the entries show in their would-be order, the dragged one faded at its new place.
+  // While dragging, the entries show in their would-be order, the dragged one faded at its new
+  // place, and a lifted copy of it follows the pointer.
   const order = cards.map((_, i) => i);
   if (drag) {
     order.splice(drag.from, 1);
     order.splice(drag.to, 0, drag.from);
   }
+  const lifted = drag ? cards[drag.from] : undefined;
   return (
-    <Box ref={list} data-testid="project-card-reorder" data-dragging={drag !== undefined}>
+    <Box
+      ref={list}
+      data-testid="project-card-reorder"
+      data-dragging={drag !== undefined}
+      sx={{ position: "relative" }}
+    >
       {order.map((index) => {
         const card = cards[index]!;
-        const lifted = drag?.from === index;
         return (
           <Box
             key={card.id ?? index}
@@ -110,14 +116,7 @@ export function ProjectCardList({
             onPointerDown={onPointerDown(index)}
             onContextMenu={(e) => e.preventDefault()}
             sx={{
-              height: ENTRY_HEIGHT,
-              boxSizing: "border-box",
-              display: "flex",
-              alignItems: "center",
-              gap: "10px",
-              px: "12px",
-              borderBottom: `0.5px solid ${theme.palette.divider}`,
-              opacity: lifted ? 0.2 : 1,
+              opacity: drag?.from === index ? 0.2 : 1,
               userSelect: "none",
               WebkitUserSelect: "none",
               WebkitTouchCallout: "none",
@@ -125,27 +124,64 @@ export function ProjectCardList({
               cursor: drag ? "grabbing" : "grab",
             }}
           >
-            <Box
-              sx={{
-                width: 56,
-                flex: "none",
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                gap: "4px",
-              }}
-            >
-              {cardTypeIcon(card.cardTypeId, 22, theme.scheme.primary)}
-              {dataKindBadge(card.configModelId)}
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <FittedText text={card.cardName ?? ""} sizes={NAME_SIZES} testId="card-name" />
-            </Box>
-            <AppIcon codePoint={ProjectIcon.dragHandle} size={24} />
+            <ReorderEntry card={card} />
           </Box>
         );
       })}
+      {drag && lifted && (
+        <Box
+          aria-hidden
+          data-testid="reorder-lifted"
+          sx={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            top: drag.from * ENTRY_HEIGHT + drag.dy,
+            pointerEvents: "none",
+            backgroundColor: panelColor(theme),
+            boxShadow: theme.shadows[6],
+          }}
+        >
+          <ReorderEntry card={lifted} />
+        </Box>
+      )}
       <Box sx={{ fontSize: 10, textAlign: "center", py: "16px" }}>{tr("没有更多了")}</Box>
+    </Box>
+  );
+}
+
+/** One entry: the card's type over its data kind, its name, the drag handle. */
+function ReorderEntry({ card }: { card: CardConfigInfo }) {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        height: ENTRY_HEIGHT,
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        gap: "10px",
+        px: "12px",
+        borderBottom: `0.5px solid ${theme.palette.divider}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 56,
+          flex: "none",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: "4px",
+        }}
+      >
+        {cardTypeIcon(card.cardTypeId, 22, theme.scheme.primary)}
+        {dataKindBadge(card.configModelId)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <FittedText text={card.cardName ?? ""} sizes={NAME_SIZES} testId="card-name" />
+      </Box>
+      <AppIcon codePoint={ProjectIcon.dragHandle} size={24} />
     </Box>
   );
 }
