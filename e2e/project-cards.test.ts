@@ -9,6 +9,7 @@ import { seedCards } from "./support/project-seed";
 import { MainPageModel, openMainTab } from "./pages/main-pages";
 import {
   AnyDialogModel,
+  closeDialogWith,
   NameRemarkDialogModel,
   ProjectDetailModel,
   ProjectsTabModel,
@@ -26,12 +27,6 @@ afterAll(async () => {
 });
 
 const dialog = (page: Page) => new AnyDialogModel(page);
-
-async function closeDialogWith(page: Page, title: string, message: string) {
-  await expect.poll(() => dialog(page).titleText(), ROUTE_TIMEOUT).toBe(title);
-  expect(await dialog(page).messageText()).toBe(message);
-  await dialog(page).confirmButton.click();
-}
 
 describe("card operations on the project detail page", () => {
   let app: AppUnderTest;

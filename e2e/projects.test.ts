@@ -11,6 +11,7 @@ import { LoginPageModel } from "./pages/account-pages";
 import { MainPageModel, openMainTab } from "./pages/main-pages";
 import {
   AnyDialogModel,
+  closeDialogWith,
   NameRemarkDialogModel,
   ProjectDetailModel,
   ProjectsTabModel,
@@ -36,12 +37,6 @@ async function openProjectsTab(app: AppUnderTest, opts: PageOptions = {}) {
 }
 
 const dialog = (page: Page) => new AnyDialogModel(page);
-
-async function closeDialogWith(page: Page, title: string, message: string) {
-  await expect.poll(() => dialog(page).titleText(), ROUTE_TIMEOUT).toBe(title);
-  expect(await dialog(page).messageText()).toBe(message);
-  await dialog(page).confirmButton.click();
-}
 
 describe("projects tab at phone size", () => {
   let app: AppUnderTest;

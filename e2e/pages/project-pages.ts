@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { DialogModel } from "./account-pages";
-import { topRoute } from "../support/routes";
+import { expect } from "vitest";
+import { ROUTE_TIMEOUT, topRoute } from "../support/routes";
 
 /** The list toolbar of the projects tab and of the project detail page. */
 export class ListToolbarModel {
@@ -41,6 +42,14 @@ export class AnyDialogModel extends DialogModel {
     const title = (await text.count()) > 0 ? text : this.root.getByTestId("dialog-title");
     return ((await title.textContent()) ?? "").replace(/\u200b/g, "");
   }
+}
+
+/** Checks the title and message of the dialog on top, then closes it with its button. */
+export async function closeDialogWith(page: Page, title: string, message: string) {
+  const dialog = new AnyDialogModel(page);
+  await expect.poll(() => dialog.titleText(), ROUTE_TIMEOUT).toBe(title);
+  expect(await dialog.messageText()).toBe(message);
+  await dialog.confirmButton.click();
 }
 
 /** The name-and-remark dialog of projects and cards. */

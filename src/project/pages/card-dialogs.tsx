@@ -52,6 +52,31 @@ export function showCardEditDialog(
   );
 }
 
+/**
+ * The confirm of the dialog: an empty name is refused with the dialog left open; otherwise the
+ * dialog closes and the change runs, its failure shown under the title given.
+ */
+async function changeCard(
+  context: DialogContext,
+  name: string,
+  refusal: { title: string; message: string },
+  failureTitle: string,
+  change: () => Promise<unknown>,
+): Promise<boolean> {
+  if (name === "") {
+    showMessageDialog(context, tr(refusal.message), tr(refusal.title));
+    return false;
+  }
+  closeDialog();
+  try {
+    await change();
+    return true;
+  } catch (err) {
+    showAlertDialog(context, failureText(err), tr(failureTitle));
+    return false;
+  }
+}
+
 async function copyCard(
   context: DialogContext,
   name: string,
@@ -59,37 +84,24 @@ async function copyCard(
   card: CardConfigInfo,
   controller: ProjectDetailController,
 ): Promise<void> {
-  if (name === "") {
-    showMessageDialog(context, tr("图表名称不能为空，请输入名称"), tr("无法创建副本"));
-    return;
-  }
-  closeDialog();
-  try {
-    await controller.copyCard(card, name, remark);
-  } catch (err) {
-    showAlertDialog(context, failureText(err), tr("创建图表副本失败"));
-    return;
-  }
-  setTimeout(() => controller.listScroller?.toEnd(), SCROLL_AFTER_COPY_MS);
+  const refusal = { title: "无法创建副本", message: "图表名称不能为空，请输入名称" };
+  if (
+    await changeCard(context, name, refusal, "创建图表副本失败", () =>
+      controller.copyCard(card, name, remark),
+    )
+  )
+    setTimeout(() => controller.listScroller?.toEnd(), SCROLL_AFTER_COPY_MS);
 }
 
-async function modifyCardInfo(
+function modifyCardInfo(
   context: DialogContext,
   name: string,
   remark: string,
   card: CardConfigInfo,
   controller: ProjectDetailController,
-): Promise<void> {
-  if (name === "") {
-    showMessageDialog(context, tr("请输入图表名称"), tr("无法修改"));
-    return;
-  }
-  closeDialog();
-  try {
-    await controller.modifyCard(card, name, remark);
-  } catch (err) {
-    showAlertDialog(context, failureText(err), tr("修改失败"));
-  }
+): Promise<boolean> {
+  const refusal = { title: "无法修改", message: "请输入图表名称" };
+  return changeCard(context, name, refusal, "修改失败", () => controller.modifyCard(card, name, remark));
 }
 
 /** Asks before the card is deleted with its home mark and links. */

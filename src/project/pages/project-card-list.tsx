@@ -2,12 +2,11 @@ import { useEffect, useRef, useState, type PointerEvent } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { AppIcon } from "../../components/icons";
-import { FittedText, panelColor } from "../../components/layout";
+import { panelColor } from "../../components/layout";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
 import { useTr } from "../../platform/i18n";
-import { cardTypeIcon, dataKindBadge } from "../../card";
 import { ProjectIcon } from "./project-icons";
-import { NAME_SIZES } from "./project-tiles";
+import { CardLine } from "./card-line";
 
 const ENTRY_HEIGHT = 64;
 const LONG_PRESS_MS = 450;
@@ -152,36 +151,13 @@ export function ProjectCardList({
 
 /** One entry: the card's type over its data kind, its name, the drag handle. */
 function ReorderEntry({ card }: { card: CardConfigInfo }) {
-  const theme = useTheme();
   return (
-    <Box
-      sx={{
-        height: ENTRY_HEIGHT,
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        gap: "10px",
-        px: "12px",
-        borderBottom: `0.5px solid ${theme.palette.divider}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 56,
-          flex: "none",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: "4px",
-        }}
-      >
-        {cardTypeIcon(card.cardTypeId, 22, theme.scheme.primary)}
-        {dataKindBadge(card.configModelId)}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <FittedText text={card.cardName ?? ""} sizes={NAME_SIZES} testId="card-name" />
-      </Box>
-      <AppIcon codePoint={ProjectIcon.dragHandle} size={24} />
-    </Box>
+    <CardLine
+      card={card}
+      height={ENTRY_HEIGHT}
+      iconSize={22}
+      withRemark={false}
+      trailing={<AppIcon codePoint={ProjectIcon.dragHandle} size={24} />}
+    />
   );
 }
