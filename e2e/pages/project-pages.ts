@@ -191,7 +191,7 @@ export class ProjectDetailModel {
   get reorderEntries(): Locator {
     return this.root.getByTestId("reorder-entry");
   }
-  /** Long-presses an entry of the reorder list and drags it onto another one. */
+  /** Long-presses an entry of the reorder list and drags it past the middle of another one. */
   async dragEntry(from: number, to: number) {
     const source = await this.reorderEntries.nth(from).boundingBox();
     const target = await this.reorderEntries.nth(to).boundingBox();
@@ -200,7 +200,8 @@ export class ProjectDetailModel {
     await this.page.mouse.move(x, source.y + source.height / 2);
     await this.page.mouse.down();
     await this.page.waitForTimeout(700);
-    await this.page.mouse.move(x, target.y + target.height / 2, { steps: 8 });
+    const past = to < from ? target.y + target.height / 4 : target.y + (target.height * 3) / 4;
+    await this.page.mouse.move(x, past, { steps: 8 });
     await this.page.mouse.up();
   }
   /** Picks an option of one filter row of the open sheet. */

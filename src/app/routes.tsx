@@ -10,8 +10,8 @@ import {
   loadHelpPage,
   loadSourceHelpPage,
 } from "../info";
-import { loadTemplateLibraryPage } from "../card";
-import { loadProjectDetailPage, loadProjectHelpPage, loadProjectPage } from "../project";
+import { loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
+import { loadHomePage, loadProjectDetailPage, loadProjectHelpPage, loadProjectPage } from "../project";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -32,7 +32,7 @@ export function appRoutes(): RouteEntry[] {
   return [
     lazyPageRoute("/login", loadLoginPage),
     lazyRoute("/main", () => import("./main/main-route").then((m) => m.loadMainRoute())),
-    placeholder("/home"),
+    lazyPageRoute("/home", loadHomePage),
     lazyPageRoute("/project", loadProjectPage),
     lazyPageRoute("/source", loadSourcePage),
     lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),
@@ -43,7 +43,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
     placeholder("/create-card", "fromRight"),
     lazyPageRoute("/project-manager-detail-view", loadProjectDetailPage, "iosDialog", { eager: true }),
-    placeholder("/home-card-detail", "iosDialog"),
+    lazyPageRoute("/home-card-detail", loadHomeCardDetailPage, "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
     lazyPageRoute("/register", loadRegisterPage, "fromRight"),
     lazyPageRoute("/forget", loadForgetPasswordPage, "fromRight"),

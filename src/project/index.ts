@@ -1,8 +1,16 @@
 import type { PageParts } from "../platform/routes/page-route";
+import type { HomeController } from "./pages/home-controller";
 import type { ProjectListController } from "./pages/project-list-controller";
 
 // What the rest of the app uses of the project feature. Each page comes in a chunk of its own,
 // loaded when its route first opens.
+export type { HomeController, ProjectListController };
+
+/** The home tab's controller and page. */
+export const loadHomePage = async (): Promise<PageParts<HomeController>> => {
+  const [c, p] = await Promise.all([import("./pages/home-controller"), import("./pages/home-page")]);
+  return { controller: c.HomeController, page: p.HomePage };
+};
 export const loadProjectPage = async (): Promise<PageParts<ProjectListController>> => {
   const [c, p] = await Promise.all([
     import("./pages/project-list-controller"),
@@ -24,4 +32,3 @@ export const loadProjectHelpPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.ProjectHelpController, page: p.ProjectHelpPage };
 };
-export type { ProjectListController };

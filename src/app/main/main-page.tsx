@@ -161,7 +161,9 @@ function MainScaffold({ controller, pages }: { controller: MainController; pages
               color="primary"
               aria-label={tr("刷新")}
               data-testid="main-refresh-button"
-              onClick={() => void refreshAllVisibleCards()}
+              onClick={() => {
+                if (controller.home) void refreshAllVisibleCards(controller.home);
+              }}
               sx={{ position: "absolute", right: 16, bottom: 16 }}
             >
               <AppIcon codePoint={IconCode.refresh} size={26} />
@@ -186,6 +188,7 @@ export function MainPage() {
   const controller = useFind(MainController);
   const MyInfoPage = controller.myInfoPage;
   const SourcePage = controller.sourcePage;
+  const HomePage = controller.homePage;
   const ProjectPage = controller.projectPage;
   const theme = useTheme();
   const context = useDialogContext();
@@ -196,7 +199,7 @@ export function MainPage() {
     [dark],
   );
   const pages = [
-    <TabPlaceholder key="home" route="/home" />,
+    HomePage ? <HomePage key="home" /> : <TabPlaceholder key="home" route="/home" />,
     ProjectPage ? <ProjectPage key="project" /> : <TabPlaceholder key="project" route="/project" />,
     SourcePage ? <SourcePage key="source" /> : <TabPlaceholder key="source" route="/source" />,
     MyInfoPage ? <MyInfoPage key="myinfo" /> : <TabPlaceholder key="myinfo" route="/myinfo" />,

@@ -3,7 +3,7 @@ import type { RouteEntry } from "../../platform/routes/route-stack";
 import { registry } from "../../platform/state/registry";
 import { loadCloudSync, loadMyInfoPage } from "../../account";
 import { loadSourcePage } from "../../datasource";
-import { loadProjectPage } from "../../project";
+import { loadHomePage, loadProjectPage } from "../../project";
 import { MainController } from "./main-controller";
 import { MainPage } from "./main-page";
 
@@ -12,7 +12,8 @@ import { MainPage } from "./main-page";
  * its tabs as the route opens, so they close together when the route leaves the stack (sign-out).
  */
 export async function loadMainRoute(): Promise<RouteEntry> {
-  const [myInfo, cloudSync, sources, projects] = await Promise.all([
+  const [home, myInfo, cloudSync, sources, projects] = await Promise.all([
+    loadHomePage(),
     loadMyInfoPage(),
     loadCloudSync(),
     loadSourcePage(),
@@ -22,7 +23,8 @@ export async function loadMainRoute(): Promise<RouteEntry> {
     name: "/main",
     binding: () => {
       const main = registry.put(new MainController());
-      // The home tab's controller comes here once that screen exists.
+      main.home = registry.put(new home.controller());
+      main.homePage = home.page;
       main.projects = registry.put(new projects.controller());
       main.projectPage = projects.page;
       main.sources = registry.put(new sources.controller());
