@@ -6,6 +6,7 @@ import { launchBrowser, PHONE } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
 import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "./support/routes";
 import { seedCards } from "./support/project-seed";
+import { HomePageModel } from "./pages/home-pages";
 import { MainPageModel, openMainTab } from "./pages/main-pages";
 import {
   AnyDialogModel,
@@ -115,6 +116,13 @@ describe("card operations on the project detail page", () => {
     return main.reloads(0);
   }
 
+  /** The home screen's card ids under a project, in their order, once it has loaded. */
+  const homeCards = (page: Page, projectId: string) =>
+    new HomePageModel(page)
+      .project(projectId)
+      .locator('[data-testid="home-card-tile"]')
+      .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-card-id")));
+
   it("renames a card: refuses an empty name, keeps the update time, restores the name a refused write left", async () => {
     const { page, errors, main, detail } = await openSales();
     const before = await main.reloads(0);
@@ -145,6 +153,10 @@ describe("card operations on the project detail page", () => {
     exec("drop trigger refuse_edit");
 
     expect(await homeReloadsAfterVisit(page, main)).toBe(before + 1);
+    const home = new HomePageModel(page);
+    await expect
+      .poll(() => home.tile("k-a").getByTestId("card-title").textContent(), ROUTE_TIMEOUT)
+      .toBe("Alpha 1");
     expect(errors).toEqual([]);
   });
 
@@ -176,7 +188,7 @@ describe("card operations on the project detail page", () => {
   });
 
   it("moves a card to the project chosen (its own preselected), refuses a full one, keeps it on a failure", async () => {
-    const { page, errors, detail } = await openSales();
+    const { page, errors, main, detail } = await openSales();
     const choose = async (name: string) => {
       await detail.chooseCardMenu("Gamma", "移动到其他项目");
       await expect.poll(() => dialog(page).titleText()).toBe("项目选择");
@@ -199,16 +211,24 @@ describe("card operations on the project detail page", () => {
     ]);
     expect(await detail.cardNames()).toContain("Gamma");
 
+    await detail.homeSwitch("Gamma").click();
+    await expect
+      .poll(() => sql("select 1 from tb_home_card_rel where card_config_id = 'k-c'").length)
+      .toBe(1);
     await choose("Ops");
     await expect.poll(() => detail.cardNames()).toEqual(["Alpha 1", "Beta", "Alpha copy"]);
     expect(sql("select project_id, sort from tb_project_card_rel where card_config_id = 'k-c'")).toEqual([
       { project_id: "p-ops", sort: 1 },
     ]);
+    // still on the home screen, now under its new project
+    await homeReloadsAfterVisit(page, main);
+    await expect.poll(() => homeCards(page, "p-ops"), ROUTE_TIMEOUT).toEqual(["k-c"]);
+    expect(await homeCards(page, "p-sales")).toEqual(["k-a"]);
     expect(errors).toEqual([]);
   });
 
   it("deletes a card after its confirmation: its row, its links and its home mark", async () => {
-    const { page, errors, detail } = await openSales();
+    const { page, errors, main, detail } = await openSales();
     await detail.chooseCardMenu("Alpha 1", "删除图表");
     await expect.poll(() => dialog(page).titleText()).toBe("图表删除确认");
     expect(await dialog(page).messageText()).toBe("删除后无法还原，确定是否删除？");
@@ -220,14 +240,27 @@ describe("card operations on the project detail page", () => {
       "tb_home_card_rel where card_config_id",
     ])
       expect(sql(`select 1 from ${table} = 'k-a'`)).toEqual([]);
+    await homeReloadsAfterVisit(page, main);
+    await expect.poll(() => homeCards(page, "p-sales"), ROUTE_TIMEOUT).toEqual([]);
+    expect(await homeCards(page, "p-ops")).toEqual(["k-c"]);
     expect(errors).toEqual([]);
   });
 
   it("reorders by a long-press drag: the saved sorts follow the card ids; cancel restores; filters and search go on", async () => {
     seedCards(app, userId, "p-sales", [
-      { id: "k-d", name: "Delta", kind: "const_hand", updated: "2024-04-01 00:00:00.000", sort: 9 },
+      {
+        id: "k-d",
+        name: "Delta",
+        kind: "const_hand",
+        updated: "2024-04-01 00:00:00.000",
+        sort: 9,
+        home: true,
+      },
     ]);
-    const { errors, detail } = await openSales();
+    app.withDatabase((db) =>
+      db.prepare("insert into tb_home_card_rel (card_config_id, user_id) values ('k-b', ?)").run(userId),
+    );
+    const { page, errors, main, detail } = await openSales();
     expect(await detail.cardNames()).toEqual(["Beta", "Alpha copy", "Delta"]);
     await detail.toolbar.reorderBar.getByRole("button").first().click();
     await expect.poll(() => detail.reorderEntries.count(), ROUTE_TIMEOUT).toBe(3);
@@ -258,6 +291,13 @@ describe("card operations on the project detail page", () => {
       { id: copyId, sort: 2 },
       { id: "ghost", sort: 4 },
     ]);
+    await homeReloadsAfterVisit(page, main);
+    await expect.poll(() => homeCards(page, "p-sales"), ROUTE_TIMEOUT).toEqual(["k-d", "k-b"]);
+    await new MainPageModel(page).openTab(1);
+    const tab = new ProjectsTabModel(page);
+    await tab.project("Sales").click();
+    await waitForRoute(page, "/project-manager-detail-view");
+    await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
 
     await detail.toolbar.filterButton.click();
     await detail.choose("filter-kind", "动态卡片");
@@ -273,13 +313,15 @@ describe("card operations on the project detail page", () => {
     const { page, errors, main, detail } = await openSales();
     const before = await main.reloads(0);
     const marks = () => sql("select 1 from tb_home_card_rel where card_config_id = 'k-b'");
-    await detail.homeSwitch("Beta").click();
-    await expect.poll(() => marks().length).toBe(1);
+    expect(await detail.homeSwitch("Beta").isChecked()).toBe(true);
     await detail.homeSwitch("Beta").click();
     await expect.poll(() => marks().length).toBe(0);
     await detail.homeSwitch("Beta").click();
     await expect.poll(() => marks().length).toBe(1);
+    await detail.homeSwitch("Beta").click();
+    await expect.poll(() => marks().length).toBe(0);
     expect(await homeReloadsAfterVisit(page, main)).toBe(before + 1);
+    await expect.poll(() => homeCards(page, "p-sales"), ROUTE_TIMEOUT).toEqual(["k-d"]);
     expect(errors).toEqual([]);
   });
 });
