@@ -3,7 +3,7 @@ import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
 import { PlaceholderPage } from "./PlaceholderPage";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage, loadSourceHelpPage } from "../info";
-import { loadTemplateLibraryPage } from "../card";
+import { loadCreateCardRoute, loadTemplateLibraryPage } from "../card";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -33,7 +33,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/source-db-detail", loadDbDetailPage, "fromBottom", { eager: true }),
     lazyPageRoute("/source-db-detail-table", loadTableDetailPage, "fromBottom", { eager: true }),
     lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
-    placeholder("/create-card", "fromRight"),
+    lazyRoute("/create-card", loadCreateCardRoute, "fromRight"),
     placeholder("/project-manager-detail-view", "iosDialog"),
     placeholder("/home-card-detail", "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),

@@ -1,4 +1,5 @@
 import type { PageParts } from "../platform/routes/page-route";
+import type { RouteEntry } from "../platform/routes/route-stack";
 
 // What the rest of the app uses of the card feature. Its pages (and the chart code they draw with)
 // come in chunks of their own, loaded when their route first opens.
@@ -9,3 +10,6 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };
+/** "/create-card" with its binding: the wizard and its controllers come with the route. */
+export const loadCreateCardRoute = async (): Promise<RouteEntry> =>
+  (await import("./config/wizard/create-card-route")).createCardRoute();

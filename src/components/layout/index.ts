@@ -20,6 +20,7 @@ export {
 export { DiagonalLinePainter, StepTrianglePainter } from "./painters";
 export { ShimmerBox, EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
 export { initialStepStates } from "./stepper";
+export { AppStepper, STEP_DONE_ICON, type AppStepperProps, type StepItem, type StepState } from "./app-stepper";
 export { ARROW_BACK, BackTitleBar, PageHeader, PageShell, useScreenSize } from "./page-frame";
 export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider, type InfoRowTileProps } from "./info-row-tile";
 export { CompanyFooter, type CompanyFooterProps } from "./company-footer";
