@@ -20,41 +20,6 @@ export function spread(xs: readonly number[]): number {
   return m === 0 ? 0 : (q(0.75) - q(0.25)) / 2 / m;
 }
 
-export async function timeMs(fn: () => Promise<unknown> | unknown): Promise<number> {
-  const t = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t) / 1e6;
-}
-
-/** The round times in milliseconds, warm-up rounds left out. */
-export async function sample(r: Rounds, fn: () => Promise<unknown> | unknown): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < r.warmup + r.rounds; i++) {
-    const t = await timeMs(fn);
-    if (i >= r.warmup) times.push(t);
-  }
-  return times;
-}
-
-/** Samples two ways of doing one thing in alternation, so that drift on the machine hits both alike. */
-export async function samplePair(
-  r: Rounds,
-  a: () => Promise<unknown> | unknown,
-  b: () => Promise<unknown> | unknown,
-): Promise<[number[], number[]]> {
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < r.warmup + r.rounds; i++) {
-    const x = await timeMs(a);
-    const y = await timeMs(b);
-    if (i >= r.warmup) {
-      ta.push(x);
-      tb.push(y);
-    }
-  }
-  return [ta, tb];
-}
-
 export const pct = (x: number) => `±${(x * 100).toFixed(0)}%`;
 
 /** One figure of the bench: what, the measured value, the goal beside it, and whether it is met. */

@@ -182,7 +182,7 @@ async function storeFigures(host: RunningHost, dir: string): Promise<void> {
   );
 }
 
-export interface StartCalls {
+interface StartCalls {
   /** Calls one after another: a call sent while another is under way adds none. */
   sequential: number;
   total: number;

@@ -24,7 +24,7 @@ export interface DbResult {
  * (PG* variables, password files). Connect failures answer a message that is the text the user
  * sees, without the password.
  */
-export interface DbConnectSettings {
+interface DbConnectSettings {
   host: string;
   port: number;
   user: string;
@@ -38,7 +38,7 @@ export interface DbConnectSettings {
   statementTimeoutMs?: number;
 }
 
-export interface DbQuery {
+interface DbQuery {
   handle: string;
   sql: string;
   args?: DbValue[];

@@ -1,5 +1,5 @@
 /** One file part of a multipart form, its bytes as Base64. */
-export interface HttpFormFile {
+interface HttpFormFile {
   field: string;
   fileName: string;
   contentType: string;

@@ -13,7 +13,7 @@ export type * from "./device";
 export type * from "./errors";
 
 /** Every method the host offers, joined from the plug-ins. */
-export type HostContract = SqliteMethods &
+type HostContract = SqliteMethods &
   KeystoreMethods &
   MysqlMethods &
   PostgresMethods &
@@ -45,9 +45,6 @@ export interface ChannelEndpoint {
 export interface ChannelOpener {
   openChannel(): ChannelEndpoint;
 }
-
-/** The path of the WebSocket channel on the host. */
-export type ChannelPath = "/channel";
 
 /**
  * The sub-protocols a channel socket offers at the upgrade: the channel's own, which the host

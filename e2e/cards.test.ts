@@ -206,6 +206,20 @@ describe("card frames", () => {
     expect(errors).toEqual([]);
     await done();
   });
+
+  it("a template tile is chosen by a tap on its card and shows its title; the preview keeps the card shape", async () => {
+    const { page, errors, done } = await open("frames");
+    const tile = page.getByTestId("template-card-tile");
+    expect(await tile.getAttribute("data-chosen")).toBe("false");
+    expect(await tile.textContent()).not.toContain("B01-001-Title");
+    await page.getByTestId("tile-card-view").click();
+    expect(await tile.getAttribute("data-chosen")).toBe("true");
+    // On a phone the preview takes the width offered and 1 / 1.4 of it in height.
+    const preview = (await page.getByTestId("base-info-preview").boundingBox())!;
+    expect([preview.width, Math.round(preview.height)]).toEqual([280, 200]);
+    expect(errors).toEqual([]);
+    await done();
+  });
 });
 
 // Set SCREENSHOT_DIR to keep a picture of every template sample in both themes and at both sizes.

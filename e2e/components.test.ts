@@ -340,9 +340,14 @@ describe("pinned headers", () => {
     const header = page.getByTestId("padded-header");
     const top = async () => (await header.boundingBox())!.y;
     expect(await top()).toBe(0);
+    // The source list's header draws its shadow only once something has scrolled under it.
+    const listShadow = () =>
+      page.getByTestId("source-list-header").evaluate((el) => getComputedStyle(el).boxShadow);
+    expect(await listShadow()).toBe("none");
     await page.getByTestId("scroller").evaluate((el) => el.scrollTo(0, 1200));
     await expect.poll(() => header.textContent()).toContain("(scrolled)");
     expect(await top()).toBe(0);
+    expect(await listShadow()).not.toBe("none");
     expect(
       await page
         .getByText("行 1", { exact: true })
@@ -360,6 +365,7 @@ describe("pinned headers", () => {
       ["49", "49", 49],
       ["48", "48", 48],
     ]);
+    expect(await extents("source-list-header")).toEqual([["46", "46", 46]]);
     expect(await extents("home-stats-header")).toEqual([
       ["50", "50", 50],
       ["42", "60", 60],

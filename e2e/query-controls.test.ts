@@ -1,40 +1,20 @@
-import fs from "node:fs";
-import { rm } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mariaDb, sourceRecord, type TestDatabase } from "../test/support/db-seed";
-import { launchBrowser, phonePage } from "./support/browser";
-import { buildFixturePage } from "./support/component-page";
-import { startApp, type StartedApp } from "./support/host";
-import { seedSettings } from "./support/seed";
-import { topRoute, topRouteName } from "./support/routes";
-
-interface Hooks {
-  pv: {
-    signIn(userId: string): Promise<void>;
-    addSource(source: Record<string, unknown>): Promise<number>;
-    open(route: string, userId: string, sourceId: string, more?: unknown[]): Promise<void>;
-    queryConfig(): { normalQueryDto?: { chooseColumn: string[] | null } | null } | null;
-  };
-}
+import { launchBrowser } from "./support/browser";
+import { topRoute } from "./support/routes";
+import { addSource, openSourceRoute, SourcePagesApp, type WithHooks } from "./support/source-pages-app";
 
 const USER = "user-query-controls";
 const WAIT = { timeout: 20_000 };
 const LABELS = ["a50%'b", "a50xx'b", "a50'b", "plain"];
 let browser: Browser;
-let appDir = "";
-let app: StartedApp;
+let app: SourcePagesApp;
 let db: TestDatabase | undefined;
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
-  seedSettings(dataDir, { THEME_FOLLOW_SYS: "true", APP_IS_FIRST_OPEN: "1" });
-  [browser, appDir] = await Promise.all([
-    launchBrowser(),
-    buildFixturePage("source-pages", { withAssets: true }),
-  ]);
-  app = await startApp({ PLOTVANE_APP_DIR: appDir }, dataDir);
+  [browser, app] = await Promise.all([launchBrowser(), SourcePagesApp.start()]);
   db = await mariaDb.createDatabase("ctl");
   const rows = Array.from({ length: 30 }, (_, i) => {
     const label = (LABELS[i] ?? `row ${i + 1}`).replace(/'/g, "''");
@@ -53,39 +33,24 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await app?.stop();
-  if (appDir) await rm(appDir, { recursive: true, force: true });
   await db?.drop();
 });
 
 /** The app at phone size on the data tab of the items table. */
 async function openDataTab(theme: "light" | "dark" = "light", table = "items", rows = 30) {
-  const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale: "zh-CN" });
-  await page.goto(app.url);
-  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");
-  const source = sourceRecord(mariaDb, { name: "items", dbName: db!.name, userId: USER });
-  await page.evaluate(
-    async ([user, source]) => {
-      const pv = (window as unknown as Hooks).pv;
-      await pv.signIn(user as string);
-      await pv.addSource(source as Record<string, unknown>);
-    },
-    [USER, source] as const,
-  );
-  await page.evaluate(
-    ([user, source, name]) =>
-      (window as unknown as Hooks).pv.open("/source-db-detail-table", user!, source!, [name, true, ""]),
-    [USER, source.id, table] as const,
-  );
-  await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail-table");
+  const opened = await app.open(browser, USER, theme);
+  const { page } = opened;
+  const id = await addSource(page, sourceRecord(mariaDb, { name: "items", dbName: db!.name, userId: USER }));
+  await openSourceRoute(page, "/source-db-detail-table", USER, id, [table, true, ""]);
   await topRoute(page).getByTestId("table-tab-2").click();
   await expect.poll(() => total(page), WAIT).toBe(`共${rows}条`);
-  return { page, errors, done: () => context.close() };
+  return opened;
 }
 
 const total = (page: Page) => topRoute(page).getByTestId("pager-total").textContent();
 const headers = (page: Page) => topRoute(page).getByTestId("column-header").allTextContents();
 const chooseColumn = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).pv.queryConfig()?.normalQueryDto?.chooseColumn);
+  page.evaluate(() => (window as unknown as WithHooks).pv.queryConfig()?.normalQueryDto?.chooseColumn);
 const conditionRow = (page: Page, name: string) =>
   page.locator(`[data-testid="condition-row"][data-name="${name}"]`);
 

@@ -1,12 +1,10 @@
-import { mkdir, rm } from "node:fs/promises";
-import fs from "node:fs";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phonePage } from "./support/browser";
-import { buildFixturePage } from "./support/component-page";
-import { startApp, type StartedApp } from "./support/host";
-import { seedSettings } from "./support/seed";
+import type { SourceOfDbInfo } from "../src/core/model/source-of-db-info";
+import { launchBrowser } from "./support/browser";
+import { addSource, openSourceRoute, SourcePagesApp, type WithHooks } from "./support/source-pages-app";
 import {
   ALL_ENTRIES,
   COMMENTED_TABLE,
@@ -39,29 +37,12 @@ const ALL_NAMES = [
   VIEW_NAME,
 ];
 
-interface Call {
-  method: "list" | "count";
-  nameFilter: string | null;
-  offset?: number;
-  filters: { typeFilter?: string; hasComment?: boolean };
-}
-
 let browser: Browser;
-let appDir: string;
-let app: StartedApp;
+let app: SourcePagesApp;
 const fixtures = new Map<string, TestDatabase>();
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
-  // The theme follows the browser's, so both themes can be seen.
-  seedSettings(dataDir, { THEME_FOLLOW_SYS: "true", APP_IS_FIRST_OPEN: "1" });
-  const [b, dir] = await Promise.all([
-    launchBrowser(),
-    buildFixturePage("source-pages", { withAssets: true }),
-  ]);
-  browser = b;
-  appDir = dir;
-  app = await startApp({ PLOTVANE_APP_DIR: appDir }, dataDir);
+  [browser, app] = await Promise.all([launchBrowser(), SourcePagesApp.start()]);
   for (const server of testServers) fixtures.set(server.name, await makeTableFixture(server));
 }, 180_000);
 
@@ -69,49 +50,27 @@ afterAll(async () => {
   await browser?.close();
   await app?.stop();
   for (const f of fixtures.values()) await f.drop();
-  if (appDir) await rm(appDir, { recursive: true, force: true });
 });
 
-/** The app at phone size in Chinese, signed in; fails the test on any page error. */
-async function openApp(theme: "light" | "dark" = "light") {
-  const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale: "zh-CN" });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await page.goto(app.url);
-  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");
-  await page.evaluate((user) => (window as unknown as Hooks).pv.signIn(user), USER);
-  return { page, errors, done: () => context.close() };
-}
-
-interface Hooks {
-  pv: {
-    calls: Call[];
-    signIn(userId: string): Promise<void>;
-    addSource(source: Record<string, unknown>): Promise<number>;
-    open(route: string, userId: string, sourceId: string, more?: unknown[]): Promise<void>;
-  };
-}
+/** The app at phone size in Chinese, signed in. */
+const openApp = (theme: "light" | "dark" = "light") => app.open(browser, USER, theme);
 
 /** Stores a source of a fixture database for the user, through the app's own store. */
-async function addSource(page: Page, server: TestServer, extra: Record<string, unknown> = {}) {
-  const source = sourceRecord(server, {
-    name: `${server.name} fixture`,
-    dbName: fixtures.get(server.name)!.name,
-    userId: USER,
-    ...extra,
-  });
-  expect(await page.evaluate((s) => (window as unknown as Hooks).pv.addSource(s), source)).toBeGreaterThan(0);
-  return source.id;
-}
-
-async function openDbDetail(page: Page, sourceId: string) {
-  await page.evaluate(
-    ([user, id]) => (window as unknown as Hooks).pv.open("/source-db-detail", user!, id!),
-    [USER, sourceId],
+const addFixtureSource = (page: Page, server: TestServer, extra: Partial<SourceOfDbInfo> = {}) =>
+  addSource(
+    page,
+    sourceRecord(server, {
+      name: `${server.name} fixture`,
+      dbName: fixtures.get(server.name)!.name,
+      userId: USER,
+      ...extra,
+    }),
   );
-  await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail");
-}
 
-const calls = (page: Page) => page.evaluate(() => (window as unknown as Hooks).pv.calls);
+const openDbDetail = (page: Page, sourceId: string) =>
+  openSourceRoute(page, "/source-db-detail", USER, sourceId);
+
+const calls = (page: Page) => page.evaluate(() => (window as unknown as WithHooks).pv.calls);
 const rows = (page: Page) => topRoute(page).getByTestId("db-table-row");
 const rowNames = (page: Page) => topRoute(page).getByTestId("db-table-name").allTextContents();
 const scrollToEnd = (page: Page) =>
@@ -142,7 +101,7 @@ const expectedFor = (text: string) =>
 describe.each(testServers)("the source detail on $name", (server) => {
   it("shows 20, 40, then 45 entries as the list scrolls, then the end, after three list requests", async () => {
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addSource(page, server));
+    await openDbDetail(page, await addFixtureSource(page, server));
     await expect.poll(() => rows(page).count(), WAIT).toBe(20);
     // Nothing more is read until the end of the list comes into view.
     await page.waitForTimeout(300);
@@ -176,7 +135,7 @@ describe.each(testServers)("the source detail on $name", (server) => {
 
   it("views only reaches the count and the list, views have no comment, _ and % are literal, reset clears", async () => {
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addSource(page, server));
+    await openDbDetail(page, await addFixtureSource(page, server));
     await expect.poll(() => rows(page).count(), WAIT).toBe(20);
     await applyFilters(page, { "db-filter-kind": "视图" });
     await expect.poll(() => rowNames(page), WAIT).toEqual([VIEW_NAME]);
@@ -209,14 +168,17 @@ describe.each(testServers)("the source detail on $name", (server) => {
     await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
     await page.getByTestId("db-filter-reset").click();
     await expect.poll(() => topRoute(page).getByTestId("filter-dot").count()).toBe(0);
-    expect((await calls(page)).at(-1)?.filters).toMatchObject({ typeFilter: undefined, tableSort: 0 });
+    // The reload asks for the count first, then the list.
+    await expect
+      .poll(async () => (await calls(page)).at(-1)?.filters, WAIT)
+      .toMatchObject({ typeFilter: undefined, tableSort: 0 });
     expect(errors).toEqual([]);
     await done();
   });
 
   it("quick typing ends with the list of the last text and never goes back to an older one", async () => {
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addSource(page, server));
+    await openDbDetail(page, await addFixtureSource(page, server));
     await expect.poll(() => rows(page).count(), WAIT).toBe(20);
     const before = [...(await rowNames(page))].sort();
     // Every list the page shows from here on, in its order.
@@ -262,7 +224,7 @@ describe.each(testServers)("the source detail on $name", (server) => {
 
   it("an unreachable source stops the spinner and shows the error with its copy button", async () => {
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addSource(page, server, { dbPort: 1 }));
+    await openDbDetail(page, await addFixtureSource(page, server, { dbPort: 1 }));
     const view = topRoute(page).getByTestId("connection-error");
     await expect.poll(() => view.count(), WAIT).toBe(1);
     expect(await view.textContent()).toContain("连接失败，错误信息如下：");
@@ -294,7 +256,7 @@ describe("the table detail", () => {
   it("of a MariaDB table shows its columns and its CREATE text, and copies exactly that text", async () => {
     const server = mariaDb;
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addSource(page, server));
+    await openDbDetail(page, await addFixtureSource(page, server));
     await openEntry(page, COMMENTED_TABLE);
     expect(await overview(page, "kind")).toBe(" Table ");
     expect(await overview(page, "count")).toBe("3");
@@ -326,7 +288,7 @@ describe("the table detail", () => {
   it("of a PostgreSQL view shows its definition; of a table its comment and no structure SQL", async () => {
     const server = postgreSql;
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addSource(page, server));
+    await openDbDetail(page, await addFixtureSource(page, server));
     await openEntry(page, VIEW_NAME);
     expect(await overview(page, "kind")).toBe(" View ");
     await topRoute(page).getByTestId("structure-toggle").click();
@@ -351,7 +313,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("source detail screenshots", () => 
     await mkdir(dir, { recursive: true });
     const server = mariaDb;
     const { page, done } = await openApp(theme);
-    await openDbDetail(page, await addSource(page, server));
+    await openDbDetail(page, await addFixtureSource(page, server));
     await expect.poll(() => rows(page).count(), WAIT).toBe(20);
     // In name order the first rows show a comment, a row count with its time and a quote.
     await applyFilters(page, { "db-filter-order": "升序" });

@@ -1,45 +1,24 @@
-import fs from "node:fs";
-import { rm } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sourceRecord, testServers, type TestDatabase } from "../test/support/db-seed";
 import { startTcpProxy, type TcpProxy } from "../test/support/tcp-proxy";
-import { launchBrowser, phonePage } from "./support/browser";
-import { buildFixturePage } from "./support/component-page";
-import { startApp, type StartedApp } from "./support/host";
-import { seedSettings } from "./support/seed";
-import { topRoute, topRouteName } from "./support/routes";
-
-interface Hooks {
-  pv: {
-    signIn(userId: string): Promise<void>;
-    addSource(source: Record<string, unknown>): Promise<number>;
-    open(route: string, userId: string, sourceId: string, more?: unknown[]): Promise<void>;
-  };
-}
+import { launchBrowser } from "./support/browser";
+import { topRoute } from "./support/routes";
+import { addSource, openSourceRoute, SourcePagesApp } from "./support/source-pages-app";
 
 const USER = "user-data-tab";
 const WAIT = { timeout: 20_000 };
 let browser: Browser;
-let appDir = "";
-let app: StartedApp;
+let app: SourcePagesApp;
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(fs.realpathSync("/tmp"), "plotvane-e2e-"));
-  // The theme follows the browser's, so both themes can be seen.
-  seedSettings(dataDir, { THEME_FOLLOW_SYS: "true", APP_IS_FIRST_OPEN: "1" });
-  [browser, appDir] = await Promise.all([
-    launchBrowser(),
-    buildFixturePage("source-pages", { withAssets: true }),
-  ]);
-  app = await startApp({ PLOTVANE_APP_DIR: appDir }, dataDir);
+  [browser, app] = await Promise.all([launchBrowser(), SourcePagesApp.start()]);
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await app?.stop();
-  if (appDir) await rm(appDir, { recursive: true, force: true });
 });
 
 const rowNumbers = (page: Page) => topRoute(page).getByTestId("row-number").allTextContents();
@@ -69,10 +48,8 @@ describe.each(testServers)("the data tab of the table detail on $name", (server)
 
   /** The app at phone size, signed in, on the data tab of the orders table (reached through the proxy). */
   async function openDataTab(theme: "light" | "dark" = "light") {
-    const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale: "zh-CN" });
-    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await page.goto(app.url);
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");
+    const opened = await app.open(browser, USER, theme);
+    const { page } = opened;
     const source = sourceRecord(server, {
       name: "orders",
       dbIp: "127.0.0.1",
@@ -80,22 +57,10 @@ describe.each(testServers)("the data tab of the table detail on $name", (server)
       dbName: db!.name,
       userId: USER,
     });
-    await page.evaluate(
-      async ([user, source]) => {
-        const pv = (window as unknown as Hooks).pv;
-        await pv.signIn(user as string);
-        await pv.addSource(source as Record<string, unknown>);
-      },
-      [USER, source] as const,
-    );
-    await page.evaluate(
-      ([user, source]) =>
-        (window as unknown as Hooks).pv.open("/source-db-detail-table", user!, source!, ["orders", true, ""]),
-      [USER, source.id],
-    );
-    await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail-table");
+    await addSource(page, source);
+    await openSourceRoute(page, "/source-db-detail-table", USER, source.id, ["orders", true, ""]);
     await topRoute(page).getByTestId("table-tab-2").click();
-    return { page, errors, done: () => context.close() };
+    return opened;
   }
 
   it("pages to row 81, shows NULL as null, fails with the server gone and recovers on refresh", async () => {

@@ -20,7 +20,7 @@ export function method<P, R>(
 type AreaOf<M> = M extends `${infer A}.${string}` ? A : never;
 
 /** The first part of a method's name ("sqlite" of "sqlite.open"); one plug-in offers one area. */
-export type HostArea = AreaOf<HostMethod>;
+type HostArea = AreaOf<HostMethod>;
 
 /** The contract's params, with every param it names decoded (given or not). */
 type AllDecoded<P> = P & { [K in keyof P]-?: unknown };

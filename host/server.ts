@@ -9,7 +9,7 @@ import { HostError, toErrorBody } from "./errors";
 import { isLoopback, type HostSettings } from "./settings";
 import { staticFiles } from "./static-files";
 
-export const CHANNEL_PATH = "/channel";
+const CHANNEL_PATH = "/channel";
 /** Bounds every frame; only a socket that carried the token at its upgrade sends any. */
 const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 const CHANNEL_PROTOCOL = "plotvane";

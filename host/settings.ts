@@ -18,7 +18,7 @@ export interface HostSettings {
   webHostUrl?: string;
 }
 
-export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
+function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
   const base = env.XDG_DATA_HOME || path.join(os.homedir(), ".local", "share");
   return path.join(base, "plotvane");
 }

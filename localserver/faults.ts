@@ -2,7 +2,7 @@ import { ServerCode } from "./codes";
 import { ok, refusal, unreachable, type Answer, type Obj } from "./route";
 import type { ServerState } from "./state";
 
-export const FAULT_MODES = [
+const FAULT_MODES = [
   "expiredKey",
   "clockSkew",
   "badSignature",
@@ -16,7 +16,7 @@ export const FAULT_MODES = [
   "delay",
 ] as const;
 
-export type FaultMode = (typeof FAULT_MODES)[number];
+type FaultMode = (typeof FAULT_MODES)[number];
 
 /** These change a sealed exchange, so plain calls pass them by. */
 const SEALED_ONLY: ReadonlySet<FaultMode> = new Set(["expiredKey", "clockSkew", "badSignature"]);

@@ -67,8 +67,8 @@ export function address(body: Obj, key: string): string {
   return v;
 }
 
-export type Auth = "none" | "optional" | "required" | "present";
-export type Channel = "plain" | "sealed" | "json" | "multipart";
+type Auth = "none" | "optional" | "required" | "present";
+type Channel = "plain" | "sealed" | "json" | "multipart";
 
 /** What a handler knows of its caller, by the route's auth mode. */
 interface Caller {
@@ -81,7 +81,7 @@ interface Caller {
   present: { userId: string | undefined; token: string };
 }
 
-export type Ctx<A extends Auth> = Caller[A] & { query: URLSearchParams };
+type Ctx<A extends Auth> = Caller[A] & { query: URLSearchParams };
 
 interface RouteOf<A extends Auth> {
   method: "GET" | "POST";

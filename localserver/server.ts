@@ -11,7 +11,6 @@ import { refusal, reply, type Routes } from "./route";
 import type { LocalServerSettings } from "./settings";
 import { ServerState } from "./state";
 
-export type { Fault, FaultMode } from "./faults";
 export type { LoggedRequest } from "./request-log";
 
 const MAX_BODY_BYTES = 40 * 1024 * 1024;

@@ -51,7 +51,7 @@ function positive(env: EnvLike, name: string, fallback: number): number {
   return n;
 }
 
-export function readVersionAnswer(raw: string | undefined): VersionAnswer {
+function readVersionAnswer(raw: string | undefined): VersionAnswer {
   const fallback: VersionAnswer = { vId: 6, vName: "1.0.5", mustUpdate: false };
   if (!raw) return fallback;
   const v = JSON.parse(raw) as Partial<VersionAnswer>;

@@ -38,6 +38,8 @@ export CHROMIUM_PATH="${CHROMIUM_PATH:-$(command -v chromium)}"
 step "lint"
 npx eslint . --max-warnings 0
 npx prettier --check . > /dev/null || { npx prettier --check . ; exit 1; }
+# Dead exports and orphan files (knip.json names the entry points).
+npx knip
 step "type check"
 npx tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p tsconfig.node.json

@@ -34,7 +34,7 @@ const STATEMENT_GRACE_MS = 1000;
 export const ALIVE_CHECK_MS = 500;
 /** The most of one result the host reads, kept or skipped; past either cap the statement is stopped. */
 export const MAX_RESULT_ROWS = 100_000;
-export const MAX_RESULT_BYTES = 64 * 1024 * 1024;
+const MAX_RESULT_BYTES = 64 * 1024 * 1024;
 /** A server that does not answer the goodbye is dropped after this long. */
 const CLOSE_WAIT_MS = 2000;
 
@@ -103,7 +103,7 @@ export interface DriverError {
   address: string | undefined;
 }
 
-export function driverError(err: unknown): DriverError {
+function driverError(err: unknown): DriverError {
   const e = typeof err === "object" && err !== null ? err : {};
   const field = (key: string) => (key in e ? Reflect.get(e, key) : undefined);
   const code = field("code");
@@ -198,7 +198,7 @@ interface Held<S, C> {
 }
 
 /** Driver values made plain for the channel: binary as 0x-hex, big numbers and dates as text. */
-export function plainCell(v: unknown): DbValue {
+function plainCell(v: unknown): DbValue {
   if (v === null || v === undefined) return null;
   if (typeof v === "string" || typeof v === "boolean") return v;
   if (typeof v === "number") return Number.isFinite(v) ? v : String(v);
@@ -244,7 +244,7 @@ function passwordForms(password: string): RegExp | undefined {
 }
 
 /** A message with every form of the password taken out. */
-export function scrub(message: string, password: string): string {
+function scrub(message: string, password: string): string {
   const forms = passwordForms(password);
   return forms ? message.replace(forms, "***") : message;
 }

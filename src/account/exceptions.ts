@@ -1,2 +1,2 @@
 // The app's failures live in core, where every feature can throw them.
-export { CommonException, ErrorTipException, LOCAL_FAILURE_CODE } from "../core/exceptions";
+export { CommonException, LOCAL_FAILURE_CODE } from "../core/exceptions";

@@ -8,9 +8,9 @@ import { swallowFailure } from "../platform/failures";
 import { serverGet, type ServerHttpClient } from "./server-http";
 import { ClientCode } from "./server-response";
 
-export const GET_KEY_PATH = "/KQAppServer/account/getKey";
+const GET_KEY_PATH = "/KQAppServer/account/getKey";
 /** Largest distance between an answer's time stamp and the device clock. */
-export const STAMP_WINDOW_MS = 600_000;
+const STAMP_WINDOW_MS = 600_000;
 
 /** GET of the server key; anything but code "0" with data throws with the answer's code. */
 export async function fetchServerPublicKey(client: ServerHttpClient): Promise<string> {
@@ -29,7 +29,7 @@ export function digestText(env: SecureEnvelope): string {
 }
 
 /** A fresh AES key: a UUID without its dashes, 32 hexadecimal characters. */
-export function newRequestKey(): string {
+function newRequestKey(): string {
   return randomUuid().replace(/-/g, "");
 }
 

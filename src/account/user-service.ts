@@ -16,13 +16,13 @@ import type { SessionSyncResult, UserSession } from "./account-requests";
 const loadRequests = () => import("./account-requests");
 
 /** The login's server time may lie at most this far ahead of the device clock. */
-export const SESSION_CLOCK_WINDOW_MS = 600_000;
+const SESSION_CLOCK_WINDOW_MS = 600_000;
 /** A successful session check holds this long. */
-export const SESSION_CHECK_INTERVAL_MS = 14_400_000;
+const SESSION_CHECK_INTERVAL_MS = 14_400_000;
 /** Failed checks in a row that are tolerated; the next one signs out. */
-export const SESSION_FAILURES_TOLERATED = 8;
+const SESSION_FAILURES_TOLERATED = 8;
 
-export const LOGIN_ROUTE = "/login";
+const LOGIN_ROUTE = "/login";
 
 /** The signed-in user as the settings describe it. */
 export interface CurrentUser {

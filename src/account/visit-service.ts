@@ -20,14 +20,14 @@ const loadReport = () => import("./visit-report");
 /** One row of tb_visit_info: the open counter of one day. */
 export type VisitInfo = RecordOf<typeof VISIT_INFO_TABLE>;
 
-export function selectFirstVisitRow(table: VisitInfoTable): Promise<VisitInfo[]> {
+function selectFirstVisitRow(table: VisitInfoTable): Promise<VisitInfo[]> {
   return selectRows(table, { sql: `SELECT * FROM ${table.tableName} LIMIT 1` }, (values, at) =>
     table.declaration.fromRow(values, at),
   );
 }
 
 /** A record without its creation time is written as created now. */
-export function insertVisitRow(table: VisitInfoTable, v: VisitInfo): Promise<number> {
+function insertVisitRow(table: VisitInfoTable, v: VisitInfo): Promise<number> {
   const fields = table.declaration.fields;
   return writeOne(table, "insert", {
     sql:
@@ -37,19 +37,19 @@ export function insertVisitRow(table: VisitInfoTable, v: VisitInfo): Promise<num
   });
 }
 
-export function updateVisitRow(table: VisitInfoTable, v: VisitInfo): Promise<number> {
+function updateVisitRow(table: VisitInfoTable, v: VisitInfo): Promise<number> {
   return writeOne(table, "update", {
     sql: `UPDATE ${table.tableName} SET ${table.openTimes} = ?, ${table.userId} = ? WHERE ${table.id} = ?`,
     args: table.declaration.valuesOf(v, ["openTimes", "userId", "id"]),
   });
 }
 
-export function deleteAllVisitRows(table: VisitInfoTable): Promise<number> {
+function deleteAllVisitRows(table: VisitInfoTable): Promise<number> {
   return writeOne(table, "delete", { sql: `DELETE FROM ${table.tableName} WHERE 1 = 1`, args: [] });
 }
 
 /** True when the local calendar date of the date is not today's. */
-export function isNotToday(date: LocalDateTime | undefined): boolean {
+function isNotToday(date: LocalDateTime | undefined): boolean {
   if (!date) return true;
   const now = LocalDateTime.now();
   return date.year !== now.year || date.month !== now.month || date.day !== now.day;

@@ -11,7 +11,7 @@ import { registerServices } from "./services";
 import { loadTranslations } from "../core/translations";
 import type { ThemeMode } from "../components/theme";
 
-export async function isFirstOpen(config: ConfigService): Promise<boolean> {
+async function isFirstOpen(config: ConfigService): Promise<boolean> {
   return (await config.readConfig(CommonConfigEnum.APP_IS_FIRST_OPEN)) === undefined;
 }
 
@@ -52,7 +52,7 @@ function createRefreshObserver(): AppRefreshObserver {
 }
 
 /** The global settings the start's decisions read (theme, language, session, first open). */
-export const START_SETTINGS: readonly CommonConfigEnum[] = [
+const START_SETTINGS: readonly CommonConfigEnum[] = [
   CommonConfigEnum.THEME_FOLLOW_SYS,
   CommonConfigEnum.THEME_COLOR,
   CommonConfigEnum.LANGUAGE_TYPE,

@@ -2,18 +2,10 @@
 export { CardView } from "./render/card-view";
 export {
   CardPanel,
-  CardTitleRow,
   ProjectCardTile,
-  ProjectCardTitleRow,
   TemplateCardTile,
-  TemplateSampleItem,
   BaseInfoPreview,
-  UnusableDataNotice,
-  DynamicDataBadge,
-  StaticDataBadge,
   dataKindBadge,
-  cardHeightForWidth,
-  cardWidthForWidth,
 } from "./render/card-frame";
-export { CardSkeleton } from "./render/card-skeleton";
-export { allCardTemplates, cardTemplates, templateRegistry } from "./render/templates";
+
+export { templateRegistry } from "./render/templates";

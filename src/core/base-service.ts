@@ -2,12 +2,11 @@ import { Service } from "../platform/state/lifecycle";
 
 /**
  * The base of the app's long-lived services. `initialized` is set when the registry starts the
- * service, before its start hook; `closed` once its close hook has run. A service that owns a
- * local table keeps the table's descriptor in a field of its own.
+ * service, before its start hook. A service that owns a local table keeps the table's descriptor
+ * in a field of its own.
  */
 export abstract class BaseService extends Service {
   initialized = false;
-  closed = false;
 
   protected override onStart(): void {
     this.initialized = true;
@@ -16,7 +15,6 @@ export abstract class BaseService extends Service {
 
   protected override async onClose(): Promise<void> {
     await this.closeService();
-    this.closed = true;
   }
 
   /** The service's own start hook. */

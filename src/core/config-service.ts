@@ -22,25 +22,6 @@ function selectConfigStatement(
   };
 }
 
-/** The first row of the key (the oldest); fails when the select fails. */
-export async function selectConfigRow(
-  table: ConfigTable,
-  keyText: string,
-  perUser: boolean,
-  userId: string | undefined,
-): Promise<ConfigInfo | undefined> {
-  // Only the first row is read into a record.
-  const [first] = await readRows(
-    table,
-    selectConfigStatement(table, keyText, perUser, userId),
-    (values, at) => ({
-      values,
-      at,
-    }),
-  );
-  return first ? table.declaration.fromRow(first.values, first.at) : undefined;
-}
-
 function insertConfigStatement(table: ConfigTable, row: ConfigInfo, perUser: boolean): SqlStatement {
   // A global row leaves user_id out of the statement, so it stays empty.
   const fields = perUser
@@ -67,12 +48,12 @@ function deleteConfigStatement(
   };
 }
 
-export async function insertConfigRow(table: ConfigTable, row: ConfigInfo, perUser: boolean) {
+async function insertConfigRow(table: ConfigTable, row: ConfigInfo, perUser: boolean) {
   if (!row.configName) return undefined;
   return writeOne(table, "insert", insertConfigStatement(table, row, perUser));
 }
 
-export async function updateConfigRow(table: ConfigTable, row: ConfigInfo, perUser: boolean) {
+async function updateConfigRow(table: ConfigTable, row: ConfigInfo, perUser: boolean) {
   if (!row.configName) return undefined;
   const set = table.declaration.fieldsExcept("id", "configName", "userId");
   const sql =
@@ -91,12 +72,7 @@ export async function updateConfigRow(table: ConfigTable, row: ConfigInfo, perUs
   return writeOne(table, "update", { sql, args });
 }
 
-export async function deleteConfigRow(
-  table: ConfigTable,
-  keyText: string,
-  perUser: boolean,
-  userId?: string,
-) {
+async function deleteConfigRow(table: ConfigTable, keyText: string, perUser: boolean, userId?: string) {
   if (!keyText) return 0;
   return writeOne(table, "delete", deleteConfigStatement(table, keyText, perUser, userId));
 }

@@ -4,7 +4,7 @@ import { getLocale } from "../platform/i18n";
 import { swallowFailure } from "../platform/failures";
 
 /** One logical pixel is 1/160 inch, as on the phone platform the app is made for. */
-export const LOGICAL_PIXELS_PER_INCH = 160;
+const LOGICAL_PIXELS_PER_INCH = 160;
 
 /** The screen as the page sees it. */
 export interface ScreenFacts {
@@ -42,7 +42,7 @@ export function screenPixels(screen: ScreenFacts): ScreenPixels {
 }
 
 /** Rounds to one decimal, halves away from zero. */
-export function roundOneDecimal(x: number): number {
+function roundOneDecimal(x: number): number {
   return (Math.sign(x) * Math.round(Math.abs(x) * 10)) / 10;
 }
 
@@ -103,7 +103,7 @@ function currentLanguageTag(): string {
 }
 
 /** What the map holds when the platform cannot be asked. */
-export function deviceInfoFailureMap(): DeviceInfoMap {
+function deviceInfoFailureMap(): DeviceInfoMap {
   return new Map<string, DeviceInfoValue>([
     ["os", "error"],
     ["osVer", "error"],

@@ -8,7 +8,7 @@ import { tr } from "../platform/i18n";
 
 const I = "      ";
 
-export const helpTextsZhCn: Readonly<Record<string, string>> = {
+const helpTextsZhCn: Readonly<Record<string, string>> = {
   help_common_safe_1:
     `${I}1. 您的数据源、项目及图表配置仅保存在本设备中，卸载应用将导致这些配置丢失；如需更换设备或在多台设备间保持一致，请使用云端暂存功能。\n` +
     `${I}2. 手机内存有限：配置图表或查询数据源时请尽量缩小筛选后的数据量，切勿无条件查询大量数据，否则应用可能因内存不足而关闭；此类问题无法完全避免，请调整查询条件。`,
@@ -37,7 +37,7 @@ export const helpTextsZhCn: Readonly<Record<string, string>> = {
     `${I}<content>5.</content> 选择显示的列、排序、按条件过滤以及执行 SQL。`,
 };
 
-export const helpTextsEnUs: Readonly<Record<string, string>> = {
+const helpTextsEnUs: Readonly<Record<string, string>> = {
   help_common_safe_1:
     `${I}1. Your data sources, projects and chart configurations are kept only on this device; uninstalling the app loses them. To move to another device or keep several devices alike, use Cloud Staging.\n` +
     `${I}2. Phones have little memory: keep the filtered data small when configuring charts or querying sources, and never query large amounts without limits, or the app may close for lack of memory. Such failures cannot be prevented entirely; tune the query conditions.`,

@@ -1,4 +1,3 @@
-import type { Locale } from "../platform/i18n";
 import { CommonLanguageEnum, TimeFormatEnum } from "./model/enums";
 
 /** The language of a "language_COUNTRY" text; English for anything that is not exactly one of the two. */
@@ -13,17 +12,12 @@ export function languageFromCode(text: string | null | undefined): CommonLanguag
   return defaultLanguage();
 }
 
-export function defaultLanguage(): CommonLanguageEnum {
+function defaultLanguage(): CommonLanguageEnum {
   const [language, country] = "en_US".split("_");
   return (
     CommonLanguageEnum.values().find((m) => m.languageCode === language && m.countryCode === country) ??
     CommonLanguageEnum.CHINESE
   );
-}
-
-export function defaultLocale(): Locale {
-  const m = defaultLanguage();
-  return { languageCode: m.languageCode, countryCode: m.countryCode };
 }
 
 /** The first time format whose pattern is the text; the full format otherwise. */

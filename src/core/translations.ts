@@ -2,7 +2,7 @@ import { setTranslationMaps, parseTranslationFile, type TranslationMaps } from "
 import { CommonLanguageEnum } from "./model/enums";
 
 /** Reads one translation file from the app's assets. */
-export async function readTranslationFile(assetPath: string): Promise<Record<string, string>> {
+async function readTranslationFile(assetPath: string): Promise<Record<string, string>> {
   const res = await fetch(new URL(assetPath, document.baseURI));
   if (!res.ok) throw new Error(`cannot read ${assetPath}: HTTP ${res.status}`);
   return parseTranslationFile(await res.text());

@@ -22,7 +22,7 @@ export function serverVersionInfoFromMap(map: unknown): ServerVersionInfo | unde
 }
 
 /** The stored form: name, number and flag joined by "-". */
-export function serverVersionText(vName: string, vId: number, mustUpdate: boolean): string {
+function serverVersionText(vName: string, vId: number, mustUpdate: boolean): string {
   return `${vName}-${vId}-${mustUpdate ? "true" : "false"}`;
 }
 

@@ -22,7 +22,7 @@ export interface TableQueryConditionInfo {
 }
 
 /** The member of a stored operator name; the first whose name is exactly the text. */
-export function operatorFromName(name: string): OperatorEnum {
+function operatorFromName(name: string): OperatorEnum {
   const found = OperatorEnum.values().find((m) => m.name === name);
   if (!found) throw new RecordReadError(`operator ${JSON.stringify(name)} names no OperatorEnum member`);
   return found;

@@ -85,7 +85,7 @@ function conditionElement(v: unknown, at: string): TableQueryConditionInfo {
   return conditionInfoFromJson(v);
 }
 
-export function normalQueryDtoToJson(d: NormalQueryDto): RecordMap {
+function normalQueryDtoToJson(d: NormalQueryDto): RecordMap {
   return {
     tableName: d.tableName,
     pageNo: d.pageNo,
@@ -109,7 +109,7 @@ export function normalQueryDtoFromJson(map: RecordMap): NormalQueryDto {
   };
 }
 
-export function personalQueryDtoToJson(d: PersonalQueryDto): RecordMap {
+function personalQueryDtoToJson(d: PersonalQueryDto): RecordMap {
   return { personalSql: d.personalSql, isQueryPage: d.isQueryPage, pageNo: d.pageNo, pageSize: d.pageSize };
 }
 
@@ -153,8 +153,3 @@ export function dbQueryDataConfigFromJson(map: RecordMap): DbQueryDataConfig {
     dbQueryConfig: optionalRecord(map, "dbQueryConfig", dbQueryConfigFromJson),
   };
 }
-
-/** The compact JSON text of the map. */
-export const dbQueryConfigText = (c: DbQueryConfig): string => JSON.stringify(dbQueryConfigToJson(c));
-export const dbQueryDataConfigText = (c: DbQueryDataConfig): string =>
-  JSON.stringify(dbQueryDataConfigToJson(c));

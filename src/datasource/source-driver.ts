@@ -39,7 +39,7 @@ export class HostSilentError extends Error {
 }
 
 /** A source type whose servers the app cannot reach. */
-export class DriverNotImplementedError extends Error {
+class DriverNotImplementedError extends Error {
   override readonly name = "DriverNotImplementedError";
 }
 
@@ -237,7 +237,7 @@ export function failureText(err: unknown): string {
   return String(err);
 }
 
-export class MySqlSourceDriver extends SourceDriver {
+class MySqlSourceDriver extends SourceDriver {
   readonly kind = "mysql";
   protected readonly dialect = mySqlDialect;
 
@@ -252,7 +252,7 @@ export class MySqlSourceDriver extends SourceDriver {
   }
 }
 
-export class PgSourceDriver extends SourceDriver {
+class PgSourceDriver extends SourceDriver {
   readonly kind = "postgres";
   protected readonly dialect = postgresDialect;
 

@@ -59,7 +59,7 @@ export interface TableColumnDetail {
   isNullable: boolean;
 }
 
-export function tableColumnDetailToJson(c: TableColumnDetail): Record<string, unknown> {
+function tableColumnDetailToJson(c: TableColumnDetail): Record<string, unknown> {
   return {
     columnName: c.columnName,
     type: c.type ?? null,

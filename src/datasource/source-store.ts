@@ -22,26 +22,19 @@ export async function sealSourcePassword(dbPwd: string | undefined): Promise<str
 }
 
 /** The Base64 password of a stored value; a value without the seal's mark is that text itself. */
-export async function openSourcePassword(stored: string | undefined): Promise<string | undefined> {
+async function openSourcePassword(stored: string | undefined): Promise<string | undefined> {
   if (!stored) return stored;
   return hostCall("keystore.open", { text: stored });
 }
 
 /** The record as the store hands it out: the row read, its password opened. */
-export async function sourceFromStoredRow(
-  values: readonly SqlValue[],
-  at: ColumnIndex,
-): Promise<SourceOfDbInfo> {
+async function sourceFromStoredRow(values: readonly SqlValue[], at: ColumnIndex): Promise<SourceOfDbInfo> {
   const source = SOURCE_DB_TABLE.fromRow(values, at);
   source.dbPwd = await openSourcePassword(source.dbPwd);
   return source;
 }
 
-export function selectSourceDbsStatement(
-  table: SourceDbTable,
-  userId: string,
-  f: SourceFilter = {},
-): SqlStatement {
+function selectSourceDbsStatement(table: SourceDbTable, userId: string, f: SourceFilter = {}): SqlStatement {
   const w = new OwnerWhere(table.userId, userId);
   if (f.id !== undefined) w.eq(table.id, f.id);
   if (f.dbType) w.eq(table.dbType, f.dbType);
@@ -78,7 +71,7 @@ export function buildSourceInsertSql(table: SourceDbTable, source: SourceOfDbInf
 }
 
 /** Deletes the user's row of the source; the id is compared first, then the owner. */
-export function buildSourceDeleteSql(table: SourceDbTable, id: string, userId: string): SqlStatement {
+function buildSourceDeleteSql(table: SourceDbTable, id: string, userId: string): SqlStatement {
   if (!userId) throw new Error("a statement on a user's rows needs the signed-in user's id");
   return {
     sql: `delete from ${table.tableName} where ${table.id} = ? and ${table.userId} = ?`,

@@ -5,7 +5,10 @@ export { MessageService } from "./message-service";
 
 // The agreement page comes in a chunk of its own, loaded when its route first opens.
 export const loadAgreementPage = (): Promise<PageParts> =>
-  import("./agreement-page").then((m) => ({ controller: m.AgreementController, page: m.AgreementPage }));
+  import("./pages/agreement-page").then((m) => ({
+    controller: m.AgreementController,
+    page: m.AgreementPage,
+  }));
 export const loadAboutPage = (): Promise<PageParts> =>
   import("./pages/about-page").then((m) => ({ controller: m.AboutController, page: m.AboutPage }));
 export const loadDeviceInfoPage = (): Promise<PageParts> =>

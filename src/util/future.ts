@@ -1,7 +1,7 @@
 import { Mutex } from "../platform/locks";
 
 /** How long the result waits for late reports after the done callback. */
-export const LATE_REPORT_WINDOW_MS = 200;
+const LATE_REPORT_WINDOW_MS = 200;
 
 /** Raised when an operation gave neither callback within its time-out. */
 export class CallbackTimeoutError extends Error {

@@ -8,7 +8,7 @@ import { registry } from "../../src/platform/state/registry";
 import { resetAppExitForTests } from "../../src/platform/standins/app-exit";
 
 /** A phone screen in logical pixels. */
-export const PHONE_SCREEN = { logicalWidth: 393, logicalHeight: 851, pixelRatio: 2.75 };
+const PHONE_SCREEN = { logicalWidth: 393, logicalHeight: 851, pixelRatio: 2.75 };
 
 export interface AppServices {
   stack: RouteStack;

@@ -28,7 +28,7 @@ export async function signInLocally(userId: string): Promise<void> {
 type Declared<C extends Columns> = TableInfo & { readonly declaration: TableDeclaration<C> };
 
 /** Inserts records into a table through the store, each as its own write. */
-export async function writeRows<C extends Columns>(
+async function writeRows<C extends Columns>(
   table: Declared<C>,
   records: readonly RecordOfColumns<C>[],
 ): Promise<void> {
@@ -38,7 +38,7 @@ export async function writeRows<C extends Columns>(
 }
 
 /** Every row of a table as its record, in the table's order. */
-export function tableRecords<C extends Columns>(table: Declared<C>): Promise<RecordOfColumns<C>[]> {
+function tableRecords<C extends Columns>(table: Declared<C>): Promise<RecordOfColumns<C>[]> {
   return readRows(table, { sql: `select * from ${table.tableName}` }, (values, at) =>
     table.declaration.fromRow(values, at),
   );

@@ -5,7 +5,7 @@ import type { DbValue } from "../../contract";
 import { LocalDateTime } from "../../src/core/model/datetime";
 import type { SourceOfDbInfo } from "../../src/core/model/source-of-db-info";
 import { base64EncodeText } from "../../src/util/codec";
-import { mysqlLogin, postgresLogin, type ServerLogin } from "./servers";
+import { hasMysqlLogin, hasPostgresLogin, mysqlLogin, postgresLogin, type ServerLogin } from "./servers";
 
 /** One connection to a test server, outside the app: fixtures, kills, the process list. */
 export interface ServerSession {
@@ -20,7 +20,7 @@ export interface ServerSession {
   close(): Promise<void>;
 }
 
-export interface SessionResult {
+interface SessionResult {
   columns: { name: string; tableId?: number }[];
   rows: unknown[][];
 }
@@ -42,6 +42,8 @@ export interface TestServer {
   /** The source type code the app stores for it. */
   type: "DB_MYSQL" | "DB_POSTGRES";
   login(): ServerLogin;
+  /** Whether its address is in the environment. */
+  available(): boolean;
   /** A name as SQL text. */
   quote(name: string): string;
   /** The `i`-th value's mark in a statement, from 1. */
@@ -99,7 +101,7 @@ async function postgresSession(database?: string): Promise<ServerSession> {
 }
 
 function server(
-  fields: Pick<TestServer, "name" | "type" | "login" | "quote" | "mark" | "connect">,
+  fields: Pick<TestServer, "name" | "type" | "login" | "available" | "quote" | "mark" | "connect">,
   createSql: (quotedName: string) => string,
   dropSql: (quotedName: string) => string,
 ): TestServer {
@@ -133,6 +135,7 @@ export const mariaDb: TestServer = server(
     name: "MariaDB",
     type: "DB_MYSQL",
     login: mysqlLogin,
+    available: hasMysqlLogin,
     quote: (name) => "`" + name.replace(/`/g, "``") + "`",
     mark: () => "?",
     connect: mysqlSession,
@@ -146,6 +149,7 @@ export const postgreSql: TestServer = server(
     name: "PostgreSQL",
     type: "DB_POSTGRES",
     login: postgresLogin,
+    available: hasPostgresLogin,
     quote: (name) => `"${name.replace(/"/g, '""')}"`,
     mark: (i) => `$${i}`,
     connect: postgresSession,

@@ -10,6 +10,25 @@ export interface ServerLogin {
   database: string;
 }
 
+/** The environment variable that holds each part of a server's address. */
+type LoginVariables = Record<keyof ServerLogin, string>;
+
+const POSTGRES: LoginVariables = {
+  host: "PGHOST",
+  port: "PGPORT",
+  user: "PGUSER",
+  password: "PGPASSWORD",
+  database: "PGDATABASE",
+};
+
+const MYSQL: LoginVariables = {
+  host: "MYSQL_HOST",
+  port: "MYSQL_PORT",
+  user: "MYSQL_USER",
+  password: "MYSQL_PASSWORD",
+  database: "MYSQL_DATABASE",
+};
+
 function need(name: string): string {
   const v = process.env[name];
   if (!v)
@@ -17,22 +36,17 @@ function need(name: string): string {
   return v;
 }
 
-export function postgresLogin(): ServerLogin {
-  return {
-    host: need("PGHOST"),
-    port: Number(need("PGPORT")),
-    user: need("PGUSER"),
-    password: need("PGPASSWORD"),
-    database: need("PGDATABASE"),
-  };
-}
+const loginFrom = (vars: LoginVariables): ServerLogin => ({
+  host: need(vars.host),
+  port: Number(need(vars.port)),
+  user: need(vars.user),
+  password: need(vars.password),
+  database: need(vars.database),
+});
 
-export function mysqlLogin(): ServerLogin {
-  return {
-    host: need("MYSQL_HOST"),
-    port: Number(need("MYSQL_PORT")),
-    user: need("MYSQL_USER"),
-    password: need("MYSQL_PASSWORD"),
-    database: need("MYSQL_DATABASE"),
-  };
-}
+export const postgresLogin = (): ServerLogin => loginFrom(POSTGRES);
+export const mysqlLogin = (): ServerLogin => loginFrom(MYSQL);
+
+/** Whether the environment holds the whole address (what the bench asks before a part that needs one). */
+export const hasPostgresLogin = (): boolean => Object.values(POSTGRES).every((v) => process.env[v]);
+export const hasMysqlLogin = (): boolean => Object.values(MYSQL).every((v) => process.env[v]);

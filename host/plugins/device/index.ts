@@ -36,7 +36,7 @@ function readHypervisorFlag(): boolean | undefined {
   }
 }
 
-export const nodeDeviceSources: DeviceSources = {
+const nodeDeviceSources: DeviceSources = {
   type: () => os.type(),
   release: () => os.release(),
   version: () => os.version(),

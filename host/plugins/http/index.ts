@@ -20,11 +20,11 @@ import type { Channel } from "../../channel";
 import { HostError } from "../../errors";
 
 /** Connect, send and receive each get this long. */
-export const HTTP_PHASE_TIMEOUT_MS = 6_000;
+const HTTP_PHASE_TIMEOUT_MS = 6_000;
 /** The whole request gets this long, however slowly its answer drips in. */
-export const HTTP_DEADLINE_MS = 120_000;
+const HTTP_DEADLINE_MS = 120_000;
 /** Requests of one channel in flight at once; more wait their turn, so sockets stay bounded. */
-export const HTTP_MAX_IN_FLIGHT = 16;
+const HTTP_MAX_IN_FLIGHT = 16;
 /** Requests of the whole host in flight at once, over all its channels. */
 export const HTTP_MAX_IN_FLIGHT_TOTAL = 32;
 /** A cloud backup may be 15 million characters; anything far beyond is not an answer of ours. */

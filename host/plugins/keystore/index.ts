@@ -107,7 +107,7 @@ function readText(file: string, what: string): string {
  * Reads the installation's key. A new one is made only for a data directory whose database holds
  * no sealed value: a new key over sealed values would lose them all without a word.
  */
-export function loadKey(dataDir: string): Buffer {
+function loadKey(dataDir: string): Buffer {
   privateDir(dataDir);
   const file = path.join(dataDir, KEY_FILE);
   const checkFile = path.join(dataDir, KEY_CHECK_FILE);

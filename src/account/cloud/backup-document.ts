@@ -38,7 +38,7 @@ export interface CloudBackupData {
   homeRelCardList: HomeCardRel[] | null;
 }
 
-export type BackupListKey = keyof CloudBackupData;
+type BackupListKey = keyof CloudBackupData;
 
 /** A document that does not read as a backup: a JSON fault or a value of the wrong type. */
 export class BackupFormatError extends Error {
@@ -115,7 +115,7 @@ function listToMaps<C extends Columns>(
 }
 
 /** The document's map: the six keys in order, each list as record maps or null. */
-export function backupDocumentToMap(doc: CloudBackupData): Record<BackupListKey, unknown> {
+function backupDocumentToMap(doc: CloudBackupData): Record<BackupListKey, unknown> {
   return {
     sourceOfDbInfoList: listToMaps(SOURCE_DB_TABLE, doc.sourceOfDbInfoList),
     projectList: listToMaps(PROJECT_BASE_INFO_TABLE, doc.projectList),

@@ -33,7 +33,7 @@ const TEXT_KEYS = ["pkgId", "appId", "appVer", "sign"] as const;
 const INTEGER_KEYS = ["uploadTime", "expireTime"] as const;
 
 /** Reads a package answer; a key of another type makes the whole answer unreadable. */
-export function cloudPackageInfoFromMap(map: Record<string, unknown>): CloudPackageInfo {
+function cloudPackageInfoFromMap(map: Record<string, unknown>): CloudPackageInfo {
   const out: CloudPackageInfo = {};
   for (const k of TEXT_KEYS) {
     const v = map[k];

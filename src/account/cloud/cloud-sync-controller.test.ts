@@ -156,7 +156,7 @@ describe("cloud transfers against the local server", () => {
     c.listen("SHOW_SYNC_STATUS", () => seen.push(c.syncGeneration));
 
     await c.uploadCloudBackup(BACKUP_PASSWORD);
-    expect([c.uploading, c.uploadState, c.uploadText]).toEqual([false, 1, "上传成功"]);
+    expect([c.upload.running, c.upload.state, c.upload.text]).toEqual([false, 1, "上传成功"]);
     expect(bar).toEqual([
       [0.1, "打包数据中..."],
       [0.3, "加密数据中..."],
@@ -183,7 +183,7 @@ describe("cloud transfers against the local server", () => {
     bar.length = 0;
     c.resetDownloadState();
     await c.downloadCloudBackup(BACKUP_PASSWORD);
-    expect([c.downloading, c.downloadState, c.downloadText]).toEqual([false, 1, "完成"]);
+    expect([c.download.running, c.download.state, c.download.text]).toEqual([false, 1, "完成"]);
     expect(bar).toEqual([
       [0.05, "下载数据..."],
       [0.6, "解密覆盖数据..."],
@@ -221,7 +221,7 @@ describe("cloud transfers against the local server", () => {
     await setRemark(MAX_BACKUP_TEXT_LENGTH - base + 1);
     const refused = makeController();
     await refused.c.uploadCloudBackup(BACKUP_PASSWORD);
-    expect([refused.c.uploadState, refused.c.uploadText]).toEqual([-1, "数据超出App备份大小上限（25MB）"]);
+    expect([refused.c.upload.state, refused.c.upload.text]).toEqual([-1, "数据超出App备份大小上限（25MB）"]);
     // The refusal comes before the encryption step.
     expect(refused.bar).toEqual([[0.1, "打包数据中..."]]);
     expect(await paths(server)).not.toContain(CloudPath.UPLOAD);
@@ -232,7 +232,7 @@ describe("cloud transfers against the local server", () => {
     expect(text).toHaveLength(MAX_BACKUP_TEXT_LENGTH);
     const taken = makeController();
     await taken.c.uploadCloudBackup(BACKUP_PASSWORD);
-    expect([taken.c.uploadState, taken.c.uploadText]).toEqual([1, "上传成功"]);
+    expect([taken.c.upload.state, taken.c.upload.text]).toEqual([1, "上传成功"]);
     const [upload] = (await server.requests()).filter((r) => r.path === CloudPath.UPLOAD);
     // The server logs the size only: the padded UTF-8 bytes in Base64.
     const padded = (Math.floor(new TextEncoder().encode(text).length / 16) + 1) * 16;
@@ -243,7 +243,7 @@ describe("cloud transfers against the local server", () => {
     const t = dao().cardConfigInfoTable;
     await (await databaseForTable(t)).update(`update ${t.tableName} set ${t.remark} = ?`, [""]);
     await taken.c.downloadCloudBackup(BACKUP_PASSWORD);
-    expect([taken.c.downloadState, taken.c.downloadText]).toEqual([1, "完成"]);
+    expect([taken.c.download.state, taken.c.download.text]).toEqual([1, "完成"]);
     expect(await documentText()).toBe(text);
   }, 120_000);
 
@@ -256,14 +256,14 @@ describe("cloud transfers against the local server", () => {
     await c.saveCloudPackageInfo(userId, { appId: "a", appVer: "1.0.4", uploadTime: 1, expireTime: 2 });
     await server.control("/control/faults", { body: { mode, path: CloudPath.UPLOAD } });
     await c.uploadCloudBackup(BACKUP_PASSWORD);
-    expect([c.uploadState, c.uploadText]).toEqual([-1, text]);
+    expect([c.upload.state, c.upload.text]).toEqual([-1, text]);
     expect(await packageSettings(userId)).toEqual(["a", "1.0.4", "1", "2"]);
   });
 
   it("an upload without a signed-in user fails with its text", async () => {
     const { c } = makeController();
     await c.uploadCloudBackup(BACKUP_PASSWORD);
-    expect([c.uploadState, c.uploadText]).toEqual([-1, "用户未登录"]);
+    expect([c.upload.state, c.upload.text]).toEqual([-1, "用户未登录"]);
   });
 
   it("a refused password starts nothing", async () => {
@@ -271,7 +271,7 @@ describe("cloud transfers against the local server", () => {
     const { c } = makeController();
     await c.submitUploadPassword({ mounted: false }, "12345");
     await c.submitDownloadPassword({ mounted: false }, "");
-    expect([c.uploadState, c.downloadState]).toEqual([0, 0]);
+    expect([c.upload.state, c.download.state]).toEqual([0, 0]);
     expect(await paths(server)).toEqual([]);
   });
 
@@ -400,9 +400,9 @@ describe("cloud transfers against the local server", () => {
     const before = await backupTables(dao());
     const { c } = makeController();
     await c.downloadCloudBackup(password);
-    expect(c.downloadState).toBe(-1);
-    if (typeof d.text === "string") expect(c.downloadText).toBe(d.text);
-    else expect(c.downloadText).toMatch(d.text);
+    expect(c.download.state).toBe(-1);
+    if (typeof d.text === "string") expect(c.download.text).toBe(d.text);
+    else expect(c.download.text).toMatch(d.text);
     const after = await backupTables(dao());
     if (d.merged) expect(after.sources.map((s) => s.id)).toEqual(["s1", "s2"]);
     else expect(after).toEqual(before);
@@ -422,18 +422,18 @@ describe("cloud transfers against the local server", () => {
     await putBackupText(backupDocumentToJsonText(docOf({ sourceOfDbInfoList: [sourceRow("s9", userId)] })));
     const { c } = makeController();
     await c.downloadCloudBackup("not-the-password");
-    expect(c.downloadText).toBe("解密失败，请输入正确密码");
+    expect(c.download.text).toBe("解密失败，请输入正确密码");
     expect(await paths(server)).not.toContain(CloudPath.DOWN_CONFIRM);
     c.resetDownloadState();
     await c.downloadCloudBackup(BACKUP_PASSWORD);
-    expect([c.downloadState, c.downloadText]).toEqual([1, "完成"]);
+    expect([c.download.state, c.download.text]).toEqual([1, "完成"]);
     expect((await backupTables(dao())).sources.map((s) => s.id)).toEqual(["s9"]);
   });
 
   it("a download without a signed-in user fails with its text and changes nothing", async () => {
     const { c } = makeController();
     await c.downloadCloudBackup(BACKUP_PASSWORD);
-    expect([c.downloadState, c.downloadText]).toEqual([-1, "用户未登录"]);
+    expect([c.download.state, c.download.text]).toEqual([-1, "用户未登录"]);
     expect(await paths(server)).toEqual([]);
   });
 
@@ -449,7 +449,7 @@ describe("cloud transfers against the local server", () => {
     c.pause = () => new Promise<void>((r) => (release = r));
     const running = c.uploadCloudBackup(BACKUP_PASSWORD);
     c.resetUploadState();
-    expect(c.uploading).toBe(true);
+    expect(c.upload.running).toBe(true);
     // The start button offers nothing while it runs.
     await c.submitUploadPassword({ mounted: false }, BACKUP_PASSWORD);
     c.pause = async () => undefined;

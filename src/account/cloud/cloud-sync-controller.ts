@@ -35,14 +35,14 @@ import { TransferProgressState } from "./transfer-progress";
 /** The longest backup text, in UTF-16 code units. */
 export const MAX_BACKUP_TEXT_LENGTH = 15_000_000;
 /** The size the refusal names, in megabytes. */
-export const MAX_BACKUP_SIZE_TEXT = "25";
-export const MIN_BACKUP_PASSWORD_LENGTH = 6;
+const MAX_BACKUP_SIZE_TEXT = "25";
+const MIN_BACKUP_PASSWORD_LENGTH = 6;
 export const MAX_BACKUP_PASSWORD_LENGTH = 16;
 /** The delay before the panel asks the server again. */
-export const SYNC_REFRESH_DELAY_MS = 1000;
+const SYNC_REFRESH_DELAY_MS = 1000;
 /** Each transfer step waits this long before its text shows, and this long after. */
-export const STEP_LEAD_MS = 200;
-export const STEP_TAIL_MS = 600;
+const STEP_LEAD_MS = 200;
+const STEP_TAIL_MS = 600;
 
 /** The backup password completed to 16 characters by the build's fixed text. */
 export function backupCipherKey(password: string): string {
@@ -97,6 +97,24 @@ function decryptFailureText(err: unknown, password: string): string {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** One direction of a transfer: the upload and the download each keep one. */
+export class CloudTransfer {
+  /** A transfer runs. */
+  running = false;
+  /** The current step's text, or the failure's. */
+  text = "";
+  /** 0 idle, 1 done, -1 failed. */
+  state = 0;
+
+  /** `refreshId` rebuilds its dialog's state. */
+  constructor(readonly refreshId: string) {}
+
+  fail(text: string): void {
+    this.text = text;
+    this.state = -1;
+  }
+}
+
 /**
  * The state of the cloud panel and of the two transfer dialogs, and the flows behind them. The
  * flows belong here, not to a dialog: closing a dialog does not stop its transfer.
@@ -105,10 +123,8 @@ export class CloudSyncController extends Controller {
   readonly projectDao: ProjectDao = find(AppDataService).getProjectDao();
   progressKey: TransferProgressState | undefined;
 
-  uploading = false;
-  uploadText = "";
-  /** 0 idle, 1 done, -1 failed. */
-  uploadState = 0;
+  readonly upload = new CloudTransfer(SHOW_UPLOAD_STATUS);
+  readonly download = new CloudTransfer(SHOW_DOWNLOAD_STATUS);
 
   syncing = false;
   syncText = "";
@@ -116,11 +132,6 @@ export class CloudSyncController extends Controller {
   packageInfo: CloudPackageInfo | null = null;
   /** Counts the status area's rebuilds, so that its countdown is made anew at each. */
   syncGeneration = 0;
-
-  downloading = false;
-  downloadText = "";
-  /** 0 idle, 1 done, -1 failed. */
-  downloadState = 0;
 
   /** The flows' waits; a test may take time into its own hands. */
   pause: (ms: number) => Promise<void> = sleep;
@@ -249,46 +260,93 @@ export class CloudSyncController extends Controller {
     }
   }
 
-  // The upload.
+  // What the two transfers share.
 
-  resetUploadState(): void {
-    // A transfer that runs keeps its state: a reset would offer a second start beside it.
-    if (this.uploading) return;
-    this.uploadText = "";
-    this.uploadState = 0;
+  private resetTransfer(transfer: CloudTransfer): void {
+    // A transfer that runs keeps its state: a reset would offer a second start beside it (two
+    // merges of one backup side by side would add its new rows twice).
+    if (transfer.running) return;
+    transfer.text = "";
+    transfer.state = 0;
     this.progressKey?.reset();
   }
 
-  /** The start button: refusals show a message and start nothing. */
-  async submitUploadPassword(context: DialogContext, password: string): Promise<void> {
-    if (this.uploading) return;
-    const refusal = uploadPasswordRefusal(password);
+  /**
+   * The start button: a refusal shows its message and starts nothing; an error the flow lets
+   * through shows under `failTitle`.
+   */
+  private async submitTransfer(
+    context: DialogContext,
+    transfer: CloudTransfer,
+    refusal: [string, string] | undefined,
+    flow: () => Promise<void>,
+    failTitle: string,
+  ): Promise<void> {
+    if (transfer.running) return;
     if (refusal) {
       showMessageDialog(context, tr(refusal[0]), tr(refusal[1]));
       return;
     }
     try {
-      await this.uploadCloudBackup(password);
+      await flow();
     } catch (err) {
-      showAlertDialog(context, textOfError(err), tr("上传失败"));
+      showAlertDialog(context, textOfError(err), tr(failTitle));
     }
   }
 
   /** Waits, shows the step's text on the bar, waits again. */
-  async setUploadProgress(value: number, text: string): Promise<void> {
+  private async setTransferProgress(transfer: CloudTransfer, value: number, text: string): Promise<void> {
     await this.pause(STEP_LEAD_MS);
-    this.uploadText = text;
+    transfer.text = text;
     this.moveProgress(text, value);
     await this.pause(STEP_TAIL_MS);
   }
 
-  /** The upload flow; every outcome ends in `uploadState` and `uploadText`. */
-  async uploadCloudBackup(password: string): Promise<void> {
-    this.uploading = true;
-    this.uploadText = "";
-    this.uploadState = 0;
-    this.update([SHOW_UPLOAD_STATUS]);
+  /**
+   * Runs a transfer's steps; every outcome ends in its `state` and `text`. Steps that end without
+   * an error give the user whose package is then read back for the panel.
+   */
+  private async runTransfer(transfer: CloudTransfer, steps: () => Promise<string>): Promise<void> {
+    transfer.running = true;
+    transfer.text = "";
+    transfer.state = 0;
+    this.update([transfer.refreshId]);
     try {
+      const userId = await steps();
+      await this.reloadCloudPackageInfo(userId);
+      this.fireSyncStatus();
+    } catch (err) {
+      transfer.fail(textOfError(err));
+    } finally {
+      transfer.running = false;
+      this.update([transfer.refreshId]);
+    }
+  }
+
+  // The upload.
+
+  resetUploadState(): void {
+    this.resetTransfer(this.upload);
+  }
+
+  submitUploadPassword(context: DialogContext, password: string): Promise<void> {
+    const refusal = uploadPasswordRefusal(password);
+    return this.submitTransfer(
+      context,
+      this.upload,
+      refusal,
+      () => this.uploadCloudBackup(password),
+      "上传失败",
+    );
+  }
+
+  setUploadProgress(value: number, text: string): Promise<void> {
+    return this.setTransferProgress(this.upload, value, text);
+  }
+
+  /** The upload flow; every outcome ends in `upload.state` and `upload.text`. */
+  uploadCloudBackup(password: string): Promise<void> {
+    return this.runTransfer(this.upload, async () => {
       await this.setUploadProgress(0.1, tr("打包数据中..."));
       const userId = await this.signedInUser();
       const text = backupDocumentToJsonText(await buildBackupDocument(this.projectDao, userId));
@@ -310,69 +368,46 @@ export class CloudSyncController extends Controller {
       });
       if (res.code === ClientCode.SUCCESS && res.data) {
         await this.saveCloudPackageInfo(userId, res.data);
-        this.uploadState = 1;
+        this.upload.state = 1;
         await this.setUploadProgress(1, tr("上传成功"));
       } else {
-        this.uploadText = tr(res.code ?? LOCAL_FAILURE_CODE);
-        this.uploadState = -1;
+        this.upload.fail(tr(res.code ?? LOCAL_FAILURE_CODE));
       }
-      await this.reloadCloudPackageInfo(userId);
-      this.fireSyncStatus();
-    } catch (err) {
-      this.uploadText = textOfError(err);
-      this.uploadState = -1;
-    } finally {
-      this.uploading = false;
-      this.update([SHOW_UPLOAD_STATUS]);
-    }
+      return userId;
+    });
   }
 
   // The download.
 
   resetDownloadState(): void {
-    // As for the upload; two merges of one backup side by side would add its new rows twice.
-    if (this.downloading) return;
-    this.downloadText = "";
-    this.downloadState = 0;
-    this.progressKey?.reset();
+    this.resetTransfer(this.download);
   }
 
-  async submitDownloadPassword(context: DialogContext, password: string): Promise<void> {
-    if (this.downloading) return;
+  submitDownloadPassword(context: DialogContext, password: string): Promise<void> {
     const refusal = downloadPasswordRefusal(password);
-    if (refusal) {
-      showMessageDialog(context, tr(refusal[0]), tr(refusal[1]));
-      return;
-    }
-    try {
-      await this.downloadCloudBackup(password);
-    } catch (err) {
-      showAlertDialog(context, textOfError(err), tr("下载失败"));
-    }
+    return this.submitTransfer(
+      context,
+      this.download,
+      refusal,
+      () => this.downloadCloudBackup(password),
+      "下载失败",
+    );
   }
 
-  async setDownloadProgress(value: number, text: string): Promise<void> {
-    await this.pause(STEP_LEAD_MS);
-    this.downloadText = text;
-    this.moveProgress(text, value);
-    await this.pause(STEP_TAIL_MS);
+  setDownloadProgress(value: number, text: string): Promise<void> {
+    return this.setTransferProgress(this.download, value, text);
   }
 
   /** The download flow; the server is asked to drop the backup only after a successful merge. */
-  async downloadCloudBackup(password: string): Promise<void> {
-    this.downloading = true;
-    this.downloadText = "";
-    this.downloadState = 0;
-    this.update([SHOW_DOWNLOAD_STATUS]);
-    try {
+  downloadCloudBackup(password: string): Promise<void> {
+    return this.runTransfer(this.download, async () => {
       const userId = await this.signedInUser();
       const appId = await this.appId();
       await this.setDownloadProgress(0.05, tr("下载数据..."));
       const api = find(ServerApi);
       const res = await requestCloudDownload(api, await this.token(), { appId, appVer: APP_VERSION_TEXT });
       if (res.code === ClientCode.SUCCESS && !res.data) {
-        this.downloadText = res.msg ? res.msg : tr("无可用备份或备份已被超期清理");
-        this.downloadState = -1;
+        this.download.fail(res.msg ? res.msg : tr("无可用备份或备份已被超期清理"));
       } else if (res.code === ClientCode.SUCCESS && res.data) {
         const pkg = res.data;
         await this.setDownloadProgress(0.6, tr("解密覆盖数据..."));
@@ -385,24 +420,16 @@ export class CloudSyncController extends Controller {
         }
         await this.setDownloadProgress(1, tr("完成"));
         await this.clearCloudPackageInfo(userId);
-        this.downloadState = 1;
+        this.download.state = 1;
         const data = find(AppDataService);
         data.reloadHomeOnVisit = true;
         data.reloadProjectsOnVisit = true;
         data.reloadSourcesOnVisit = true;
       } else {
-        this.downloadText = tr(res.code ?? LOCAL_FAILURE_CODE);
-        this.downloadState = -1;
+        this.download.fail(tr(res.code ?? LOCAL_FAILURE_CODE));
       }
-      await this.reloadCloudPackageInfo(userId);
-      this.fireSyncStatus();
-    } catch (err) {
-      this.downloadText = textOfError(err);
-      this.downloadState = -1;
-    } finally {
-      this.downloading = false;
-      this.update([SHOW_DOWNLOAD_STATUS]);
-    }
+      return userId;
+    });
   }
 
   /** Decrypts a backup text and merges it; each kind of failure gets its own text. */

@@ -1,5 +1,5 @@
 /** The countdown runs only within the last hour. */
-export const COUNTDOWN_LIMIT_SECONDS = 3600;
+const COUNTDOWN_LIMIT_SECONDS = 3600;
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 

@@ -18,12 +18,12 @@ import { tr } from "../../platform/i18n";
 import { CommonException, LOCAL_FAILURE_CODE } from "../exceptions";
 import { buildBackupDocument, type CloudBackupData } from "./backup-document";
 
-export const MAX_SOURCES = 40;
-export const MAX_PROJECTS = 10;
-export const MAX_CARDS = 100;
+const MAX_SOURCES = 40;
+const MAX_PROJECTS = 10;
+const MAX_CARDS = 100;
 
 /** Sets the texts, states and creation of the signed-in user's row of the project. */
-export function buildProjectRestoreUpdateSql(
+function buildProjectRestoreUpdateSql(
   table: ProjectBaseInfoTable,
   project: ProjectBaseInfo,
   userId: string,
@@ -47,7 +47,7 @@ export function buildProjectRestoreUpdateSql(
 }
 
 /** Moves the signed-in user's link of the card to the link's project and sort. */
-export function buildProjectCardRelRestoreUpdateSql(
+function buildProjectCardRelRestoreUpdateSql(
   table: ProjectCardRelTable,
   link: ProjectCardRel,
   userId: string,
@@ -106,7 +106,7 @@ function mergedCount<T>(local: Set<string>, list: readonly T[] | null, idOf: (e:
 }
 
 /** The joined refusal texts, in the order sources, projects, cards; empty when all fit. */
-export function restoreLimitMessage(local: LocalIdentities, doc: CloudBackupData): string {
+function restoreLimitMessage(local: LocalIdentities, doc: CloudBackupData): string {
   const sources = mergedCount(local.sources, doc.sourceOfDbInfoList, (s) => s.id);
   const projects = mergedCount(local.projects, doc.projectList, (p) => p.id);
   const cards = mergedCount(local.cards, doc.cardConfigInfoList, (c) => c.id);
@@ -122,7 +122,7 @@ export function restoreLimitMessage(local: LocalIdentities, doc: CloudBackupData
  * the signed-in user. A set grows with each insert, so a second element with the same new
  * identity updates the row the first one added instead of adding a twin.
  */
-export async function buildRestoreStatements(
+async function buildRestoreStatements(
   dao: ProjectDao,
   doc: CloudBackupData,
   userId: string,

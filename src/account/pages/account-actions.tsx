@@ -29,7 +29,7 @@ import { CommonException } from "../exceptions";
 import { dropAccountChecked, MyInfoController, shareAppToWeChat } from "./my-info-controller";
 
 /** Code points of the account actions' icons. */
-export const AccountActionIcon = {
+const AccountActionIcon = {
   refresh: IconCode.refresh,
   logout: 0xe3b3,
   share: 0xe593,
@@ -47,7 +47,7 @@ registerGlyph(AccountActionIcon.deleteForever, {
   glyph: 0xe92b,
 });
 
-export const APP_LOGO = "assets/images/launch-App-200x200@1x.png";
+const APP_LOGO = "assets/images/launch-App-200x200@1x.png";
 
 const assetUrl = (path: string) => new URL(path, document.baseURI).href;
 
@@ -133,7 +133,7 @@ export function UserInfoPanel() {
   );
 }
 
-export function showLogoutConfirm(context: DialogContext, controller: MyInfoController): void {
+function showLogoutConfirm(context: DialogContext, controller: MyInfoController): void {
   showCustomDialog(
     context,
     <Box data-testid="logout-confirm">{tr("是否确定退出当前登录账号?")}</Box>,
@@ -145,7 +145,7 @@ export function showLogoutConfirm(context: DialogContext, controller: MyInfoCont
   );
 }
 
-export const MY_INFO_MENU_LOOK: Omit<ActionMenuLook, "highlighted"> = {
+const MY_INFO_MENU_LOOK: Omit<ActionMenuLook, "highlighted"> = {
   buttonBox: 56,
   buttonIconSize: 22,
   listWidth: 210,
@@ -178,7 +178,7 @@ export function MyInfoActionMenu() {
 }
 
 /** E-mail accounts change their password on the password page; others cannot. */
-export function openPasswordChange(context: DialogContext, controller: MyInfoController): void {
+function openPasswordChange(context: DialogContext, controller: MyInfoController): void {
   const user = controller.currentUser;
   if (!user) return;
   if (user.loginType === LoginTypeEnum.EMAIL) {
@@ -228,13 +228,13 @@ function ShareRows() {
   );
 }
 
-export function showAppShareDialog(context: DialogContext): void {
+function showAppShareDialog(context: DialogContext): void {
   openDialog(context, <CancelOnlyDialogBody title={tr("应用分享")} content={<ShareRows />} />, {
     barrierDismissible: true,
   });
 }
 
-export function showDropAccountDialog(context: DialogContext, controller: MyInfoController): void {
+function showDropAccountDialog(context: DialogContext, controller: MyInfoController): void {
   const password = new TextController();
   openDialog(context, <DropAccountConfirmDialog loginType={controller.loginType} password={password} />, {
     barrierDismissible: true,
@@ -242,7 +242,7 @@ export function showDropAccountDialog(context: DialogContext, controller: MyInfo
 }
 
 /** Deletes the account once the password is given; a refusal keeps the dialog for another try. */
-export async function confirmDropAccount(
+async function confirmDropAccount(
   context: DialogContext,
   controller: MyInfoController,
   loginType: LoginTypeEnum,
@@ -267,7 +267,7 @@ export async function confirmDropAccount(
   await controller.userService.logoutToLogin();
 }
 
-export function DropAccountConfirmDialog({
+function DropAccountConfirmDialog({
   loginType,
   password,
 }: {

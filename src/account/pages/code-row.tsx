@@ -11,7 +11,7 @@ import { CaptchaButtonState, CaptchaPhase } from "./captcha-state";
 import { AccountTextField } from "./frame";
 import { askAccountServer, type ErrorTextHolder } from "./submit";
 
-export const CAPTCHA_SECONDS = 60;
+const CAPTCHA_SECONDS = 60;
 
 /** What the code row needs of its page's controller. */
 export interface CodeSendingController extends ErrorTextHolder {
@@ -60,7 +60,7 @@ export function CodeRow({ controller }: { controller: CodeSendingController }) {
   );
 }
 
-export function CaptchaButton({
+function CaptchaButton({
   seconds,
   validateEmail,
   sendCode,

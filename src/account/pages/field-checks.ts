@@ -3,8 +3,8 @@ import { tr } from "../../platform/i18n";
 /** A field check: none when the text passes, else the translated message shown under the field. */
 export type FieldCheck = (text: string | undefined) => string | undefined;
 
-export const MIN_PASSWORD_LENGTH = 8;
-export const CODE_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 8;
+const CODE_LENGTH = 6;
 
 // \w here is ASCII only (no "u" flag), as the pattern is meant.
 const EMAIL_PATTERN = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;

@@ -57,7 +57,7 @@ export class ForgetPasswordController extends Controller implements CodeSendingC
   }
 }
 
-export function ForgetPasswordForm({ controller }: { controller: ForgetPasswordController }) {
+function ForgetPasswordForm({ controller }: { controller: ForgetPasswordController }) {
   const tr = useTr();
   const context = useDialogContext();
   const reset = controller.resetMode;

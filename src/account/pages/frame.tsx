@@ -20,11 +20,11 @@ import { type FieldKey, FormFieldState, type FormKey } from "./form";
 import type { BusyController } from "./submit";
 
 /** From this logical width on, the account pages put artwork and form side by side. */
-export const WIDE_LAYOUT_MIN_WIDTH = 576;
+const WIDE_LAYOUT_MIN_WIDTH = 576;
 
-export const isWideLayout = (width: number) => width >= WIDE_LAYOUT_MIN_WIDTH;
+const isWideLayout = (width: number) => width >= WIDE_LAYOUT_MIN_WIDTH;
 
-export function ResponsiveLayoutSwitch({ narrow, wide }: { narrow: ReactNode; wide: ReactNode }) {
+function ResponsiveLayoutSwitch({ narrow, wide }: { narrow: ReactNode; wide: ReactNode }) {
   const { width } = useScreenSize();
   return <>{isWideLayout(width) ? wide : narrow}</>;
 }
@@ -289,7 +289,7 @@ export function AccountSubmitButton({
  * The body of an account page: narrow, a scrolling column with the artwork above the form; wide,
  * the two side by side with the form centred. Touches are ignored while `busy`.
  */
-export function AccountPageBody({
+function AccountPageBody({
   artwork,
   artworkHeightShare,
   form,

@@ -6,9 +6,7 @@ import { IS_LOGIN_TAG } from "../../core/model/refresh-ids";
 import { tr, useTr } from "../../platform/i18n";
 import { offNamed, toNamed } from "../../platform/routes/route-stack";
 import { afterNextFrame, Controller } from "../../platform/state/lifecycle";
-import { find } from "../../platform/state/registry";
 import { showMaintenanceNotice } from "../maintenance-notice";
-import { UserService } from "../user-service";
 import { loginPageVisitStep } from "../visit-service";
 import { checkEmail, checkPassword } from "./field-checks";
 import { FormKey } from "./form";
@@ -26,10 +24,9 @@ import { swallowFailure } from "../../platform/failures";
 const loadFlows = () => import("../account-flows");
 
 /** The login page's delay before its visit report. */
-export const LOGIN_VISIT_DELAY_MS = 1000;
+const LOGIN_VISIT_DELAY_MS = 1000;
 
 export class LoginController extends Controller {
-  readonly userService = find(UserService);
   busy = false;
   readonly formKey = new FormKey();
   userName: string | undefined;
@@ -70,7 +67,7 @@ export class LoginController extends Controller {
   }
 }
 
-export function LoginForm({ controller }: { controller: LoginController }) {
+function LoginForm({ controller }: { controller: LoginController }) {
   const tr = useTr();
   const theme = useTheme();
   const context = useDialogContext();

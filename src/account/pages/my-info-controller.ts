@@ -29,11 +29,9 @@ import type { ServerResponse } from "../server-response";
 import { UserService, type CurrentUser } from "../user-service";
 
 /** The user panel's refresh waits this long before it asks the server. */
-export const USER_PANEL_REFRESH_DELAY_MS = 800;
+const USER_PANEL_REFRESH_DELAY_MS = 800;
 /** The whole app is rebuilt once more this long after a language change. */
-export const LANGUAGE_SECOND_REBUILD_MS = 200;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const LANGUAGE_SECOND_REBUILD_MS = 200;
 
 /** The home styles the my-info tab offers (the plain chart style is not offered there). */
 export const OFFERED_HOME_SHOW_TYPES: readonly ShowTypeEnum[] = [
@@ -48,7 +46,7 @@ export function platformIsDark(): boolean {
 }
 
 /** The thumbnail sent with a share, and the suffix it is declared with. */
-export const SHARE_THUMBNAIL = "assets/icons/app_logo_rati.png";
+const SHARE_THUMBNAIL = "assets/icons/app_logo_rati.png";
 
 /** The state of the my-info tab: the user panel, the home style, the theme and the language. */
 export class MyInfoController extends Controller {
@@ -140,9 +138,10 @@ export class MyInfoController extends Controller {
     this.panelBusy = true;
     this.update([HOME_USER_INFO_PANEL_TAG]);
     try {
-      await delay(USER_PANEL_REFRESH_DELAY_MS);
-      await this.userService.syncUserInfo();
-      this.currentUser = await this.userService.getCurrentUser();
+      await this.later(USER_PANEL_REFRESH_DELAY_MS, async () => {
+        await this.userService.syncUserInfo();
+        this.currentUser = await this.userService.getCurrentUser();
+      });
     } catch (err) {
       // The panel keeps the user it showed.
       swallowFailure("MyInfoController.refreshUserPanel", err);

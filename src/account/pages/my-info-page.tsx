@@ -44,10 +44,10 @@ import { CloudSyncController } from "../cloud/cloud-sync-controller";
 import { CloudBackupPanel } from "../cloud/pages/cloud-backup-panel";
 
 /** The theme change is saved this long after its dialog closed, then the app ends. */
-export const THEME_RESTART_DELAY_MS = 100;
+const THEME_RESTART_DELAY_MS = 100;
 
 /** Code points of the my-info rows' icons. */
-export const MyInfoIcon = {
+const MyInfoIcon = {
   homeStyle: 0xe1b1,
   darkMode: 0xe1ac,
   lightMode: 0xe37b,
@@ -76,7 +76,7 @@ for (const [codePoint, name, glyph] of glyphs)
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Opens the maker's web site outside the app, or says that it cannot. */
-export function openMakerWebsite(context: DialogContext): void {
+function openMakerWebsite(context: DialogContext): void {
   try {
     if (canLaunchUrl(buildSettings.websiteUrl) && launchUrl(buildSettings.websiteUrl)) return;
     showAlertDialog(context, tr("跳转失败，请重试"), tr("跳转失败"));
@@ -87,7 +87,7 @@ export function openMakerWebsite(context: DialogContext): void {
 }
 
 /** Asks before a theme change, which takes effect at the next start: confirming ends the app. */
-export function showThemeRestartDialog(
+function showThemeRestartDialog(
   context: DialogContext,
   controller: MyInfoController,
   followSystem?: boolean,
@@ -144,7 +144,7 @@ function LanguageChoices({ controller }: { controller: MyInfoController }) {
   );
 }
 
-export function showLanguageDialog(context: DialogContext, controller: MyInfoController): void {
+function showLanguageDialog(context: DialogContext, controller: MyInfoController): void {
   showCustomDialog(
     context,
     <LanguageChoices controller={controller} />,

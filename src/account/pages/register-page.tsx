@@ -45,7 +45,7 @@ export class RegisterController extends Controller implements CodeSendingControl
   }
 }
 
-export function RegisterForm({ controller }: { controller: RegisterController }) {
+function RegisterForm({ controller }: { controller: RegisterController }) {
   const tr = useTr();
   const context = useDialogContext();
   const label = controller.succeeded ? tr("注 册 成 功") : tr("注      册");

@@ -7,7 +7,7 @@ import type { FormKey } from "./form";
 import { swallowFailure } from "../../platform/failures";
 
 /** How long the registration and password pages stay after success. */
-export const CLOSE_AFTER_SUCCESS_MS = 2000;
+const CLOSE_AFTER_SUCCESS_MS = 2000;
 
 /** Where a request keeps its translated failure text for the dialog. */
 export interface ErrorTextHolder {
@@ -83,7 +83,7 @@ export function formReadyAndAgreed(page: AgreedForm, context: DialogContext, not
 }
 
 /** Closes the page a while after success, unless the user has already left it. */
-export function closeLaterIfOpen(controller: Controller): void {
+function closeLaterIfOpen(controller: Controller): void {
   void controller.later(CLOSE_AFTER_SUCCESS_MS, () =>
     back().catch((err: unknown) => swallowFailure("closeLaterIfOpen", err)),
   );

@@ -5,7 +5,6 @@ import type { ComponentType } from "react";
 import {
   syncVisitsAndCheckUpdate,
   UserService,
-  VisitService,
   type CloudSyncController,
   type MyInfoController,
 } from "../../account";
@@ -18,14 +17,14 @@ import { find } from "../../platform/state/registry";
 import { createWeChatClient, weChatClient } from "../../platform/standins/wechat";
 
 /** The start run waits this long after a build of the page. */
-export const MAIN_START_DELAY_MS = 300;
+const MAIN_START_DELAY_MS = 300;
 /** The my-info tab reads its settings again this long after it was shown. */
 export const MY_INFO_RELOAD_DELAY_MS = 400;
 
 export const TAB_COUNT = 4;
 
 /** The page view of the four tabs: every page is kept when off screen, and each is the full width. */
-export class TabPageController {
+class TabPageController {
   page = 0;
   readonly keepPage = true;
   readonly viewportFraction = 1;
@@ -61,13 +60,12 @@ export class MainController extends Controller {
   }
 }
 
-export const findVisitService = (): VisitService => find(VisitService);
 export const findMyInfoController = (): MyInfoController => {
   const info = find(MainController).myInfo;
   if (!info) throw new Error("the my-info tab is not bound");
   return info;
 };
-export const findCloudSyncController = (): CloudSyncController => {
+const findCloudSyncController = (): CloudSyncController => {
   const cloud = find(MainController).cloudSync;
   if (!cloud) throw new Error("the cloud backup panel is not bound");
   return cloud;
@@ -110,7 +108,7 @@ function startTabReload(index: number): void {
 }
 
 /** Reads the my-info tab's user and settings again, a while after the tab was shown. */
-export function refreshMyInfoLater(myInfoController: MyInfoController): void {
+function refreshMyInfoLater(myInfoController: MyInfoController): void {
   void myInfoController.later(MY_INFO_RELOAD_DELAY_MS, async () => {
     try {
       await myInfoController.reloadUserPanel();
@@ -125,7 +123,7 @@ export function refreshMyInfoLater(myInfoController: MyInfoController): void {
 }
 
 /** Registers the app with the WeChat SDK once per process; a failed registration keeps the client. */
-export async function registerWeChatOnce(): Promise<void> {
+async function registerWeChatOnce(): Promise<void> {
   if (weChatClient()) return;
   const client = createWeChatClient();
   try {
@@ -157,7 +155,7 @@ export async function runMainPageStart(controller: MainController, _context: Dia
   await registerWeChatOnce();
 }
 
-export function onMainStartTimer(controller: MainController, context: DialogContext): void {
+function onMainStartTimer(controller: MainController, context: DialogContext): void {
   if (controller.isEnded) return;
   runMainPageStart(controller, context).catch((err: unknown) => {
     // A step that fails ends the run there.

@@ -22,7 +22,7 @@ import {
 } from "./main-controller";
 
 /** Code points of the tab icons: filled when selected, outlined otherwise. */
-export const TabIcon = {
+const TabIcon = {
   home: 0xe318,
   homeOutlined: 0xf107,
   chart: 0xe33a,
@@ -54,10 +54,10 @@ const TABS: readonly { label: string; selectedIcon: number; icon: number }[] = [
   { label: "myInfoTabName", selectedIcon: TabIcon.person, icon: TabIcon.personOutlined },
 ];
 
-export const TAB_BAR_HEIGHT = 46;
+const TAB_BAR_HEIGHT = 46;
 
 /** The bottom bar: the chips spread evenly over a bar of 46 inside the safe area. */
-export function MainTabBar({
+function MainTabBar({
   currentIndex,
   items,
   color,

@@ -177,7 +177,7 @@ function firstY(rows: readonly DataRow[], test: (y: number) => boolean): number 
 }
 
 /** The limit messages (all errors) of already converted rows, in the order of the limits. */
-export function checkCardLimits(limits: CardLimits, rows: readonly DataRow[]): CardCheckMessage[] {
+function checkCardLimits(limits: CardLimits, rows: readonly DataRow[]): CardCheckMessage[] {
   const out: CardCheckMessage[] = [];
   const length = String(rows.length);
   const zCount = () => new Set(rows.map((r) => r.get("z"))).size;

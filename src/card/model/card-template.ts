@@ -29,8 +29,8 @@ type ValueOf<T> = T[keyof T];
 
 /** What a template file declares: one value of each family, constants of its card class. */
 export interface CardClassDeclaration {
-  /** The card view's class name, for example "ColumnCard3". */
-  readonly cardClass: string;
+  /** Draws a card of this class and names the class; it reads the card afresh at every draw. */
+  readonly view: NamedCardView;
   readonly limits: LimitSet;
   readonly needs: NeedSet;
   readonly dataConfigTypes: ValueOf<typeof DATA_CONFIG_TYPE_LISTS>;
@@ -42,8 +42,6 @@ export interface CardClassDeclaration {
   readonly expandAbilities: ValueOf<typeof EXPAND_ABILITY_SETS>;
   /** Built anew on every call, labels in the language of that moment. */
   readonly demoData: () => QueryDataPage;
-  /** Draws a card of this class; it reads the card afresh at every draw. */
-  readonly view: CardViewComponent;
   /** Only the paged table draws MORE_DATA differently; every other card gets NEW_DATA. */
   readonly keepsLoadKind?: boolean;
 }
@@ -52,7 +50,7 @@ export interface CardClassDeclaration {
  * The answers of a card class. They never depend on a card's data or settings; each call gives a
  * new value the caller may change.
  */
-export interface CardClass {
+interface CardClass {
   readonly name: string;
   limitMap(): Map<CardLimitEnum, number>;
   columnNeedMap(): Map<DataConfigColumnEnum, DataConfigColumnTypeEnum>;
@@ -75,9 +73,15 @@ export interface CardViewProps {
   widget: CardWidget;
 }
 
-export type CardViewComponent = ComponentType<CardViewProps>;
+type CardViewComponent = ComponentType<CardViewProps>;
 
-export type CardDataRequest = (kind: CardLoadDataTypeEnum, pageNo?: number, pageSize?: number) => void;
+/** A card view with the name of its card class ("ColumnCard3"): the class takes its name from it. */
+export type NamedCardView = CardViewComponent & { readonly displayName: string };
+
+export const namedCardView = (name: string, view: CardViewComponent): NamedCardView =>
+  Object.assign(view, { displayName: name });
+
+type CardDataRequest = (kind: CardLoadDataTypeEnum, pageNo?: number, pageSize?: number) => void;
 
 /** What a host hands a card view. The host may change the settings, data and flags in place, then redraw. */
 export interface CardWidget {
@@ -98,7 +102,7 @@ export interface CardWidget {
   data?: QueryDataPage;
 }
 
-export interface CardWidgetArgs {
+interface CardWidgetArgs {
   baseConfig?: JsonMap;
   dataConfig?: JsonMap;
   showDemoData?: boolean;
@@ -127,7 +131,7 @@ const TEMPLATE_ID = /^[A-Z]\d\d-\d{3}$/;
 
 function cardClassOf(d: CardClassDeclaration): CardClass {
   return Object.freeze({
-    name: d.cardClass,
+    name: d.view.displayName,
     limitMap: () => new Map(d.limits.entries),
     columnNeedMap: () => new Map(d.needs.entries),
     dataConfigTypes: () => [...d.dataConfigTypes],

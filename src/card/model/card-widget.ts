@@ -1,4 +1,4 @@
-import { type CardBaseAbilityEnum, type CardDataAbilityEnum } from "../../core/model/enums";
+import { CardBaseAbilityEnum, type CardDataAbilityEnum } from "../../core/model/enums";
 import type { CardWidget } from "./card-template";
 import type { QueryDataPage } from "./query-data-page";
 
@@ -22,6 +22,15 @@ export function cardDataPageOrDemo(widget: CardWidget): QueryDataPage {
 export function cardBaseAbilityValue(widget: CardWidget, member: CardBaseAbilityEnum): unknown {
   if (Object.hasOwn(widget.baseConfig, member.name)) return widget.baseConfig[member.name];
   return widget.cardClass.defaultBaseConfig()[member.name];
+}
+
+/**
+ * The main colour chosen for a card whose class offers the choice (its base abilities hold
+ * MAIN_COLOR_CHOOSE); none for every other card, which keeps its own palette.
+ */
+export function cardMainColorChoice(widget: CardWidget): unknown {
+  const member = CardBaseAbilityEnum.MAIN_COLOR_CHOOSE;
+  return widget.cardClass.baseAbilities().has(member) ? cardBaseAbilityValue(widget, member) : undefined;
 }
 
 /** As `cardBaseAbilityValue`, over `dataConfig`: an empty MAX_Y_RANGE there means no upper bound. */

@@ -5,35 +5,26 @@ export {
   type ColumnDecoration,
   type DataColumnInfo,
   type QueryDataPage,
-  type PageNumbers,
-  type ColumnDecorationMap,
-  type DataColumnInfoMap,
-  type QueryDataPageMap,
   type XyzPoint,
   initQueryDataPage,
   emptyQueryDataPage,
   copyQueryDataPageWithRows,
   dataRow,
-  columnDecorationToMap,
   columnDecorationFromMap,
-  dataColumnInfoToMap,
   dataColumnInfoFromMap,
   queryDataPageToMap,
   queryDataPageFromMap,
   xyzPointToMap,
   xyzPointFromMap,
 } from "./query-data-page";
-export { type CardCheckMessage, type CardMappingCheck } from "./card-mapping-check";
+
 export {
   type ColumnNeeds,
   type CardLimits,
   CardDataCheckError,
   checkDataPageForCard,
-  checkCardLimits,
 } from "./card-data-check";
 export {
-  type LimitSet,
-  type NeedSet,
   LIMIT_SETS,
   NEED_SETS,
   DATA_CONFIG_TYPE_LISTS,
@@ -46,26 +37,21 @@ export {
   handRowsAtMaximum,
   handRowDeleteRefused,
 } from "./card-answers";
+export { type Brightness, cardThemeColorChoices, gaugeCardColorChoices, mainColorList } from "./card-colors";
 export {
-  type Brightness,
-  type CardColorList,
-  cardThemeColorChoices,
-  gaugeCardColorChoices,
-  mainColorList,
-} from "./card-colors";
-export {
-  type CardClassDeclaration,
-  type CardClass,
-  type CardDataRequest,
   type CardViewProps,
-  type CardViewComponent,
+  type NamedCardView,
+  namedCardView,
   type CardWidget,
-  type CardWidgetArgs,
-  type CardWidgetBuilder,
   type CardTemplateEntry,
   defineCardTemplate,
   cardTypeOfTemplate,
   UnknownCardTemplateError,
   CardTemplateRegistry,
 } from "./card-template";
-export { cardDataPageOrDemo, cardBaseAbilityValue, cardDataAbilityValue } from "./card-widget";
+export {
+  cardDataPageOrDemo,
+  cardBaseAbilityValue,
+  cardDataAbilityValue,
+  cardMainColorChoice,
+} from "./card-widget";

@@ -88,7 +88,7 @@ export const dataRow = (entries: Iterable<readonly [string, CellValue]>): DataRo
 
 // ---- map forms ----
 
-export interface ColumnDecorationMap {
+interface ColumnDecorationMap {
   prefix: string | null;
   contentType: string;
   contentFormat: string | null;
@@ -96,7 +96,7 @@ export interface ColumnDecorationMap {
   position: number;
 }
 
-export interface DataColumnInfoMap {
+interface DataColumnInfoMap {
   id: string | null;
   name: string;
   nikeName: string | null;
@@ -113,7 +113,7 @@ export interface QueryDataPageMap {
   pageSize: number;
 }
 
-export function columnDecorationToMap(d: ColumnDecoration): ColumnDecorationMap {
+function columnDecorationToMap(d: ColumnDecoration): ColumnDecorationMap {
   return {
     prefix: d.prefix ?? null,
     contentType: d.contentType.name,
@@ -123,7 +123,7 @@ export function columnDecorationToMap(d: ColumnDecoration): ColumnDecorationMap 
   };
 }
 
-export function dataColumnInfoToMap(c: DataColumnInfo): DataColumnInfoMap {
+function dataColumnInfoToMap(c: DataColumnInfo): DataColumnInfoMap {
   return {
     id: c.id ?? null,
     name: c.name,

@@ -20,8 +20,8 @@ import {
 } from "./template-library-controller";
 import { TemplateSampleView } from "./TemplateSampleView";
 
-export const HELP_ICON = 0xe33d;
-export const CLOSE_ICON = 0xef5a;
+const HELP_ICON = 0xe33d;
+const CLOSE_ICON = 0xef5a;
 registerGlyph(HELP_ICON, { kind: "font", style: "outlined", name: "info", glyph: 0xe88e });
 registerGlyph(CLOSE_ICON, { kind: "font", style: "outlined", name: "close", glyph: 0xe5cd });
 

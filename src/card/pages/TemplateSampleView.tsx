@@ -25,7 +25,7 @@ export interface SampleAreaSize {
  * The sample area: on a phone as wide as the view and 1/1.4 of that high; on wider screens the view
  * is 320 high and the area, under the header, 1.4 times as wide as high.
  */
-export function sampleAreaSize(availableWidth: number, screenWidth: number): SampleAreaSize {
+function sampleAreaSize(availableWidth: number, screenWidth: number): SampleAreaSize {
   if (isPhoneWidth(screenWidth)) return { width: availableWidth, height: availableWidth / 1.4 };
   const height = WIDE_VIEW_HEIGHT - HEADER_HEIGHT - 2 * AREA_GAP;
   return { width: Math.min(availableWidth, height * 1.4), height };

@@ -15,9 +15,9 @@ import { TYPE } from "./type-styles";
 // The frames around a card view wherever a card is shown, the data badges and the notice that the
 // data cannot be shown. They hold no state.
 
-export const CLOCK_ICON = 57402;
-export const CHECKED_ICON = 57687;
-export const UNCHECKED_ICON = 57688;
+const CLOCK_ICON = 57402;
+const CHECKED_ICON = 57687;
+const UNCHECKED_ICON = 57688;
 registerGlyph(CLOCK_ICON, { kind: "font", style: "filled", name: "access_time", glyph: 0xe192 });
 registerGlyph(CHECKED_ICON, { kind: "font", style: "filled", name: "check_box", glyph: 0xe834 });
 registerGlyph(UNCHECKED_ICON, {
@@ -50,7 +50,7 @@ export const cardWidthForWidth = (width: number, screen: ScreenShape): number =>
 
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 
-export interface CardTitleRowProps {
+interface CardTitleRowProps {
   cardId: string;
   title: string;
   timeText: string;
@@ -58,7 +58,7 @@ export interface CardTitleRowProps {
 }
 
 /** Title and data time (tagged for the shared-element flight to the detail page), then the items. */
-export function CardTitleRow({ cardId, title, timeText, items = [] }: CardTitleRowProps) {
+function CardTitleRow({ cardId, title, timeText, items = [] }: CardTitleRowProps) {
   const theme = useTheme();
   const small = theme.palette.text.secondary;
   return (
@@ -152,13 +152,13 @@ function FittedTitle({ text }: { text: string }) {
   );
 }
 
-export interface ProjectCardTitleRowProps {
+interface ProjectCardTitleRowProps {
   title: string;
   subtitle: string;
   items?: ReactNode[];
 }
 
-export function ProjectCardTitleRow({ title, subtitle, items = [] }: ProjectCardTitleRowProps) {
+function ProjectCardTitleRow({ title, subtitle, items = [] }: ProjectCardTitleRowProps) {
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <Box
@@ -248,7 +248,7 @@ export function ProjectCardTile(p: ProjectCardTileProps) {
   );
 }
 
-export interface TemplateCardTileProps {
+interface TemplateCardTileProps {
   titleKey: string;
   chosen: boolean;
   cardView: ReactNode;
@@ -424,8 +424,8 @@ function DataBadge({ look }: { look: BadgeLook }) {
   );
 }
 
-export const DynamicDataBadge = () => <DataBadge look={DYNAMIC} />;
-export const StaticDataBadge = () => <DataBadge look={STATIC} />;
+const DynamicDataBadge = () => <DataBadge look={DYNAMIC} />;
+const StaticDataBadge = () => <DataBadge look={STATIC} />;
 
 /** The badge of a card's data kind: dynamic for "dynamic_query", static for every other key. */
 export const dataKindBadge = (configModelId: string) =>

@@ -7,17 +7,17 @@ import { SHIMMER_CURVE, SHIMMER_PERIOD_MS } from "../../components/layout";
 // nothing is drawn again on the page's side while it runs.
 
 /** Dim black at alpha 25, light grey at alpha 68, dim again. */
-export const SHIMMER_DIM = "rgba(0, 0, 0, 0.098)";
-export const SHIMMER_LIGHT = "rgba(204, 204, 204, 0.267)";
+const SHIMMER_DIM = "rgba(0, 0, 0, 0.098)";
+const SHIMMER_LIGHT = "rgba(204, 204, 204, 0.267)";
 
-export const SKELETON_MARGIN = 6;
+const SKELETON_MARGIN = 6;
 const TITLE_BAR = 16;
 const TIME_BAR = 10;
 const BAR_GAP = 8;
 const SQUARE = 28;
 const BODY_GAP = 10;
 /** The top row: the taller of the two bars with their gap and the squares. */
-export const SKELETON_TOP_ROW = Math.max(TITLE_BAR + BAR_GAP + TIME_BAR, SQUARE);
+const SKELETON_TOP_ROW = Math.max(TITLE_BAR + BAR_GAP + TIME_BAR, SQUARE);
 
 /** The body bar of a skeleton filling width × height. */
 export function skeletonBodySize(width: number, height: number): { width: number; height: number } {

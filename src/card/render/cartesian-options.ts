@@ -21,9 +21,9 @@ import {
 
 // The options of the nine cartesian cards, built afresh from the page and settings at every build.
 
-export const COLUMN_LIMIT = 80;
-export const LINE_LIMIT = 200;
-export const LINE_DRAW_MS = 2500;
+const COLUMN_LIMIT = 80;
+const LINE_LIMIT = 200;
+const LINE_DRAW_MS = 2500;
 
 export interface CartesianInput {
   points: readonly XyzPoint[];

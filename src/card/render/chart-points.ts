@@ -7,7 +7,7 @@ import { type Brightness, type CellValue, mainColorList, type XyzPoint, xyzPoint
 // the text size and the colours.
 
 /** The ten colours of series (or of single columns) in order; the k-th takes entry k mod 10. */
-export const chartPalette = Object.freeze([
+const chartPalette = Object.freeze([
   "#4B87B9",
   "#C06C84",
   "#F67280",
@@ -77,7 +77,7 @@ function distinct(values: readonly CellValue[]): CellValue[] {
   return out;
 }
 
-export interface ZyPoint {
+interface ZyPoint {
   z: CellValue;
   y: number;
 }
@@ -87,7 +87,7 @@ export interface XGroupPoint {
   group: ZyPoint[];
 }
 
-export interface XyPoint {
+interface XyPoint {
   x: number;
   y: number;
 }

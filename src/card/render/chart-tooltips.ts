@@ -6,7 +6,7 @@ import type { ChartLook } from "./chart-look";
 // from data is escaped here; nothing else builds tooltip markup.
 
 /** What a tooltip shows of a point: its x and y as the card wrote them into the data item. */
-export interface TipPoint {
+interface TipPoint {
   tipX: string;
   tipY: string;
 }
@@ -92,7 +92,7 @@ function formatterFor(setup: TooltipSetup): (p: unknown) => string {
 }
 
 /** The C3 tooltip of C01-003: x, " : ", y in the decimal number pattern. */
-export const C3_SETUP: TooltipSetup = { header: "series", suffix: "", marker: true };
+const C3_SETUP: TooltipSetup = { header: "series", suffix: "", marker: true };
 const c3Formatter = (p: unknown) => {
   const params = p as TipParams & { data?: { rawY?: unknown } };
   const point = tipPointOf(params.data);

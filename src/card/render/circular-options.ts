@@ -15,11 +15,11 @@ import { c3Tooltip, itemTooltip, NO_TOOLTIP, OWN_TOOLTIP, START_SETUPS } from ".
 // The options of the eight circular cards. Angles are given as the cards state them (0 at the top,
 // clockwise) and turned into ECharts' (0 at the right, counter-clockwise) here.
 
-export const CIRCULAR_LIMIT = 20;
+const CIRCULAR_LIMIT = 20;
 /** The chart view's standard radius and, for doughnuts, inner radius (a share of the radius). */
 const STANDARD_RADIUS = 0.8;
 const STANDARD_INNER = 0.5;
-export const RING_REST_COLOR = "#E6E6E6";
+const RING_REST_COLOR = "#E6E6E6";
 
 export interface CircularInput {
   points: readonly XyzPoint[];
@@ -30,7 +30,7 @@ export interface CircularInput {
 }
 
 /** ECharts' angle of a card angle. */
-export const echartsAngle = (cardAngle: number): number => (((90 - cardAngle) % 360) + 360) % 360;
+const echartsAngle = (cardAngle: number): number => (((90 - cardAngle) % 360) + 360) % 360;
 
 const pct = (share: number) => `${Math.round(share * 1000) / 10}%`;
 
@@ -306,7 +306,7 @@ export function doughnutCard3Option(input: CircularInput): ChartOption {
 }
 
 /** The radial bar: one ring per point, a full turn standing for 20. */
-export const RADIAL_FULL_TURN = 20;
+const RADIAL_FULL_TURN = 20;
 
 export function radialBarCard1Option(input: CircularInput): ChartOption {
   const { legend, center } = legendFor(input, f(input), "auto", true);

@@ -9,7 +9,7 @@ import { resultRowBackground, TextGridCell } from "./grid-rows";
 // The read-only table of a data page: the page's own columns for a card that takes any columns,
 // else one column per role the card needs.
 
-export type ColumnNeeds = ReadonlyMap<DataConfigColumnEnum, DataConfigColumnTypeEnum>;
+type ColumnNeeds = ReadonlyMap<DataConfigColumnEnum, DataConfigColumnTypeEnum>;
 
 const ROLES = [DataConfigColumnEnum.X, DataConfigColumnEnum.Y, DataConfigColumnEnum.Z] as const;
 const ROLE_KEY = new Map([
@@ -17,8 +17,8 @@ const ROLE_KEY = new Map([
   [DataConfigColumnEnum.Y, "y"],
   [DataConfigColumnEnum.Z, "z"],
 ]);
-export const RESULT_HEADER_HEIGHT = 49;
-export const RESULT_ROW_HEIGHT = 46;
+const RESULT_HEADER_HEIGHT = 49;
+const RESULT_ROW_HEIGHT = 46;
 const MIN_PAGE_COLUMN = 110;
 
 export interface ResultColumn {
@@ -32,7 +32,7 @@ export interface ResultColumn {
  * The columns of the table: with an ANY need and page columns, one per page column by its alias
  * (else its name), each max(110, width ÷ columns) wide; otherwise one per needed role X, Y, Z.
  */
-export function resultTableColumns(needs: ColumnNeeds, page: QueryDataPage, width: number): ResultColumn[] {
+function resultTableColumns(needs: ColumnNeeds, page: QueryDataPage, width: number): ResultColumn[] {
   if (needs.has(DataConfigColumnEnum.ANY) && page.columnList.length > 0) {
     const each = Math.max(MIN_PAGE_COLUMN, width / page.columnList.length);
     return page.columnList.map((c) => {

@@ -12,7 +12,7 @@ import { isEmptyValue, valueText } from "./chart-points";
 // (React text nodes) or as pictures from checked sources; nothing of a value becomes markup.
 
 /** The broken-picture icon. */
-export const BROKEN_IMAGE = 0xf11f;
+const BROKEN_IMAGE = 0xf11f;
 registerGlyph(BROKEN_IMAGE, { kind: "font", style: "outlined", name: "broken_image", glyph: 0xe3ad });
 
 export type DecoratedView =
@@ -24,7 +24,7 @@ const pad = (n: number, w = 2) => String(n).padStart(w, "0");
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/;
 
 /** A date-time text in ISO style: a date, then optionally a blank or T and the time. */
-export function readDateTime(value: CellValue): LocalDateTime | undefined {
+function readDateTime(value: CellValue): LocalDateTime | undefined {
   if (value instanceof LocalDateTime) return value;
   if (typeof value !== "string") return undefined;
   const m = DATE_TEXT.exec(value.trim());
@@ -47,7 +47,7 @@ export function readDateTime(value: CellValue): LocalDateTime | undefined {
 }
 
 /** Writes a date-time by pattern tokens (yyyy, yy, MM, M, dd, d, HH, H, mm, m, ss, s, SSS, S). */
-export function formatDateTime(d: LocalDateTime, pattern: string): string {
+function formatDateTime(d: LocalDateTime, pattern: string): string {
   return pattern.replace(PATTERN_TOKENS, (t) => {
     switch (t) {
       case "yyyy":
@@ -85,7 +85,7 @@ export function formatDateTime(d: LocalDateTime, pattern: string): string {
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** An amount in the current language's number format, two decimals, no currency sign. */
-export function formatMoney(value: CellValue, languageTag = currentLanguageTag()): string | undefined {
+function formatMoney(value: CellValue, languageTag = currentLanguageTag()): string | undefined {
   let n: number;
   if (typeof value === "number") n = value;
   else if (typeof value === "string") {

@@ -10,7 +10,7 @@ import { DecoratedValue, clampLines } from "./decorated-value";
 export const rowIsShaded = (index: number): boolean => index >= 0 && index % 2 === 0;
 
 /** The table cards' stripe: grey 0xFF9E9E9E at 7 %. */
-export const TABLE_CARD_SHADE = "rgba(158, 158, 158, 0.07)";
+const TABLE_CARD_SHADE = "rgba(158, 158, 158, 0.07)";
 
 export const tableCardRowBackground = (index: number): string | undefined =>
   rowIsShaded(index) ? TABLE_CARD_SHADE : undefined;

@@ -31,7 +31,7 @@ import { TableCardCell, tableCardRowBackground } from "./grid-rows";
 export const columnLabel = (c: DataColumnInfo): string => (c.nikeName ? c.nikeName : c.name);
 
 const PICTURE_TYPES = new Set([GridColumnTypeEnum.PIC_URL, GridColumnTypeEnum.PIC_BASE64]);
-export const PICTURE_COLUMN_WIDTH = 90;
+const PICTURE_COLUMN_WIDTH = 90;
 
 /**
  * Widths by column label: the content estimate, 90 for a picture column, and every width stretched
@@ -58,7 +58,7 @@ export function tableColumnWidths(
   return widths;
 }
 
-export interface GridCell {
+interface GridCell {
   key: string;
   value: string;
 }
@@ -118,7 +118,7 @@ export interface GridLook {
 }
 
 /** Rows 32 and header 38 in a tile; the grid's own 49 and 56 in the chart-only display. */
-export const gridLook = (fullSize: boolean): GridLook =>
+const gridLook = (fullSize: boolean): GridLook =>
   fullSize
     ? { rowHeight: 49, headerHeight: 56, pagerHeight: 48 }
     : { rowHeight: 32, headerHeight: 38, pagerHeight: 42 };
@@ -127,7 +127,7 @@ const headerAlign = (position: number) =>
   position === 0 ? "center" : position === -1 ? "flex-start" : "flex-end";
 
 /** The grid column of one page column. */
-export function buildTableGridColumn(
+function buildTableGridColumn(
   column: DataColumnInfo,
   widths: ReadonlyMap<string, number>,
   source: TableGridSource,

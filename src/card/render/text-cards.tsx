@@ -2,12 +2,13 @@ import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
 import { argb } from "../../components/theme";
-import { CardBaseAbilityEnum } from "../../core/model/enums";
 import {
-  cardBaseAbilityValue,
   cardDataPageOrDemo,
+  cardMainColorChoice,
   cardThemeColorChoices,
+  namedCardView,
   type CardViewProps,
+  type NamedCardView,
 } from "../model";
 import { pointsOfRows, valueText } from "./chart-points";
 import { clampLines } from "./decorated-value";
@@ -18,7 +19,7 @@ import { TYPE, type TypeStyle } from "./type-styles";
 export type TextCardKind = 1 | 2 | 3;
 
 /** The block sizes: label and value share a block's height in these parts, with these styles. */
-export type BlockSize = "large" | "small" | "two" | "three";
+type BlockSize = "large" | "small" | "two" | "three";
 
 interface BlockLook {
   parts: [number, number];
@@ -177,10 +178,7 @@ function NoDataBlock({ color }: { color: string }) {
 function TextCard({ widget, kind }: CardViewProps & { kind: TextCardKind }) {
   const theme = useTheme();
   const brightness = theme.palette.mode === "dark" ? "dark" : "light";
-  const color = textBlockColor(
-    cardBaseAbilityValue(widget, CardBaseAbilityEnum.MAIN_COLOR_CHOOSE),
-    brightness,
-  );
+  const color = textBlockColor(cardMainColorChoice(widget), brightness);
   const points = pointsOfRows(cardDataPageOrDemo(widget).dataList);
   const rows = textCardRows(kind, points.length);
   return (
@@ -217,6 +215,6 @@ function TextCard({ widget, kind }: CardViewProps & { kind: TextCardKind }) {
   );
 }
 
-export const TextCard1 = ({ widget }: CardViewProps) => <TextCard widget={widget} kind={1} />;
-export const TextCard2 = ({ widget }: CardViewProps) => <TextCard widget={widget} kind={2} />;
-export const TextCard3 = ({ widget }: CardViewProps) => <TextCard widget={widget} kind={3} />;
+/** The view of a text card class, of one kind. */
+export const textCard = (name: string, kind: TextCardKind): NamedCardView =>
+  namedCardView(name, ({ widget }) => <TextCard widget={widget} kind={kind} />);

@@ -3,7 +3,7 @@ import { createChart, type ChartInstance, type ChartOption } from "./echarts-set
 import { deepEqual } from "./deep-equal";
 
 /** Told of every option handed to a chart (benchmarks and tests count them). */
-export interface ChartProbe {
+interface ChartProbe {
   onSetOption(): void;
 }
 

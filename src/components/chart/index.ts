@@ -1,5 +1,5 @@
 // Charts: the only place that imports ECharts.
-export { EChart, ChartProbeProvider, type ChartProbe, type EChartProps } from "./EChart";
-export { createChart, type ChartOption, type ChartInstance } from "./echarts-setup";
-export { deepEqual } from "./deep-equal";
+export { EChart, ChartProbeProvider } from "./EChart";
+export { createChart, type ChartOption } from "./echarts-setup";
+
 export { escapeHtml } from "./escape";

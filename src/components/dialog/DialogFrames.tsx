@@ -1,5 +1,5 @@
 import Dialog from "@mui/material/Dialog";
-import * as bodies from "./bodies";
+import { standardBodies } from "./bodies";
 import { DialogBodiesContext } from "./dialog-bodies";
 import { dismissDialog, type DialogEntry } from "./dialog-stack";
 
@@ -9,7 +9,7 @@ const BARRIER = "rgba(0, 0, 0, 0.541)";
 /** The open dialogs in the toolkit's frames, the latest on top. */
 export default function DialogFrames({ entries }: { entries: readonly DialogEntry[] }) {
   return (
-    <DialogBodiesContext.Provider value={bodies}>
+    <DialogBodiesContext.Provider value={standardBodies}>
       {entries.map((entry) => (
         <Dialog
           key={entry.key}

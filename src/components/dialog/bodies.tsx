@@ -124,7 +124,7 @@ function Actions({ children, align }: { children: ReactNode; align: "end" | "cen
   );
 }
 
-export interface ConfirmDialogBodyProps {
+interface ConfirmDialogBodyProps {
   title: ReactNode;
   content: ReactNode;
   onConfirm: () => void;
@@ -134,7 +134,7 @@ export interface ConfirmDialogBodyProps {
 }
 
 /** The custom dialog: the caller's content scrolls; neither button closes the dialog. */
-export function ConfirmDialogBody({
+function ConfirmDialogBody({
   title,
   content,
   onConfirm,
@@ -164,7 +164,7 @@ export function ConfirmDialogBody({
   );
 }
 
-export interface TwoButtonDialogBodyProps {
+interface TwoButtonDialogBodyProps {
   title: string;
   message: string;
   onConfirm: () => void;
@@ -174,7 +174,7 @@ export interface TwoButtonDialogBodyProps {
 }
 
 /** The confirmation: confirm first, cancel second; neither closes the dialog. */
-export function TwoButtonDialogBody({
+function TwoButtonDialogBody({
   title,
   message,
   onConfirm,
@@ -195,14 +195,14 @@ export function TwoButtonDialogBody({
   );
 }
 
-export interface SingleButtonDialogBodyProps {
+interface SingleButtonDialogBodyProps {
   title: string;
   message: string;
   onClose?: () => void;
 }
 
 /** The alert: a copy button for the message, and one button that closes, then calls back. */
-export function SingleButtonDialogBody({ title, message, onClose }: SingleButtonDialogBodyProps) {
+function SingleButtonDialogBody({ title, message, onClose }: SingleButtonDialogBodyProps) {
   const theme = useTheme();
   const copy = (
     <IconButton
@@ -234,13 +234,13 @@ export function SingleButtonDialogBody({ title, message, onClose }: SingleButton
   );
 }
 
-export interface MessageDialogBodyProps {
+interface MessageDialogBodyProps {
   title: string;
   message: string;
 }
 
 /** The message dialog; `showMessageDialog` prepares both texts so that they wrap anywhere. */
-export function MessageDialogBody({ title, message }: MessageDialogBodyProps) {
+function MessageDialogBody({ title, message }: MessageDialogBodyProps) {
   return (
     <>
       <WarningTitle title={title} lines={3} />
@@ -252,14 +252,14 @@ export function MessageDialogBody({ title, message }: MessageDialogBodyProps) {
   );
 }
 
-export interface NoticeDialogBodyProps {
+interface NoticeDialogBodyProps {
   title: string;
   message: string;
   onClose?: () => void;
 }
 
 /** The notice: one button that closes, then calls back. */
-export function NoticeDialogBody({ title, message, onClose }: NoticeDialogBodyProps) {
+function NoticeDialogBody({ title, message, onClose }: NoticeDialogBodyProps) {
   return (
     <>
       <IconTitle
@@ -333,3 +333,12 @@ export function CancelOnlyDialogBody({ title, content }: CancelOnlyDialogBodyPro
     </>
   );
 }
+
+/** The standard bodies, drawn by name inside the dialog frames (`StandardBody`). */
+export const standardBodies = {
+  ConfirmDialogBody,
+  MessageDialogBody,
+  NoticeDialogBody,
+  SingleButtonDialogBody,
+  TwoButtonDialogBody,
+};

@@ -1,13 +1,8 @@
 import { createContext, useContext, type ComponentProps, type ComponentType } from "react";
-import type * as Bodies from "./bodies";
+import type { standardBodies } from "./bodies";
 
-type BodiesModule = typeof Bodies;
-type BodyName =
-  | "ConfirmDialogBody"
-  | "MessageDialogBody"
-  | "NoticeDialogBody"
-  | "SingleButtonDialogBody"
-  | "TwoButtonDialogBody";
+type BodiesModule = typeof standardBodies;
+type BodyName = keyof BodiesModule;
 
 /**
  * The bodies' code, given by the dialog frames: both load after the first screen, so a page that

@@ -92,7 +92,7 @@ export function showConfirmDialog(
   );
 }
 
-export function showNoticeDialog(
+function showNoticeDialog(
   context: DialogContext,
   message: string,
   title: string,

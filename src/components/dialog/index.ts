@@ -1,29 +1,12 @@
 export { DialogOutlet } from "./DialogOutlet";
-export {
-  useDialogContext,
-  openDialog,
-  closeDialog,
-  type DialogContext,
-  type DialogOptions,
-} from "./dialog-stack";
+export { useDialogContext, openDialog, closeDialog, type DialogContext } from "./dialog-stack";
 export {
   DialogUtil,
   showAlertDialog,
   showConfirmDialog,
   showCustomDialog,
   showMessageDialog,
-  showNoticeDialog,
-  type CustomDialogOptions,
 } from "./dialog-util";
-export {
-  CancelOnlyDialogBody,
-  ConfirmDialogBody,
-  MessageDialogBody,
-  NoticeDialogBody,
-  RestartConfirmDialogBody,
-  SingleButtonDialogBody,
-  TwoButtonDialogBody,
-  lineClamp,
-} from "./bodies";
+export { CancelOnlyDialogBody, RestartConfirmDialogBody, lineClamp } from "./bodies";
 export { CancelButton, ConfirmButton } from "./buttons";
 export { runGuardedAction, runOperationReportingErrors } from "./run-operation";

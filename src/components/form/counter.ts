@@ -3,7 +3,7 @@ import { useTheme, type Theme } from "@mui/material/styles";
 import type { TextController } from "./text-controller";
 
 /** The counter's colour while the text is within its maximum (also the cursor colour). */
-export function normalCounterColor(dark: boolean): string {
+function normalCounterColor(dark: boolean): string {
   return dark ? "#f5f5f5" : "#757575";
 }
 

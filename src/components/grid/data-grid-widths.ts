@@ -11,10 +11,7 @@ export interface WidthColumn {
 }
 
 /** The widths of the chosen columns, in their order. */
-export function computeColumnWidths(
-  columns: readonly WidthColumn[],
-  rows: readonly GridRow[],
-): Map<string, number> {
+function computeColumnWidths(columns: readonly WidthColumn[], rows: readonly GridRow[]): Map<string, number> {
   return estimateColumnWidths(
     columns.filter((c) => c.chosen).map((c) => c.name),
     rows,

@@ -1,11 +1,4 @@
 // The headless grid (TanStack Table, virtualised rows) with its width rules and its pager.
-export { estimateTextWidth, estimateColumnWidths, EMPTY_TEXT_WIDTH } from "./column-widths";
-export { DataGrid, type DataGridProps, type GridColumn } from "./DataGrid";
-export {
-  Pager,
-  PagerController,
-  rowsPerPageChoices,
-  visiblePages,
-  type PagerDelegate,
-  type PagerProps,
-} from "./pager";
+export { estimateTextWidth, estimateColumnWidths } from "./column-widths";
+export { DataGrid, type GridColumn } from "./DataGrid";
+export { Pager, PagerController, rowsPerPageChoices, visiblePages, type PagerDelegate } from "./pager";

@@ -2,9 +2,9 @@
 // its glyphs differently, so each code point the app uses maps to the glyph of the same icon there.
 // A code point that is missing here fails loudly instead of drawing a wrong icon.
 
-export type IconFontStyle = "filled" | "outlined";
+type IconFontStyle = "filled" | "outlined";
 
-export interface FontGlyph {
+interface FontGlyph {
   kind: "font";
   style: IconFontStyle;
   /** The icon's name in the npm font (for reading; the glyph is drawn by its code point). */
@@ -13,7 +13,7 @@ export interface FontGlyph {
   glyph: number;
 }
 
-export interface SvgGlyph {
+interface SvgGlyph {
   kind: "svg";
   name: string;
   /** Path data in a 24 × 24 box. */

@@ -1,2 +1,2 @@
-export { AppIcon, type AppIconProps } from "./AppIcon";
-export { IconCode, glyphFor, registerGlyph, knownCodePoints, type Glyph } from "./glyphs";
+export { AppIcon } from "./AppIcon";
+export { IconCode, glyphFor, registerGlyph, knownCodePoints } from "./glyphs";

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme, type Theme } from "@mui/material/styles";
 
-export type BoxAlignment =
+type BoxAlignment =
   | "topLeft"
   | "topCenter"
   | "topRight"

@@ -14,7 +14,7 @@ const sweep = keyframes`
   to { transform: translateX(200%); }
 `;
 
-export interface ShimmerBoxProps {
+interface ShimmerBoxProps {
   periodMs: number;
   baseColor: string;
   highlightColor: string;

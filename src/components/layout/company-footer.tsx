@@ -9,7 +9,7 @@ import { canLaunchUrl, launchUrl } from "../../platform/standins/url-opener";
 import { swallowFailure } from "../../platform/failures";
 
 /** Code points of the two brand marks, drawn as our own paths (the icon font has neither). */
-export const BrandIcon = { bilibili: 0x1f4fa, youtube: 0x25b6 } as const;
+const BrandIcon = { bilibili: 0x1f4fa, youtube: 0x25b6 } as const;
 
 registerGlyph(BrandIcon.bilibili, {
   kind: "svg",
@@ -32,7 +32,7 @@ registerGlyph(BrandIcon.youtube, {
  * Opens an address outside the app; an address that cannot be opened (not http(s), or refused)
  * shows the alert. Nothing else reaches the caller.
  */
-export function openExternalLink(context: DialogContext, address: string): void {
+function openExternalLink(context: DialogContext, address: string): void {
   try {
     if (canLaunchUrl(address) && launchUrl(address)) return;
     showAlertDialog(context, tr("跳转失败，请稍后重试"), tr("跳转失败"));
@@ -110,24 +110,11 @@ function useChannelEntries() {
 }
 
 /** The two channel links one above the other, for the footer's company line. */
-export function FooterVideoChannelLinks() {
+function FooterVideoChannelLinks() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "2px" }} data-testid="footer-channel-links">
       {useChannelEntries().map(({ id, ...e }) => (
         <ChannelEntry key={id} testId={`channel-${id}`} {...e} />
-      ))}
-    </Box>
-  );
-}
-
-/** The two channel links side by side with equal space around them. */
-export function VideoChannelLinks() {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "space-around" }} data-testid="video-channel-links">
-      {useChannelEntries().map(({ id, ...e }) => (
-        <Box key={id} sx={{ display: "flex", justifyContent: "center" }}>
-          <ChannelEntry testId={`channel-${id}`} {...e} />
-        </Box>
       ))}
     </Box>
   );

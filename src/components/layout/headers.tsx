@@ -100,7 +100,7 @@ export function ShadowHeader({ height, divider, shadow, children }: ShadowHeader
   );
 }
 
-export interface SourceListHeaderProps {
+interface SourceListHeaderProps {
   minExtent: number;
   maxExtent: number;
   scrolled: boolean;

@@ -6,7 +6,7 @@ import { lineClamp } from "../dialog";
 import { AppIcon, registerGlyph } from "../icons";
 
 /** The small forward arrow of link rows. */
-export const ARROW_FORWARD_IOS = 0xe09c;
+const ARROW_FORWARD_IOS = 0xe09c;
 registerGlyph(ARROW_FORWARD_IOS, { kind: "font", style: "filled", name: "arrow_forward_ios", glyph: 0xe5e1 });
 
 const ICON_SIZE = 22;

@@ -27,7 +27,7 @@ export function DiagonalLinePainter({ width, height }: DiagonalLineProps) {
   );
 }
 
-export interface StepTriangleProps {
+interface StepTriangleProps {
   color: string;
   width: number;
   height: number;

@@ -1,6 +1,1 @@
-export {
-  ActionMenuButton,
-  ActionMenuItem,
-  type ActionMenuLook,
-  type ActionMenuButtonProps,
-} from "./ActionMenuButton";
+export { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "./ActionMenuButton";

@@ -1,10 +1,3 @@
-export { SearchInputBox, type SearchInputBoxProps } from "./SearchInputBox";
-export { TableFilterOption, type TableFilterOptionProps } from "./TableFilterOption";
-export {
-  FilterStateButton,
-  ToolbarButton,
-  PaddedIconButton,
-  type FilterStateButtonProps,
-  type ToolbarButtonProps,
-  type PaddedIconButtonProps,
-} from "./buttons";
+export { SearchInputBox } from "./SearchInputBox";
+export { TableFilterOption } from "./TableFilterOption";
+export { FilterStateButton, ToolbarButton, PaddedIconButton } from "./buttons";

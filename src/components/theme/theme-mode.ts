@@ -11,7 +11,7 @@ export function setThemeMode(next: ThemeMode): void {
   for (const l of [...listeners]) l();
 }
 
-export function useThemeMode(): ThemeMode {
+function useThemeMode(): ThemeMode {
   return useSyncExternalStore(
     (l) => {
       listeners.add(l);

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 
 /** The colour roles of one scheme, as CSS colours. */
-export interface ColorScheme {
+interface ColorScheme {
   primary: string;
   onPrimary: string;
   primaryContainer: string;
@@ -56,7 +56,7 @@ function scheme(values: Record<keyof ColorScheme, number>): ColorScheme {
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, argb(v)])) as unknown as ColorScheme;
 }
 
-export const lightScheme = scheme({
+const lightScheme = scheme({
   primary: 0xff673ab7,
   onPrimary: 0xffffffff,
   primaryContainer: 0xffeaddff,
@@ -89,7 +89,7 @@ export const lightScheme = scheme({
   surfaceTint: 0xff673ab7,
 });
 
-export const darkScheme = scheme({
+const darkScheme = scheme({
   primary: 0xffbb86fc,
   onPrimary: 0xff141214,
   primaryContainer: 0xff4f378b,
@@ -123,7 +123,7 @@ export const darkScheme = scheme({
 });
 
 /** The dark theme's dialogs sit on their own background. */
-export const DARK_DIALOG_BACKGROUND = argb(0xff363636);
+const DARK_DIALOG_BACKGROUND = argb(0xff363636);
 
 function themeFrom(s: ColorScheme, mode: "light" | "dark"): Theme {
   return createTheme({

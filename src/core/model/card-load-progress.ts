@@ -34,7 +34,7 @@ export class CardLoadProgress {
 }
 
 /** The keys of the map form, in order; "updateTime" is always empty (the record has no time). */
-export const CARD_LOAD_PROGRESS_FIELDS = [
+const CARD_LOAD_PROGRESS_FIELDS = [
   "cardConfigId",
   "cardName",
   "projectId",

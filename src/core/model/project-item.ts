@@ -52,12 +52,7 @@ export function initProjectItem(
   };
 }
 
-/** A new item with every field of the given one; the id list and the result map are shared, not copied. */
-export function copyProjectItem(item: ProjectItem): ProjectItem {
-  return { ...item };
-}
-
-export const PROJECT_ITEM_KEYS = [
+const PROJECT_ITEM_KEYS = [
   "id",
   "name",
   "remark",

@@ -116,11 +116,7 @@ export function insertHomeCardRel(
   return write(table, "insert", () => buildHomeCardRelInsertSql(table, cardId, userId), transaction);
 }
 
-export function buildHomeCardRelDeleteSql(
-  table: HomeCardRelTable,
-  cardId: string,
-  userId: string,
-): SqlStatement {
+function buildHomeCardRelDeleteSql(table: HomeCardRelTable, cardId: string, userId: string): SqlStatement {
   const where = new OwnerWhere(table.userId, userId).eq(table.cardConfigId, cardId);
   return { sql: `delete from ${table.tableName} where ${where.sql}`, args: where.args };
 }

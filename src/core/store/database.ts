@@ -190,7 +190,7 @@ class HostDatabase implements LocalDatabase {
  * The app's one database file as the host behind the installed transport has it open: opened at
  * the first need and kept; a failed open is tried again at the next.
  */
-export class LocalStore {
+class LocalStore {
   private opened: Promise<HostDatabase> | undefined;
   /** The tables whose CREATE text this host was sent, which later statements name alone. */
   private readonly tablesGiven = new Set<string>();
@@ -215,13 +215,8 @@ export class LocalStore {
 const STORE = Symbol("local store");
 
 /** The store of the host the app talks to now; a new host (a test's own) gets a new one. */
-export function localStore(): LocalStore {
+function localStore(): LocalStore {
   return keptForHost(STORE, () => new LocalStore());
-}
-
-/** Opens the app's one database file (version 1) and keeps the handle. */
-export async function openLocalDatabase(): Promise<void> {
-  await localStore().open();
 }
 
 /** The kept handle; opens the file first when no handle is kept. */
@@ -230,7 +225,7 @@ export function getLocalDatabase(): Promise<LocalDatabase> {
 }
 
 /** The same handle, for writers that run several statements in one transaction of their own. */
-export function awaitLocalDatabase(_owner?: unknown): Promise<LocalDatabase> {
+export function awaitLocalDatabase(): Promise<LocalDatabase> {
   return getLocalDatabase();
 }
 

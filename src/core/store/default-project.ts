@@ -13,7 +13,7 @@ import type { ProjectBaseInfoTable, ProjectSortTable } from "./tables";
 import { selectProjectSortsStatement, selectProjectsStatement } from "./project-queries";
 
 /** The default project of a user, its texts stored as translation keys. */
-export function defaultProjectRecord(userId: string, createTime: LocalDateTime): ProjectBaseInfo {
+function defaultProjectRecord(userId: string, createTime: LocalDateTime): ProjectBaseInfo {
   return {
     id: DEFAULT_PROJECT_ID,
     name: DEFAULT_PROJECT_NAME_KEY,
@@ -26,11 +26,6 @@ export function defaultProjectRecord(userId: string, createTime: LocalDateTime):
     createUserId: userId,
     createTime,
   };
-}
-
-/** Inserts one project as a write of its own: the new row id, or -2 on failure. */
-export function insertProject(table: ProjectBaseInfoTable, project: ProjectBaseInfo): Promise<number> {
-  return writeOne(table, "insert", () => buildProjectInsertSql(table, project));
 }
 
 /** Inserts one order row (after every existing one) as a write of its own; -2 on failure. */
@@ -55,7 +50,7 @@ export function ensureDefaultProjectRow(table: ProjectBaseInfoTable, userId: str
 }
 
 /** Adds the default project's order row when it is missing: the new row id, 0 when it exists, -2 on failure. */
-export function ensureDefaultProjectSort(table: ProjectSortTable, userId: string): Promise<number> {
+function ensureDefaultProjectSort(table: ProjectSortTable, userId: string): Promise<number> {
   return writeInTransaction(table, async (tx) => {
     const look = selectProjectSortsStatement(table, userId, { projectId: DEFAULT_PROJECT_ID });
     if ((await tx.query(look.sql, look.args)).rows.length > 0) return 0;

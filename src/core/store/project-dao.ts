@@ -114,10 +114,10 @@ export function buildProjectSortUpdateSql(
 }
 
 /** Negative, zero or positive as a is smaller than, equal to or larger than b. */
-export const compareBySort = (a: number, b: number): number => a - b;
+const compareBySort = (a: number, b: number): number => a - b;
 
 /** Card ids per project id, each list ascending by link sort (equal sorts keep their order). */
-export function cardIdsPerProject(links: readonly ProjectCardRel[]): Map<string, string[]> {
+function cardIdsPerProject(links: readonly ProjectCardRel[]): Map<string, string[]> {
   const sorted = [...links].sort((a, b) => compareBySort(a.sort, b.sort));
   const out = new Map<string, string[]>();
   for (const link of sorted) {
@@ -130,11 +130,11 @@ export function cardIdsPerProject(links: readonly ProjectCardRel[]): Map<string,
 }
 
 /** Sort value per project id; a later row of the same project replaces an earlier one. */
-export function sortPerProject(sortRows: readonly ProjectSortInfo[]): Map<string, number | undefined> {
+function sortPerProject(sortRows: readonly ProjectSortInfo[]): Map<string, number | undefined> {
   return new Map(sortRows.map((s) => [s.projectId, s.sort]));
 }
 
-export function projectItemFromProject(
+function projectItemFromProject(
   project: ProjectBaseInfo,
   cardIds: Map<string, string[]>,
   sorts: Map<string, number | undefined>,

@@ -10,7 +10,7 @@ export interface InList {
   readonly args: SqlValue[];
 }
 
-export function appendInListItem(list: InList, id: string): void {
+function appendInListItem(list: InList, id: string): void {
   list.placeholders.push("?");
   list.args.push(id);
 }

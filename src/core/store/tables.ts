@@ -115,7 +115,7 @@ export const CONFIG_TABLE = declareTable(
 );
 
 /** A message of the message centre. */
-export const MSG_TABLE = declareTable("tb_msg", {
+const MSG_TABLE = declareTable("tb_msg", {
   msgId: c("msg_id", "Text NOT NULL", "text"),
   msgType: c("msg_type", "Text NOT NULL", "text"),
   showHome: c("show_home", "INTEGER NOT NULL", "int"),

@@ -21,7 +21,7 @@ import { TablePager } from "./table-pager";
 import { UNPAGED_ROW_LIMIT, type TableQueryController } from "./table-query-controller";
 
 /** The width of the row-number column and of the corner cell. */
-export const ROW_NUMBER_WIDTH = 60;
+const ROW_NUMBER_WIDTH = 60;
 
 /** Header row, data row and toolbar padding of the two pages that show the view. */
 export const TABLE_VIEW_SIZES = {
@@ -37,7 +37,7 @@ export interface TableDataViewProps {
 }
 
 /** A cell value as text: "null" for a missing value, the text form of anything else. */
-export function cellText(row: SourceRow | undefined, name: string): string {
+function cellText(row: SourceRow | undefined, name: string): string {
   const v = row?.get(name);
   if (v === null || v === undefined) return "null";
   if (typeof v === "string") return v;
@@ -91,7 +91,7 @@ export function TableDataView({
 const FILTER_PATH = "M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z";
 
 /** The filter icon, then the column, condition and free-SQL buttons spread over the rest. */
-export function TableQueryToolbar({
+function TableQueryToolbar({
   controller: c,
   padding,
 }: {
@@ -247,7 +247,7 @@ function CornerCell({ height }: { height: number }) {
 }
 
 /** "连接失败，错误信息如下：" with a copy icon, and the error text below it. */
-export function QueryFailurePanel({ errorText }: { errorText: string }) {
+function QueryFailurePanel({ errorText }: { errorText: string }) {
   const tr = useTr();
   const theme = useTheme();
   return (

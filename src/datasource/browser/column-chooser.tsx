@@ -11,7 +11,7 @@ import { countBadgeText } from "./condition-values";
 import { QuerySheet, ToolbarQueryButton } from "./query-sheet";
 
 /** Moves the column at `from` to `to`, in place. */
-export function moveDisplayColumn(columns: TableColumnInfo[], from: number, to: number): void {
+function moveDisplayColumn(columns: TableColumnInfo[], from: number, to: number): void {
   if (from === to || from < 0 || from >= columns.length) return;
   const [moved] = columns.splice(from, 1);
   columns.splice(Math.min(Math.max(to, 0), columns.length), 0, moved!);
@@ -31,7 +31,7 @@ const twoLines = {
  * The columns with their chosen flags, changed in place: a tap flips a flag, a long press and a
  * drag move the column; every change calls back with the same list.
  */
-export function DisplayColumnList({
+function DisplayColumnList({
   columns,
   onChanged,
 }: {

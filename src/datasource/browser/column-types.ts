@@ -44,12 +44,6 @@ const TEXT_OPTIONS = [
 ];
 const RANGE_OPTIONS = [O.equal, O.notequal, O.less, O.lessequal, O.bigger, O.biggerequal, O.ins, O.notins];
 
-/** The two ordered option lists: text (with contains) and range (with between). */
-export const OperatorOptions = {
-  text: (): ReadonlyMap<OperatorEnum, string> => new Map(TEXT_OPTIONS.map((o) => [o, operatorLabel(o)])),
-  range: (): ReadonlyMap<OperatorEnum, string> => new Map(RANGE_OPTIONS.map((o) => [o, operatorLabel(o)])),
-};
-
 /** A new list of the operators offered for an input kind. */
 export function operatorOptionsFor(kind: ConditionWidgetInputTypeEnum): OperatorEnum[] {
   if (kind === K.text) return [...TEXT_OPTIONS];
@@ -58,7 +52,7 @@ export function operatorOptionsFor(kind: ConditionWidgetInputTypeEnum): Operator
 }
 
 /** The type names of one source kind, per input kind, in the order text, double, int, time. */
-export type ColumnTypeSets = readonly (readonly [ConditionWidgetInputTypeEnum, readonly string[]])[];
+type ColumnTypeSets = readonly (readonly [ConditionWidgetInputTypeEnum, readonly string[]])[];
 
 const MYSQL_SETS: ColumnTypeSets = [
   [
@@ -97,7 +91,7 @@ const SQLSERVER_ORACLE_SETS: ColumnTypeSets = [
 ];
 
 /** The four type-name sets of a source type; every kind but three uses MySQL's. */
-export function ColumnTypeGroups(sourceType: SourceTypeEnum): ColumnTypeSets {
+function ColumnTypeGroups(sourceType: SourceTypeEnum): ColumnTypeSets {
   if (sourceType === SourceTypeEnum.DB_POSTGRES) return POSTGRES_SETS;
   if (sourceType === SourceTypeEnum.DB_SQLSERVER || sourceType === SourceTypeEnum.DB_ORACLE)
     return SQLSERVER_ORACLE_SETS;

@@ -316,14 +316,14 @@ const timeText = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}:00`
 const VALUE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/;
 
 /** The date and time of a stored value; the current moment for an empty or unreadable text. */
-export function parseRangeValue(text: string): Date | undefined {
+function parseRangeValue(text: string): Date | undefined {
   const m = VALUE_PATTERN.exec(text.trim());
   if (!m) return undefined;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
-export const FIRST_PICKABLE_DAY = "2000-01-01";
+const FIRST_PICKABLE_DAY = "2000-01-01";
 const CALENDAR_PATH =
   "M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2z";
 const CLOCK_PATH =
@@ -342,7 +342,7 @@ function openPicker(input: HTMLInputElement | null) {
  * One date-and-time value: a date row and a time row, each opening the platform picker. A new
  * input reports the current moment at once, so a time condition always holds a value.
  */
-export function RangeValueInput({ text, onChanged }: { text: string; onChanged: (text: string) => void }) {
+function RangeValueInput({ text, onChanged }: { text: string; onChanged: (text: string) => void }) {
   const [initial] = useState(() => parseRangeValue(text));
   const [moment, setMoment] = useState(() => initial ?? new Date());
   const dateInput = useRef<HTMLInputElement>(null);

@@ -19,7 +19,7 @@ import { QuerySheet, ToolbarQueryButton } from "./query-sheet";
  * The confirm check of the rows in order: each passing chosen row stores its two typed texts; the
  * first refusal is shown and stops (rows before it keep what they stored). Gives whether all passed.
  */
-export function validateConditionInputs(
+function validateConditionInputs(
   context: ReturnType<typeof useDialogContext>,
   states: readonly ConditionEditorState[],
 ): boolean {

@@ -4,7 +4,7 @@ import type { TableQueryConditionInfo } from "../query-condition";
 const K = ConditionWidgetInputTypeEnum;
 
 /** The longest value a condition takes. */
-export const CONDITION_VALUE_MAX = 64;
+const CONDITION_VALUE_MAX = 64;
 
 // A sign alone is no number: at least one digit, or nothing at all.
 const INT_PATTERN = /^[-+]?\d+$/;

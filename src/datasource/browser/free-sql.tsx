@@ -66,7 +66,7 @@ function Chip({
  * The SQL field with buttons that insert symbols, keywords, the table and its columns at the
  * cursor; every change reports the whole text.
  */
-export function SqlTextInput({
+function SqlTextInput({
   tableName,
   columnNames,
   sql,
@@ -186,7 +186,7 @@ export function SqlTextInput({
 }
 
 /** The auto-paging check box. */
-export function SqlQueryView({ flag, onChanged }: { flag: boolean; onChanged: (flag: boolean) => void }) {
+function SqlQueryView({ flag, onChanged }: { flag: boolean; onChanged: (flag: boolean) => void }) {
   const [value, setValue] = useState(flag);
   useEffect(() => setValue(flag), [flag]);
   return (

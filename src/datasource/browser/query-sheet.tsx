@@ -5,7 +5,7 @@ import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import { AppIcon, IconCode } from "../../components/icons";
 
-export const ARROW_PATH = "M7 10l5 5 5-5z";
+const ARROW_PATH = "M7 10l5 5 5-5z";
 
 export function PathIcon({ path, size, color }: { path: string; size: number; color?: string }) {
   return (

@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import { showMessageDialog, useDialogContext, type DialogContext } from "../../components/dialog";
 import { tr, useTr } from "../../platform/i18n";
 
-export const PAGER_HEIGHT = 36;
+const PAGER_HEIGHT = 36;
 
 export interface TablePagerProps {
   pageNo: number;
@@ -37,7 +37,7 @@ export function pageOfInput(
 }
 
 /** The check behind "跳转": a page to go to, or a message; the input is cleared unless a page is taken. */
-export function jumpToPage(
+function jumpToPage(
   context: DialogContext,
   text: string,
   pager: Pick<TablePagerProps, "pageNo" | "pageCount" | "onPage">,

@@ -16,11 +16,11 @@ import {
 } from "../source-records";
 
 /** Rows per page when the opening page gives none. */
-export const DEFAULT_PAGE_SIZE = 40;
+const DEFAULT_PAGE_SIZE = 40;
 /** Free SQL without paging stops reading here; the view says so. */
 export const UNPAGED_ROW_LIMIT = 10_000;
 /** Every load shows its loading state this long before its first database call. */
-export const LOAD_DELAY_MS = 500;
+const LOAD_DELAY_MS = 500;
 
 export type QueryDoneCallback = (config: DbQueryConfig, page: QueryPageResult) => void;
 
@@ -30,8 +30,6 @@ export interface LoadOptions {
   /** False: no database call, the page is made from the controller's own fields. */
   runQuery?: boolean;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The stored conditions whose column is still there with the same type: a condition that will
@@ -207,7 +205,7 @@ export class TableQueryController extends Controller {
       this.loading = true;
       this.columnWidths.resetTableWidth();
       this.update([TABLE_CHANGE_TAG]);
-      await delay(LOAD_DELAY_MS);
+      await this.later(LOAD_DELAY_MS);
       await this.starting;
       if (!load.current) return;
       let read = await this.readPage(load, reset, runQuery);

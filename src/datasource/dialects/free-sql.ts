@@ -12,7 +12,7 @@ const WORD_CHAR = /[\p{L}\p{N}_$]/u;
  * The words outside parentheses, strings, quoted names and comments of a MySQL statement, in
  * lower case: enough to see how the statement ends.
  */
-export function mysqlTopLevelWords(sql: string): string[] {
+function mysqlTopLevelWords(sql: string): string[] {
   const words: string[] = [];
   let depth = 0;
   let i = 0;

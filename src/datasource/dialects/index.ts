@@ -1,11 +1,10 @@
 import { MySqlDialect } from "./mysql-dialect";
 import { PostgresDialect } from "./postgres-dialect";
 
-export { SourceDialect, TABLE_LIST_PAGE } from "./source-dialect";
+export { SourceDialect } from "./source-dialect";
 export type { TableListFilter, TableListQuery, TablePageQuery, TableQuery } from "./source-dialect";
 export { QueryShapeError } from "./statement";
-export type { ResultColumn, ResultSet, Statement } from "./statement";
-export { MySqlDialect, PostgresDialect };
+export type { ResultSet, Statement } from "./statement";
 
 /** The dialects hold no state: one of each serves every source. */
 export const mySqlDialect = new MySqlDialect();

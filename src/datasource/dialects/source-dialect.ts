@@ -49,7 +49,7 @@ export interface TableListQuery extends TableListFilter {
 }
 
 /** Entries of one table-list page, whatever the caller's page size. */
-export const TABLE_LIST_PAGE = 20;
+const TABLE_LIST_PAGE = 20;
 
 type Piece = (column: string, first: () => string, second: () => string) => string;
 

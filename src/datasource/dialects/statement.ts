@@ -13,7 +13,7 @@ export class QueryShapeError extends Error {
 }
 
 /** A column of a result as a dialect reads it; `tableId` is the table a PostgreSQL column comes from. */
-export interface ResultColumn {
+interface ResultColumn {
   name: string;
   tableId?: number;
 }
@@ -50,7 +50,7 @@ export function wholeNumber(value: number, what: string, min: number): number {
 }
 
 /** The first row of a page (a page number below 1 reads page 1). */
-export function pageOffset(pageNo: number, pageSize: number): number {
+function pageOffset(pageNo: number, pageSize: number): number {
   const no = Math.max(1, wholeNumber(pageNo, "the page number", Number.MIN_SAFE_INTEGER));
   const size = wholeNumber(pageSize, "the page size", 0);
   return wholeNumber(size * (no - 1), "the page offset", 0);
@@ -76,7 +76,7 @@ export function checkedName(name: string, what: string): string {
 }
 
 /** The position of a result column, matched without regard to case; -1 when there is none. */
-export function columnIndex(result: ResultSet, name: string): number {
+function columnIndex(result: ResultSet, name: string): number {
   const exact = result.columns.findIndex((c) => c.name === name);
   if (exact >= 0) return exact;
   const lower = name.toLowerCase();

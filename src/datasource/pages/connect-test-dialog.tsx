@@ -34,7 +34,7 @@ export function connectTestState(
 }
 
 /** The test dialog's body; it follows the form controller's test under "CONNECT_TEST_TAG". */
-export function ConnectTestDialog() {
+function ConnectTestDialog() {
   const tr = useTr();
   const theme = useTheme();
   const { height } = useScreenSize();

@@ -11,19 +11,19 @@ import type { DbCallResult, DbTableInfo } from "../source-records";
 /** Entries of one list page: the server's statements read this many from the offset. */
 export const DB_TABLE_PAGE_SIZE = 20;
 /** From the refresh button (or the opening) to the reload. */
-export const DB_DETAIL_REFRESH_DELAY_MS = 200;
+const DB_DETAIL_REFRESH_DELAY_MS = 200;
 
 export const TABLE_DETAIL_ROUTE = "/source-db-detail-table";
 
 /** "TABLE" for tables only, "VIEW" for views only, none for both. */
-export function typeFilterOf(typeChoice: number): string | undefined {
+function typeFilterOf(typeChoice: number): string | undefined {
   if (typeChoice === 1) return "TABLE";
   if (typeChoice === 2) return "VIEW";
   return undefined;
 }
 
 /** None for all, true for entries with a comment, false for those without. */
-export function hasCommentOf(commentChoice: number): boolean | undefined {
+function hasCommentOf(commentChoice: number): boolean | undefined {
   if (commentChoice === 0) return undefined;
   return commentChoice === 1;
 }

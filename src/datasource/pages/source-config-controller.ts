@@ -27,7 +27,7 @@ import { insertSourceRow, updateSourceRow } from "../source-store";
 import type { SourceConnection } from "../../core/model/source-connection";
 
 /** The test step starts this long after the button, so the dialog first shows the test under way. */
-export const CONNECT_TEST_DELAY_MS = 200;
+const CONNECT_TEST_DELAY_MS = 200;
 
 const saveFailed = () => new ErrorTipException(tr("保存失败"), tr("保存失败，请检查应用权限"));
 

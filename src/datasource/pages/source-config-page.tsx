@@ -19,7 +19,7 @@ import { saveFailureDialog, SourceConfigController, testFailureDialog } from "./
 import { SourceIcon } from "./source-icons";
 
 /** The test button: the connection fields are checked, then the test starts and its dialog opens. */
-export function runConnectionTest(controller: SourceConfigController, context: DialogContext): void {
+function runConnectionTest(controller: SourceConfigController, context: DialogContext): void {
   try {
     controller.checkBeforeTest();
   } catch (err) {
@@ -32,7 +32,7 @@ export function runConnectionTest(controller: SourceConfigController, context: D
 }
 
 /** The save button: a refusal or a failed write keeps the page open with its dialog. */
-export async function submitSourceForm(controller: SourceConfigController, context: DialogContext) {
+async function submitSourceForm(controller: SourceConfigController, context: DialogContext) {
   try {
     await controller.submitSourceForm();
   } catch (err) {
@@ -42,7 +42,7 @@ export async function submitSourceForm(controller: SourceConfigController, conte
 }
 
 /** The host row: its label and mode menu, then the field; a mode change keeps the typed text. */
-export function HostAddressInput({
+function HostAddressInput({
   controller,
   ipType,
   onChange,

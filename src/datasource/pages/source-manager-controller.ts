@@ -16,7 +16,7 @@ import { evictSourceCaches } from "../source-caches";
 import { userAccountId } from "../../core/session-service";
 import { deleteSourceRow, listSourceDbs } from "../source-store";
 
-export const SOURCE_MANAGER_RELOAD_MS = 600;
+const SOURCE_MANAGER_RELOAD_MS = 600;
 /** A user keeps at most this many sources of all kinds. */
 export const MAX_SOURCES = 40;
 
@@ -34,7 +34,7 @@ function entryOf(map: unknown, key: string): unknown {
 }
 
 /** The source a card reads: its stored query's, or the query run at every load; none for typed data. */
-export function sourceIdOfCard(card: CardConfigInfo): string | undefined {
+function sourceIdOfCard(card: CardConfigInfo): string | undefined {
   if (card.data === null || card.data === undefined) return undefined;
   const kind = dataConfigTypeFromKey(card.configModelId);
   const key =

@@ -33,7 +33,7 @@ import { SourceIcon } from "./source-icons";
 import { SourcePageBar } from "./source-page-bar";
 
 /** Runs a page action; a failure that escapes it is shown titled "操作失败". */
-export async function runSourceAction(context: DialogContext, action: () => Promise<void>): Promise<void> {
+async function runSourceAction(context: DialogContext, action: () => Promise<void>): Promise<void> {
   try {
     await action();
   } catch (err) {

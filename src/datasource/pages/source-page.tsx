@@ -22,7 +22,7 @@ import { listSourceDbs } from "../source-store";
 import { OFFERED_SOURCE_TYPES, SourceIcon } from "./source-icons";
 import { SourcePageBar } from "./source-page-bar";
 
-export const SOURCE_COUNT_DELAY_MS = 400;
+const SOURCE_COUNT_DELAY_MS = 400;
 
 /** dbType code to the number of the listed sources of that code. */
 export function countSourcesOfType(sources: readonly SourceOfDbInfo[]): Map<string, number> {
@@ -71,7 +71,7 @@ export function findSourcePageController(): SourcePageController {
 }
 
 /** The data-safety notice of the help pages. */
-export function showDataSafetyNotice(context: DialogContext): void {
+function showDataSafetyNotice(context: DialogContext): void {
   showMessageDialog(context, helpPlainText(helpText("help_common_safe_1")), tr("common_help_title_safe"));
 }
 
@@ -117,7 +117,7 @@ function SourceTypeCard({
 }
 
 /** The count tile of one kind; opens its manager and recounts when it closes. */
-export function SourceTypeTile({ type }: { type: SourceTypeEnum }) {
+function SourceTypeTile({ type }: { type: SourceTypeEnum }) {
   const tr = useTr();
   const controller = findSourcePageController();
   useRebuild(controller, IS_LOADING_DB_NUM_FROM_MANAGER);

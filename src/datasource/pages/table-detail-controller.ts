@@ -11,7 +11,7 @@ import { userAccountId } from "../../core/session-service";
 import type { TableColumnDetail } from "../source-records";
 
 /** From the refresh button (or the opening) to the load of the details. */
-export const TABLE_DETAIL_REFRESH_DELAY_MS = 300;
+const TABLE_DETAIL_REFRESH_DELAY_MS = 300;
 
 /** One table or view of a source: its facts from the list, its columns and its structure SQL. */
 export class TableDetailController extends Controller {
@@ -64,13 +64,17 @@ export class TableDetailController extends Controller {
 
   /**
    * Reads the columns, then the structure SQL; a failure leaves none of them and says nothing.
-   * Only the latest load applies what it read.
+   * Only the latest load applies what it read; without a signed-in user it ends with neither.
    */
   async loadTableDetail(): Promise<void> {
     const load = this.latest();
     try {
       const userId = await userAccountId();
-      if (userId) {
+      if (!load.current) return;
+      if (!userId) {
+        this.columns = [];
+        this.ddl = null;
+      } else {
         const sourceId = this.source?.id ?? "";
         const columns = await this.service.listColumnDetails(userId, sourceId, this.tableName);
         if (!load.current) return;

@@ -71,7 +71,7 @@ function OverviewItem({ label, value, testId }: { label: string; value: string; 
 }
 
 /** The three columns of a table's columns; rows can be selected, several at once. */
-export function ColumnInfoGrid({
+function ColumnInfoGrid({
   columns,
   height,
   emptyTitle,

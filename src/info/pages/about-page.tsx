@@ -20,7 +20,7 @@ import { toNamed } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { Rebuild, useFind } from "../../platform/state/hooks";
 import { find } from "../../platform/state/registry";
-import { AgreementViewMode } from "../agreement-page";
+import { AgreementViewMode } from "./agreement-page";
 import { InfoPageBar } from "./page-bar";
 
 const APP_LOGO = "assets/images/launch-App-200x200@1x.png";

@@ -24,7 +24,7 @@ export class DeviceInfoController extends Controller {
 }
 
 /** A value as the list shows it: lists as their items in square brackets. */
-export function deviceValueText(value: DeviceInfoValue): string {
+function deviceValueText(value: DeviceInfoValue): string {
   if (Array.isArray(value)) return `[${value.join(", ")}]`;
   return String(value);
 }

@@ -11,7 +11,7 @@ import { useFind } from "../../platform/state/hooks";
 import { InfoPageBar } from "./page-bar";
 
 /** The base keys of each section of the source guide. */
-export const SOURCE_HELP_KEYS: ReadonlyMap<SourceHelpEnum, readonly string[]> = new Map([
+const SOURCE_HELP_KEYS: ReadonlyMap<SourceHelpEnum, readonly string[]> = new Map([
   [SourceHelpEnum.DES, ["help_source_des_mysql_1", "help_source_des_pg_1"]],
   [SourceHelpEnum.PREPARE, ["help_source_prepare_db_1"]],
   [SourceHelpEnum.SUGGEST, ["help_source_suggest_db_1"]],
@@ -65,7 +65,7 @@ function HelpParagraph({ text, color }: { text: string; color: string }) {
 }
 
 /** The guide of one kind of source: a tile per section, then the company footer. */
-export function SourceHelpView({ sourceKind }: { sourceKind: SourceTypeEnum }) {
+function SourceHelpView({ sourceKind }: { sourceKind: SourceTypeEnum }) {
   const tr = useTr();
   const theme = useTheme();
   return (

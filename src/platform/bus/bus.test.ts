@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EventBus } from ".";
+import { appEventBus, EventBus } from ".";
 
 class Progress {
   constructor(readonly step: number) {}
@@ -22,5 +22,18 @@ describe("event bus", () => {
     bus.post(new Progress(3));
     await Promise.resolve();
     expect(got).toEqual([1, 2]);
+  });
+});
+
+describe("the app's event bus", () => {
+  it("is one bus for the whole process, made at the first use", async () => {
+    const bus = appEventBus();
+    expect(appEventBus()).toBe(bus);
+    const got: number[] = [];
+    const sub = appEventBus().on(Progress, (e) => got.push(e.step));
+    bus.post(new Progress(7));
+    await Promise.resolve();
+    expect(got).toEqual([7]);
+    sub.cancel();
   });
 });

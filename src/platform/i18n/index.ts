@@ -8,7 +8,7 @@ export interface Locale {
   countryCode: string;
 }
 
-export const FALLBACK_LOCALE: Locale = { languageCode: "en", countryCode: "US" };
+const FALLBACK_LOCALE: Locale = { languageCode: "en", countryCode: "US" };
 
 export const localeKey = (l: Locale) => `${l.languageCode}_${l.countryCode}`;
 
@@ -39,7 +39,7 @@ function notify() {
   for (const l of [...listeners]) l();
 }
 
-export function subscribeLocale(listener: () => void): () => void {
+function subscribeLocale(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

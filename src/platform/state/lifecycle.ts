@@ -124,9 +124,10 @@ export abstract class Controller extends StateObject {
   /**
    * Runs `fn` in `ms` unless this controller has closed by then: a close clears every pending
    * timer. Resolves once `fn` has settled (rejects with its failure), at once for a cleared
-   * timer. A timer with a name replaces the pending one of that name.
+   * timer; without `fn` it is a wait that a close ends. A timer with a name replaces the pending
+   * one of that name.
    */
-  later(ms: number, fn: () => unknown, name?: string): Promise<void> {
+  later(ms: number, fn: () => unknown = () => undefined, name?: string): Promise<void> {
     if (this.isEnded) return Promise.resolve();
     if (name !== undefined) this.clearTimer(this.namedTimers.get(name));
     return new Promise<void>((resolve, reject) => {

@@ -4,12 +4,12 @@ import { IconCode } from "../../components/icons";
 import { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "../../components/menu";
 
 /** What the menu needs of the home controller. */
-export interface HomeCardRemover {
+interface HomeCardRemover {
   removeCardFromHome(cardId: string, projectId: string): Promise<unknown>;
 }
 
 /** What the menu needs of the card load controller. */
-export interface HomeCardEditor {
+interface HomeCardEditor {
   editCardFromHome(cardId: string, projectId: string): Promise<unknown>;
 }
 
@@ -36,7 +36,7 @@ export const HOME_CARD_MENU_LOOK: ActionMenuLook = {
   titleStyle: "bodyLarge",
 };
 
-export function initHomeCardActionMenu(
+function initHomeCardActionMenu(
   cardId: string,
   projectId: string,
   reload: (() => unknown) | undefined,
@@ -55,12 +55,12 @@ export function initHomeCardActionMenu(
 }
 
 /** Refresh, then hide, then edit; without a reload callback the refresh entry is left out. */
-export function homeCardMenuEntries(menu: HomeCardMenu): ActionMenuItem[] {
+function homeCardMenuEntries(menu: HomeCardMenu): ActionMenuItem[] {
   return menu.reload ? [menu.refreshEntry, menu.hideEntry, menu.editEntry] : [menu.hideEntry, menu.editEntry];
 }
 
 /** Acts on the chosen entry by its identity; nothing is waited for beyond starting the work. */
-export async function onHomeCardMenuChoice(
+async function onHomeCardMenuChoice(
   menu: HomeCardMenu,
   context: DialogContext,
   entry: ActionMenuItem,

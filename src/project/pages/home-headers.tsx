@@ -35,7 +35,7 @@ export function PaddedHeader({ minExtent, maxExtent, scrolled, children }: Padde
   );
 }
 
-export const HOME_STATS_SETTLED_HEIGHT = 42;
+const HOME_STATS_SETTLED_HEIGHT = 42;
 
 function homeStatsExtents(minHeight: number, maxHeight: number): HeaderExtents {
   return { minExtent: minHeight, maxExtent: Math.max(minHeight, maxHeight) };

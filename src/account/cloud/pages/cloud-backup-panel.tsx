@@ -18,7 +18,7 @@ import { CloudRulesSheet } from "./cloud-rules-sheet";
 import { openCloudDownloadDialog, openCloudUploadDialog } from "./cloud-transfer-dialogs";
 
 /** The time left to the backup's expiry, shown only within its last hour. */
-export function CountdownText({ endMs, onDone }: { endMs: number; onDone: () => void }) {
+function CountdownText({ endMs, onDone }: { endMs: number; onDone: () => void }) {
   const [clock] = useState(() => new CountdownClock(endMs));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [done] = useState(() => ({ onDone }));

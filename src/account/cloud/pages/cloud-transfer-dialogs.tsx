@@ -12,10 +12,13 @@ import {
 } from "../../../components/dialog";
 import { FormFieldLabel, FormTextBlock, TextController } from "../../../components/form";
 import { AppIcon } from "../../../components/icons";
-import { SHOW_DOWNLOAD_STATUS, SHOW_UPLOAD_STATUS } from "../../../core/model/refresh-ids";
 import { useTr } from "../../../platform/i18n";
 import { Rebuild } from "../../../platform/state/hooks";
-import { MAX_BACKUP_PASSWORD_LENGTH, type CloudSyncController } from "../cloud-sync-controller";
+import {
+  MAX_BACKUP_PASSWORD_LENGTH,
+  type CloudSyncController,
+  type CloudTransfer,
+} from "../cloud-sync-controller";
 import { CloudIcon } from "./cloud-icons";
 import { CloudTransferProgress } from "./transfer-progress-view";
 
@@ -23,17 +26,13 @@ import { CloudTransferProgress } from "./transfer-progress-view";
 interface TransferSide {
   kind: "upload" | "download";
   icon: number;
-  refreshId: string;
   titleKey: string;
   hintKey: string;
   labelKey: string;
   inputHintKey: string;
   /** The main button's label keys: running, done, failed, idle. */
   buttonKeys: [string, string, string, string];
-  running(): boolean;
-  /** 0 idle, 1 done, -1 failed. */
-  state(): number;
-  text(): string;
+  transfer: CloudTransfer;
   submit(context: DialogContext, password: string): Promise<void>;
 }
 
@@ -41,15 +40,12 @@ function uploadSide(c: CloudSyncController): TransferSide {
   return {
     kind: "upload",
     icon: CloudIcon.upload,
-    refreshId: SHOW_UPLOAD_STATUS,
     titleKey: "云端暂存",
     hintKey: "云端上传提示标题",
     labelKey: "设定加密密码:",
     inputHintKey: "请设定备份数据加密密码",
     buttonKeys: ["正在上传", "上传完成", "上传失败", "开始上传"],
-    running: () => c.uploading,
-    state: () => c.uploadState,
-    text: () => c.uploadText,
+    transfer: c.upload,
     submit: (context, password) => c.submitUploadPassword(context, password),
   };
 }
@@ -58,15 +54,12 @@ function downloadSide(c: CloudSyncController): TransferSide {
   return {
     kind: "download",
     icon: CloudIcon.download,
-    refreshId: SHOW_DOWNLOAD_STATUS,
     titleKey: "云端备份下载",
     hintKey: "云端下载提示标题",
     labelKey: "输入加密密码:",
     inputHintKey: "请输入加密密码用于解密备份文件",
     buttonKeys: ["正在下载", "下载完成", "下载失败", "下载并覆盖"],
-    running: () => c.downloading,
-    state: () => c.downloadState,
-    text: () => c.downloadText,
+    transfer: c.download,
     submit: (context, password) => c.submitDownloadPassword(context, password),
   };
 }
@@ -82,7 +75,7 @@ function TransferDialog({
 }) {
   const tr = useTr();
   const context = useDialogContext();
-  const idle = () => !side.running() && side.state() === 0;
+  const idle = () => !side.transfer.running && side.transfer.state === 0;
   return (
     <Box data-testid={`cloud-${side.kind}-dialog`} sx={{ display: "contents" }}>
       <DialogTitle
@@ -114,7 +107,7 @@ function TransferDialog({
       <DialogContent sx={{ maxHeight: "60vh", overflowY: "auto", width: 300, maxWidth: "100%" }}>
         <Box sx={{ fontSize: 13, mb: "12px", whiteSpace: "pre-wrap" }}>{tr(side.hintKey)}</Box>
         <Box sx={{ minHeight: 76 }}>
-          <Rebuild owner={controller} id={side.refreshId}>
+          <Rebuild owner={controller} id={side.transfer.refreshId}>
             {() =>
               idle() ? (
                 <Box data-testid="cloud-password-form">
@@ -129,8 +122,8 @@ function TransferDialog({
                 </Box>
               ) : (
                 <CloudTransferProgress
-                  failed={side.state() === -1}
-                  text={side.text()}
+                  failed={side.transfer.state === -1}
+                  text={side.transfer.text}
                   state={controller.transferProgress()}
                 />
               )
@@ -138,15 +131,15 @@ function TransferDialog({
           </Rebuild>
         </Box>
       </DialogContent>
-      <Rebuild owner={controller} id={side.refreshId}>
+      <Rebuild owner={controller} id={side.transfer.refreshId}>
         {() => {
-          const running = side.running();
-          const state = side.state();
+          const running = side.transfer.running;
+          const state = side.transfer.state;
           const [runningKey, doneKey, failedKey, idleKey] = side.buttonKeys;
           const label = running ? runningKey : state === 1 ? doneKey : state === -1 ? failedKey : idleKey;
           const onMain = () => {
-            if (side.running()) return;
-            if (side.state() !== 0) closeDialog();
+            if (side.transfer.running) return;
+            if (side.transfer.state !== 0) closeDialog();
             else void side.submit(context, input.text);
           };
           return (

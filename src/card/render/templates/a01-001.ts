@@ -10,12 +10,12 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { TextCard1 } from "../text-cards";
+import { textCard } from "../text-cards";
 import { salesTotalsPage } from "./demo-pages";
 
 /** Three figures: a large block over two small ones. */
 export const A01_001 = defineCardTemplate("A01-001", {
-  cardClass: "TextCard1",
+  view: textCard("TextCard1", 1),
   limits: LIMIT_SETS.L7,
   needs: NEED_SETS.N6,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +26,4 @@ export const A01_001 = defineCardTemplate("A01-001", {
   colors: cardThemeColorChoices,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: salesTotalsPage,
-  view: TextCard1,
 });

@@ -10,12 +10,12 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { TextCard2 } from "../text-cards";
+import { textCard } from "../text-cards";
 import { revenueFiguresPage } from "./demo-pages";
 
 /** Up to six figures, two to a row. */
 export const A01_002 = defineCardTemplate("A01-002", {
-  cardClass: "TextCard2",
+  view: textCard("TextCard2", 2),
   limits: LIMIT_SETS.L5,
   needs: NEED_SETS.N6,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +26,4 @@ export const A01_002 = defineCardTemplate("A01-002", {
   colors: cardThemeColorChoices,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: revenueFiguresPage,
-  view: TextCard2,
 });

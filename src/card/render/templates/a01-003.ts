@@ -10,12 +10,12 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { TextCard3 } from "../text-cards";
+import { textCard } from "../text-cards";
 import { activityFiguresPage } from "./demo-pages";
 
 /** Up to nine figures, three to a row. */
 export const A01_003 = defineCardTemplate("A01-003", {
-  cardClass: "TextCard3",
+  view: textCard("TextCard3", 3),
   limits: LIMIT_SETS.L6,
   needs: NEED_SETS.N6,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +26,4 @@ export const A01_003 = defineCardTemplate("A01-003", {
   colors: cardThemeColorChoices,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: activityFiguresPage,
-  view: TextCard3,
 });

@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { ColumnCard1 } from "../chart-cards";
+import { columnCard1Option } from "../cartesian-options";
+import { cartesianCard } from "../chart-cards";
 import { salesPage } from "./demo-pages";
 
 /** Columns with their values on top. */
 export const B01_001 = defineCardTemplate("B01-001", {
-  cardClass: "ColumnCard1",
+  view: cartesianCard("ColumnCard1", columnCard1Option),
   limits: LIMIT_SETS.L1,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const B01_001 = defineCardTemplate("B01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: salesPage,
-  view: ColumnCard1,
 });

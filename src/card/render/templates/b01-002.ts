@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { ColumnCard2 } from "../chart-cards";
+import { columnCard2Option } from "../cartesian-options";
+import { cartesianCard } from "../chart-cards";
 import { fundReturnsPage } from "./demo-pages";
 
 /** Columns above and below a crossing line, for gains and losses. */
 export const B01_002 = defineCardTemplate("B01-002", {
-  cardClass: "ColumnCard2",
+  view: cartesianCard("ColumnCard2", columnCard2Option),
   limits: LIMIT_SETS.L1,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const B01_002 = defineCardTemplate("B01-002", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: fundReturnsPage,
-  view: ColumnCard2,
 });

@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { ColumnCard3 } from "../chart-cards";
+import { columnCard3Option } from "../cartesian-options";
+import { cartesianCard } from "../chart-cards";
 import { ageBandsPage } from "./demo-pages";
 
 /** Rounded columns on a track that runs up to the Y maximum. */
 export const B01_003 = defineCardTemplate("B01-003", {
-  cardClass: "ColumnCard3",
+  view: cartesianCard("ColumnCard3", columnCard3Option),
   limits: LIMIT_SETS.L2,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const B01_003 = defineCardTemplate("B01-003", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: ageBandsPage,
-  view: ColumnCard3,
 });

@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { ColumnCard4 } from "../chart-cards";
+import { columnCard4Option } from "../cartesian-options";
+import { cartesianCard } from "../chart-cards";
 import { regionsPage } from "./demo-pages";
 
 /** Wide rounded columns without a Y axis. */
 export const B01_004 = defineCardTemplate("B01-004", {
-  cardClass: "ColumnCard4",
+  view: cartesianCard("ColumnCard4", columnCard4Option),
   limits: LIMIT_SETS.L1,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const B01_004 = defineCardTemplate("B01-004", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: regionsPage,
-  view: ColumnCard4,
 });

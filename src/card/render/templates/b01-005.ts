@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { ColumnCard5 } from "../chart-cards";
+import { columnCard5Option } from "../cartesian-options";
+import { cartesianCard } from "../chart-cards";
 import { factoryPartsPage } from "./demo-pages";
 
 /** Columns side by side, one series per Z value. */
 export const B01_005 = defineCardTemplate("B01-005", {
-  cardClass: "ColumnCard5",
+  view: cartesianCard("ColumnCard5", columnCard5Option),
   limits: LIMIT_SETS.L1,
   needs: NEED_SETS.N1,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const B01_005 = defineCardTemplate("B01-005", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: factoryPartsPage,
-  view: ColumnCard5,
 });

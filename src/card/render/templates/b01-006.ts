@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { ColumnCard6 } from "../chart-cards";
+import { columnCard6Option } from "../cartesian-options";
+import { cartesianCard } from "../chart-cards";
 import { yearsTwoGroupsPage } from "./demo-pages";
 
 /** Stacked columns, one series per Z value. */
 export const B01_006 = defineCardTemplate("B01-006", {
-  cardClass: "ColumnCard6",
+  view: cartesianCard("ColumnCard6", columnCard6Option),
   limits: LIMIT_SETS.L1,
   needs: NEED_SETS.N1,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const B01_006 = defineCardTemplate("B01-006", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: yearsTwoGroupsPage,
-  view: ColumnCard6,
 });

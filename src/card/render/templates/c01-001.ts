@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { PieCard1 } from "../chart-cards";
+import { circularCard } from "../chart-cards";
+import { pieCard1Option } from "../circular-options";
 import { areasPage } from "./demo-pages";
 
 /** A full pie with its first slice pulled out. */
 export const C01_001 = defineCardTemplate("C01-001", {
-  cardClass: "PieCard1",
+  view: circularCard("PieCard1", pieCard1Option),
   limits: LIMIT_SETS.L2,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const C01_001 = defineCardTemplate("C01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: areasPage,
-  view: PieCard1,
 });

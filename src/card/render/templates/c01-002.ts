@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { PieCard2 } from "../chart-cards";
+import { circularCard } from "../chart-cards";
+import { pieCard2Option } from "../circular-options";
 import { countriesPage } from "./demo-pages";
 
 /** A pie with its labels outside, joined by lines. */
 export const C01_002 = defineCardTemplate("C01-002", {
-  cardClass: "PieCard2",
+  view: circularCard("PieCard2", pieCard2Option),
   limits: LIMIT_SETS.L2,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const C01_002 = defineCardTemplate("C01-002", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: countriesPage,
-  view: PieCard2,
 });

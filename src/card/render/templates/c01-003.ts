@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { PieCard3 } from "../chart-cards";
+import { circularCard } from "../chart-cards";
+import { pieCard3Option } from "../circular-options";
 import { classesPage } from "./demo-pages";
 
 /** A pie whose slices reach as far as their values. */
 export const C01_003 = defineCardTemplate("C01-003", {
-  cardClass: "PieCard3",
+  view: circularCard("PieCard3", pieCard3Option),
   limits: LIMIT_SETS.L2,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const C01_003 = defineCardTemplate("C01-003", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: classesPage,
-  view: PieCard3,
 });

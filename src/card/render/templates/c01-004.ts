@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { PieCard4 } from "../chart-cards";
+import { circularCard } from "../chart-cards";
+import { pieCard4Option } from "../circular-options";
 import { ageBandsPage } from "./demo-pages";
 
 /** A half pie. */
 export const C01_004 = defineCardTemplate("C01-004", {
-  cardClass: "PieCard4",
+  view: circularCard("PieCard4", pieCard4Option),
   limits: LIMIT_SETS.L2,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const C01_004 = defineCardTemplate("C01-004", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: ageBandsPage,
-  view: PieCard4,
 });

@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { DoughnutCard1 } from "../chart-cards";
+import { circularCard } from "../chart-cards";
+import { doughnutCard1Option } from "../circular-options";
 import { classScoresPage } from "./demo-pages";
 
 /** A doughnut whose rings can be pulled out. */
 export const D01_001 = defineCardTemplate("D01-001", {
-  cardClass: "DoughnutCard1",
+  view: circularCard("DoughnutCard1", doughnutCard1Option),
   limits: LIMIT_SETS.L2,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const D01_001 = defineCardTemplate("D01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: classScoresPage,
-  view: DoughnutCard1,
 });

@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { DoughnutCard2 } from "../chart-cards";
+import { circularCard } from "../chart-cards";
+import { doughnutCard2Option } from "../circular-options";
 import { regionsPage } from "./demo-pages";
 
 /** A half doughnut. */
 export const D01_002 = defineCardTemplate("D01-002", {
-  cardClass: "DoughnutCard2",
+  view: circularCard("DoughnutCard2", doughnutCard2Option),
   limits: LIMIT_SETS.L2,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const D01_002 = defineCardTemplate("D01-002", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: regionsPage,
-  view: DoughnutCard2,
 });

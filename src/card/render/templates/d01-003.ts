@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { DoughnutCard3 } from "../chart-cards";
+import { circularCard } from "../chart-cards";
+import { doughnutCard3Option } from "../circular-options";
 import { percentPage } from "./demo-pages";
 
 /** A percent ring: the first row's x out of its y. */
 export const D01_003 = defineCardTemplate("D01-003", {
-  cardClass: "DoughnutCard3",
+  view: circularCard("DoughnutCard3", doughnutCard3Option),
   limits: LIMIT_SETS.L7,
   needs: NEED_SETS.N3,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const D01_003 = defineCardTemplate("D01-003", {
   colors: gaugeCardColorChoices,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: percentPage,
-  view: DoughnutCard3,
 });

@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { RadialBarCard1 } from "../chart-cards";
+import { circularCard } from "../chart-cards";
+import { radialBarCard1Option } from "../circular-options";
 import { peoplePage } from "./demo-pages";
 
 /** One ring per row; a full turn stands for 20. */
 export const E01_001 = defineCardTemplate("E01-001", {
-  cardClass: "RadialBarCard1",
+  view: circularCard("RadialBarCard1", radialBarCard1Option),
   limits: LIMIT_SETS.L5,
   needs: NEED_SETS.N4,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const E01_001 = defineCardTemplate("E01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: peoplePage,
-  view: RadialBarCard1,
 });

@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { LineCard1 } from "../chart-cards";
+import { lineCard1Option } from "../cartesian-options";
+import { cartesianCard } from "../chart-cards";
 import { yearsTwoGroupsPage } from "./demo-pages";
 
 /** Lines over a numeric X axis, one per Z value. */
 export const F01_001 = defineCardTemplate("F01-001", {
-  cardClass: "LineCard1",
+  view: cartesianCard("LineCard1", lineCard1Option),
   limits: LIMIT_SETS.L3,
   needs: NEED_SETS.N2,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const F01_001 = defineCardTemplate("F01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: yearsTwoGroupsPage,
-  view: LineCard1,
 });

@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { LineCard2 } from "../chart-cards";
+import { lineCard2Option } from "../cartesian-options";
+import { cartesianCard } from "../chart-cards";
 import { factoryPartsPage } from "./demo-pages";
 
 /** Stacked lines over categories, one per Z value. */
 export const F01_002 = defineCardTemplate("F01-002", {
-  cardClass: "LineCard2",
+  view: cartesianCard("LineCard2", lineCard2Option),
   limits: LIMIT_SETS.L3,
   needs: NEED_SETS.N1,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const F01_002 = defineCardTemplate("F01-002", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: factoryPartsPage,
-  view: LineCard2,
 });

@@ -10,12 +10,13 @@ import {
   LIMIT_SETS,
   NEED_SETS,
 } from "../../model";
-import { LineCard3 } from "../chart-cards";
+import { lineCard3Option } from "../cartesian-options";
+import { cartesianCard } from "../chart-cards";
 import { yearsThreeGroupsPage } from "./demo-pages";
 
 /** Dashed lines over a numeric X axis, one per Z value. */
 export const F01_003 = defineCardTemplate("F01-003", {
-  cardClass: "LineCard3",
+  view: cartesianCard("LineCard3", lineCard3Option),
   limits: LIMIT_SETS.L3,
   needs: NEED_SETS.N2,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.withHand,
@@ -26,5 +27,4 @@ export const F01_003 = defineCardTemplate("F01-003", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.hero,
   demoData: yearsThreeGroupsPage,
-  view: LineCard3,
 });

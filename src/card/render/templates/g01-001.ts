@@ -8,6 +8,7 @@ import {
   defineCardTemplate,
   EXPAND_ABILITY_SETS,
   LIMIT_SETS,
+  namedCardView,
   NEED_SETS,
 } from "../../model";
 import { TableCard1 } from "../table-cards";
@@ -15,7 +16,7 @@ import { tradesPage2 } from "./demo-pages";
 
 /** Every row of the page in one table. */
 export const G01_001 = defineCardTemplate("G01-001", {
-  cardClass: "TableCard1",
+  view: namedCardView("TableCard1", TableCard1),
   limits: LIMIT_SETS.L3,
   needs: NEED_SETS.N5,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.queryOnly,
@@ -26,5 +27,4 @@ export const G01_001 = defineCardTemplate("G01-001", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.plain,
   demoData: tradesPage2,
-  view: TableCard1,
 });

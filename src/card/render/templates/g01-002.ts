@@ -8,6 +8,7 @@ import {
   defineCardTemplate,
   EXPAND_ABILITY_SETS,
   LIMIT_SETS,
+  namedCardView,
   NEED_SETS,
 } from "../../model";
 import { TableCard2 } from "../table-cards";
@@ -15,7 +16,7 @@ import { tradesPage6 } from "./demo-pages";
 
 /** One page of a longer result, with a pager; it asks for the other pages itself. */
 export const G01_002 = defineCardTemplate("G01-002", {
-  cardClass: "TableCard2",
+  view: namedCardView("TableCard2", TableCard2),
   limits: LIMIT_SETS.L4,
   needs: NEED_SETS.N5,
   dataConfigTypes: DATA_CONFIG_TYPE_LISTS.queryOnly,
@@ -26,6 +27,5 @@ export const G01_002 = defineCardTemplate("G01-002", {
   colors: mainColorList,
   expandAbilities: EXPAND_ABILITY_SETS.ownLoading,
   demoData: tradesPage6,
-  view: TableCard2,
   keepsLoadKind: true,
 });

@@ -52,13 +52,13 @@ const CARD_TEMPLATES: readonly CardTemplateEntry[] = Object.freeze([
 const ofType = (type: CardTypeEnum): readonly CardTemplateEntry[] =>
   Object.freeze(CARD_TEMPLATES.filter((e) => cardTypeOfTemplate(e) === type));
 
-export const textTemplates = ofType(CardTypeEnum.TEXT_VIEW);
-export const columnTemplates = ofType(CardTypeEnum.COLUMN_VIEW);
-export const pieTemplates = ofType(CardTypeEnum.PIE_VIEW);
-export const doughnutTemplates = ofType(CardTypeEnum.DOUGHNUT_VIEW);
-export const radialBarTemplates = ofType(CardTypeEnum.RADIA_BAR_VIEW);
-export const lineTemplates = ofType(CardTypeEnum.LINE_VIEW);
-export const tableTemplates = ofType(CardTypeEnum.TABLE_VIEW);
+const textTemplates = ofType(CardTypeEnum.TEXT_VIEW);
+const columnTemplates = ofType(CardTypeEnum.COLUMN_VIEW);
+const pieTemplates = ofType(CardTypeEnum.PIE_VIEW);
+const doughnutTemplates = ofType(CardTypeEnum.DOUGHNUT_VIEW);
+const radialBarTemplates = ofType(CardTypeEnum.RADIA_BAR_VIEW);
+const lineTemplates = ofType(CardTypeEnum.LINE_VIEW);
+const tableTemplates = ofType(CardTypeEnum.TABLE_VIEW);
 
 /** The seven lists by card type, in type order (the template library shows them one by one). */
 export const cardTemplates = Object.freeze({

@@ -16,6 +16,7 @@ import {
   cardBaseAbilityValue,
   cardDataAbilityValue,
   cardDataPageOrDemo,
+  cardMainColorChoice,
   cardThemeColorChoices,
   type CardTemplateEntry,
   checkDataPageForCard,
@@ -259,6 +260,9 @@ describe("card class answers", () => {
     expect(c.colorList).toBe(list);
     expect(c.baseAbilities().has(MAIN)).toBe(color);
     expect(cardBaseAbilityValue(templateRegistry.get(id)(), MAIN)).toBeTypeOf("number");
+    // A stored choice reaches the view only where the class offers it.
+    const chosen = templateRegistry.get(id)(undefined, { baseConfig: { MAIN_COLOR_CHOOSE: 2 } });
+    expect(cardMainColorChoice(chosen)).toBe(color ? 2 : undefined);
     expect([...c.dataAbilities()]).toEqual(
       yRange ? [CardDataAbilityEnum.MAX_Y_RANGE, CardDataAbilityEnum.MIN_Y_RANGE] : [],
     );

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { useAppServices } from "../../test/support/app-services";
-import { useTempHost } from "../../test/support/host";
-import { useLocalServer } from "../../test/support/localserver";
-import { ConfigService } from "../core/config-service";
-import { LocalDateTime } from "../core/model/datetime";
-import { AgreementEnum, CommonConfigEnum } from "../core/model/enums";
-import { find } from "../platform/state/registry";
+import { useAppServices } from "../../../test/support/app-services";
+import { useTempHost } from "../../../test/support/host";
+import { useLocalServer } from "../../../test/support/localserver";
+import { ConfigService } from "../../core/config-service";
+import { LocalDateTime } from "../../core/model/datetime";
+import { AgreementEnum, CommonConfigEnum } from "../../core/model/enums";
+import { find } from "../../platform/state/registry";
 import { loadAgreementText, wholeDaysApart, withdrawConsent } from "./agreement-page";
 
 describe("agreement texts", () => {

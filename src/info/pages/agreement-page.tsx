@@ -2,29 +2,34 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
-import { PRIVACY_AGREEMENT_PATH, USER_AGREEMENT_PATH } from "../../config/build-settings";
-import { closeDialog, showConfirmDialog, useDialogContext, type DialogContext } from "../components/dialog";
-import { ConfigService } from "../core/config-service";
-import { LocalDateTime } from "../core/model/datetime";
-import { AgreementEnum, CommonConfigEnum } from "../core/model/enums";
-import { AGREEMENT_CONTENT_CHANGE_TAG } from "../core/model/refresh-ids";
-import { ClientCode, ServerResponse, UserService } from "../account";
-import { PageHeader, PageShell } from "../components/layout";
-import { hostCall, HostCallError } from "../platform/host/client";
-import { useTr } from "../platform/i18n";
-import { argAt, back, offNamed, routeArguments } from "../platform/routes/route-stack";
-import { Controller } from "../platform/state/lifecycle";
-import { useFind, useRebuild } from "../platform/state/hooks";
-import { find } from "../platform/state/registry";
-import { exitApp } from "../platform/standins/app-exit";
-import { swallowFailure } from "../platform/failures";
+import { PRIVACY_AGREEMENT_PATH, USER_AGREEMENT_PATH } from "../../../config/build-settings";
+import {
+  closeDialog,
+  showConfirmDialog,
+  useDialogContext,
+  type DialogContext,
+} from "../../components/dialog";
+import { ConfigService } from "../../core/config-service";
+import { LocalDateTime } from "../../core/model/datetime";
+import { AgreementEnum, CommonConfigEnum } from "../../core/model/enums";
+import { AGREEMENT_CONTENT_CHANGE_TAG } from "../../core/model/refresh-ids";
+import { ClientCode, ServerResponse, UserService } from "../../account";
+import { PageHeader, PageShell } from "../../components/layout";
+import { hostCall, HostCallError } from "../../platform/host/client";
+import { useTr } from "../../platform/i18n";
+import { argAt, back, offNamed, routeArguments } from "../../platform/routes/route-stack";
+import { Controller } from "../../platform/state/lifecycle";
+import { useFind, useRebuild } from "../../platform/state/hooks";
+import { find } from "../../platform/state/registry";
+import { exitApp } from "../../platform/standins/app-exit";
+import { swallowFailure } from "../../platform/failures";
 
 /** Modes of the agreement view. */
 export const AgreementViewMode = { AGREE: 1, READ_ONLY: 0, WITHDRAW: -1 } as const;
 
 /** A kept agreement text is reused while it is at most this many whole days old (either way). */
-export const AGREEMENT_KEEP_DAYS = 10;
-export const AGREEMENT_LOAD_DELAY_MS = 600;
+const AGREEMENT_KEEP_DAYS = 10;
+const AGREEMENT_LOAD_DELAY_MS = 600;
 
 const DAY_MS = 86_400_000;
 
@@ -46,7 +51,7 @@ export function wholeDaysApart(a: LocalDateTime, b: LocalDateTime): number {
 }
 
 /** Fetches one agreement text from the web host; the code says why when there is no text. */
-export async function fetchAgreementText(member: AgreementEnum): Promise<ServerResponse<string>> {
+async function fetchAgreementText(member: AgreementEnum): Promise<ServerResponse<string>> {
   const answer = ServerResponse.ofCode<string>(ClientCode.LOCAL_FAILURE);
   try {
     const res = await hostCall("http.request", { target: "web", method: "GET", path: agreementPath(member) });
@@ -95,7 +100,7 @@ export async function loadAgreementText(
 }
 
 /** The agreement at the first start: the consent is stored, then the login takes the page's place. */
-export async function saveFirstOpenConsent(): Promise<void> {
+async function saveFirstOpenConsent(): Promise<void> {
   await find(ConfigService).saveConfig(CommonConfigEnum.APP_IS_FIRST_OPEN, "1");
   await offNamed("/login");
 }
@@ -109,8 +114,6 @@ export async function withdrawConsent(agreement: AgreementEnum): Promise<void> {
 }
 
 export class AgreementController extends Controller {
-  readonly configService = find(ConfigService);
-  readonly userService = find(UserService);
   agreement: AgreementEnum = AgreementEnum.AGREEMENT_OF_PRIVATE;
   viewMode: number = AgreementViewMode.AGREE;
   loading = true;
