@@ -9,6 +9,7 @@ import { ROUTE_TIMEOUT, waitForRoute } from "./support/routes";
 import { WizardModel } from "./pages/wizard-pages";
 import { readRecords, writeRecords } from "./support/seed";
 import { LocalDateTime } from "../src/core/model/datetime";
+import type { Columns, TableDeclaration } from "../src/core/store/declare";
 import {
   CARD_CONFIG_INFO_TABLE,
   HOME_CARD_REL_TABLE,
@@ -269,8 +270,9 @@ describe("the data step", () => {
   });
 });
 
-const rowsOf = <T>(table: Parameters<typeof readRecords>[1], userId: string) =>
-  (readRecords(app.app.dataDir, table) as (T & { userId?: string })[]).filter((r) => r.userId === userId);
+/** A user's rows of a table in the running app's database, as records. */
+const rowsOf = <C extends Columns>(table: TableDeclaration<C>, userId: string) =>
+  readRecords(app.app.dataDir, table).filter((r) => (r as { userId?: string }).userId === userId);
 
 /** Fills a new B01-001 card by hand: the title, then two rows with 12 in the first. */
 async function fillHandCard(wizard: WizardModel, title: string) {
@@ -313,23 +315,16 @@ describe("the save step", () => {
     await doubleTapSave(wizard);
     await waitForRoute(page, "/card-demo-view");
 
-    const cards = rowsOf<{
-      id: string;
-      cardName: string;
-      configModelId: string;
-      data: Record<string, unknown>;
-    }>(CARD_CONFIG_INFO_TABLE, user);
+    const cards = rowsOf(CARD_CONFIG_INFO_TABLE, user);
     expect(cards.map((c) => [c.cardName, c.configModelId])).toEqual([["Sales", "const_hand"]]);
     const card = cards[0]!;
     expect(card.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    const shown = card.data.showData as { dataList: unknown[]; columnList: unknown[] };
+    const data = card.data!;
+    const shown = data.showData as { dataList: unknown[]; columnList: unknown[] };
     expect(JSON.stringify(shown.dataList)).toBe('[{"x":"x_1","z":null,"y":12},{"x":"x_2","z":null,"y":2}]');
     expect(shown.columnList).toEqual([]);
-    expect(card.data.dataOfConstHand).toBeNull();
-    const links = rowsOf<{ cardConfigId: string; projectId: string; sort: number }>(
-      PROJECT_CARD_REL_TABLE,
-      user,
-    );
+    expect(data.dataOfConstHand).toBeNull();
+    const links = rowsOf(PROJECT_CARD_REL_TABLE, user);
     expect(links.find((l) => l.cardConfigId === card.id)).toMatchObject({
       projectId: "default_cards",
       sort: 5,
@@ -342,12 +337,8 @@ describe("the save step", () => {
     await fillHandCard(second.wizard, "Shown");
     await second.wizard.next.click();
     await waitForRoute(second.page, "/card-demo-view");
-    const shownCard = rowsOf<{ id: string; cardName: string }>(CARD_CONFIG_INFO_TABLE, user).find(
-      (c) => c.cardName === "Shown",
-    )!;
-    expect(rowsOf<{ cardConfigId: string }>(HOME_CARD_REL_TABLE, user).map((h) => h.cardConfigId)).toEqual([
-      shownCard.id,
-    ]);
+    const shownCard = rowsOf(CARD_CONFIG_INFO_TABLE, user).find((c) => c.cardName === "Shown")!;
+    expect(rowsOf(HOME_CARD_REL_TABLE, user).map((h) => h.cardConfigId)).toEqual([shownCard.id]);
     await second.close();
   });
 
@@ -374,7 +365,7 @@ describe("the save step", () => {
     expect(await wizard.showHome.isChecked()).toBe(false);
     await wizard.next.click();
     await waitForRoute(page, "/card-demo-view");
-    const links = rowsOf<{ projectId: string; sort: number }>(PROJECT_CARD_REL_TABLE, owner);
+    const links = rowsOf(PROJECT_CARD_REL_TABLE, owner);
     expect(links.map((l) => [l.projectId, l.sort])).toEqual([["p-sales", 1]]);
     expect(rowsOf(HOME_CARD_REL_TABLE, owner)).toEqual([]);
     expect(errors).toEqual([]);
@@ -472,20 +463,13 @@ describe("editing a card", () => {
     await wizard.next.click();
     await waitForRoute(page, "/card-demo-view");
 
-    const cards = rowsOf<{
-      id: string;
-      cardName: string;
-      createTime: LocalDateTime;
-      data: Record<string, unknown>;
-    }>(CARD_CONFIG_INFO_TABLE, user);
+    const cards = rowsOf(CARD_CONFIG_INFO_TABLE, user);
     expect(cards.map((c) => c.id)).toEqual(["card-1"]);
-    expect(cards[0]!.createTime.toDbText()).toBe(created.toDbText());
-    const rows = (cards[0]!.data.showData as { dataList: { y: unknown }[] }).dataList;
+    expect(cards[0]!.createTime!.toDbText()).toBe(created.toDbText());
+    const rows = (cards[0]!.data!.showData as { dataList: { y: unknown }[] }).dataList;
     expect(rows.map((r) => r.y)).toEqual([3, 8]);
-    expect(rowsOf<{ sort: number }>(PROJECT_CARD_REL_TABLE, user).map((l) => l.sort)).toEqual([3]);
-    expect(rowsOf<{ cardConfigId: string }>(HOME_CARD_REL_TABLE, user).map((h) => h.cardConfigId)).toEqual([
-      "card-1",
-    ]);
+    expect(rowsOf(PROJECT_CARD_REL_TABLE, user).map((l) => l.sort)).toEqual([3]);
+    expect(rowsOf(HOME_CARD_REL_TABLE, user).map((h) => h.cardConfigId)).toEqual(["card-1"]);
     expect(errors).toEqual([]);
     await close();
   });

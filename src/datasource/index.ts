@@ -14,7 +14,6 @@ export {
 } from "./source-store";
 export { type SourceOption, sourceOptionFromRecord } from "./source-options";
 export {
-  type DbQueryConfig,
   type DbQueryDataConfig,
   dbQueryDataConfigFromJson,
   dbQueryDataConfigToJson,

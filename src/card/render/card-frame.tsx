@@ -424,8 +424,8 @@ function DataBadge({ look }: { look: BadgeLook }) {
   );
 }
 
-const DynamicDataBadge = () => <DataBadge look={DYNAMIC} />;
-const StaticDataBadge = () => <DataBadge look={STATIC} />;
+export const DynamicDataBadge = () => <DataBadge look={DYNAMIC} />;
+export const StaticDataBadge = () => <DataBadge look={STATIC} />;
 
 /** The badge of a card's data kind: dynamic for "dynamic_query", static for every other key. */
 export const dataKindBadge = (configModelId: string) =>

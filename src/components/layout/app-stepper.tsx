@@ -8,12 +8,12 @@ import { StepTrianglePainter } from "./painters";
 import { initialStepStates } from "./stepper";
 
 /** The mark of a step before the current one. */
-export const STEP_DONE_ICON = 0xe1f6;
+const STEP_DONE_ICON = 0xe1f6;
 registerGlyph(STEP_DONE_ICON, { kind: "font", style: "filled", name: "done", glyph: 0xe876 });
 
 export type StepState = "indexed" | "editing" | "complete" | "disabled" | "error";
 
-export interface StepItem {
+interface StepItem {
   title: string;
   subtitle?: string;
   state: StepState;

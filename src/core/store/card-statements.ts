@@ -34,7 +34,7 @@ export function runCardConfigUpdate(
 }
 
 /** Moves the user's link of the card to the link's project; its sort stays. */
-export function buildProjectLinkUpdateSql(
+function buildProjectLinkUpdateSql(
   table: ProjectCardRelTable,
   link: ProjectCardRel,
   userId: string,

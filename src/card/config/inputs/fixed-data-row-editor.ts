@@ -18,7 +18,7 @@ import { decimalOfText, integerOfText, keptNumberText } from "../wizard/wizard-c
 export const MOVE_COLUMN = " ";
 export const DELETE_COLUMN = "  ";
 
-export interface GridCell {
+interface GridCell {
   name: string;
   value: unknown;
 }
@@ -36,7 +36,7 @@ class CellTypeError extends Error {
 }
 
 /** The cell of a role: a NUM role holds a number or none, a TIME role a date-time or none. */
-export function roleCell(
+function roleCell(
   role: DataConfigColumnEnum,
   kind: DataConfigColumnTypeEnum | undefined,
   value: unknown,
@@ -52,7 +52,7 @@ export function roleCell(
 }
 
 /** The role of a column name, exactly as written; any other name (the button columns) is ANY. */
-export function columnRoleOf(name: string): DataConfigColumnEnum {
+function columnRoleOf(name: string): DataConfigColumnEnum {
   return ROLES.find((r) => r.name === name) ?? DataConfigColumnEnum.ANY;
 }
 

@@ -15,7 +15,7 @@ export interface LegendOptionProps {
  * The label chosen at the start: the current key's; else the first, whose key is then to be
  * reported (a stored value that matches no option ends up as the first).
  */
-export function initialLegendLabel(
+function initialLegendLabel(
   options: ReadonlyMap<string, string>,
   currentKey: string | null | undefined,
 ): { label?: string; report?: string } {

@@ -6,7 +6,7 @@ import { useTheme } from "@mui/material/styles";
 import { AppIcon } from "../../../components/icons";
 import { WizardIcon } from "../wizard-icons";
 
-export interface DropdownEntry {
+interface DropdownEntry {
   /** Told apart by position: two entries may share a label. */
   label: string;
   view: ReactNode;

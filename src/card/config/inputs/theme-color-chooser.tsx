@@ -6,7 +6,7 @@ import { useTr } from "../../../platform/i18n";
 
 /** The palette item's mosaic: the card draws with its own palette. */
 const PALETTE = [0xff0074e3, 0xffe64a19, 0xff673ab8, 0xff02897b] as const;
-export const PALETTE_INDEX = -1;
+const PALETTE_INDEX = -1;
 
 export interface ColorItem {
   index: number;

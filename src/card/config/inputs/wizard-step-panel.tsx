@@ -23,7 +23,7 @@ const RADIUS = 16;
 const FLING_MS = 250;
 
 /** A minimum below 0 (a preview taller than the room) leaves 16 of the panel. */
-export const panelMinHeight = (minHeight: number): number => (minHeight < 0 ? 16 : minHeight);
+const panelMinHeight = (minHeight: number): number => (minHeight < 0 ? 16 : minHeight);
 
 /**
  * A form panel sliding up over a preview: it starts open at the full height, a drag moves it, and

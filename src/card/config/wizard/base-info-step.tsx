@@ -41,7 +41,7 @@ function rangeText(value: unknown, automatic: string): string {
 }
 
 /** The Y range of chart cards: one counted number box per data ability. */
-export function DataAbilityInputs({
+function DataAbilityInputs({
   abilities,
   controller,
   card,

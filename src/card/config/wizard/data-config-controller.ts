@@ -40,7 +40,7 @@ export interface CardQueryResult {
 }
 
 /** The signed-in user's sources, newest first, as options; none without a user or when reading fails. */
-export async function loadSourceOptions(table: SourceDbTable): Promise<SourceOption[]> {
+async function loadSourceOptions(table: SourceDbTable): Promise<SourceOption[]> {
   const options: SourceOption[] = [];
   try {
     const userId = await userAccountId();

@@ -11,7 +11,7 @@ import {
   runCardConfigUpdate,
   updateProjectLink,
 } from "../../../core/store/card-statements";
-import { awaitLocalDatabase } from "../../../core/store/database";
+import { databaseForTable } from "../../../core/store/database";
 import type { ProjectDao } from "../../../core/store/project-dao";
 import { tr } from "../../../platform/i18n";
 import { randomUuid } from "../../../util/codec";
@@ -36,7 +36,8 @@ export async function insertCardConfig(
   link: ProjectCardRel,
 ): Promise<number> {
   const userId = await signedInUser();
-  const db = await awaitLocalDatabase();
+  // Its first statement makes sure of the card table; the start made the others.
+  const db = await databaseForTable(dao.cardConfigInfoTable);
   const now = LocalDateTime.now();
   record.createTime ??= now;
   record.updateTime ??= now;
@@ -64,7 +65,7 @@ export async function updateCardConfig(
 ): Promise<number> {
   const userId = await signedInUser();
   if (record.userId !== userId) throw identityFailure();
-  const db = await awaitLocalDatabase();
+  const db = await databaseForTable(dao.cardConfigInfoTable);
   record.updateTime ??= LocalDateTime.now();
   link.userId = userId;
   return db.transaction(async (tx) => {

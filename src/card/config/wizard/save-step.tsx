@@ -16,13 +16,7 @@ import { wizardCardTitle } from "./wizard-card";
 import { CardWizardSession } from "./wizard-session";
 
 /** "首页显示：": a plain switch, its value the given one until the user toggles it. */
-export function ShowHomeSwitch({
-  value,
-  onChanged,
-}: {
-  value: boolean;
-  onChanged: (value: boolean) => void;
-}) {
+function ShowHomeSwitch({ value, onChanged }: { value: boolean; onChanged: (value: boolean) => void }) {
   const tr = useTr();
   return (
     <Switch

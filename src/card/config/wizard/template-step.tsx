@@ -12,7 +12,7 @@ import { CardWizardController } from "./template-step-controller";
 const GAP = 12;
 
 /** cubic-bezier(0.25, 0.1, 0.25, 1.0): the value at time t of 0..1, found by bisection on x. */
-export function easeCubic(t: number): number {
+function easeCubic(t: number): number {
   const [x1, y1, x2, y2] = [0.25, 0.1, 0.25, 1.0];
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   let lo = 0;

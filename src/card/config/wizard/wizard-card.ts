@@ -25,7 +25,7 @@ export const TITLE_MAX_LENGTH = 35;
 export const REMARK_MAX_LENGTH = 120;
 
 /** An empty value counts as none: null, undefined or the empty text. */
-export function isEmptyValue(value: unknown): boolean {
+function isEmptyValue(value: unknown): boolean {
   return value === null || value === undefined || value === "";
 }
 
@@ -76,7 +76,7 @@ export function checkCardBaseInfo(title: string, remark: string, dataConfig: Jso
 const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 /** A maximum at or below the minimum is refused; an automatic end is not compared. */
-export function checkCardRanges(dataConfig: JsonMap): CheckResult {
+function checkCardRanges(dataConfig: JsonMap): CheckResult {
   const max = dataConfig[CardDataAbilityEnum.MAX_Y_RANGE.name];
   const min = dataConfig[CardDataAbilityEnum.MIN_Y_RANGE.name];
   if (isNumber(max) && isNumber(min) && max <= min) {
@@ -120,7 +120,7 @@ export function integerOfText(text: string): number | undefined {
 }
 
 /** The number rule of the range boxes and the number cells: digits with at most one point, not first. */
-export const NUMBER_PATTERN = /^-?[0-9.]+$/;
+const NUMBER_PATTERN = /^-?[0-9.]+$/;
 
 /**
  * What a number field keeps of a typed text: a lone "-" stays (the user is still typing); an empty
