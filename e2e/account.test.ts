@@ -310,7 +310,12 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("account page screenshots", () => {
   it("login, registration, password and agreement pages", async () => {
     const dir = process.env.SCREENSHOT_DIR!;
     fs.mkdirSync(dir, { recursive: true });
-    app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1" });
+    // Every language, theme and width asks for two codes from one address: more than an hour allows.
+    app = await AppUnderTest.start(
+      browser,
+      { APP_IS_FIRST_OPEN: "1" },
+      { env: { PLOTVANE_LOCALSERVER_CODE_REQUESTS_PER_HOUR: "100" } },
+    );
     const viewports = { phone: { width: 390, height: 844 }, wide: { width: 1024, height: 768 } };
     for (const lang of ["zh_CN", "en_US"]) {
       for (const theme of ["LIGHT", "DARK"]) {

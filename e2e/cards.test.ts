@@ -23,7 +23,7 @@ const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1024, h
 /** Opens a scenario; every dialog the page raises is recorded (and dismissed). */
 async function open(
   scenario: string,
-  opts: { theme?: Theme; viewport?: { width: number; height: number } } = {},
+  opts: { theme?: Theme; lang?: "zh" | "en"; viewport?: { width: number; height: number } } = {},
 ) {
   const { context, page, errors } = await phonePage(browser, {
     colorScheme: opts.theme,
@@ -34,7 +34,7 @@ async function open(
     dialogs.push(d.message());
     void d.dismiss();
   });
-  await page.goto(`${site.origin}/?c=${scenario}&theme=${opts.theme ?? "light"}&lang=zh`);
+  await page.goto(`${site.origin}/?c=${scenario}&theme=${opts.theme ?? "light"}&lang=${opts.lang ?? "zh"}`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return { page, errors, dialogs, done: () => context.close() };
 }
@@ -246,4 +246,26 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("template sample screenshots", () =
       }
     }
   }, 240_000);
+});
+
+// Set SCREENSHOT_DIR to keep pictures of the library's header, expanded and collapsed, in both languages and themes.
+describe.skipIf(!process.env.SCREENSHOT_DIR)("template library header screenshots", () => {
+  it("expanded at the top, collapsed once the list scrolls", async () => {
+    const dir = process.env.SCREENSHOT_DIR!;
+    await mkdir(dir, { recursive: true });
+    for (const lang of ["zh", "en"] as const) {
+      for (const theme of ["light", "dark"] as const) {
+        const { page, errors, done } = await open("library", { theme, lang });
+        const library = new TemplateLibraryModel(page);
+        await library.sample("A01-001").waitFor();
+        await page.waitForTimeout(1100);
+        await page.screenshot({ path: path.join(dir, `library-header-${lang}-${theme}-expanded.png`) });
+        await library.section("B01").scrollIntoViewIfNeeded();
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: path.join(dir, `library-header-${lang}-${theme}-collapsed.png`) });
+        expect(errors).toEqual([]);
+        await done();
+      }
+    }
+  }, 120_000);
 });

@@ -375,6 +375,66 @@ describe("pinned headers", () => {
   });
 });
 
+describe("title bar and bottom sheet", () => {
+  it("a long title is cut on one line, clear of the buttons beside it", async () => {
+    const { page, errors, done } = await open("bars");
+    const box = async (bar: string, testId: string) =>
+      (await page.getByTestId(bar).getByTestId(testId).boundingBox())!;
+    const cut = (bar: string) =>
+      page
+        .getByTestId(bar)
+        .getByTestId("page-title")
+        .evaluate((el) => el.scrollWidth > el.clientWidth && el.clientHeight < 40);
+    for (const bar of ["start-bar", "centred-bar"]) {
+      const [title, arrow] = [await box(bar, "page-title"), await box(bar, "back-button")];
+      expect(title.x).toBeGreaterThanOrEqual(arrow.x + arrow.width);
+      expect(await cut(bar)).toBe(true);
+    }
+    const title = await box("start-bar", "page-title");
+    expect(title.x + title.width).toBeLessThanOrEqual((await box("start-bar", "start-action")).x);
+    expect((await box("start-bar", "start-action")).x).toBeLessThan(
+      (await box("start-bar", "close-button")).x,
+    );
+    // A centred title is centred on the screen, whatever stands at its sides.
+    const centred = await box("centred-bar", "page-title");
+    expect(centred.x + centred.width / 2).toBe(390 / 2);
+    expect(errors).toEqual([]);
+    await done();
+  });
+
+  it("a sheet of a given height scrolls its content between its header and its actions", async () => {
+    const { page, errors, done } = await open("bars");
+    await page.getByTestId("open-sheet").click();
+    const sheet = page.getByTestId("sheet");
+    await settle(page);
+    expect((await sheet.boundingBox())!.height).toBe(400);
+    const rows = page.getByTestId("sheet-row");
+    await rows.last().scrollIntoViewIfNeeded();
+    const [close, action, last] = await Promise.all(
+      [page.getByTestId("sheet-close"), page.getByTestId("sheet-action"), rows.last()].map((l) =>
+        l.boundingBox(),
+      ),
+    );
+    expect(close!.y).toBeGreaterThanOrEqual(844 - 400);
+    expect(last!.y + last!.height).toBeLessThanOrEqual(action!.y);
+    expect(
+      await rows
+        .first()
+        .boundingBox()
+        .then((b) => b!.y),
+    ).toBeLessThan(close!.y);
+    await page.getByTestId("sheet-close").click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await page.getByTestId("open-sheet").click();
+    await settle(page);
+    await page.mouse.click(195, 100);
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await events(page)).toEqual(["sheet.onClose", "sheet.onClose"]);
+    expect(errors).toEqual([]);
+    await done();
+  });
+});
+
 describe("action menu", () => {
   const titles = (page: Page) => page.getByTestId("action-menu-title").allTextContents();
 

@@ -37,13 +37,13 @@ afterAll(async () => {
 });
 
 /** The app at phone size on the data tab of the items table. */
-async function openDataTab(theme: "light" | "dark" = "light", table = "items", rows = 30) {
-  const opened = await app.open(browser, USER, theme);
+async function openDataTab(theme: "light" | "dark" = "light", table = "items", rows = 30, locale = "zh-CN") {
+  const opened = await app.open(browser, USER, theme, locale);
   const { page } = opened;
   const id = await addSource(page, sourceRecord(mariaDb, { name: "items", dbName: db!.name, userId: USER }));
   await openSourceRoute(page, "/source-db-detail-table", USER, id, [table, true, ""]);
   await topRoute(page).getByTestId("table-tab-2").click();
-  await expect.poll(() => total(page), WAIT).toBe(`共${rows}条`);
+  await expect.poll(() => total(page), WAIT).toBe(locale === "zh-CN" ? `共${rows}条` : `${rows} rows`);
   return opened;
 }
 
@@ -255,10 +255,15 @@ describe("the query controls of the table data view on MariaDB", () => {
   }, 120_000);
 
   it.skipIf(!process.env.SCREENSHOT_DIR)(
-    "keeps pictures of the three sheets in both themes",
+    "keeps pictures of the three sheets in both languages and themes",
     async () => {
-      for (const theme of ["light", "dark"] as const) {
-        const { page, done } = await openDataTab(theme);
+      for (const [theme, locale] of [
+        ["light", "zh-CN"],
+        ["dark", "zh-CN"],
+        ["light", "en-US"],
+        ["dark", "en-US"],
+      ] as const) {
+        const { page, done } = await openDataTab(theme, "items", 30, locale);
         const tab = topRoute(page);
         for (const [button, sheet, name] of [
           ["condition-filter-button", "condition-sheet", "condition"],
@@ -268,13 +273,13 @@ describe("the query controls of the table data view on MariaDB", () => {
           await tab.getByTestId(button).click();
           await expect.poll(() => page.getByTestId(sheet).count(), WAIT).toBe(1);
           await page.waitForTimeout(400);
-          await shoot(page, `${name}-sheet-${theme}.png`);
+          await shoot(page, `${name}-sheet-${locale}-${theme}.png`);
           await page.getByTestId(`${sheet}-close`).click();
           await expect.poll(() => page.getByTestId(sheet).count(), WAIT).toBe(0);
         }
         await done();
       }
     },
-    120_000,
+    240_000,
   );
 });

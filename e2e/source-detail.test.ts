@@ -24,7 +24,8 @@ import {
   type TestDatabase,
   type TestServer,
 } from "../test/support/db-seed";
-import { topRoute, topRouteName } from "./support/routes";
+import { DbDetailPageModel, TableDetailPageModel } from "./pages/source-pages";
+import { topRouteName } from "./support/routes";
 
 const USER = "user-e2e";
 const WAIT = { timeout: 15_000 };
@@ -53,7 +54,8 @@ afterAll(async () => {
 });
 
 /** The app at phone size in Chinese, signed in. */
-const openApp = (theme: "light" | "dark" = "light") => app.open(browser, USER, theme);
+const openApp = (theme: "light" | "dark" = "light", locale = "zh-CN") =>
+  app.open(browser, USER, theme, locale);
 
 /** Stores a source of a fixture database for the user, through the app's own store. */
 const addFixtureSource = (page: Page, server: TestServer, extra: Partial<SourceOfDbInfo> = {}) =>
@@ -67,33 +69,12 @@ const addFixtureSource = (page: Page, server: TestServer, extra: Partial<SourceO
     }),
   );
 
-const openDbDetail = (page: Page, sourceId: string) =>
-  openSourceRoute(page, "/source-db-detail", USER, sourceId);
+async function openDbDetail(page: Page, sourceId: string): Promise<DbDetailPageModel> {
+  await openSourceRoute(page, "/source-db-detail", USER, sourceId);
+  return new DbDetailPageModel(page);
+}
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as WithHooks).pv.calls);
-const rows = (page: Page) => topRoute(page).getByTestId("db-table-row");
-const rowNames = (page: Page) => topRoute(page).getByTestId("db-table-name").allTextContents();
-const scrollToEnd = (page: Page) =>
-  topRoute(page)
-    .getByTestId("db-table-list")
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-
-async function search(page: Page, text: string) {
-  const box = topRoute(page).locator("input[type=search]");
-  await box.fill(text);
-  await box.press("Enter");
-}
-
-/** Picks one option of each named line of the filter sheet, then confirms. */
-async function applyFilters(page: Page, choices: Record<string, string>) {
-  await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
-  const sheet = page.getByTestId("db-filter-sheet");
-  for (const [line, label] of Object.entries(choices)) {
-    await sheet.getByTestId(line).getByRole("radio", { name: label, exact: true }).click();
-  }
-  await sheet.getByTestId("db-filter-confirm").click();
-  await expect.poll(() => sheet.count()).toBe(0);
-}
 
 const expectedFor = (text: string) =>
   ALL_NAMES.filter((n) => n.toLowerCase().includes(text.toLowerCase())).sort();
@@ -101,25 +82,25 @@ const expectedFor = (text: string) =>
 describe.each(testServers)("the source detail on $name", (server) => {
   it("shows 20, 40, then 45 entries as the list scrolls, then the end, after three list requests", async () => {
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addFixtureSource(page, server));
-    await expect.poll(() => rows(page).count(), WAIT).toBe(20);
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
+    await expect.poll(() => detail.rows.count(), WAIT).toBe(20);
     // Nothing more is read until the end of the list comes into view.
     await page.waitForTimeout(300);
     expect((await calls(page)).filter((c) => c.method === "list")).toHaveLength(1);
-    await scrollToEnd(page);
-    await expect.poll(() => rows(page).count(), WAIT).toBe(40);
-    await scrollToEnd(page);
-    await expect.poll(() => rows(page).count(), WAIT).toBe(ALL_ENTRIES);
-    await scrollToEnd(page);
-    const footer = topRoute(page).getByTestId("no-more-footer");
+    await detail.scrollToEnd();
+    await expect.poll(() => detail.rows.count(), WAIT).toBe(40);
+    await detail.scrollToEnd();
+    await expect.poll(() => detail.rows.count(), WAIT).toBe(ALL_ENTRIES);
+    await detail.scrollToEnd();
+    const footer = detail.root.getByTestId("no-more-footer");
     await expect.poll(() => footer.textContent(), WAIT).toBe("没有更多了");
     await page.waitForTimeout(300);
     const lists = (await calls(page)).filter((c) => c.method === "list");
     expect(lists.map((c) => c.offset)).toEqual([0, 20, 40]);
     // Every name is drawn as the text it is.
-    expect((await rowNames(page)).sort()).toEqual([...ALL_NAMES].sort());
-    expect(await topRoute(page).getByTestId("db-table-list").locator("b").count()).toBe(0);
-    const commented = rows(page).filter({ hasText: COMMENTED_TABLE });
+    expect((await detail.rowNames()).sort()).toEqual([...ALL_NAMES].sort());
+    expect(await detail.list.locator("b").count()).toBe(0);
+    const commented = detail.rows.filter({ hasText: COMMENTED_TABLE });
     expect(await commented.getByTestId("db-table-comment").textContent()).toBe(TABLE_COMMENT);
     if (server.type === "DB_MYSQL") {
       expect(await commented.getByTestId("db-table-count").textContent()).toBe("3");
@@ -127,7 +108,7 @@ describe.each(testServers)("the source detail on $name", (server) => {
         /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
       );
     } else {
-      expect(await topRoute(page).getByTestId("db-table-count").count()).toBe(0);
+      expect(await detail.root.getByTestId("db-table-count").count()).toBe(0);
     }
     expect(errors).toEqual([]);
     await done();
@@ -135,24 +116,24 @@ describe.each(testServers)("the source detail on $name", (server) => {
 
   it("views only reaches the count and the list, views have no comment, _ and % are literal, reset clears", async () => {
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addFixtureSource(page, server));
-    await expect.poll(() => rows(page).count(), WAIT).toBe(20);
-    await applyFilters(page, { "db-filter-kind": "视图" });
-    await expect.poll(() => rowNames(page), WAIT).toEqual([VIEW_NAME]);
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
+    await expect.poll(() => detail.rows.count(), WAIT).toBe(20);
+    await detail.applyFilters({ "db-filter-kind": "视图" });
+    await expect.poll(() => detail.rowNames(), WAIT).toEqual([VIEW_NAME]);
     const last = (await calls(page)).slice(-2);
     expect(last.map((c) => [c.method, c.filters.typeFilter])).toEqual([
       ["count", "VIEW"],
       ["list", "VIEW"],
     ]);
-    await expect.poll(() => topRoute(page).getByTestId("filter-dot").count()).toBe(1);
+    await expect.poll(() => detail.filterDot.count()).toBe(1);
     // A view has no comment of its own (MariaDB reports "VIEW" for it).
-    await applyFilters(page, { "db-filter-comment": "有注解" });
-    await expect.poll(() => topRoute(page).getByTestId("db-list-empty").textContent(), WAIT).toBe("列表空空");
-    await applyFilters(page, { "db-filter-comment": "无注解" });
-    await expect.poll(() => rowNames(page), WAIT).toEqual([VIEW_NAME]);
-    expect(await rows(page).getByTestId("db-table-comment").textContent()).toBe("无注解");
+    await detail.applyFilters({ "db-filter-comment": "有注解" });
+    await expect.poll(() => detail.root.getByTestId("db-list-empty").textContent(), WAIT).toBe("列表空空");
+    await detail.applyFilters({ "db-filter-comment": "无注解" });
+    await expect.poll(() => detail.rowNames(), WAIT).toEqual([VIEW_NAME]);
+    expect(await detail.rows.getByTestId("db-table-comment").textContent()).toBe("无注解");
     expect((await calls(page)).at(-1)?.filters).toMatchObject({ typeFilter: "VIEW", hasComment: false });
-    await applyFilters(page, {
+    await detail.applyFilters({
       "db-filter-kind": "全部",
       "db-filter-comment": "全部",
       "db-filter-order": "升序",
@@ -161,13 +142,13 @@ describe.each(testServers)("the source detail on $name", (server) => {
       ["_", [UNDERSCORE_TABLE, VIEW_NAME]],
       ["%", [PERCENT_TABLE]],
     ] as const) {
-      await search(page, text);
-      await expect.poll(() => rowNames(page), WAIT).toEqual(expected);
+      await detail.search(text);
+      await expect.poll(() => detail.rowNames(), WAIT).toEqual(expected);
     }
     // Reset puts every filter back to its first option, hides the dot and reloads.
-    await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
+    await detail.openFilters();
     await page.getByTestId("db-filter-reset").click();
-    await expect.poll(() => topRoute(page).getByTestId("filter-dot").count()).toBe(0);
+    await expect.poll(() => detail.filterDot.count()).toBe(0);
     // The reload asks for the count first, then the list.
     await expect
       .poll(async () => (await calls(page)).at(-1)?.filters, WAIT)
@@ -178,9 +159,9 @@ describe.each(testServers)("the source detail on $name", (server) => {
 
   it("quick typing ends with the list of the last text and never goes back to an older one", async () => {
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addFixtureSource(page, server));
-    await expect.poll(() => rows(page).count(), WAIT).toBe(20);
-    const before = [...(await rowNames(page))].sort();
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
+    await expect.poll(() => detail.rows.count(), WAIT).toBe(20);
+    const before = [...(await detail.rowNames())].sort();
     // Every list the page shows from here on, in its order.
     await page.evaluate(() => {
       const shown: string[][] = [];
@@ -195,14 +176,14 @@ describe.each(testServers)("the source detail on $name", (server) => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     const text = "it's a t";
-    const box = topRoute(page).locator("input[type=search]");
+    const box = detail.root.locator("input[type=search]");
     await box.click();
     for (const ch of text) {
       await page.keyboard.type(ch);
       await box.press("Enter");
       await page.waitForTimeout(100);
     }
-    await expect.poll(() => rowNames(page), WAIT).toEqual([QUOTED_TABLE]);
+    await expect.poll(() => detail.rowNames(), WAIT).toEqual([QUOTED_TABLE]);
     await page.waitForTimeout(500);
     const shown = await page.evaluate(() => (window as unknown as { shown: string[][] }).shown);
     const prefixes = [...text].map((_, i) => text.slice(0, i + 1));
@@ -224,11 +205,11 @@ describe.each(testServers)("the source detail on $name", (server) => {
 
   it("an unreachable source stops the spinner and shows the error with its copy button", async () => {
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addFixtureSource(page, server, { dbPort: 1 }));
-    const view = topRoute(page).getByTestId("connection-error");
+    const detail = await openDbDetail(page, await addFixtureSource(page, server, { dbPort: 1 }));
+    const view = detail.root.getByTestId("connection-error");
     await expect.poll(() => view.count(), WAIT).toBe(1);
     expect(await view.textContent()).toContain("连接失败，错误信息如下：");
-    expect(await topRoute(page).getByTestId("db-list-loading").count()).toBe(0);
+    expect(await detail.root.getByTestId("db-list-loading").count()).toBe(0);
     await view.getByTestId("connection-error-copy").click();
     const text = await view.getByTestId("connection-error-text").textContent();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
@@ -239,29 +220,27 @@ describe.each(testServers)("the source detail on $name", (server) => {
 });
 
 /** Opens the detail of one entry from the list by its name. */
-async function openEntry(page: Page, name: string) {
-  await search(page, name);
-  await expect.poll(() => rowNames(page), WAIT).toContain(name);
-  await rows(page)
-    .filter({ has: page.getByTestId("db-table-name").getByText(name, { exact: true }) })
-    .click();
+async function openEntry(detail: DbDetailPageModel, name: string): Promise<TableDetailPageModel> {
+  await detail.search(name);
+  await expect.poll(() => detail.rowNames(), WAIT).toContain(name);
+  await detail.row(name).click();
+  const page = detail.root.page();
   await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail-table");
-  await expect.poll(() => topRoute(page).getByTestId("overview-name-value").count(), WAIT).toBe(1);
+  const table = new TableDetailPageModel(page);
+  await expect.poll(() => table.overviewItem("name").count(), WAIT).toBe(1);
+  return table;
 }
-
-const overview = async (page: Page, item: string) =>
-  (await topRoute(page).getByTestId(`overview-${item}-value`).textContent()) ?? "";
 
 describe("the table detail", () => {
   it("of a MariaDB table shows its columns and its CREATE text, and copies exactly that text", async () => {
     const server = mariaDb;
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addFixtureSource(page, server));
-    await openEntry(page, COMMENTED_TABLE);
-    expect(await overview(page, "kind")).toBe(" Table ");
-    expect(await overview(page, "count")).toBe("3");
-    expect(await overview(page, "update")).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    const cells = await topRoute(page).getByTestId("column-row").locator("[role=gridcell]").allTextContents();
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
+    const table = await openEntry(detail, COMMENTED_TABLE);
+    expect(await table.overview("kind")).toBe(" Table ");
+    expect(await table.overview("count")).toBe("3");
+    expect(await table.overview("update")).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const cells = await table.columnRows.locator("[role=gridcell]").allTextContents();
     expect([cells.slice(0, 3), cells.slice(3)]).toEqual([
       ["id", "int(11)", "the key"],
       ["label", "varchar(20)", ""],
@@ -269,18 +248,16 @@ describe("the table detail", () => {
     const conn = await fixtures.get(server.name)!.connect();
     const [created] = (await conn.query("show create table `commented`")).rows as string[][];
     await conn.close();
-    await topRoute(page).getByTestId("structure-toggle").click();
-    await expect.poll(() => topRoute(page).getByTestId("structure-toggle").textContent()).toBe("查看列信息");
-    expect(await topRoute(page).getByTestId("structure-sql").textContent()).toBe(` ${created![1]} `);
-    await topRoute(page).getByTestId("structure-sql-copy").click();
+    await table.structureToggle.click();
+    await expect.poll(() => table.structureToggle.textContent()).toBe("查看列信息");
+    expect(await table.structureSql.textContent()).toBe(` ${created![1]} `);
+    await table.copySql();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(created![1]);
     // A refresh goes back to the columns.
-    await topRoute(page).getByTestId("table-refresh").click();
-    await expect
-      .poll(() => topRoute(page).getByTestId("structure-toggle").textContent(), WAIT)
-      .toBe("查看结构SQL");
-    await topRoute(page).getByTestId("table-tab-2").click();
-    await expect.poll(() => topRoute(page).getByTestId("table-data-tab").isVisible()).toBe(true);
+    await table.refresh();
+    await expect.poll(() => table.structureToggle.textContent(), WAIT).toBe("查看结构SQL");
+    await table.openTab(2);
+    await expect.poll(() => table.root.getByTestId("table-data-tab").isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await done();
   });
@@ -288,49 +265,56 @@ describe("the table detail", () => {
   it("of a PostgreSQL view shows its definition; of a table its comment and no structure SQL", async () => {
     const server = postgreSql;
     const { page, errors, done } = await openApp();
-    await openDbDetail(page, await addFixtureSource(page, server));
-    await openEntry(page, VIEW_NAME);
-    expect(await overview(page, "kind")).toBe(" View ");
-    await topRoute(page).getByTestId("structure-toggle").click();
-    const definition = (await topRoute(page).getByTestId("structure-sql").textContent()) ?? "";
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
+    const view = await openEntry(detail, VIEW_NAME);
+    expect(await view.overview("kind")).toBe(" View ");
+    await view.structureToggle.click();
+    const definition = (await view.structureSql.textContent()) ?? "";
     expect(definition.toLowerCase()).toMatch(/select[\s\S]*from[\s\S]*commented/);
-    await topRoute(page).getByTestId("close-button").click();
+    await view.close();
     await expect.poll(() => topRouteName(page), WAIT).toBe("/source-db-detail");
-    await openEntry(page, COMMENTED_TABLE);
-    expect(await overview(page, "comment")).toBe(TABLE_COMMENT);
-    expect(await topRoute(page).getByTestId("overview-count").count()).toBe(0);
-    expect(await topRoute(page).getByTestId("column-row").count()).toBe(2);
-    expect(await topRoute(page).getByTestId("structure-toggle").count()).toBe(0);
+    const table = await openEntry(detail, COMMENTED_TABLE);
+    expect(await table.overview("comment")).toBe(TABLE_COMMENT);
+    expect(await table.overviewItem("count").count()).toBe(0);
+    expect(await table.columnRows.count()).toBe(2);
+    expect(await table.structureToggle.count()).toBe(0);
     expect(errors).toEqual([]);
     await done();
   });
 });
 
-// Set SCREENSHOT_DIR to keep pictures of both pages at phone size in both themes.
+// Set SCREENSHOT_DIR to keep pictures of both pages at phone size in both languages and themes.
 describe.skipIf(!process.env.SCREENSHOT_DIR)("source detail screenshots", () => {
-  it.each(["light", "dark"] as const)("both pages in the %s theme", async (theme) => {
+  it.each([
+    ["light", "zh-CN"],
+    ["dark", "zh-CN"],
+    ["light", "en-US"],
+    ["dark", "en-US"],
+  ] as const)("both pages in the %s theme, %s", async (theme, locale) => {
     const dir = process.env.SCREENSHOT_DIR!;
     await mkdir(dir, { recursive: true });
     const server = mariaDb;
-    const { page, done } = await openApp(theme);
-    await openDbDetail(page, await addFixtureSource(page, server));
-    await expect.poll(() => rows(page).count(), WAIT).toBe(20);
+    const { page, done } = await openApp(theme, locale);
+    const shot = (name: string) =>
+      page.screenshot({ path: path.join(dir, `${name}-${locale}-${theme}.png`) });
+    const detail = await openDbDetail(page, await addFixtureSource(page, server));
+    await expect.poll(() => detail.rows.count(), WAIT).toBe(20);
     // In name order the first rows show a comment, a row count with its time and a quote.
-    await applyFilters(page, { "db-filter-order": "升序" });
-    await expect.poll(async () => (await rowNames(page))[0], WAIT).toBe(COMMENTED_TABLE);
+    await detail.applyFilters({ "db-filter-order": 1 });
+    await expect.poll(async () => (await detail.rowNames())[0], WAIT).toBe(COMMENTED_TABLE);
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: path.join(dir, `source-db-detail-${theme}.png`) });
-    await topRoute(page).getByTestId("db-filter-button").getByRole("button").click();
+    await shot("source-db-detail");
+    await detail.openFilters();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(dir, `source-db-detail-filters-${theme}.png`) });
+    await shot("source-db-detail-filters");
     await page.getByTestId("db-filter-close").click();
-    await expect.poll(() => page.getByTestId("db-filter-sheet").count()).toBe(0);
-    await openEntry(page, COMMENTED_TABLE);
+    await expect.poll(() => detail.filterSheet.count()).toBe(0);
+    const table = await openEntry(detail, COMMENTED_TABLE);
     await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(dir, `source-table-detail-${theme}.png`) });
-    await topRoute(page).getByTestId("structure-toggle").click();
+    await shot("source-table-detail");
+    await table.structureToggle.click();
     await page.waitForTimeout(800);
-    await page.screenshot({ path: path.join(dir, `source-table-detail-sql-${theme}.png`) });
+    await shot("source-table-detail-sql");
     await done();
   });
 });

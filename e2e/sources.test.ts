@@ -13,7 +13,13 @@ import { AppUnderTest } from "./support/app-under-test";
 import { appDatabaseFile, writeRecords } from "./support/seed";
 import { DialogModel, LoginPageModel } from "./pages/account-pages";
 import { MainPageModel } from "./pages/main-pages";
-import { ConnectTestDialogModel, SourceConfigPageModel, SourceManagerPageModel } from "./pages/source-pages";
+import {
+  ConnectTestDialogModel,
+  DbDetailPageModel,
+  SourceConfigPageModel,
+  SourceManagerPageModel,
+  TableDetailPageModel,
+} from "./pages/source-pages";
 import { ROUTE_TIMEOUT, topRoute, topRouteName, waitForRoute } from "./support/routes";
 
 const EMAIL = "ada@example.com";
@@ -232,11 +238,12 @@ describe("data sources at phone size", () => {
     expect(errors).toEqual([]);
   });
 
-  it("browse opens the source's detail; its delete closes the cached connection on the server", async () => {
+  it("browse opens the source's detail and a table's; its delete closes the cached connection on the server", async () => {
     // A database of its own tells the app's connection apart in the server's process list.
     const db = await mariaDb.createDatabase("src_e2e");
     const admin = await mariaDb.connect();
     try {
+      await db.exec("create table orders (id int primary key, label varchar(20))");
       writeRecords(app.app.dataDir, SOURCE_DB_TABLE, [
         // the password in unsealed Base64, as a restored backup writes it
         storedSourceRecord(mariaDb, { id: "browse-1", name: "browse me", dbName: db.name, userId }),
@@ -250,8 +257,17 @@ describe("data sources at phone size", () => {
       const manager = await openManager(page, "DB_MYSQL");
       await manager.item("browse me").getByTestId("source-browse").click();
       await waitForRoute(page, "/source-db-detail");
+      const detail = new DbDetailPageModel(page);
+      await expect.poll(() => detail.rowNames(), ROUTE_TIMEOUT).toEqual(["orders"]);
       await expect.poll(connections, ROUTE_TIMEOUT).toBe(1);
-      await topRoute(page).getByTestId("close-button").click();
+      await detail.row("orders").click();
+      await waitForRoute(page, "/source-db-detail-table");
+      const table = new TableDetailPageModel(page);
+      await expect.poll(() => table.columnRows.count(), ROUTE_TIMEOUT).toBe(2);
+      expect(await table.overview("name")).toBe("orders");
+      await table.close();
+      await waitForRoute(page, "/source-db-detail");
+      await detail.close();
       await waitForRoute(page, "/source-db-manager");
       await manager.openDelete("browse me");
       await new DialogModel(page).confirmButton.click();
@@ -316,14 +332,14 @@ describe("data sources at phone size", () => {
   });
 });
 
-// Set SCREENSHOT_DIR to keep pictures of the sources tab, the manager and the form in both themes.
+// Set SCREENSHOT_DIR to keep pictures of the sources tab, the manager and the form in both languages and themes.
 describe.skipIf(!process.env.SCREENSHOT_DIR)("data source screenshots", () => {
   let app: AppUnderTest | undefined;
   afterAll(async () => {
     await app?.stop();
   });
 
-  it("tab, manager and form in light and dark", async () => {
+  it("tab, manager, usage sheet, form and guide in both languages and themes", async () => {
     const dir = process.env.SCREENSHOT_DIR!;
     fs.mkdirSync(dir, { recursive: true });
     app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
@@ -367,27 +383,35 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("data source screenshots", () => {
         userId,
       },
     ]);
-    for (const theme of ["LIGHT", "DARK"]) {
-      app.writeSettings({ T_C: theme });
-      const { page } = await openSourcesTab(app);
-      const name = (p: string) => path.join(dir, `${p}-${theme.toLowerCase()}.png`);
-      await expect.poll(() => countText(page, "DB_MYSQL"), ROUTE_TIMEOUT).toBe("已添加2个数据源");
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: name("sources-tab") });
-      const manager = await openManager(page, "DB_MYSQL");
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: name("source-manager") });
-      await manager.item("销售库").click();
-      await waitForRoute(page, "/source-db-config");
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: name("source-form") });
-      await topRoute(page).getByTestId("back-button").click();
-      await waitForRoute(page, "/source-db-manager");
-      await topRoute(page).getByTestId("source-help-button").click();
-      await waitForRoute(page, "/source-help");
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: name("source-help") });
-      await page.context().close();
+    for (const lang of ["zh_CN", "en_US"]) {
+      for (const theme of ["LIGHT", "DARK"]) {
+        app.writeSettings({ L_T: lang, T_C: theme });
+        const { page } = await openSourcesTab(app);
+        const name = (p: string) => path.join(dir, `${p}-${lang}-${theme.toLowerCase()}.png`);
+        await expect.poll(() => countText(page, "DB_MYSQL"), ROUTE_TIMEOUT).toContain("2");
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: name("sources-tab") });
+        const manager = await openManager(page, "DB_MYSQL");
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: name("source-manager") });
+        await manager.item("销售库").getByTestId("source-usage-count").click();
+        await page.getByTestId("source-usage-sheet").waitFor();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: name("source-usage-sheet") });
+        await page.getByTestId("source-usage-sheet-close").click();
+        await page.getByTestId("source-usage-sheet").waitFor({ state: "detached" });
+        await manager.item("销售库").click();
+        await waitForRoute(page, "/source-db-config");
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: name("source-form") });
+        await topRoute(page).getByTestId("back-button").click();
+        await waitForRoute(page, "/source-db-manager");
+        await topRoute(page).getByTestId("source-help-button").click();
+        await waitForRoute(page, "/source-help");
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: name("source-help") });
+        await page.context().close();
+      }
     }
   });
 });

@@ -50,13 +50,15 @@ async function readForm(req: http.IncomingMessage, raw: Buffer, entry: LoggedReq
     headers: { "content-type": type },
     body: new Uint8Array(raw),
   }).formData();
+  const parts: string[] = [];
   const fields: Record<string, string> = {};
   const files: { field: string; fileName: string; size: number }[] = [];
   for (const [k, v] of form.entries()) {
+    parts.push(k);
     if (typeof v === "string") fields[k] = v;
     else files.push({ field: k, fileName: v.name, size: v.size });
   }
-  entry.form = { fields, files };
+  entry.form = { parts, fields, files };
   return form;
 }
 

@@ -15,7 +15,12 @@ export interface LoggedRequest {
   requestId?: string;
   timeStamp?: number;
   signatureValid?: boolean;
-  form?: { fields: Record<string, string>; files: { field: string; fileName: string; size: number }[] };
+  /** A multipart body: the names of its parts in the order sent, its text fields and its files. */
+  form?: {
+    parts: string[];
+    fields: Record<string, string>;
+    files: { field: string; fileName: string; size: number }[];
+  };
   code?: string;
 }
 

@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useTempHost } from "../test/support/host";
 import { useLocalServer } from "../test/support/localserver";
@@ -195,16 +196,24 @@ describe("local account server", () => {
         ["isSuggest", "false"],
         ["questionType", "SOURCE"],
       ],
-      files: [{ field: "fileList", fileName: "shot.png", bytes: new Uint8Array([1, 2, 3, 4]) }],
+      files: [
+        { field: "fileList", fileName: "shot.png", bytes: new Uint8Array([1, 2, 3, 4]) },
+        { field: "fileList", fileName: "b.png", bytes: new Uint8Array([9]) },
+      ],
     });
     expect(res.code).toBe("0");
+    const sha = (bytes: number[]) => crypto.createHash("sha256").update(Buffer.from(bytes)).digest("hex");
     expect(await server.control("/control/feedback")).toMatchObject([
       {
+        user_id: s.userId,
         title: "t",
         content: "c",
         is_suggest: "false",
         question_type: "SOURCE",
-        files: [{ file_name: "shot.png", size: 4 }],
+        files: [
+          { file_name: "shot.png", size: 4, sha256: sha([1, 2, 3, 4]) },
+          { file_name: "b.png", size: 1, sha256: sha([9]) },
+        ],
       },
     ]);
   });

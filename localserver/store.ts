@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { privateDir, privateFile } from "../host/private-files";
@@ -44,6 +45,18 @@ const TABLES = [
   "feedback_files",
   "address_events",
 ];
+
+/** One feedback entry as the control path lists it. */
+export interface FeedbackEntry {
+  id: string;
+  user_id: string;
+  title: string;
+  content: string;
+  is_suggest: string;
+  question_type: string;
+  created: number;
+  files: { field: string; file_name: string; size: number; sha256: string }[];
+}
 
 export interface UserRow {
   id: string;
@@ -264,11 +277,23 @@ export class Store {
     })();
   }
 
-  feedbackList(): unknown[] {
-    const rows = this.db.prepare("SELECT * FROM feedback ORDER BY created").all() as { id: string }[];
+  /** Every entry in the order received, each with its files in the order sent (size and SHA-256, not the bytes). */
+  feedbackList(): FeedbackEntry[] {
+    const rows = this.db.prepare("SELECT * FROM feedback ORDER BY created, rowid").all() as Omit<
+      FeedbackEntry,
+      "files"
+    >[];
     const files = this.db.prepare(
-      "SELECT field, file_name, length(content) AS size FROM feedback_files WHERE feedback_id = ?",
+      "SELECT field, file_name, content FROM feedback_files WHERE feedback_id = ? ORDER BY rowid",
     );
-    return rows.map((r) => ({ ...r, files: files.all(r.id) }));
+    return rows.map((r) => ({
+      ...r,
+      files: (files.all(r.id) as { field: string; file_name: string; content: Buffer }[]).map((f) => ({
+        field: f.field,
+        file_name: f.file_name,
+        size: f.content.length,
+        sha256: crypto.createHash("sha256").update(f.content).digest("hex"),
+      })),
+    }));
   }
 }

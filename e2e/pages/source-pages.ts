@@ -1,3 +1,4 @@
+import { expect } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { topRoute } from "../support/routes";
 
@@ -102,5 +103,97 @@ export class SourceManagerPageModel {
   async openDelete(name: string) {
     await this.item(name).getByTestId("source-more-button").click();
     await this.page.getByTestId("source-delete-entry").click();
+  }
+}
+
+/** The source detail "/source-db-detail" on top: the tables and views of one source. */
+export class DbDetailPageModel {
+  constructor(private readonly page: Page) {}
+  get root() {
+    return topRoute(this.page);
+  }
+  get rows() {
+    return this.root.getByTestId("db-table-row");
+  }
+  row(name: string) {
+    return this.rows.filter({ has: this.page.getByTestId("db-table-name").getByText(name, { exact: true }) });
+  }
+  rowNames() {
+    return this.root.getByTestId("db-table-name").allTextContents();
+  }
+  get list() {
+    return this.root.getByTestId("db-table-list");
+  }
+  get filterDot() {
+    return this.root.getByTestId("filter-dot");
+  }
+  get filterSheet() {
+    return this.page.getByTestId("db-filter-sheet");
+  }
+  /** Types a text into the search box and sends it as the keyboard's search action does. */
+  async search(text: string) {
+    const box = this.root.locator("input[type=search]");
+    await box.fill(text);
+    await box.press("Enter");
+  }
+  async scrollToEnd() {
+    await this.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+  async openFilters() {
+    await this.root.getByTestId("db-filter-button").getByRole("button").click();
+  }
+  /** Picks one option (by its label, or by its place) on each named line of the filter sheet, then confirms. */
+  async applyFilters(choices: Record<string, string | number>) {
+    await this.openFilters();
+    for (const [line, choice] of Object.entries(choices)) {
+      const options = this.filterSheet.getByTestId(line);
+      const radio =
+        typeof choice === "number"
+          ? options.getByRole("radio").nth(choice)
+          : options.getByRole("radio", { name: choice, exact: true });
+      await radio.click();
+    }
+    await this.filterSheet.getByTestId("db-filter-confirm").click();
+    await expect.poll(() => this.filterSheet.count()).toBe(0);
+  }
+  async close() {
+    await this.root.getByTestId("close-button").click();
+  }
+}
+
+/** The table detail "/source-db-detail-table" on top: one table's overview, structure and data. */
+export class TableDetailPageModel {
+  constructor(private readonly page: Page) {}
+  get root() {
+    return topRoute(this.page);
+  }
+  /** The text of one overview item ("name", "kind", "count", "update", "comment"). */
+  async overview(item: string): Promise<string> {
+    return (await this.root.getByTestId(`overview-${item}-value`).textContent()) ?? "";
+  }
+  overviewItem(item: string) {
+    return this.root.getByTestId(`overview-${item}`);
+  }
+  get columnRows() {
+    return this.root.getByTestId("column-row");
+  }
+  get structureToggle() {
+    return this.root.getByTestId("structure-toggle");
+  }
+  get structureSql() {
+    return this.root.getByTestId("structure-sql");
+  }
+  async copySql() {
+    await this.root.getByTestId("structure-sql-copy").click();
+  }
+  async refresh() {
+    await this.root.getByTestId("table-refresh").click();
+  }
+  /** 1 the overview, 2 the data. */
+  async openTab(tab: 1 | 2) {
+    await this.root.getByTestId(`table-tab-${tab}`).click();
+  }
+  async close() {
+    await this.root.getByTestId("close-button").click();
   }
 }

@@ -48,9 +48,9 @@ export class SourcePagesApp {
     return new SourcePagesApp(await startApp({ PLOTVANE_APP_DIR: appDir }, dataDir), appDir);
   }
 
-  /** A phone page in Chinese with the clipboard allowed, started, with the user signed in. */
-  async open(browser: Browser, userId: string, theme: "light" | "dark" = "light") {
-    const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale: "zh-CN" });
+  /** A phone page (in Chinese unless told) with the clipboard allowed, started, with the user signed in. */
+  async open(browser: Browser, userId: string, theme: "light" | "dark" = "light", locale = "zh-CN") {
+    const { context, page, errors } = await phonePage(browser, { colorScheme: theme, locale });
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.goto(this.app.url);
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready), WAIT).toBe("1");

@@ -6,19 +6,26 @@ import type { MyInfoController } from "./pages/my-info-controller";
 // What the rest of the app uses of the account feature.
 export { ClientCode, ServerResponse } from "./server-response";
 export { ServerApi } from "./server-api";
+export type { ServerForm } from "./server-http";
 export { UserService } from "./user-service";
 export { VisitService } from "./visit-service";
 
 // Each page comes in a chunk of its own, loaded when its route first opens.
-export const loadLoginPage = (): Promise<PageParts> =>
-  import("./pages/login-page").then((m) => ({ controller: m.LoginController, page: m.LoginPage }));
-export const loadRegisterPage = (): Promise<PageParts> =>
-  import("./pages/register-page").then((m) => ({ controller: m.RegisterController, page: m.RegisterPage }));
-export const loadForgetPasswordPage = (): Promise<PageParts> =>
-  import("./pages/forget-password-page").then((m) => ({
-    controller: m.ForgetPasswordController,
-    page: m.ForgetPasswordPage,
-  }));
+export const loadLoginPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([import("./pages/login-controller"), import("./pages/login-page")]);
+  return { controller: c.LoginController, page: p.LoginPage };
+};
+export const loadRegisterPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([import("./pages/register-controller"), import("./pages/register-page")]);
+  return { controller: c.RegisterController, page: p.RegisterPage };
+};
+export const loadForgetPasswordPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/forget-password-controller"),
+    import("./pages/forget-password-page"),
+  ]);
+  return { controller: c.ForgetPasswordController, page: p.ForgetPasswordPage };
+};
 export const loadMyInfoPage = async (): Promise<PageParts<MyInfoController>> => {
   const [c, p] = await Promise.all([import("./pages/my-info-controller"), import("./pages/my-info-page")]);
   return { controller: c.MyInfoController, page: p.MyInfoPage };

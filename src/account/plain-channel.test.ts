@@ -87,6 +87,7 @@ describe("plain channel against the local server", () => {
     await postToServer(client(), SUGGEST, "t", true, undefined, { fields: [], files: form.files });
     const log = await server.requests();
     expect(log[0]!.form).toEqual({
+      parts: ["title", "content", "fileList", "fileList"],
       fields: { title: "标题", content: "text" },
       files: [
         { field: "fileList", fileName: "a.png", size: 7 },

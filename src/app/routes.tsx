@@ -1,8 +1,14 @@
 import type { RouteEntry, Transition } from "../platform/routes/route-stack";
 import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
-import { PlaceholderPage } from "./PlaceholderPage";
+import { PlaceholderPage } from "./placeholder-page";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
-import { loadAboutPage, loadAgreementPage, loadDeviceInfoPage, loadSourceHelpPage } from "../info";
+import {
+  loadAboutPage,
+  loadAgreementPage,
+  loadDeviceInfoPage,
+  loadFeedbackPage,
+  loadSourceHelpPage,
+} from "../info";
 import { loadCreateCardRoute, loadTemplateLibraryPage } from "../card";
 import {
   loadDbDetailPage,
@@ -46,6 +52,6 @@ export function appRoutes(): RouteEntry[] {
     placeholder("/project-help"),
     lazyPageRoute("/source-help", loadSourceHelpPage),
     placeholder("/message"),
-    placeholder("/feedback"),
+    lazyPageRoute("/feedback", loadFeedbackPage, undefined, { eager: true }),
   ];
 }

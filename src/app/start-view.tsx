@@ -1,9 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { installRouteStack, RouteStack } from "../platform/routes/route-stack";
 import { setThemeMode } from "../components/theme";
-import { RootApp } from "./RootApp";
+import { RootApp } from "./root-app";
 import { appRoutes } from "./routes";
-import { StartFailure } from "./StartFailure";
+import { StartFailure } from "./start-failure";
 import type { StartResult } from "./startup";
 
 /** How the start sequence ended: its result, or the failure the start page shows. */

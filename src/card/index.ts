@@ -6,7 +6,7 @@ import type { RouteEntry } from "../platform/routes/route-stack";
 export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([
     import("./pages/template-library-controller"),
-    import("./pages/TemplateLibraryPage"),
+    import("./pages/template-library-page"),
   ]);
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };

@@ -1,5 +1,5 @@
 import type { PageParts } from "../platform/routes/page-route";
-import type { SourcePageController } from "./pages/source-page";
+import type { SourcePageController } from "./pages/source-page-controller";
 // What the rest of the app uses of the data-source feature.
 /** The one shared `SourceDbService`; its code, the drivers with it, loads at the first need. */
 export const loadSourceQueryHelper = async () =>
@@ -35,8 +35,8 @@ export const loadTableDetailPage = async (): Promise<PageParts> => {
   return { controller: c.TableDetailController, page: p.TableDetailPage };
 };
 export const loadSourcePage = async (): Promise<PageParts<SourcePageController>> => {
-  const m = await import("./pages/source-page");
-  return { controller: m.SourcePageController, page: m.SourcePage };
+  const [c, p] = await Promise.all([import("./pages/source-page-controller"), import("./pages/source-page")]);
+  return { controller: c.SourcePageController, page: p.SourcePage };
 };
 export const loadSourceManagerPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([

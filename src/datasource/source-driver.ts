@@ -22,6 +22,7 @@ import {
   type TableColumnDetail,
   type TableColumnInfo,
 } from "./source-records";
+import { delay } from "../util/future";
 
 // Guards for a host that never answers, so that nothing waits forever under the service's lock. Each
 // lies well past the host's own limit: 10 s to reach a server and 10 s to log in, 500 ms for an
@@ -42,8 +43,6 @@ export class HostSilentError extends Error {
 class DriverNotImplementedError extends Error {
   override readonly name = "DriverNotImplementedError";
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The promise's outcome, or `HostSilentError` after `ms`; a late success is handed to `late`. */
 function withGuard<T>(p: Promise<T>, ms: number, what: string, late?: (value: T) => void): Promise<T> {

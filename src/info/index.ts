@@ -4,20 +4,32 @@ import type { PageParts } from "../platform/routes/page-route";
 export { MessageService } from "./message-service";
 
 // The agreement page comes in a chunk of its own, loaded when its route first opens.
-export const loadAgreementPage = (): Promise<PageParts> =>
-  import("./pages/agreement-page").then((m) => ({
-    controller: m.AgreementController,
-    page: m.AgreementPage,
-  }));
-export const loadAboutPage = (): Promise<PageParts> =>
-  import("./pages/about-page").then((m) => ({ controller: m.AboutController, page: m.AboutPage }));
-export const loadDeviceInfoPage = (): Promise<PageParts> =>
-  import("./pages/device-info-page").then((m) => ({
-    controller: m.DeviceInfoController,
-    page: m.DeviceInfoPage,
-  }));
-export const loadSourceHelpPage = (): Promise<PageParts> =>
-  import("./pages/source-help-page").then((m) => ({
-    controller: m.SourceHelpController,
-    page: m.SourceHelpPage,
-  }));
+export const loadAgreementPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/agreement-controller"),
+    import("./pages/agreement-page"),
+  ]);
+  return { controller: c.AgreementController, page: p.AgreementPage };
+};
+export const loadAboutPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([import("./pages/about-controller"), import("./pages/about-page")]);
+  return { controller: c.AboutController, page: p.AboutPage };
+};
+export const loadDeviceInfoPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/device-info-controller"),
+    import("./pages/device-info-page"),
+  ]);
+  return { controller: c.DeviceInfoController, page: p.DeviceInfoPage };
+};
+export const loadSourceHelpPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/source-help-controller"),
+    import("./pages/source-help-page"),
+  ]);
+  return { controller: c.SourceHelpController, page: p.SourceHelpPage };
+};
+export const loadFeedbackPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([import("./pages/feedback-controller"), import("./pages/feedback-page")]);
+  return { controller: c.FeedbackController, page: p.FeedbackPage };
+};

@@ -66,3 +66,6 @@ export function futureFromCallbacks<T>(
     }
   });
 }
+
+/** A promise that resolves after `ms` milliseconds. */
+export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -31,6 +31,7 @@ import {
 } from "./cloud-requests";
 import { restoreCloudBackup } from "./restore-statements";
 import { TransferProgressState } from "./transfer-progress";
+import { delay } from "../../util/future";
 
 /** The longest backup text, in UTF-16 code units. */
 export const MAX_BACKUP_TEXT_LENGTH = 15_000_000;
@@ -95,8 +96,6 @@ function decryptFailureText(err: unknown, password: string): string {
   return tr("解密出错", { error: textOfError(err) });
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** One direction of a transfer: the upload and the download each keep one. */
 export class CloudTransfer {
   /** A transfer runs. */
@@ -134,7 +133,7 @@ export class CloudSyncController extends Controller {
   syncGeneration = 0;
 
   /** The flows' waits; a test may take time into its own hands. */
-  pause: (ms: number) => Promise<void> = sleep;
+  pause: (ms: number) => Promise<void> = delay;
 
   private get users(): UserService {
     return find(UserService);

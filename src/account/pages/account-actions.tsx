@@ -16,7 +16,7 @@ import {
 } from "../../components/dialog";
 import { FormFieldLabel, FormTextBlock, TextController } from "../../components/form";
 import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
-import { CardBox } from "../../components/layout";
+import { CardBox, lineClamp } from "../../components/layout";
 import { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "../../components/menu";
 import { HOME_USER_INFO_PANEL_TAG, LANGUAGE_CHANGE_DIALOG_TAG } from "../../core/model/refresh-ids";
 import { LoginTypeEnum } from "../../core/model/enums";
@@ -94,11 +94,7 @@ export function UserInfoPanel() {
                       fontWeight: 700,
                       fontSize: 15,
                       minWidth: 0,
-                      display: "-webkit-box",
-                      WebkitBoxOrient: "vertical",
-                      WebkitLineClamp: "2",
-                      overflow: "hidden",
-                      overflowWrap: "anywhere",
+                      ...lineClamp(2, "anywhere"),
                     }}
                   >
                     {controller.currentUser ? `ID：${controller.currentUser.nickName}` : tr("账户信息读取中")}

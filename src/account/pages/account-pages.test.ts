@@ -13,7 +13,7 @@ import {
   checkRepeat,
   isEmailAddress,
 } from "./field-checks";
-import { ForgetPasswordController } from "./forget-password-page";
+import { ForgetPasswordController } from "./forget-password-controller";
 
 // Without a loaded translation file a message is its key, which names the failed rule exactly.
 describe("field checks", () => {

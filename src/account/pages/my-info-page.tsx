@@ -20,8 +20,8 @@ import {
   InfoRowArrow,
   InfoRowTile,
   ListDivider,
-  PageHeader,
   PlainHeader,
+  TitleBar,
 } from "../../components/layout";
 import { APP_VERSION_NAME } from "../../core/version-info";
 import { CommonLanguageEnum, type ShowTypeEnum } from "../../core/model/enums";
@@ -42,6 +42,7 @@ import { MyInfoActionMenu, USER_PANEL_HEIGHT, UserInfoPanel } from "./account-ac
 import { MyInfoController, OFFERED_HOME_SHOW_TYPES, platformIsDark } from "./my-info-controller";
 import { CloudSyncController } from "../cloud/cloud-sync-controller";
 import { CloudBackupPanel } from "../cloud/pages/cloud-backup-panel";
+import { delay } from "../../util/future";
 
 /** The theme change is saved this long after its dialog closed, then the app ends. */
 const THEME_RESTART_DELAY_MS = 100;
@@ -72,8 +73,6 @@ const glyphs: [number, string, number][] = [
 ];
 for (const [codePoint, name, glyph] of glyphs)
   registerGlyph(codePoint, { kind: "font", style: "filled", name, glyph });
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Opens the maker's web site outside the app, or says that it cannot. */
 function openMakerWebsite(context: DialogContext): void {
@@ -372,12 +371,14 @@ export function MyInfoPage() {
       data-testid="my-info-page"
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      <PageHeader sx={{ backgroundColor: barColor, color: "#ffffff", pl: "16px" }}>
-        <Box component="h1" data-testid="my-info-title" sx={{ m: 0, flex: 1, fontSize: 20, fontWeight: 700 }}>
-          {tr("我的信息")}
-        </Box>
-        <MyInfoActionMenu />
-      </PageHeader>
+      <TitleBar
+        title={tr("我的信息")}
+        titleWeight={700}
+        titleTestId="my-info-title"
+        background={barColor}
+        color="#ffffff"
+        actions={<MyInfoActionMenu />}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="my-info-scroll">
         <PlainHeader minExtent={USER_PANEL_HEIGHT} maxExtent={USER_PANEL_HEIGHT}>
           <UserInfoPanel />

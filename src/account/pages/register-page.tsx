@@ -1,14 +1,10 @@
 import Box from "@mui/material/Box";
-import { useDialogContext, type DialogContext } from "../../components/dialog";
-import { TextController } from "../../components/form";
+import { useDialogContext } from "../../components/dialog";
 import { IS_SIGN_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { back } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
-import { signUpByEmail } from "../account-flows";
-import { CodeRow, type CodeSendingController } from "./code-row";
+import { CodeRow } from "./code-row";
 import { checkEmail, checkPassword, checkRepeat } from "./field-checks";
-import { FieldKey, FormKey } from "./form";
 import {
   AccountPage,
   AccountSubmitButton,
@@ -16,34 +12,7 @@ import {
   AccountTextField,
   AgreementConsentText,
 } from "./frame";
-import { submitOnce } from "./submit";
-
-export class RegisterController extends Controller implements CodeSendingController {
-  busy = false;
-  readonly formKey = new FormKey();
-  readonly emailFieldKey = new FieldKey();
-  readonly passwordInput = new TextController();
-  email: string | undefined;
-  password: string | undefined;
-  code: string | undefined;
-  agreed = false;
-  errorText: string | undefined;
-  succeeded = false;
-
-  async onRegisterTap(context: DialogContext): Promise<void> {
-    await submitOnce(
-      this,
-      context,
-      IS_SIGN_TAG,
-      () => signUpByEmail(this.email ?? "", this.password ?? "", this.code ?? ""),
-      "注册失败",
-    );
-  }
-
-  protected override onClose(): void {
-    this.passwordInput.clear();
-  }
-}
+import { RegisterController } from "./register-controller";
 
 function RegisterForm({ controller }: { controller: RegisterController }) {
   const tr = useTr();

@@ -2,17 +2,14 @@ import { registerGlyph } from "../../components/icons";
 
 /** Code points of the icons the wizard draws. */
 export const WizardIcon = {
-  close: 0xef5a,
   upward: 0xe0a0,
   delete: 0xe1b9,
   info: 0xe33d,
   dropDown: 0xe098,
-  finished: 0xe15a,
   previewShow: 0xe313,
   previewHide: 0xe316,
 } as const;
 
-registerGlyph(WizardIcon.close, { kind: "font", style: "outlined", name: "close", glyph: 0xe5cd });
 registerGlyph(WizardIcon.upward, { kind: "font", style: "filled", name: "arrow_upward", glyph: 0xe5d8 });
 registerGlyph(WizardIcon.delete, { kind: "font", style: "outlined", name: "delete", glyph: 0xe872 });
 registerGlyph(WizardIcon.info, { kind: "font", style: "outlined", name: "info", glyph: 0xe88e });

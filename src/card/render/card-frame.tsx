@@ -5,11 +5,10 @@ import Switch from "@mui/material/Switch";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, registerGlyph } from "../../components/icons";
-import { CardBox, CardPanelFrame, useScreenSize } from "../../components/layout";
+import { CardBox, CardPanelFrame, useScreenSize, lineClamp } from "../../components/layout";
 import { isPhoneWidth } from "../../util";
 import { useTr } from "../../platform/i18n";
 import { CardSkeleton } from "./card-skeleton";
-import { clampLines } from "./decorated-value";
 import { TYPE } from "./type-styles";
 
 // The frames around a card view wherever a card is shown, the data badges and the notice that the
@@ -67,13 +66,17 @@ function CardTitleRow({ cardId, title, timeText, items = [] }: CardTitleRowProps
         <Box
           data-hero={`${cardId}-${title}`}
           data-testid="card-title"
-          sx={{ ...TYPE.labelLarge, fontWeight: 600, ...clampLines(2) }}
+          sx={{ ...TYPE.labelLarge, fontWeight: 600, ...lineClamp(2, "anywhere") }}
         >
           {title}
         </Box>
         <Box data-hero={`${cardId}-${timeText}`} sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
           <AppIcon codePoint={CLOCK_ICON} size={12} color={small} />
-          <Box component="span" data-testid="card-time" sx={{ fontSize: 10, color: small, ...clampLines(2) }}>
+          <Box
+            component="span"
+            data-testid="card-time"
+            sx={{ fontSize: 10, color: small, ...lineClamp(2, "anywhere") }}
+          >
             {timeText}
           </Box>
         </Box>
@@ -179,7 +182,7 @@ function ProjectCardTitleRow({ title, subtitle, items = [] }: ProjectCardTitleRo
             <Box sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center" }}>
               <FittedTitle text={title} />
             </Box>
-            <Box component="span" sx={{ fontSize: 10, fontWeight: 700, ...clampLines(2) }}>
+            <Box component="span" sx={{ fontSize: 10, fontWeight: 700, ...lineClamp(2, "anywhere") }}>
               {subtitle}
             </Box>
           </>
@@ -208,7 +211,7 @@ export interface ProjectCardTileProps {
 export function ProjectCardTile(p: ProjectCardTileProps) {
   const tr = useTr();
   const theme = useTheme();
-  const info = { fontSize: 10, color: theme.palette.text.secondary, ...clampLines(2) };
+  const info = { fontSize: 10, color: theme.palette.text.secondary, ...lineClamp(2, "anywhere") };
   return (
     <CardBox padding="8px 10px" fill>
       <Box
@@ -356,7 +359,7 @@ export function UnusableDataNotice() {
         fontSize: 20,
         textAlign: "center",
         color: dark ? "#000000" : undefined,
-        ...clampLines(4),
+        ...lineClamp(4, "anywhere"),
       }}
     >
       {tr("数据不符合要求，无法显示")}
@@ -417,7 +420,7 @@ function DataBadge({ look }: { look: BadgeLook }) {
         textAlign: "center",
       }}
     >
-      <Box component="span" sx={{ ...clampLines(2) }}>
+      <Box component="span" sx={{ ...lineClamp(2, "anywhere") }}>
         {label}
       </Box>
     </ButtonBase>

@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { DataGrid, type GridColumn } from "../../components/grid";
+import { lineClamp } from "../../components/layout";
 import { DataConfigColumnEnum, type DataConfigColumnTypeEnum } from "../../core/model/enums";
 import { type CellValue, type QueryDataPage, xyzPointFromMap } from "../model";
-import { clampLines } from "./decorated-value";
 import { resultRowBackground, TextGridCell } from "./grid-rows";
 
 // The read-only table of a data page: the page's own columns for a card that takes any columns,
@@ -87,7 +87,7 @@ export function DataTableEditor({
             fontSize: 14,
           }}
         >
-          <Box component="span" sx={clampLines(1)}>
+          <Box component="span" sx={lineClamp(1, "anywhere")}>
             {c.name}
           </Box>
         </Box>
@@ -111,9 +111,9 @@ export function DataTableEditor({
         textAlign: "center",
       }}
     >
-      <Box sx={clampLines(2)}>{emptyTitle}</Box>
+      <Box sx={lineClamp(2, "anywhere")}>{emptyTitle}</Box>
       <Box sx={{ height: 16 }} />
-      <Box sx={{ fontSize: 10, ...clampLines(2) }}>{emptyHint}</Box>
+      <Box sx={{ fontSize: 10, ...lineClamp(2, "anywhere") }}>{emptyHint}</Box>
     </Box>
   );
   return (

@@ -1,7 +1,8 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { AppIcon, registerGlyph } from "../../components/icons";
+import { lineClamp } from "../../components/layout";
 import { LocalDateTime } from "../../core/model/datetime";
 import { GridColumnTypeEnum } from "../../core/model/enums";
 import { getLocale, localeKey } from "../../platform/i18n";
@@ -182,14 +183,6 @@ export interface DecoratedValueProps {
   maxLines?: number;
 }
 
-export const clampLines = (lines: number): CSSProperties => ({
-  display: "-webkit-box",
-  WebkitBoxOrient: "vertical",
-  WebkitLineClamp: lines,
-  overflow: "hidden",
-  wordBreak: "break-word",
-});
-
 function Picture({ source }: { source?: string }) {
   const [failed, setFailed] = useState(false);
   if (!source || failed) return <AppIcon codePoint={BROKEN_IMAGE} size={28} style={{ opacity: 0.6 }} />;
@@ -228,7 +221,7 @@ export function DecoratedValue({ decoration, value, fontSize, maxLines = 1 }: De
       component="span"
       data-testid="decorated-text"
       sx={{
-        ...clampLines(maxLines),
+        ...lineClamp(maxLines, "anywhere"),
         width: "100%",
         textAlign: view.align,
         fontSize: fontSize ?? (view.underline ? 12 : 14),

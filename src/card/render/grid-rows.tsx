@@ -1,8 +1,9 @@
 import { Component, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { alpha, type Theme } from "@mui/material/styles";
+import { lineClamp } from "../../components/layout";
 import type { ColumnDecoration } from "../model";
-import { DecoratedValue, clampLines } from "./decorated-value";
+import { DecoratedValue } from "./decorated-value";
 
 // The rows of the read-only grids: the stripe of every other row and the view of each cell.
 
@@ -99,7 +100,7 @@ export function TextGridCell({ value, align }: { value: unknown; align: "center"
     >
       <Box
         component="span"
-        sx={{ ...clampLines(2), fontSize: 12, textAlign: align, textOverflow: "ellipsis" }}
+        sx={{ ...lineClamp(2, "anywhere"), fontSize: 12, textAlign: align, textOverflow: "ellipsis" }}
       >
         {text}
       </Box>

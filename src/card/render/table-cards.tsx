@@ -11,7 +11,7 @@ import {
   type GridColumn,
   type PagerDelegate,
 } from "../../components/grid";
-import { useElementSize } from "../../components/layout";
+import { useElementSize, lineClamp } from "../../components/layout";
 import {
   cardDataPageOrDemo,
   type CardViewProps,
@@ -21,7 +21,6 @@ import {
   type QueryDataPage,
 } from "../model";
 import { valueText } from "./chart-points";
-import { clampLines } from "./decorated-value";
 import { TableCardCell, tableCardRowBackground } from "./grid-rows";
 
 // The two table cards: all rows of the page in one grid (G01-001), or one page of a longer result
@@ -154,7 +153,7 @@ function buildTableGridColumn(
           minWidth: 0,
         }}
       >
-        <Box component="span" sx={{ ...clampLines(1), textOverflow: "ellipsis" }}>
+        <Box component="span" sx={{ ...lineClamp(1, "anywhere"), textOverflow: "ellipsis" }}>
           {label}
         </Box>
       </Box>

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
 import { argb } from "../../components/theme";
+import { lineClamp } from "../../components/layout";
 import {
   cardDataPageOrDemo,
   cardMainColorChoice,
@@ -11,7 +12,6 @@ import {
   type NamedCardView,
 } from "../model";
 import { pointsOfRows, valueText } from "./chart-points";
-import { clampLines } from "./decorated-value";
 import { TYPE, type TypeStyle } from "./type-styles";
 
 // The three text cards: each row of the page is one figure (label x, value y) in a coloured block.
@@ -122,7 +122,7 @@ function ValueBlock({
             ...text(look.label),
             textAlign: "center",
             ...(look.label.wraps
-              ? clampLines(look.label.lines)
+              ? lineClamp(look.label.lines, "anywhere")
               : { whiteSpace: "nowrap", overflow: "hidden", maxWidth: "100%" }),
           }}
         >
@@ -141,7 +141,7 @@ function ValueBlock({
         <Box
           component="span"
           data-testid="text-block-value"
-          sx={{ ...text(look.value), fontWeight: 700, textAlign: "center", ...clampLines(4) }}
+          sx={{ ...text(look.value), fontWeight: 700, textAlign: "center", ...lineClamp(4, "anywhere") }}
         >
           {value}
         </Box>
@@ -168,7 +168,7 @@ function NoDataBlock({ color }: { color: string }) {
         borderRadius: "6px",
       }}
     >
-      <Box component="span" sx={{ ...TYPE.headlineMedium, textAlign: "center", ...clampLines(4) }}>
+      <Box component="span" sx={{ ...TYPE.headlineMedium, textAlign: "center", ...lineClamp(4, "anywhere") }}>
         无数据
       </Box>
     </Paper>

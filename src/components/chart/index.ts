@@ -1,5 +1,5 @@
 // Charts: the only place that imports ECharts.
-export { EChart, ChartProbeProvider } from "./EChart";
+export { EChart, ChartProbeProvider } from "./echart";
 export { createChart, type ChartOption } from "./echarts-setup";
 
 export { escapeHtml } from "./escape";

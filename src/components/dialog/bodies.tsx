@@ -8,20 +8,9 @@ import { useTheme } from "@mui/material/styles";
 import { useTr } from "../../platform/i18n";
 import { copyTextToClipboard } from "../../util/text";
 import { AppIcon, IconCode } from "../icons";
+import { lineClamp } from "../layout/line-clamp";
 import { CancelButton, ConfirmButton } from "./buttons";
 import { closeDialog } from "./dialog-stack";
-
-/** Wrapped text cut with an ellipsis after a number of lines. */
-export function lineClamp(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitBoxOrient: "vertical",
-    WebkitLineClamp: String(lines),
-    overflow: "hidden",
-    whiteSpace: "pre-wrap",
-    overflowWrap: "break-word",
-  } as const;
-}
 
 const NOTICE_BLUE = "#1976d2";
 

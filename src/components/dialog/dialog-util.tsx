@@ -92,7 +92,7 @@ export function showConfirmDialog(
   );
 }
 
-function showNoticeDialog(
+export function showNoticeDialog(
   context: DialogContext,
   message: string,
   title: string,

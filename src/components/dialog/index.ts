@@ -1,4 +1,4 @@
-export { DialogOutlet } from "./DialogOutlet";
+export { DialogOutlet } from "./dialog-outlet";
 export { useDialogContext, openDialog, closeDialog, type DialogContext } from "./dialog-stack";
 export {
   DialogUtil,
@@ -6,7 +6,8 @@ export {
   showConfirmDialog,
   showCustomDialog,
   showMessageDialog,
+  showNoticeDialog,
 } from "./dialog-util";
-export { CancelOnlyDialogBody, RestartConfirmDialogBody, lineClamp } from "./bodies";
+export { CancelOnlyDialogBody, RestartConfirmDialogBody } from "./bodies";
 export { CancelButton, ConfirmButton } from "./buttons";
-export { runGuardedAction, runOperationReportingErrors } from "./run-operation";
+export { runShowingFailure } from "./run-operation";

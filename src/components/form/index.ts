@@ -1,6 +1,6 @@
 export { TextController } from "./text-controller";
 
-export { AppTextField } from "./AppTextField";
-export { InputRowField } from "./InputRowField";
-export { FormFieldLabel } from "./FormFieldLabel";
+export { AppTextField } from "./app-text-field";
+export { InputRowField } from "./input-row-field";
+export { FormFieldLabel } from "./form-field-label";
 export { LabeledInputRow, BorderedTextField, FormTextBlock, ColumnMappingRow } from "./rows";

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { AppTextField } from "./AppTextField";
-import { FormFieldLabel } from "./FormFieldLabel";
-import { InputRowField } from "./InputRowField";
+import { AppTextField } from "./app-text-field";
+import { FormFieldLabel } from "./form-field-label";
+import { InputRowField } from "./input-row-field";
 import { keyboardActionKeyDown, type KeyboardAction } from "./keyboard";
 import type { TextController } from "./text-controller";
 

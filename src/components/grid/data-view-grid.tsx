@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useTheme } from "@mui/material/styles";
+import { lineClamp } from "../layout/line-clamp";
 
 /** One data column as the grid lays it out. */
 export interface DataViewGridColumn {
@@ -253,9 +254,5 @@ const THUMB_STYLE: CSSProperties = {
 const CELL_TEXT: CSSProperties = {
   fontSize: 12,
   textAlign: "center",
-  overflow: "hidden",
-  display: "-webkit-box",
-  WebkitLineClamp: 4,
-  WebkitBoxOrient: "vertical",
-  wordBreak: "break-all",
+  ...lineClamp(4, "all"),
 };

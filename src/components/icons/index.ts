@@ -1,2 +1,2 @@
-export { AppIcon } from "./AppIcon";
+export { AppIcon } from "./app-icon";
 export { IconCode, glyphFor, registerGlyph, knownCodePoints } from "./glyphs";

@@ -2,8 +2,8 @@ import { useEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { alpha, keyframes, useTheme } from "@mui/material/styles";
 import { AppIcon, registerGlyph } from "../icons";
-import { shadowColor } from "./CardBox";
-import { lineClamp } from "../dialog";
+import { shadowColor } from "./card-box";
+import { lineClamp } from "./line-clamp";
 import { StepTrianglePainter } from "./painters";
 import { initialStepStates } from "./stepper";
 

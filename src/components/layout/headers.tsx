@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme, type SxProps, type Theme } from "@mui/material/styles";
-import { panelColor, shadowColor } from "./CardBox";
+import { panelColor, shadowColor } from "./card-box";
 
 // Pinned headers of scroll views, as sticky blocks: a header taller than its minimum scrolls up by the
 // difference, then stays pinned at its minimum.

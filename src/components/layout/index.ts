@@ -1,4 +1,4 @@
-export { CardBox, CardPanelFrame, panelColor, shadowColor } from "./CardBox";
+export { CardBox, CardPanelFrame, panelColor, shadowColor } from "./card-box";
 export { EmptyStateView, NoMoreFooter } from "./footers";
 export {
   PinnedHeader,
@@ -12,7 +12,10 @@ export {
 export { DiagonalLinePainter } from "./painters";
 export { EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
 export { AppStepper } from "./app-stepper";
-export { ARROW_BACK, BackTitleBar, PageHeader, PageShell, useScreenSize } from "./page-frame";
+export { BackTitleBar, PageShell, useScreenSize } from "./page-frame";
+export { TitleBar, TITLE_BAR_HEIGHT } from "./title-bar";
+export { BottomSheet } from "./bottom-sheet";
+export { lineClamp } from "./line-clamp";
 export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider } from "./info-row-tile";
 export { CompanyFooter } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";

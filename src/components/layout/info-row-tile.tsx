@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp } from "../dialog";
+import { lineClamp } from "./line-clamp";
 import { AppIcon, registerGlyph } from "../icons";
 
 /** The small forward arrow of link rows. */

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTr } from "../../platform/i18n";
 import { AppIcon } from "../icons";
+import { lineClamp } from "./line-clamp";
 
 /** One entry of the tab bar. */
 export interface TabBarItem {
@@ -65,10 +66,7 @@ export function TabChip({
           fontWeight: selected ? 700 : 400,
           textAlign: item.labelAlign,
           lineHeight: 1.2,
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: "2",
-          overflow: "hidden",
+          ...lineClamp(2, "words"),
         }}
       >
         {tr(item.label)}

@@ -1,1 +1,1 @@
-export { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "./ActionMenuButton";
+export { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "./action-menu-button";

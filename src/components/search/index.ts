@@ -1,3 +1,3 @@
-export { SearchInputBox } from "./SearchInputBox";
-export { TableFilterOption } from "./TableFilterOption";
+export { SearchInputBox } from "./search-input-box";
+export { TableFilterOption } from "./table-filter-option";
 export { FilterStateButton, ToolbarButton, PaddedIconButton } from "./buttons";

@@ -4,11 +4,11 @@ import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
 import { IconCode } from "../../components/icons";
-import { EmptyStateView } from "../../components/layout";
+import { BottomSheet, EmptyStateView, lineClamp } from "../../components/layout";
 import { useTr } from "../../platform/i18n";
 import type { TableColumnInfo } from "../source-records";
 import { countBadgeText } from "./condition-values";
-import { QuerySheet, ToolbarQueryButton } from "./query-sheet";
+import { QUERY_SHEET_HEIGHT, ToolbarQueryButton } from "./query-sheet";
 
 /** Moves the column at `from` to `to`, in place. */
 function moveDisplayColumn(columns: TableColumnInfo[], from: number, to: number): void {
@@ -18,14 +18,6 @@ function moveDisplayColumn(columns: TableColumnInfo[], from: number, to: number)
 }
 
 const LONG_PRESS_MS = 400;
-
-const twoLines = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-  wordBreak: "break-all",
-} as const;
 
 /**
  * The columns with their chosen flags, changed in place: a tap flips a flag, a long press and a
@@ -140,9 +132,9 @@ function DisplayColumnList({
               onChange={(e) => toggle(i, e.target.checked)}
             />
             <Box sx={{ minWidth: 0 }}>
-              <Box sx={{ ...twoLines, fontSize: 14 }}>{col.name}</Box>
+              <Box sx={{ ...lineClamp(2, "all"), fontSize: 14 }}>{col.name}</Box>
               {col.comment && (
-                <Box sx={{ ...twoLines, fontSize: 11, color: "text.secondary" }}>
+                <Box sx={{ ...lineClamp(2, "all"), fontSize: 11, color: "text.secondary" }}>
                   {t("注解：", { remark: col.comment })}
                 </Box>
               )}
@@ -180,7 +172,8 @@ export function DisplayColumnButton({
         badge={countBadgeText(columns.filter((c) => !c.chosen).length)}
         onClick={() => setOpen(true)}
       />
-      <QuerySheet
+      <BottomSheet
+        height={QUERY_SHEET_HEIGHT}
         open={open}
         onClose={() => setOpen(false)}
         testId="column-sheet"
@@ -217,7 +210,7 @@ export function DisplayColumnButton({
             hint={t("请刷新表格数据后重试")}
           />
         )}
-      </QuerySheet>
+      </BottomSheet>
     </>
   );
 }

@@ -3,10 +3,10 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import { showMessageDialog, useDialogContext } from "../../components/dialog";
+import { BottomSheet, lineClamp } from "../../components/layout";
 import { ConditionWidgetInputTypeEnum, type OperatorEnum, type SourceTypeEnum } from "../../core/model/enums";
 import { tr, useTr } from "../../platform/i18n";
 import { inputTypeOfColumn, operatorLabel, operatorOptionsFor } from "./column-types";
@@ -43,14 +43,6 @@ export class ConditionEditorState {
     return this.kind === K.text || this.kind === K.double || this.kind === K.int;
   }
 }
-
-const twoLines = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-  wordBreak: "break-all",
-} as const;
 
 /** One condition of the filter sheet: its checkbox, the column, the operator and the value input. */
 export function QueryConditionEditor({
@@ -91,7 +83,7 @@ export function QueryConditionEditor({
         >
           <Box sx={{ display: "flex" }}>
             <span>{t("字段：")}</span>
-            <Box component="span" sx={{ ...twoLines, fontWeight: 700 }}>
+            <Box component="span" sx={{ ...lineClamp(2, "all"), fontWeight: 700 }}>
               {c.name}
             </Box>
           </Box>
@@ -204,7 +196,7 @@ function OperatorPicker({
 }) {
   const t = useTr();
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose}>
+    <BottomSheet open={open} onClose={onClose} flush>
       {open && (
         <OperatorWheel
           operators={operators}
@@ -213,7 +205,7 @@ function OperatorPicker({
           confirmLabel={t("确定")}
         />
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }
 

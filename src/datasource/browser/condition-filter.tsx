@@ -2,7 +2,7 @@ import { useState } from "react";
 import Button from "@mui/material/Button";
 import { showMessageDialog, useDialogContext } from "../../components/dialog";
 import { IconCode } from "../../components/icons";
-import { EmptyStateView, NoMoreFooter } from "../../components/layout";
+import { BottomSheet, EmptyStateView, NoMoreFooter } from "../../components/layout";
 import type { SourceTypeEnum } from "../../core/model/enums";
 import { tr, useTr } from "../../platform/i18n";
 import type { TableQueryConditionInfo } from "../query-condition";
@@ -13,7 +13,7 @@ import {
   resetQueryConditions,
   setConditionValue,
 } from "./condition-values";
-import { QuerySheet, ToolbarQueryButton } from "./query-sheet";
+import { QUERY_SHEET_HEIGHT, ToolbarQueryButton } from "./query-sheet";
 
 /**
  * The confirm check of the rows in order: each passing chosen row stores its two typed texts; the
@@ -74,7 +74,8 @@ export function ConditionFilterButton({
         badge={countBadgeText(conditions.filter((c) => c.isChoose).length)}
         onClick={() => setStates(conditions.map((c) => new ConditionEditorState(c, sourceType)))}
       />
-      <QuerySheet
+      <BottomSheet
+        height={QUERY_SHEET_HEIGHT}
         open={states !== null}
         onClose={close}
         testId="condition-sheet"
@@ -111,7 +112,7 @@ export function ConditionFilterButton({
             hint={t("请刷新表格数据后重试")}
           />
         )}
-      </QuerySheet>
+      </BottomSheet>
     </>
   );
 }

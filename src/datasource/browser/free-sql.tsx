@@ -6,7 +6,8 @@ import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
 import { useTr } from "../../platform/i18n";
 import type { TableColumnInfo } from "../source-records";
-import { QuerySheet, ToolbarQueryButton } from "./query-sheet";
+import { BottomSheet } from "../../components/layout";
+import { QUERY_SHEET_HEIGHT, ToolbarQueryButton } from "./query-sheet";
 import {
   deleteBeforeCursor,
   insertAtCursor,
@@ -243,7 +244,8 @@ export function FreeSqlButton({
         dot={sql !== ""}
         onClick={() => setOpen(true)}
       />
-      <QuerySheet
+      <BottomSheet
+        height={QUERY_SHEET_HEIGHT}
         open={open}
         onClose={() => setOpen(false)}
         testId="sql-sheet"
@@ -290,7 +292,7 @@ export function FreeSqlButton({
           sql={text}
           onChanged={setText}
         />
-      </QuerySheet>
+      </BottomSheet>
     </>
   );
 }

@@ -1,9 +1,6 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Drawer from "@mui/material/Drawer";
-import IconButton from "@mui/material/IconButton";
-import { AppIcon, IconCode } from "../../components/icons";
 
 const ARROW_PATH = "M7 10l5 5 5-5z";
 
@@ -83,86 +80,5 @@ export function ToolbarQueryButton({
   );
 }
 
-/**
- * The modal bottom sheet of the query controls: 75% of the screen high, rounded 8 at the top,
- * with a bold title, a small tip and a close icon; the body scrolls, the actions stay at the bottom.
- */
-export function QuerySheet({
-  open,
-  onClose,
-  testId,
-  title,
-  tip,
-  children,
-  actions,
-}: {
-  open: boolean;
-  onClose: () => void;
-  testId: string;
-  title: string;
-  tip: string;
-  children: ReactNode;
-  actions: ReactNode;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            borderTopLeftRadius: 8,
-            borderTopRightRadius: 8,
-            height: "75dvh",
-            pb: "env(safe-area-inset-bottom)",
-          },
-        },
-      }}
-    >
-      <Box
-        data-testid={testId}
-        sx={{ display: "flex", flexDirection: "column", height: "100%", px: "16px", boxSizing: "border-box" }}
-      >
-        <Box sx={{ display: "flex", alignItems: "flex-start", pt: "12px", flex: "none" }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 700, fontSize: 16 }}>{title}</Box>
-            <Box
-              sx={{
-                fontSize: 11,
-                color: "text.secondary",
-                display: "-webkit-box",
-                WebkitLineClamp: 4,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              {tip}
-            </Box>
-          </Box>
-          <IconButton
-            aria-label="close"
-            data-testid={`${testId}-close`}
-            onClick={onClose}
-            sx={{ color: "inherit" }}
-          >
-            <AppIcon codePoint={IconCode.close} size={22} />
-          </IconButton>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", mt: "8px" }}>{children}</Box>
-        <Box
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "flex-end",
-            gap: "12px",
-            py: "12px",
-            flex: "none",
-          }}
-        >
-          {actions}
-        </Box>
-      </Box>
-    </Drawer>
-  );
-}
+/** The query controls' sheets are three quarters of the screen high. */
+export const QUERY_SHEET_HEIGHT = "75dvh";

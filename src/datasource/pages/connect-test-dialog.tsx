@@ -6,15 +6,9 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import {
-  ConfirmButton,
-  closeDialog,
-  lineClamp,
-  openDialog,
-  type DialogContext,
-} from "../../components/dialog";
+import { ConfirmButton, closeDialog, openDialog, type DialogContext } from "../../components/dialog";
 import { AppIcon, IconCode } from "../../components/icons";
-import { useScreenSize } from "../../components/layout";
+import { lineClamp, useScreenSize } from "../../components/layout";
 import { CONNECT_TEST_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { useFind, useRebuild } from "../../platform/state/hooks";

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { AppIcon, IconCode } from "../../components/icons";
-import { lineClamp } from "../../components/dialog";
+import { lineClamp } from "../../components/layout";
 import { useTr } from "../../platform/i18n";
 import { copyTextToClipboard } from "../../util/text";
 

@@ -15,6 +15,9 @@ const DB_DETAIL_REFRESH_DELAY_MS = 200;
 
 export const TABLE_DETAIL_ROUTE = "/source-db-detail-table";
 
+/** The three choices of the filter sheet. */
+export type TableFilter = "typeChoice" | "sortChoice" | "commentChoice";
+
 /** "TABLE" for tables only, "VIEW" for views only, none for both. */
 function typeFilterOf(typeChoice: number): string | undefined {
   if (typeChoice === 1) return "TABLE";
@@ -182,6 +185,17 @@ export class DbDetailController extends Controller {
       hasComment: hasCommentOf(this.commentChoice),
       tableSort: this.sortChoice,
     });
+  }
+
+  /** A choice of the filter sheet, kept until the next reload applies it. */
+  chooseFilter(filter: TableFilter, value: number): void {
+    this[filter] = value;
+  }
+
+  /** The filter sheet's "确定", or with `reset` its "重置": every filter back to its first option first. */
+  applyTableFilters(reset: boolean): Promise<void> {
+    if (reset) this.resetSourceTableFilters();
+    return this.reloadDbTables();
   }
 
   resetSourceTableFilters(): void {

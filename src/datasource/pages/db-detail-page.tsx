@@ -3,13 +3,17 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Drawer from "@mui/material/Drawer";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp } from "../../components/dialog";
 import { TextController } from "../../components/form/text-controller";
 import { AppIcon, IconCode } from "../../components/icons";
-import { EntranceRow, NoMoreFooter, PageHeader, PageShell } from "../../components/layout";
+import {
+  BottomSheet,
+  EntranceRow,
+  NoMoreFooter,
+  PageShell,
+  TitleBar,
+  lineClamp,
+} from "../../components/layout";
 import {
   FilterStateButton,
   PaddedIconButton,
@@ -19,11 +23,15 @@ import {
 import { SourceTypeEnum } from "../../core/model/enums";
 import { BOTTOM_PANEL, DB_DETAIL_CONTROLLER } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
-import { back } from "../../platform/routes/route-stack";
 import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
 import { TABLE_TYPE_TABLE, type DbTableInfo } from "../source-records";
 import { ConnectionErrorView } from "./connection-error-view";
-import { DB_TABLE_PAGE_SIZE, DbDetailController, updateTimeText } from "./db-detail-controller";
+import {
+  DB_TABLE_PAGE_SIZE,
+  DbDetailController,
+  updateTimeText,
+  type TableFilter,
+} from "./db-detail-controller";
 import { SourceIcon } from "./source-icons";
 
 /** The labels of the three filters, value to translation key, in their order. */
@@ -97,9 +105,8 @@ function DbTableListView({ controller, state }: { controller: DbDetailController
           redraw();
         }}
         onApply={(reset) => {
-          if (reset) controller.resetSourceTableFilters();
           setSheetOpen(false);
-          void controller.reloadDbTables();
+          void controller.applyTableFilters(reset);
           redraw();
         }}
       />
@@ -121,32 +128,14 @@ function TableFilterSheet({
 }) {
   const tr = useTr();
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: { borderTopLeftRadius: 8, borderTopRightRadius: 8, pb: "env(safe-area-inset-bottom)" },
-        },
-      }}
-    >
-      <Box data-testid="db-filter-sheet" sx={{ px: "16px", pb: "12px" }}>
-        <Box sx={{ display: "flex", alignItems: "center", height: 48 }}>
-          <Box sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{tr("选择查询条件")}</Box>
-          <IconButton
-            aria-label="close"
-            data-testid="db-filter-close"
-            onClick={onClose}
-            sx={{ color: "inherit" }}
-          >
-            <AppIcon codePoint={IconCode.close} size={22} />
-          </IconButton>
-        </Box>
-        <Rebuild owner={controller} id={BOTTOM_PANEL}>
-          {() => <TableFilterPanel controller={controller} />}
-        </Rebuild>
-        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: "12px", mt: "16px" }}>
+      title={tr("选择查询条件")}
+      testId="db-filter-sheet"
+      closeTestId="db-filter-close"
+      actions={
+        <>
           <Button data-testid="db-filter-reset" onClick={() => onApply(true)}>
             {tr("重置")}
           </Button>
@@ -158,9 +147,13 @@ function TableFilterSheet({
           >
             {tr("确定")}
           </Button>
-        </Box>
-      </Box>
-    </Drawer>
+        </>
+      }
+    >
+      <Rebuild owner={controller} id={BOTTOM_PANEL}>
+        {() => <TableFilterPanel controller={controller} />}
+      </Rebuild>
+    </BottomSheet>
   );
 }
 
@@ -169,41 +162,21 @@ function TableFilterPanel({ controller }: { controller: DbDetailController }) {
   const kinds = useOptionMap(KIND_LABELS);
   const orders = useOptionMap(ORDER_LABELS);
   const comments = useOptionMap(COMMENT_LABELS);
-  const line = (
-    testId: string,
-    label: string,
-    options: ReadonlyMap<number, string>,
-    value: number,
-    set: (v: number) => void,
-  ) => (
+  const line = (testId: string, label: string, options: ReadonlyMap<number, string>, filter: TableFilter) => (
     <Box data-testid={testId} sx={{ mt: "12px" }}>
       <Box sx={{ fontSize: 14, mb: "6px" }}>{label}</Box>
-      <TableFilterOption options={options} value={value} onChanged={set} />
+      <TableFilterOption
+        options={options}
+        value={controller[filter]}
+        onChanged={(v) => controller.chooseFilter(filter, v)}
+      />
     </Box>
   );
   return (
     <Box>
-      {line(
-        "db-filter-kind",
-        tr("按类型过滤："),
-        kinds,
-        controller.typeChoice,
-        (v) => (controller.typeChoice = v),
-      )}
-      {line(
-        "db-filter-order",
-        tr("按名称排序："),
-        orders,
-        controller.sortChoice,
-        (v) => (controller.sortChoice = v),
-      )}
-      {line(
-        "db-filter-comment",
-        tr("按注解过滤："),
-        comments,
-        controller.commentChoice,
-        (v) => (controller.commentChoice = v),
-      )}
+      {line("db-filter-kind", tr("按类型过滤："), kinds, "typeChoice")}
+      {line("db-filter-order", tr("按名称排序："), orders, "sortChoice")}
+      {line("db-filter-comment", tr("按注解过滤："), comments, "commentChoice")}
     </Box>
   );
 }
@@ -268,7 +241,6 @@ function DbTableRow({
               fontSize: 15,
               fontWeight: 500,
               ...lineClamp(2),
-              whiteSpace: "pre-wrap",
               overflowWrap: "anywhere",
               maskImage: "linear-gradient(to right, black 85%, transparent)",
             }}
@@ -364,29 +336,12 @@ function DbListArea({ controller }: { controller: DbDetailController }) {
 /** The tables and views of one source. */
 export function DbDetailPage() {
   const tr = useTr();
-  const theme = useTheme();
   const controller = useFind(DbDetailController);
   const [state] = useState(() => new DbTableListState());
   return (
     <PageShell
       testId="db-detail-page"
-      header={
-        <PageHeader
-          sx={{ px: "16px", background: theme.scheme.background, color: theme.palette.text.primary }}
-        >
-          <Box component="h1" data-testid="page-title" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 500 }}>
-            {tr("数据库详情")}
-          </Box>
-          <IconButton
-            aria-label="close"
-            data-testid="close-button"
-            onClick={() => void back()}
-            sx={{ color: "inherit" }}
-          >
-            <AppIcon codePoint={IconCode.close} size={24} />
-          </IconButton>
-        </PageHeader>
-      }
+      header={<TitleBar title={tr("数据库详情")} closeAtEnd />}
       body={
         <>
           <DbTableListView controller={controller} state={state} />

@@ -8,13 +8,12 @@ import { useTheme } from "@mui/material/styles";
 import { showMessageDialog, useDialogContext, type DialogContext } from "../../components/dialog";
 import { AppTextField, FormFieldLabel, LabeledInputRow, type TextController } from "../../components/form";
 import { AppIcon } from "../../components/icons";
-import { PageShell } from "../../components/layout";
+import { PageShell, TitleBar } from "../../components/layout";
 import { ToolbarButton } from "../../components/search";
 import { useTr } from "../../platform/i18n";
 import { useFind } from "../../platform/state/hooks";
 import { IP_HOST_LIMIT } from "./source-form-checks";
 import { showConnectTestDialog } from "./connect-test-dialog";
-import { SourcePageBar } from "./source-page-bar";
 import { saveFailureDialog, SourceConfigController, testFailureDialog } from "./source-config-controller";
 import { SourceIcon } from "./source-icons";
 
@@ -143,7 +142,9 @@ export function SourceConfigPage() {
     <PageShell
       testId="source-config-page"
       closesKeyboard
-      header={<SourcePageBar title={tr(c.isEdit ? "编辑数据源" : "添加数据源")} />}
+      header={
+        <TitleBar title={tr(c.isEdit ? "编辑数据源" : "添加数据源")} leading="back" titleWeight={600} />
+      }
       body={
         <Box sx={{ flex: 1, overflowY: "auto", px: "16px", pb: "24px", background: theme.scheme.background }}>
           <Box data-testid="row-name">

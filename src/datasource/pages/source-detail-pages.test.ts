@@ -115,16 +115,19 @@ describe.each(testServers)("the source detail pages on $name", (server) => {
     expect([c.loaded, c.hasMore, list.mock.calls.length]).toEqual([ALL_ENTRIES, false, 3]);
   });
 
-  it("views only sends the view filter to the count and the list", async () => {
+  it("views only sends the view filter to the count and the list; the reset applies all again", async () => {
     const service = getSourceQueryHelper();
     const count = vi.spyOn(service, "countSourceTables");
     const list = vi.spyOn(service, "listSourceTables");
     const c = await openDbDetail(await addSource());
-    c.typeChoice = 2;
-    await c.reloadDbTables();
+    c.chooseFilter("typeChoice", 2);
+    await c.applyTableFilters(false);
     expect(count.mock.calls.at(-1)?.[3]).toEqual({ typeFilter: "VIEW", hasComment: undefined });
     expect(list.mock.calls.at(-1)?.[4]).toMatchObject({ typeFilter: "VIEW", hasComment: undefined });
-    expect([c.total, names(c), c.hasMore]).toEqual([1, [VIEW_NAME], false]);
+    expect([c.total, names(c), c.hasMore, c.filtersActive]).toEqual([1, [VIEW_NAME], false, true]);
+    await c.applyTableFilters(true);
+    expect(count.mock.calls.at(-1)?.[3]).toEqual({ typeFilter: undefined, hasComment: undefined });
+    expect([c.total, c.filtersActive]).toEqual([ALL_ENTRIES, false]);
   });
 
   it.each([
@@ -132,9 +135,9 @@ describe.each(testServers)("the source detail pages on $name", (server) => {
     [2, ALL_ENTRIES - 1],
   ])("comment filter %i counts views as without a comment", async (choice, expected) => {
     const c = await openDbDetail(await addSource());
-    c.commentChoice = choice;
-    c.sortChoice = 1;
-    await c.reloadDbTables();
+    c.chooseFilter("commentChoice", choice);
+    c.chooseFilter("sortChoice", 1);
+    await c.applyTableFilters(false);
     if (typeof expected === "number") {
       expect(c.total).toBe(expected);
       await c.loadMoreDbTables();
@@ -153,7 +156,7 @@ describe.each(testServers)("the source detail pages on $name", (server) => {
     ["'S A", [QUOTED_TABLE]],
   ])("a search for %s matches it literally, ignoring case", async (text, expected) => {
     const c = await openDbDetail(await addSource());
-    c.sortChoice = 1;
+    c.chooseFilter("sortChoice", 1);
     await c.search(text);
     expect([c.total, names(c)]).toEqual([expected.length, expected]);
   });

@@ -3,13 +3,13 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
 import {
   closeDialog,
+  runShowingFailure,
   showAlertDialog,
   showConfirmDialog,
   showMessageDialog,
@@ -17,7 +17,14 @@ import {
   type DialogContext,
 } from "../../components/dialog";
 import { AppIcon, IconCode } from "../../components/icons";
-import { CardBox, EmptyStateView, NoMoreFooter, useScreenSize } from "../../components/layout";
+import {
+  CardBox,
+  EmptyStateView,
+  NoMoreFooter,
+  TitleBar,
+  BottomSheet,
+  useScreenSize,
+} from "../../components/layout";
 import { ToolbarButton } from "../../components/search";
 import { CommonException } from "../../core/exceptions";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
@@ -26,23 +33,12 @@ import type { SourceOfDbInfo } from "../../core/model/source-of-db-info";
 import { tr, useTr } from "../../platform/i18n";
 import { toNamed } from "../../platform/routes/route-stack";
 import { useFind, useRebuild } from "../../platform/state/hooks";
-import { lineClamp } from "../../components/dialog";
-import { findSourcePageController } from "./source-page";
+import { findSourcePageController } from "./source-page-controller";
 import { SourceManagerController } from "./source-manager-controller";
 import { SourceIcon } from "./source-icons";
-import { SourcePageBar } from "./source-page-bar";
-
-/** Runs a page action; a failure that escapes it is shown titled "操作失败". */
-async function runSourceAction(context: DialogContext, action: () => Promise<void>): Promise<void> {
-  try {
-    await action();
-  } catch (err) {
-    showAlertDialog(context, err instanceof Error ? err.message : String(err), tr("操作失败"));
-  }
-}
 
 async function addSource(c: SourceManagerController, context: DialogContext) {
-  await runSourceAction(context, async () => {
+  await runShowingFailure(context, tr("操作失败"), async () => {
     try {
       await c.addSource();
     } catch (err) {
@@ -121,69 +117,56 @@ function SourceUsageSheet({
   const tr = useTr();
   const { height } = useScreenSize();
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: { height: cards.length < 4 ? height / 2 : (height * 2) / 3, borderRadius: "8px 8px 0 0" },
-        },
-      }}
+      height={cards.length < 4 ? height / 2 : (height * 2) / 3}
+      title={tr("被引用图表一览")}
+      tip={tr("以下图表详情请前往图表管理中查看")}
+      tipLines={2}
+      testId="source-usage-sheet"
+      flush
     >
-      <Box data-testid="source-usage-sheet" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <Box sx={{ display: "flex", p: "16px", alignItems: "flex-start" }}>
-          <Box sx={{ flex: 1 }}>
-            <Box sx={{ fontWeight: 700 }}>{tr("被引用图表一览")}</Box>
-            <Box sx={{ fontSize: 12, ...lineClamp(2) }}>{tr("以下图表详情请前往图表管理中查看")}</Box>
-          </Box>
-          <IconButton aria-label="close" onClick={onClose}>
-            <AppIcon codePoint={IconCode.close} size={22} />
-          </IconButton>
-        </Box>
-        <Box sx={{ flex: 1, overflowY: "auto" }}>
-          {cards.length === 0 ? (
-            <EmptyStateView
-              icon={SourceIcon.storage}
-              title={tr("列表空空")}
-              hint={tr("当前数据源尚未被任何图表引用")}
-            />
-          ) : (
-            <>
-              {cards.map((card) => (
-                <Box key={card.id}>
-                  <Box sx={{ px: "16px", py: "8px" }} data-testid="source-usage-row">
-                    <Box
-                      sx={{
-                        fontSize: 16,
-                        whiteSpace: "nowrap",
-                        overflow: "hidden",
-                        textOverflow: "ellipsis",
-                      }}
-                    >
-                      {card.cardName}
-                    </Box>
-                    <Box
-                      sx={{
-                        fontSize: 12,
-                        whiteSpace: "nowrap",
-                        overflow: "hidden",
-                        textOverflow: "ellipsis",
-                      }}
-                    >
-                      {tr("所属项目：")}
-                      {projectNames.get(card.id ?? "") || tr("Unknown")}
-                    </Box>
-                  </Box>
-                  <Divider />
+      {cards.length === 0 ? (
+        <EmptyStateView
+          icon={SourceIcon.storage}
+          title={tr("列表空空")}
+          hint={tr("当前数据源尚未被任何图表引用")}
+        />
+      ) : (
+        <>
+          {cards.map((card) => (
+            <Box key={card.id}>
+              <Box sx={{ px: "16px", py: "8px" }} data-testid="source-usage-row">
+                <Box
+                  sx={{
+                    fontSize: 16,
+                    whiteSpace: "nowrap",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                  }}
+                >
+                  {card.cardName}
                 </Box>
-              ))}
-              <NoMoreFooter />
-            </>
-          )}
-        </Box>
-      </Box>
-    </Drawer>
+                <Box
+                  sx={{
+                    fontSize: 12,
+                    whiteSpace: "nowrap",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                  }}
+                >
+                  {tr("所属项目：")}
+                  {projectNames.get(card.id ?? "") || tr("Unknown")}
+                </Box>
+              </Box>
+              <Divider />
+            </Box>
+          ))}
+          <NoMoreFooter />
+        </>
+      )}
+    </BottomSheet>
   );
 }
 
@@ -242,7 +225,7 @@ function SourceUsageItem({ source }: { source: SourceOfDbInfo }) {
           <Box sx={{ flex: 1 }} />
           <ButtonBase
             data-testid="source-browse"
-            onClick={() => void runSourceAction(context, () => c.browseSource(source))}
+            onClick={() => void runShowingFailure(context, tr("操作失败"), () => c.browseSource(source))}
             sx={{ fontSize: 13, color: theme.scheme.primary, whiteSpace: "pre" }}
           >
             {tr("浏览 ")}
@@ -286,8 +269,10 @@ export function SourceManagerPage() {
         background: theme.scheme.background,
       }}
     >
-      <SourcePageBar
+      <TitleBar
         title={tr(c.sourceType.label)}
+        leading="back"
+        titleWeight={600}
         actions={
           <IconButton
             aria-label="help"

@@ -3,72 +3,17 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp, showMessageDialog, useDialogContext, type DialogContext } from "../../components/dialog";
+import { showMessageDialog, useDialogContext, type DialogContext } from "../../components/dialog";
 import { AppIcon } from "../../components/icons";
-import { CardBox } from "../../components/layout";
+import { CardBox, TitleBar, lineClamp } from "../../components/layout";
 import { helpPlainText, helpText } from "../../core/help-texts";
 import type { SourceTypeEnum } from "../../core/model/enums";
 import { IS_LOADING_DB_NUM_FROM_MANAGER } from "../../core/model/refresh-ids";
-import type { SourceOfDbInfo } from "../../core/model/source-of-db-info";
-import { SourceDbTable } from "../../core/store/tables";
-import { swallowFailure } from "../../platform/failures";
 import { tr, useTr } from "../../platform/i18n";
 import { toNamed } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
 import { useRebuild } from "../../platform/state/hooks";
-import { registry } from "../../platform/state/registry";
-import { userAccountId } from "../../core/session-service";
-import { listSourceDbs } from "../source-store";
 import { OFFERED_SOURCE_TYPES, SourceIcon } from "./source-icons";
-import { SourcePageBar } from "./source-page-bar";
-
-const SOURCE_COUNT_DELAY_MS = 400;
-
-/** dbType code to the number of the listed sources of that code. */
-export function countSourcesOfType(sources: readonly SourceOfDbInfo[]): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const s of sources) out.set(s.dbType, (out.get(s.dbType) ?? 0) + 1);
-  return out;
-}
-
-/** The controller of the sources tab: the number of the user's sources per kind. */
-export class SourcePageController extends Controller {
-  readonly sourceTable = new SourceDbTable();
-  loading = false;
-  sourceCounts = new Map<string, number>();
-
-  async listUserSources(): Promise<SourceOfDbInfo[]> {
-    try {
-      const userId = await userAccountId();
-      if (!userId) return [];
-      return await listSourceDbs(this.sourceTable, userId);
-    } catch (err) {
-      swallowFailure("listUserSources", err);
-      return [];
-    }
-  }
-
-  /** Recounts unless a count runs (then the request is dropped), and rebuilds the tiles. */
-  async loadSourceCountsByType(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    const sources = await this.listUserSources();
-    this.sourceCounts = countSourcesOfType(sources);
-    this.loading = false;
-    this.update([IS_LOADING_DB_NUM_FROM_MANAGER]);
-  }
-
-  /** Recounts 400 ms from now; returns at once. */
-  refreshSourcePageLater(): Promise<void> {
-    void this.later(SOURCE_COUNT_DELAY_MS, () => this.loadSourceCountsByType());
-    return Promise.resolve();
-  }
-}
-
-/** The registered tab controller, registered when missing. */
-export function findSourcePageController(): SourcePageController {
-  return registry.tryFind(SourcePageController) ?? registry.put(new SourcePageController());
-}
+import { findSourcePageController } from "./source-page-controller";
 
 /** The data-safety notice of the help pages. */
 function showDataSafetyNotice(context: DialogContext): void {
@@ -150,9 +95,9 @@ export function SourcePage() {
       data-testid="source-page"
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      <SourcePageBar
+      <TitleBar
         title={tr("数据源管理")}
-        back={false}
+        titleWeight={600}
         actions={
           <IconButton
             aria-label="help"

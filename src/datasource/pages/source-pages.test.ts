@@ -18,7 +18,7 @@ import { listSourceDbs } from "../source-store";
 import { connectTestState } from "./connect-test-dialog";
 import { SourceConfigController } from "./source-config-controller";
 import { MAX_SOURCES, SourceManagerController } from "./source-manager-controller";
-import { countSourcesOfType } from "./source-page";
+import { countSourcesOfType } from "./source-page-controller";
 
 const USER = "user-1";
 const table = new SourceDbTable();

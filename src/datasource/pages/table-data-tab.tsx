@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useFind } from "../../platform/state/hooks";
-import { TABLE_VIEW_SIZES, TableDataView } from "../browser/TableDataView";
+import { TABLE_VIEW_SIZES, TableDataView } from "../browser/table-data-view";
 import { TableQueryController } from "../browser/table-query-controller";
 
 /** The data tab of the table detail: the table's rows page by page. */

@@ -56,6 +56,12 @@ export class TableDetailController extends Controller {
     void this.refreshTableDetailLater();
   }
 
+  /** The bar's refresh: the details again, and the data tab's table from its first page. */
+  refreshTableAndData(): void {
+    void this.refreshTableDetailLater();
+    void this.tableQuery.reloadTable();
+  }
+
   refreshTableDetailLater(): Promise<void> {
     this.loading = true;
     this.update([BASE_INFO_UPDATE]);

@@ -6,13 +6,11 @@ import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { keyframes, useTheme } from "@mui/material/styles";
-import { lineClamp } from "../../components/dialog";
 import { AppIcon, IconCode } from "../../components/icons";
-import { PageHeader, PageShell } from "../../components/layout";
+import { PageShell, TitleBar, lineClamp } from "../../components/layout";
 import { SourceTypeEnum } from "../../core/model/enums";
 import { BASE_INFO_UPDATE } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
-import { back } from "../../platform/routes/route-stack";
 import { useFind, useRebuild } from "../../platform/state/hooks";
 import { copyTextToClipboard } from "../../util/text";
 import type { TableColumnDetail } from "../source-records";
@@ -60,8 +58,6 @@ function OverviewItem({ label, value, testId }: { label: string; value: string; 
           fontWeight: 500,
           textAlign: "center",
           ...lineClamp(2),
-          whiteSpace: "pre-wrap",
-          textOverflow: "ellipsis",
         }}
       >
         {value}
@@ -390,58 +386,43 @@ function TableOverviewPanel({ controller }: { controller: TableDetailController 
 /** One table or view: its overview and structure, and its data. */
 export function TableDetailPage() {
   const tr = useTr();
-  const theme = useTheme();
   const controller = useFind(TableDetailController);
   const [tab, setTab] = useState(1);
   return (
     <PageShell
       testId="table-detail-page"
       header={
-        <PageHeader
-          sx={{
-            pl: "4px",
-            pr: "8px",
-            background: theme.scheme.background,
-            color: theme.palette.text.primary,
-          }}
-        >
-          <Tabs
-            value={tab}
-            onChange={(_, v: number) => setTab(v)}
-            variant="scrollable"
-            scrollButtons={false}
-            sx={{ flex: 1, minWidth: 0 }}
-          >
-            {TABS.map(([value, key]) => (
-              <Tab
-                key={value}
-                value={value}
-                data-testid={`table-tab-${value}`}
-                label={` ${tr(key)} `}
-                sx={{ fontWeight: 700, whiteSpace: "pre" }}
-              />
-            ))}
-          </Tabs>
-          <IconButton
-            aria-label="refresh"
-            data-testid="table-refresh"
-            onClick={() => {
-              void controller.refreshTableDetailLater();
-              void controller.tableQuery.reloadTable();
-            }}
-            sx={{ color: "inherit" }}
-          >
-            <AppIcon codePoint={IconCode.refresh} size={24} />
-          </IconButton>
-          <IconButton
-            aria-label="close"
-            data-testid="close-button"
-            onClick={() => void back()}
-            sx={{ color: "inherit" }}
-          >
-            <AppIcon codePoint={IconCode.close} size={24} />
-          </IconButton>
-        </PageHeader>
+        <TitleBar
+          title={
+            <Tabs
+              value={tab}
+              onChange={(_, v: number) => setTab(v)}
+              variant="scrollable"
+              scrollButtons={false}
+            >
+              {TABS.map(([value, key]) => (
+                <Tab
+                  key={value}
+                  value={value}
+                  data-testid={`table-tab-${value}`}
+                  label={` ${tr(key)} `}
+                  sx={{ fontWeight: 700, whiteSpace: "pre" }}
+                />
+              ))}
+            </Tabs>
+          }
+          actions={
+            <IconButton
+              aria-label="refresh"
+              data-testid="table-refresh"
+              onClick={() => controller.refreshTableAndData()}
+              sx={{ color: "inherit" }}
+            >
+              <AppIcon codePoint={IconCode.refresh} size={24} />
+            </IconButton>
+          }
+          closeAtEnd
+        />
       }
       body={
         <>

@@ -5,7 +5,7 @@ import { ConfigService } from "../../core/config-service";
 import { CommonConfigEnum as K } from "../../core/model/enums";
 import { ABOUT_LOADING_VERSION } from "../../core/model/refresh-ids";
 import { find, registry } from "../../platform/state/registry";
-import { AboutController } from "./about-page";
+import { AboutController } from "./about-controller";
 
 describe("the about page's latest version", () => {
   useTempHost();

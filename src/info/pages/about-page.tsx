@@ -8,42 +8,19 @@ import {
   InfoRowValue,
   ListDivider,
   PageShell,
+  TitleBar,
 } from "../../components/layout";
-import { ConfigService } from "../../core/config-service";
 import { AgreementEnum } from "../../core/model/enums";
 import { ABOUT_LOADING_VERSION } from "../../core/model/refresh-ids";
-import { APP_VERSION_CODE, APP_VERSION_NAME, readServerVersionInfo } from "../../core/version-info";
+import { APP_VERSION_NAME } from "../../core/version-info";
 import { buildSettings } from "../../platform/build-settings";
-import { swallowFailure } from "../../platform/failures";
 import { useTr } from "../../platform/i18n";
 import { toNamed } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
 import { Rebuild, useFind } from "../../platform/state/hooks";
-import { find } from "../../platform/state/registry";
-import { AgreementViewMode } from "./agreement-page";
-import { InfoPageBar } from "./page-bar";
+import { AgreementViewMode } from "./agreement-controller";
+import { AboutController } from "./about-controller";
 
 const APP_LOGO = "assets/images/launch-App-200x200@1x.png";
-
-export class AboutController extends Controller {
-  latestVersion = APP_VERSION_NAME;
-
-  protected override onReady(): void {
-    void this.loadLatestVersion();
-  }
-
-  /** The newest version the server announced, when it is newer than this app. */
-  async loadLatestVersion(): Promise<void> {
-    try {
-      const info = await readServerVersionInfo(find(ConfigService));
-      if (info && info.vName && info.vId > APP_VERSION_CODE) this.latestVersion = info.vName;
-      this.update([ABOUT_LOADING_VERSION]);
-    } catch (err) {
-      // A stored announcement that cannot be read leaves the app's own version.
-      swallowFailure("AboutController.loadLatestVersion", err);
-    }
-  }
-}
 
 function Gap() {
   return (
@@ -139,7 +116,7 @@ export function AboutPage() {
   return (
     <PageShell
       testId="about-page"
-      header={<InfoPageBar title={tr("关于")} />}
+      header={<TitleBar title={tr("关于")} leading="back" align="center" titleSize={18} titleWeight={700} />}
       body={
         <Rebuild owner={controller} id={ABOUT_LOADING_VERSION}>
           {() => <AboutBody controller={controller} />}

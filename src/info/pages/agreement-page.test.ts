@@ -6,7 +6,7 @@ import { ConfigService } from "../../core/config-service";
 import { LocalDateTime } from "../../core/model/datetime";
 import { AgreementEnum, CommonConfigEnum } from "../../core/model/enums";
 import { find } from "../../platform/state/registry";
-import { loadAgreementText, wholeDaysApart, withdrawConsent } from "./agreement-page";
+import { loadAgreementText, wholeDaysApart, withdrawConsent } from "./agreement-controller";
 
 describe("agreement texts", () => {
   const at = (text: string) => LocalDateTime.parse(text);

@@ -1,27 +1,9 @@
 import Box from "@mui/material/Box";
-import { ListDivider, PageShell } from "../../components/layout";
-import { loadDeviceInfoMap, type DeviceInfoMap, type DeviceInfoValue } from "../../core/device-info";
+import { ListDivider, PageShell, TitleBar, lineClamp } from "../../components/layout";
+import { type DeviceInfoValue } from "../../core/device-info";
 import { LOADING_TAG_ID } from "../../core/model/refresh-ids";
-import { Controller } from "../../platform/state/lifecycle";
 import { Rebuild, useFind } from "../../platform/state/hooks";
-import { InfoPageBar } from "./page-bar";
-
-export class DeviceInfoController extends Controller {
-  deviceData: DeviceInfoMap = new Map();
-
-  protected override onReady(): void {
-    void this.loadDeviceInfo();
-  }
-
-  protected override onClose(): void {
-    this.deviceData.clear();
-  }
-
-  async loadDeviceInfo(): Promise<void> {
-    this.deviceData = await loadDeviceInfoMap();
-    this.update([LOADING_TAG_ID]);
-  }
-}
+import { DeviceInfoController } from "./device-info-controller";
 
 /** A value as the list shows it: lists as their items in square brackets. */
 function deviceValueText(value: DeviceInfoValue): string {
@@ -36,7 +18,16 @@ export function DeviceInfoPage() {
       {() => (
         <PageShell
           testId="device-info-page"
-          header={<InfoPageBar title="Android Device Info" shadow={4} />}
+          header={
+            <TitleBar
+              title="Android Device Info"
+              leading="back"
+              align="center"
+              titleSize={18}
+              titleWeight={700}
+              shadow={4}
+            />
+          }
           body={
             <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="device-info-list">
               {[...controller.deviceData].map(([key, value]) => (
@@ -60,11 +51,7 @@ export function DeviceInfoPage() {
                         minWidth: 0,
                         py: "10px",
                         pr: "10px",
-                        display: "-webkit-box",
-                        WebkitBoxOrient: "vertical",
-                        WebkitLineClamp: "10",
-                        overflow: "hidden",
-                        overflowWrap: "anywhere",
+                        ...lineClamp(10, "anywhere"),
                       }}
                     >
                       {deviceValueText(value)}

@@ -1,14 +1,12 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { CardBox } from "../../components/layout";
+import { CardBox, TitleBar } from "../../components/layout";
 import { CompanyFooter } from "../../components/layout/company-footer";
 import { helpParagraphParts, helpPlainText, helpText } from "../../core/help-texts";
 import { SourceHelpEnum, SourceTypeEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
-import { argAt, routeArguments } from "../../platform/routes/route-stack";
-import { Controller } from "../../platform/state/lifecycle";
 import { useFind } from "../../platform/state/hooks";
-import { InfoPageBar } from "./page-bar";
+import { SourceHelpController } from "./source-help-controller";
 
 /** The base keys of each section of the source guide. */
 const SOURCE_HELP_KEYS: ReadonlyMap<SourceHelpEnum, readonly string[]> = new Map([
@@ -33,15 +31,6 @@ export function sourceHelpKey(section: SourceHelpEnum, kind: SourceTypeEnum): st
   const keys = SOURCE_HELP_KEYS.get(section)!;
   if (section === SourceHelpEnum.DES) return kind === SourceTypeEnum.DB_POSTGRES ? keys[1]! : keys[0]!;
   return keys[0]!;
-}
-
-export class SourceHelpController extends Controller {
-  sourceType: SourceTypeEnum = SourceTypeEnum.DB_MYSQL;
-
-  protected override onStart(): void {
-    const type = argAt<SourceTypeEnum>(routeArguments(), 0);
-    if (type instanceof SourceTypeEnum) this.sourceType = type;
-  }
 }
 
 function HelpParagraph({ text, color }: { text: string; color: string }) {
@@ -124,7 +113,7 @@ export function SourceHelpPage() {
         background: theme.scheme.background,
       }}
     >
-      <InfoPageBar title={tr("数据源指引")} />
+      <TitleBar title={tr("数据源指引")} leading="back" align="center" titleSize={18} titleWeight={700} />
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px" }}>
         <SourceHelpView sourceKind={c.sourceType} />
       </Box>

@@ -1,5 +1,5 @@
 import { tr as translate, useTr } from "../../platform/i18n";
-import { runOperationReportingErrors, useDialogContext, type DialogContext } from "../../components/dialog";
+import { runShowingFailure, useDialogContext, type DialogContext } from "../../components/dialog";
 import { IconCode } from "../../components/icons";
 import { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "../../components/menu";
 
@@ -68,13 +68,13 @@ async function onHomeCardMenuChoice(
   if (entry === menu.refreshEntry) {
     const reload = menu.reload;
     if (!reload) return;
-    await runOperationReportingErrors(context, () => {
+    await runShowingFailure(context, translate("操作失败"), () => {
       void reload();
     });
   } else if (entry === menu.hideEntry) {
     void menu.homeController.removeCardFromHome(menu.cardId, menu.projectId);
   } else if (entry === menu.editEntry) {
-    await runOperationReportingErrors(context, () => {
+    await runShowingFailure(context, translate("操作失败"), () => {
       void menu.cardLoadController.editCardFromHome(menu.cardId, menu.projectId);
     });
   }

@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { runGuardedAction, useDialogContext } from "../../../components/dialog";
+import { runShowingFailure, useDialogContext } from "../../../components/dialog";
 import { AppIcon, IconCode } from "../../../components/icons";
 import { CardBox } from "../../../components/layout";
 import { dateTimeFromMilliseconds } from "../../../core/model/datetime";
@@ -68,6 +68,7 @@ const FORM_ICONS: Record<StatusForm, number> = {
 
 /** The status area's box: the form's icon, the refresh, and in the backup form the countdown. */
 function StatusBox({ controller, form }: { controller: CloudSyncController; form: StatusForm }) {
+  const tr = useTr();
   const theme = useTheme();
   const context = useDialogContext();
   const expireTime = controller.packageInfo?.expireTime;
@@ -84,7 +85,9 @@ function StatusBox({ controller, form }: { controller: CloudSyncController; form
         <IconButton
           data-testid="cloud-refresh"
           size="small"
-          onClick={() => void runGuardedAction(context, () => controller.refreshCloudSyncStatus())}
+          onClick={() =>
+            void runShowingFailure(context, tr("Unknown Error"), () => controller.refreshCloudSyncStatus())
+          }
         >
           <AppIcon codePoint={IconCode.refresh} size={20} />
         </IconButton>
@@ -163,7 +166,11 @@ export function CloudBackupPanel({ controller }: { controller: CloudSyncControll
           icon={CloudIcon.upload}
           label={tr("上传")}
           testId="cloud-upload-button"
-          onTap={() => void runGuardedAction(context, () => openCloudUploadDialog(context, controller))}
+          onTap={() =>
+            void runShowingFailure(context, tr("Unknown Error"), () =>
+              openCloudUploadDialog(context, controller),
+            )
+          }
         />
         <Rebuild owner={controller} id={SHOW_SYNC_STATUS}>
           {() => <CloudStatusArea controller={controller} />}
@@ -172,7 +179,11 @@ export function CloudBackupPanel({ controller }: { controller: CloudSyncControll
           icon={CloudIcon.download}
           label={tr("下载")}
           testId="cloud-download-button"
-          onTap={() => void runGuardedAction(context, () => openCloudDownloadDialog(context, controller))}
+          onTap={() =>
+            void runShowingFailure(context, tr("Unknown Error"), () =>
+              openCloudDownloadDialog(context, controller),
+            )
+          }
         />
       </Box>
       <CloudRulesSheet open={rulesOpen} onClose={() => setRulesOpen(false)} />

@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
-import Drawer from "@mui/material/Drawer";
-import IconButton from "@mui/material/IconButton";
-import { AppIcon, IconCode } from "../../../components/icons";
+import { AppIcon } from "../../../components/icons";
+import { BottomSheet } from "../../../components/layout";
 import { useTr } from "../../../platform/i18n";
 import { CloudIcon } from "./cloud-icons";
 
@@ -22,30 +21,22 @@ export function CloudRulesSheet({ open, onClose }: { open: boolean; onClose: () 
   const tr = useTr();
   const lines = (keys: string[]) => keys.map((k) => `   ${tr(k)}`).join("\n");
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          "data-testid": "cloud-rules-sheet",
-          sx: { height: "66.667vh", borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-        } as object,
-      }}
+      height="66.667vh"
+      radius={16}
+      title={tr("云端暂存规则")}
+      testId="cloud-rules-sheet"
+      closeTestId="cloud-rules-close"
     >
-      <Box sx={{ display: "flex", alignItems: "center", padding: "12px 8px 4px 16px" }}>
-        <Box sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{tr("云端暂存规则")}</Box>
-        <IconButton data-testid="cloud-rules-close" onClick={onClose}>
-          <AppIcon codePoint={IconCode.close} size={22} />
-        </IconButton>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: "auto", padding: "0 16px 24px", fontSize: 14, whiteSpace: "pre-wrap" }}>
+      <Box sx={{ pb: "24px", fontSize: 14, whiteSpace: "pre-wrap" }}>
         <Box>{`      ${tr("云端暂存说明")}\n`}</Box>
         <Heading icon={CloudIcon.upload} text={tr("上传说明")} />
         <Box>{lines(UPLOAD_LINES)}</Box>
         <Heading icon={CloudIcon.download} text={tr("下载说明")} />
         <Box>{lines(DOWNLOAD_LINES)}</Box>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -2,7 +2,7 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { AppIcon } from "../../../components/icons";
-import { lineClamp } from "../../../components/dialog";
+import { lineClamp } from "../../../components/layout";
 import { sourceTypeFromCode, type SourceTypeEnum } from "../../../core/model/enums";
 import type { SourceOption } from "../../../datasource";
 import { useTr } from "../../../platform/i18n";

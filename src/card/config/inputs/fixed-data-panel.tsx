@@ -4,11 +4,11 @@ import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import {
   closeDialog,
-  lineClamp,
   showConfirmDialog,
   showMessageDialog,
   useDialogContext,
 } from "../../../components/dialog";
+import { lineClamp } from "../../../components/layout";
 import { DataGrid, type GridColumn } from "../../../components/grid";
 import { AppIcon } from "../../../components/icons";
 import { useTr } from "../../../platform/i18n";

@@ -1,16 +1,19 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import { alpha, useTheme } from "@mui/material/styles";
-import { lineClamp, useDialogContext } from "../../../components/dialog";
-import { AppIcon } from "../../../components/icons";
-import { AppStepper, PageHeader, PageShell, shadowColor, useElementSize } from "../../../components/layout";
+import { useDialogContext } from "../../../components/dialog";
+import {
+  AppStepper,
+  lineClamp,
+  PageShell,
+  shadowColor,
+  TitleBar,
+  useElementSize,
+} from "../../../components/layout";
 import { WIZARD_STEP_TAG } from "../../../core/model/refresh-ids";
 import { useTr } from "../../../platform/i18n";
-import { back } from "../../../platform/routes/route-stack";
 import { useFind, useRebuild } from "../../../platform/state/hooks";
-import { WizardIcon } from "../wizard-icons";
 import { BaseInfoStep } from "./base-info-step";
 import { CreateCardPageController, WIZARD_STEPS } from "./create-card-controller";
 import { DataConfigStep } from "./data-config-step";
@@ -20,17 +23,7 @@ import { TemplateChoiceStep } from "./template-step";
 /** The app bar: its close leaves the wizard and drops the card being built. */
 function WizardAppBar({ editMode }: { editMode: boolean }) {
   const tr = useTr();
-  const theme = useTheme();
-  return (
-    <PageHeader sx={{ px: "4px", background: theme.scheme.background, color: theme.palette.text.primary }}>
-      <IconButton aria-label="close" data-testid="close-button" onClick={() => void back()}>
-        <AppIcon codePoint={WizardIcon.close} size={24} />
-      </IconButton>
-      <Box component="h1" data-testid="page-title" sx={{ m: 0, fontSize: 20, fontWeight: 700 }}>
-        {tr(editMode ? "编辑图表" : "新建图表")}
-      </Box>
-    </PageHeader>
-  );
+  return <TitleBar title={tr(editMode ? "编辑图表" : "新建图表")} leading="close" titleWeight={700} />;
 }
 
 /** "上一步", the current step's tip, and "下一步" ("保存" on the last step) or the busy spinner. */

@@ -2,7 +2,8 @@ import { useRef } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp, useDialogContext } from "../../../components/dialog";
+import { runShowingFailure, useDialogContext } from "../../../components/dialog";
+import { lineClamp } from "../../../components/layout";
 import { FormFieldLabel } from "../../../components/form";
 import { DataConfigColumnEnum, DataConfigTypeEnum } from "../../../core/model/enums";
 import { CHANGE_CONFIG_PANEL } from "../../../core/model/refresh-ids";
@@ -138,7 +139,9 @@ function QueryPanel({
               ? "重新配置"
               : "开始配置",
         )}
-        onTap={() => void controller.openQueryStep(context, type)}
+        onTap={() =>
+          void runShowingFailure(context, tr("操作失败"), () => controller.openQueryStep(context, type))
+        }
       />
       <Box
         data-testid="data-box"

@@ -1,9 +1,8 @@
 import Box from "@mui/material/Box";
 import Switch from "@mui/material/Switch";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp } from "../../../components/dialog";
 import { AppIcon, IconCode } from "../../../components/icons";
-import { useElementSize, useScreenSize } from "../../../components/layout";
+import { lineClamp, useElementSize, useScreenSize } from "../../../components/layout";
 import { SAVE_STEP_CHOICES } from "../../../core/model/refresh-ids";
 import { useTr } from "../../../platform/i18n";
 import { Rebuild, useFind } from "../../../platform/state/hooks";

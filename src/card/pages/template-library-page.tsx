@@ -6,7 +6,7 @@ import Tabs from "@mui/material/Tabs";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, registerGlyph } from "../../components/icons";
-import { useScreenSize } from "../../components/layout";
+import { TITLE_BAR_HEIGHT, TitleBar, lineClamp, useScreenSize } from "../../components/layout";
 import { useTr } from "../../platform/i18n";
 import { back } from "../../platform/routes/route-stack";
 import { useFind, useRebuild } from "../../platform/state/hooks";
@@ -18,7 +18,7 @@ import {
   type LibraryScrollView,
   type TemplateLibraryGroup,
 } from "./template-library-controller";
-import { TemplateSampleView } from "./TemplateSampleView";
+import { TemplateSampleView } from "./template-sample-view";
 
 const HELP_ICON = 0xe33d;
 const CLOSE_ICON = 0xef5a;
@@ -26,7 +26,7 @@ registerGlyph(HELP_ICON, { kind: "font", style: "outlined", name: "info", glyph:
 registerGlyph(CLOSE_ICON, { kind: "font", style: "outlined", name: "close", glyph: 0xe5cd });
 
 const HEADER_EXPANDED = 120;
-const HEADER_COLLAPSED = 56;
+const HEADER_COLLAPSED = TITLE_BAR_HEIGHT;
 const TAB_BAR = 48;
 /** What stays pinned over the sections: the collapsed header and the tab bar. */
 const PINNED = HEADER_COLLAPSED + TAB_BAR;
@@ -56,53 +56,37 @@ function LibraryHeader({ collapse }: { collapse: number }) {
         zIndex: 3,
         height: HEADER_EXPANDED,
         flex: "none",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
         backgroundColor: theme.scheme.background,
       }}
     >
-      <Box
-        component="h1"
-        data-testid="page-title"
-        sx={{
-          position: "absolute",
-          left: 16,
-          bottom: 12,
-          m: 0,
-          fontSize: 20,
-          fontWeight: 700,
-          lineHeight: "32px",
-          transformOrigin: "left bottom",
-          transform: `scale(${1.3 - 0.3 * collapse})`,
-        }}
-      >
-        {tr("图表模板库")}
-      </Box>
-      <Box
-        sx={{
-          position: "absolute",
-          right: 4,
-          bottom: 0,
-          height: HEADER_COLLAPSED,
-          display: "flex",
-          alignItems: "center",
-        }}
-      >
-        <IconButton
-          data-testid="library-help"
-          aria-label={tr("模板库数据说明")}
-          onClick={help}
-          sx={{ p: "6px", m: "0 2px" }}
-        >
-          <AppIcon codePoint={HELP_ICON} size={24} />
-        </IconButton>
-        <IconButton
-          data-testid="library-close"
-          aria-label="close"
-          onClick={() => void back()}
-          sx={{ p: "6px", m: "0 2px" }}
-        >
-          <AppIcon codePoint={CLOSE_ICON} size={24} />
-        </IconButton>
-      </Box>
+      <TitleBar
+        title={tr("图表模板库")}
+        titleWeight={700}
+        titleScale={1.3 - 0.3 * collapse}
+        actions={
+          <>
+            <IconButton
+              data-testid="library-help"
+              aria-label={tr("模板库数据说明")}
+              onClick={help}
+              sx={{ p: "6px", m: "0 2px" }}
+            >
+              <AppIcon codePoint={HELP_ICON} size={24} />
+            </IconButton>
+            <IconButton
+              data-testid="library-close"
+              aria-label="close"
+              onClick={() => void back()}
+              sx={{ p: "6px", m: "0 2px" }}
+            >
+              <AppIcon codePoint={CLOSE_ICON} size={24} />
+            </IconButton>
+          </>
+        }
+      />
     </Box>
   );
 }
@@ -141,10 +125,7 @@ function TextSection({ label, text }: { label: string; text: string }) {
           mt: "4px",
           pl: "8px",
           fontSize: 12,
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: 10,
-          overflow: "hidden",
+          ...lineClamp(10, "words"),
         }}
       >
         {text}

@@ -6,9 +6,9 @@ import { ThemeProvider } from "@emotion/react";
 import { CssBaseline, GlobalStyles } from "@mui/material";
 import { useTr } from "../platform/i18n";
 import { AppRebuildContext, onRebuildApp } from "../platform/state/hooks";
-import { RouteView } from "../platform/routes/RouteView";
+import { RouteView } from "../platform/routes/route-view";
 import type { RouteStack } from "../platform/routes/route-stack";
-import { DialogOutlet } from "../components/dialog/DialogOutlet";
+import { DialogOutlet } from "../components/dialog/dialog-outlet";
 import { darkTheme, lightTheme, useIsDarkMode } from "../components/theme";
 
 /** The app's root view: themes, title and the route stack. */

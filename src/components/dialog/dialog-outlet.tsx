@@ -18,7 +18,7 @@ export function DialogOutlet() {
     let live = true;
     // After the first paint; a failed load is tried again when a dialog waits for it.
     const timer = setTimeout(() => {
-      import("./DialogFrames").then(
+      import("./dialog-frames").then(
         (m) => live && setFrames({ Frames: m.default }),
         (err: unknown) => swallowFailure("DialogOutlet", err),
       );

@@ -7,7 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { DataViewGrid, type DataViewGridColumn } from "../../components/grid/data-view-grid";
 import { AppIcon, IconCode } from "../../components/icons";
-import { DiagonalLinePainter } from "../../components/layout";
+import { DiagonalLinePainter, lineClamp } from "../../components/layout";
 import { TABLE_CHANGE_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { useRebuild } from "../../platform/state/hooks";
@@ -269,11 +269,7 @@ function QueryFailurePanel({ errorText }: { errorText: string }) {
           fontWeight: "bold",
           fontSize: 13,
           wordBreak: "break-all",
-          whiteSpace: "pre-wrap",
-          display: "-webkit-box",
-          WebkitLineClamp: 40,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...lineClamp(40),
         }}
       >
         {errorText}

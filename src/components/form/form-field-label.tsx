@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { useTr } from "../../platform/i18n";
+import { lineClamp } from "../layout/line-clamp";
 
 export interface FormFieldLabelProps {
   label: string;
@@ -32,11 +33,7 @@ export function FormFieldLabel({ label, required, spaceBelow = 0, spaceAbove = 0
         component="span"
         sx={{
           fontWeight: 700,
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: "3",
-          overflow: "hidden",
-          textOverflow: "clip",
+          ...lineClamp(3, "words"),
         }}
       >
         {label}
