@@ -8,11 +8,11 @@ import {
   showMessageDialog,
   useDialogContext,
 } from "../../../components/dialog";
-import { lineClamp } from "../../../components/layout";
 import { DataGrid, type GridColumn } from "../../../components/grid";
 import { AppIcon } from "../../../components/icons";
 import { useTr } from "../../../platform/i18n";
 import { handRowsAtMaximum } from "../../model";
+import { EmptyTableTexts } from "../../render/data-table-editor";
 import { WizardIcon } from "../wizard-icons";
 import { DELETE_COLUMN, type FixedDataRowEditor, type GridRow, MOVE_COLUMN } from "./fixed-data-row-editor";
 
@@ -224,22 +224,12 @@ export function FixedDataPanel({ editor, width, height, scrollRef }: FixedDataPa
         {atMaximum ? tr("已达当前图表要求数量上限") : tr("没有更多了")}
       </Box>
     ) : (
-      <Box
-        data-testid="hand-table-empty"
-        sx={{
-          height: Math.max(0, height - 88),
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          px: "56px",
-          textAlign: "center",
-        }}
-      >
-        <Box sx={lineClamp(2)}>{tr("表格数据为空")}</Box>
-        <Box sx={{ height: 16 }} />
-        <Box sx={{ fontSize: 10, ...lineClamp(2) }}>{tr("请点击下方按钮添加数据")}</Box>
-      </Box>
+      <EmptyTableTexts
+        testId="hand-table-empty"
+        height={Math.max(0, height - 88)}
+        title={tr("表格数据为空")}
+        hint={tr("请点击下方按钮添加数据")}
+      />
     );
 
   return (

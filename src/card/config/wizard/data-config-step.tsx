@@ -3,14 +3,13 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { runShowingFailure, useDialogContext } from "../../../components/dialog";
-import { lineClamp } from "../../../components/layout";
 import { FormFieldLabel } from "../../../components/form";
 import { DataConfigColumnEnum, DataConfigTypeEnum } from "../../../core/model/enums";
 import { CHANGE_CONFIG_PANEL } from "../../../core/model/refresh-ids";
 import { useTr } from "../../../platform/i18n";
 import { Rebuild, useFind } from "../../../platform/state/hooks";
 import type { CardClass } from "../../model";
-import { DataTableEditor } from "../../render/data-table-editor";
+import { DataTableEditor, EmptyTableTexts } from "../../render/data-table-editor";
 import { CardSourceChooser } from "../inputs/card-source-chooser";
 import { DataConfigTypeDropdown } from "../inputs/data-config-type-dropdown";
 import { FixedDataPanel } from "../inputs/fixed-data-panel";
@@ -71,26 +70,6 @@ function HandPanel({ controller, width }: { controller: CardDataConfigController
         {editor && <FixedDataPanel editor={editor} width={width} height={BOX_HEIGHT} scrollRef={scroller} />}
       </Box>
     </>
-  );
-}
-
-function TwoTexts({ first, second }: { first: string; second: string }) {
-  return (
-    <Box
-      data-testid="data-box-empty"
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-      }}
-    >
-      <Box sx={lineClamp(2)}>{first}</Box>
-      <Box sx={{ height: 16 }} />
-      <Box sx={{ fontSize: 10, px: "56px", ...lineClamp(2) }}>{second}</Box>
-    </Box>
   );
 }
 
@@ -159,7 +138,7 @@ function QueryPanel({
             footerText={tr("没有更多了")}
           />
         ) : (
-          <TwoTexts first={tr(first)} second={tr(second)} />
+          <EmptyTableTexts testId="data-box-empty" height="100%" title={tr(first)} hint={tr(second)} />
         )}
       </Box>
     </>
