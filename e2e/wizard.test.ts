@@ -373,6 +373,54 @@ describe("the save step", () => {
   });
 });
 
+describe("a project preset while the project list is still loading", () => {
+  it("stays chosen and receives the card", async () => {
+    const owner = "slow-user";
+    writeRecords(app.app.dataDir, PROJECT_BASE_INFO_TABLE, [
+      {
+        id: "p-late",
+        name: "Late",
+        shareStatus: 0,
+        status: 0,
+        userId: owner,
+        createTime: LocalDateTime.parse("2024-01-01 00:00:00.000"),
+      },
+    ]);
+    const { page, errors, close } = await app.open({ locale: "zh-CN" });
+    // The save step's list of the user's projects reaches the host only after the card is saved.
+    const projectList = "select * from tb_project_base_info where user_id = ?";
+    let held = 0;
+    await page.routeWebSocket(/.*/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        const call = JSON.parse(String(message)) as { params?: { sql?: string } };
+        if (call.params?.sql === projectList) {
+          held++;
+          setTimeout(() => server.send(message), 8_000);
+        } else server.send(message);
+      });
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.ready), ROUTE_TIMEOUT)
+      .toBe("1");
+    await page.evaluate((u) => (window as unknown as Hooks).pv.signIn(u), owner);
+    await page.evaluate(() => (window as unknown as Hooks).pv.newCard("p-late", true));
+    await waitForRoute(page, "/create-card");
+    const wizard = new WizardModel(page);
+    await wizard.template("B01-001").waitFor(ROUTE_TIMEOUT);
+    await fillHandCard(wizard, "Early");
+    expect(held).toBeGreaterThan(0);
+    // Not among the options yet: shown as not chosen, never as the default project.
+    expect(await wizard.projectShown()).toBe("请选择");
+    await wizard.next.click();
+    await waitForRoute(page, "/card-demo-view");
+    expect(rowsOf(PROJECT_CARD_REL_TABLE, owner).map((l) => l.projectId)).toEqual(["p-late"]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe("editing a card", () => {
   const user = "edit-user";
   const created = LocalDateTime.parse("2024-02-03 04:05:06.789");

@@ -13,11 +13,7 @@ export {
   sealSourcePassword,
 } from "./source-store";
 export { type SourceOption, sourceOptionFromRecord } from "./source-options";
-export {
-  type DbQueryDataConfig,
-  dbQueryDataConfigFromJson,
-  dbQueryDataConfigToJson,
-} from "./query-config";
+export { type DbQueryDataConfig, dbQueryDataConfigFromJson, dbQueryDataConfigToJson } from "./query-config";
 
 // Each page comes in a chunk of its own, loaded when its route first opens.
 export const loadDbDetailPage = async (): Promise<PageParts> => {
