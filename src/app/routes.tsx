@@ -9,7 +9,8 @@ import {
   loadFeedbackPage,
   loadSourceHelpPage,
 } from "../info";
-import { loadCreateCardRoute, loadTemplateLibraryPage } from "../card";
+import { loadCreateCardRoute, loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
+import { loadHomePage } from "../project";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -30,7 +31,7 @@ export function appRoutes(): RouteEntry[] {
   return [
     lazyPageRoute("/login", loadLoginPage),
     lazyRoute("/main", () => import("./main/main-route").then((m) => m.loadMainRoute())),
-    placeholder("/home"),
+    lazyPageRoute("/home", loadHomePage),
     placeholder("/project"),
     lazyPageRoute("/source", loadSourcePage),
     lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),
@@ -41,7 +42,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
     lazyRoute("/create-card", loadCreateCardRoute, "fromRight"),
     placeholder("/project-manager-detail-view", "iosDialog"),
-    placeholder("/home-card-detail", "iosDialog"),
+    lazyPageRoute("/home-card-detail", loadHomeCardDetailPage, "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
     lazyPageRoute("/register", loadRegisterPage, "fromRight"),
     lazyPageRoute("/forget", loadForgetPasswordPage, "fromRight"),

@@ -3,6 +3,13 @@ import type { RouteEntry } from "../platform/routes/route-stack";
 
 // What the rest of the app uses of the card feature. Its pages (and the chart code they draw with)
 // come in chunks of their own, loaded when their route first opens.
+export const loadHomeCardDetailPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/home-card-detail-controller"),
+    import("./pages/home-card-detail-page"),
+  ]);
+  return { controller: c.HomeCardDetailController, page: p.HomeCardDetailPage };
+};
 export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([
     import("./pages/template-library-controller"),
@@ -13,3 +20,7 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
 /** "/create-card" with its binding: the wizard and its controllers come with the route. */
 export const loadCreateCardRoute = async (): Promise<RouteEntry> =>
   (await import("./config/wizard/create-card-route")).createCardRoute();
+// Card loading and the home card views, for the home screen and the detail page.
+export { loadCardData, requestCardLoad } from "./load/card-load";
+export { CardLoadController, findCardLoadController } from "./load/card-load-controller";
+export { HomeCardTile } from "./render/home-card-tile";

@@ -45,12 +45,14 @@ export {
   type CardWidget,
   type CardClass,
   type CardWidgetBuilder,
+  type CardWidgetArgs,
   type CardTemplateEntry,
   defineCardTemplate,
   cardTypeOfTemplate,
   UnknownCardTemplateError,
   CardTemplateRegistry,
 } from "./card-template";
+export type { CardMappingCheck } from "./card-mapping-check";
 export {
   cardDataPageOrDemo,
   cardBaseAbilityValue,
