@@ -23,7 +23,11 @@ const HALF_INSET = 36;
 export function StepFormPreviewRow({ first, second }: { first: ReactNode; second: ReactNode }) {
   return (
     <Box data-testid="step-form-preview-row" sx={{ display: "flex", height: "100%", minHeight: 0 }}>
-      <Box sx={{ flex: 1, minWidth: 0, p: `12px ${HALF_INSET}px`, overflowY: "auto" }}>{first}</Box>
+      <Box
+        sx={{ flex: 1, minWidth: 0, boxSizing: "border-box", p: `12px ${HALF_INSET}px`, overflowY: "auto" }}
+      >
+        {first}
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {second}
       </Box>
