@@ -1,12 +1,13 @@
-import { mkdir, rm } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, type PageOptions } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
-import { buildFixturePage } from "./support/component-page";
 import { ROUTE_TIMEOUT, waitForRoute } from "./support/routes";
 import { WizardModel } from "./pages/wizard-pages";
+import { MainPageModel, openMainTab } from "./pages/main-pages";
+import { ProjectDetailModel, ProjectsTabModel } from "./pages/project-pages";
 import { readRecords, writeRecords } from "./support/seed";
 import { LocalDateTime } from "../src/core/model/datetime";
 import type { Columns, TableDeclaration } from "../src/core/store/declare";
@@ -19,70 +20,96 @@ import {
   SOURCE_DB_TABLE,
 } from "../src/core/store/tables";
 
-const USER = "wizard-user";
-
-interface Hooks {
-  pv: {
-    signIn(userId: string): Promise<void>;
-    newCard(projectId: string, showOnHome: boolean): void;
-    editCard(userId: string, cardId: string, projectId: string, showOnHome: boolean): Promise<void>;
-  };
-}
+const EMAIL = "wizard@example.com";
+const PASSWORD = "correct-horse";
 
 let browser: Browser;
 let app: AppUnderTest;
-let appDir: string;
+let user: string;
 
 beforeAll(async () => {
-  const [b, dir] = await Promise.all([launchBrowser(), buildFixturePage("wizard-app", { withAssets: true })]);
-  browser = b;
-  appDir = dir;
-  app = await AppUnderTest.start(
+  browser = await launchBrowser();
+  ({ app, userId: user } = await AppUnderTest.startSignedIn(
     browser,
-    { APP_IS_FIRST_OPEN: "1", THEME_FOLLOW_SYS: "true" },
-    { env: { PLOTVANE_APP_DIR: appDir } },
-  );
+    { APP_IS_FIRST_OPEN: "1", THEME_FOLLOW_SYS: "true", LANGUAGE_TYPE: "zh_CN" },
+    EMAIL,
+    PASSWORD,
+  ));
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await app?.stop();
-  if (appDir) await rm(appDir, { recursive: true, force: true });
 });
 
-async function openWizard(
-  opts: PageOptions & { user?: string; project?: string; showOnHome?: boolean } = {},
-) {
-  const { page, errors, close } = await app.open({ locale: "zh-CN", ...opts });
-  await expect
-    .poll(() => page.evaluate(() => document.documentElement.dataset.ready), ROUTE_TIMEOUT)
-    .toBe("1");
-  await page.evaluate((user) => (window as unknown as Hooks).pv.signIn(user), opts.user ?? USER);
-  await page.evaluate(
-    ([project, home]) => (window as unknown as Hooks).pv.newCard(project as string, home as boolean),
-    [opts.project ?? "default_cards", opts.showOnHome ?? true],
-  );
-  await waitForRoute(page, "/create-card");
-  const wizard = new WizardModel(page);
+let projects = 0;
+/** A project of the signed-in user, listed after the others. */
+function addProject(name: string): string {
+  const id = `p-${++projects}`;
+  writeRecords(app.app.dataDir, PROJECT_BASE_INFO_TABLE, [
+    {
+      id,
+      name,
+      shareStatus: 0,
+      status: 0,
+      userId: user,
+      createTime: LocalDateTime.parse("2024-01-01 00:00:00.000"),
+    },
+  ]);
+  writeRecords(app.app.dataDir, PROJECT_SORT_TABLE, [{ projectId: id, sort: 100 + projects, userId: user }]);
+  return id;
+}
+
+/**
+ * The project's page, opened from the projects tab as a user does; `route` is set up on the page
+ * first (the page is loaded again for it to take hold of the host channel).
+ */
+async function openProject(name: string, opts: PageOptions = {}, route?: (page: Page) => Promise<void>) {
+  const { page, errors } = await openMainTab(app, 1, opts);
+  if (route) {
+    await route(page);
+    await page.reload();
+    await waitForRoute(page, "/main");
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.wechatRegistered), ROUTE_TIMEOUT)
+      .toBeTruthy();
+    await new MainPageModel(page).openTab(1);
+  }
+  const tab = new ProjectsTabModel(page);
+  await expect.poll(() => tab.loading(), ROUTE_TIMEOUT).toBe("false");
+  await tab.project(name).click();
+  await waitForRoute(page, "/project-manager-detail-view");
+  const detail = new ProjectDetailModel(page);
+  await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+  return { page, errors, detail, close: () => page.context().close() };
+}
+
+/** The wizard, opened by the project page's new-chart button. */
+async function openWizard(projectName = "默认项目", opts: PageOptions = {}) {
+  const opened = await openProject(projectName, opts);
+  await opened.detail.toolbar.button("新建图表").click();
+  await waitForRoute(opened.page, "/create-card");
+  const wizard = new WizardModel(opened.page);
   await wizard.template("A01-001").waitFor(ROUTE_TIMEOUT);
-  return { page, errors, close, wizard };
+  return { ...opened, wizard };
 }
 
 describe("the create-card wizard", () => {
-  it("opens on the template step", async () => {
-    const { page, errors, close, wizard } = await openWizard();
+  it("opens from the project page on the template step", async () => {
+    const { errors, close, wizard } = await openWizard();
     expect(await wizard.title.innerText()).toBe("新建图表");
     expect(await wizard.stepTitles.allInnerTexts()).toEqual(["1", "2", "3", "完成"]);
+    expect(await wizard.templateList.locator("[data-template]").count()).toBe(22);
     expect(await wizard.chosenTemplates()).toEqual(["A01-001"]);
-    if (process.env.SCREENSHOT_DIR) {
-      await page.screenshot({ path: path.join(process.env.SCREENSHOT_DIR, "wizard-step1.png") });
-    }
+    expect(await wizard.tips.innerText()).toBe("Tips:请在上方列表中选择一个图表模板，点击下一步");
+    expect(await wizard.back.getAttribute("data-hidden")).toBe("true");
+    // Unseen on the first step, and a tap there changes nothing.
+    await wizard.back.click();
+    expect(await wizard.stepTitles.nth(0).evaluate((e) => getComputedStyle(e).fontWeight)).toBe("700");
     expect(errors).toEqual([]);
     await close();
   });
 });
-
-export type { Page };
 
 /** The fill colours the preview's chart draws. */
 const previewFills = (wizard: WizardModel, step: number) =>
@@ -175,7 +202,7 @@ const source = (id: string, name: string, created: string, dbType = "DB_MYSQL") 
   dbPwd: "",
   createTime: LocalDateTime.parse(created),
   updateTime: LocalDateTime.parse(created),
-  userId: "source-user",
+  userId: user,
 });
 
 describe("the data step", () => {
@@ -240,7 +267,7 @@ describe("the data step", () => {
   });
 
   it("offers the user's sources newest first, searched in the same letter case", async () => {
-    const empty = await openWizard({ user: "source-user" });
+    const empty = await openWizard();
     await toDataStep(empty.wizard, "B01-001");
     await empty.wizard.chooseType("const_query");
     await expect.poll(() => empty.wizard.sourceShown()).toBe("无数据源，请前往'数据源'界面添加");
@@ -251,7 +278,7 @@ describe("the data step", () => {
       source("s2", "prod_mysql", "2024-03-01 10:00:00.000"),
       source("s3", "reports", "2024-02-01 10:00:00.000", "DB_POSTGRES"),
     ]);
-    const { page, errors, close, wizard } = await openWizard({ user: "source-user" });
+    const { page, errors, close, wizard } = await openWizard();
     await toDataStep(wizard, "B01-001");
     await wizard.chooseType("const_query");
     await expect.poll(() => wizard.sourceShown()).toBe("请选择数据源");
@@ -295,17 +322,16 @@ const doubleTapSave = (wizard: WizardModel) =>
   });
 
 describe("the save step", () => {
-  const user = "save-user";
-
-  it("saves a new card with its link last in its project and a home mark only when asked", async () => {
+  it("saves a new card with its link last in its project and a home mark only when asked; the project page shows it", async () => {
+    const projectId = addProject("Shop");
     writeRecords(app.app.dataDir, PROJECT_CARD_REL_TABLE, [
-      { cardConfigId: "old-1", projectId: "default_cards", sort: 1, userId: user },
-      { cardConfigId: "old-2", projectId: "default_cards", sort: 4, userId: user },
+      { cardConfigId: "old-1", projectId, sort: 1, userId: user },
+      { cardConfigId: "old-2", projectId, sort: 4, userId: user },
     ]);
-    const { page, errors, close, wizard } = await openWizard({ user });
+    const { page, errors, close, wizard, detail } = await openWizard("Shop");
     await fillHandCard(wizard, "Sales");
     expect(await wizard.showHome.isChecked()).toBe(true);
-    expect(await wizard.projectShown()).toBe("默认项目");
+    expect(await wizard.projectShown()).toBe("Shop");
     await wizard.showHome.click();
     await wizard.back.click();
     await wizard.addRow.waitFor();
@@ -313,10 +339,14 @@ describe("the save step", () => {
     await wizard.showHome.waitFor();
     expect(await wizard.showHome.isChecked()).toBe(false);
     await doubleTapSave(wizard);
-    await waitForRoute(page, "/card-demo-view");
+    await waitForRoute(page, "/project-manager-detail-view");
+    await expect.poll(() => detail.cardNames(), ROUTE_TIMEOUT).toEqual(["Sales"]);
+    // The tile draws the typed rows.
+    await expect.poll(() => detail.tiles.first().innerText()).toContain("x_2");
+    expect(await detail.tiles.first().innerText()).toContain("12");
 
-    const cards = rowsOf(CARD_CONFIG_INFO_TABLE, user);
-    expect(cards.map((c) => [c.cardName, c.configModelId])).toEqual([["Sales", "const_hand"]]);
+    const cards = rowsOf(CARD_CONFIG_INFO_TABLE, user).filter((c) => c.cardName === "Sales");
+    expect(cards.map((c) => c.configModelId)).toEqual(["const_hand"]);
     const card = cards[0]!;
     expect(card.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const data = card.data!;
@@ -324,88 +354,42 @@ describe("the save step", () => {
     expect(JSON.stringify(shown.dataList)).toBe('[{"x":"x_1","z":null,"y":12},{"x":"x_2","z":null,"y":2}]');
     expect(shown.columnList).toEqual([]);
     expect(data.dataOfConstHand).toBeNull();
-    const links = rowsOf(PROJECT_CARD_REL_TABLE, user);
-    expect(links.find((l) => l.cardConfigId === card.id)).toMatchObject({
-      projectId: "default_cards",
-      sort: 5,
-    });
-    expect(rowsOf(HOME_CARD_REL_TABLE, user)).toEqual([]);
+    const links = rowsOf(PROJECT_CARD_REL_TABLE, user).filter((l) => l.cardConfigId === card.id);
+    expect(links.map((l) => [l.projectId, l.sort])).toEqual([[projectId, 5]]);
+    expect(rowsOf(HOME_CARD_REL_TABLE, user).map((h) => h.cardConfigId)).not.toContain(card.id);
     expect(errors).toEqual([]);
-    await close();
 
-    const second = await openWizard({ user });
-    await fillHandCard(second.wizard, "Shown");
-    await second.wizard.next.click();
-    await waitForRoute(second.page, "/card-demo-view");
-    const shownCard = rowsOf(CARD_CONFIG_INFO_TABLE, user).find((c) => c.cardName === "Shown")!;
-    expect(rowsOf(HOME_CARD_REL_TABLE, user).map((h) => h.cardConfigId)).toEqual([shownCard.id]);
-    await second.close();
-  });
-
-  it("saves into the project the wizard was opened for", async () => {
-    const owner = "project-user";
-    writeRecords(app.app.dataDir, PROJECT_BASE_INFO_TABLE, [
-      {
-        id: "p-sales",
-        name: "Sales",
-        shareStatus: 0,
-        status: 0,
-        userId: owner,
-        createTime: LocalDateTime.parse("2024-01-01 00:00:00.000"),
-      },
-    ]);
-    writeRecords(app.app.dataDir, PROJECT_SORT_TABLE, [{ projectId: "p-sales", sort: 7, userId: owner }]);
-    const { page, errors, close, wizard } = await openWizard({
-      user: owner,
-      project: "p-sales",
-      showOnHome: false,
-    });
-    await fillHandCard(wizard, "In P");
-    expect(await wizard.projectShown()).toBe("Sales");
-    expect(await wizard.showHome.isChecked()).toBe(false);
+    await detail.toolbar.button("新建图表").click();
+    await waitForRoute(page, "/create-card");
+    await wizard.template("B01-001").waitFor(ROUTE_TIMEOUT);
+    await fillHandCard(wizard, "Shown");
     await wizard.next.click();
-    await waitForRoute(page, "/card-demo-view");
-    const links = rowsOf(PROJECT_CARD_REL_TABLE, owner);
-    expect(links.map((l) => [l.projectId, l.sort])).toEqual([["p-sales", 1]]);
-    expect(rowsOf(HOME_CARD_REL_TABLE, owner)).toEqual([]);
-    expect(errors).toEqual([]);
+    await waitForRoute(page, "/project-manager-detail-view");
+    const shownCard = rowsOf(CARD_CONFIG_INFO_TABLE, user).find((c) => c.cardName === "Shown")!;
+    expect(rowsOf(HOME_CARD_REL_TABLE, user).map((h) => h.cardConfigId)).toContain(shownCard.id);
     await close();
   });
-});
 
-describe("a project preset while the project list is still loading", () => {
-  it("stays chosen and receives the card", async () => {
-    const owner = "slow-user";
-    writeRecords(app.app.dataDir, PROJECT_BASE_INFO_TABLE, [
-      {
-        id: "p-late",
-        name: "Late",
-        shareStatus: 0,
-        status: 0,
-        userId: owner,
-        createTime: LocalDateTime.parse("2024-01-01 00:00:00.000"),
-      },
-    ]);
-    const { page, errors, close } = await app.open({ locale: "zh-CN" });
+  it("keeps the project the wizard was opened for while the project list is still loading", async () => {
+    const projectId = addProject("Late");
     // The save step's list of the user's projects reaches the host only after the card is saved.
     const projectList = "select * from tb_project_base_info where user_id = ?";
+    let holding = false;
     let held = 0;
-    await page.routeWebSocket(/.*/, (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((message) => {
-        const call = JSON.parse(String(message)) as { params?: { sql?: string } };
-        if (call.params?.sql === projectList) {
-          held++;
-          setTimeout(() => server.send(message), 8_000);
-        } else server.send(message);
+    const holdProjectList = (page: Page) =>
+      page.routeWebSocket(/.*/, (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((message) => {
+          const call = JSON.parse(String(message)) as { params?: { sql?: string } };
+          if (holding && call.params?.sql === projectList) {
+            held++;
+            setTimeout(() => server.send(message), 8_000);
+          } else server.send(message);
+        });
       });
-    });
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.dataset.ready), ROUTE_TIMEOUT)
-      .toBe("1");
-    await page.evaluate((u) => (window as unknown as Hooks).pv.signIn(u), owner);
-    await page.evaluate(() => (window as unknown as Hooks).pv.newCard("p-late", true));
+    const { page, errors, close, detail } = await openProject("Late", {}, holdProjectList);
+    holding = true;
+    await detail.toolbar.button("新建图表").click();
     await waitForRoute(page, "/create-card");
     const wizard = new WizardModel(page);
     await wizard.template("B01-001").waitFor(ROUTE_TIMEOUT);
@@ -414,15 +398,16 @@ describe("a project preset while the project list is still loading", () => {
     // Not among the options yet: shown as not chosen, never as the default project.
     expect(await wizard.projectShown()).toBe("请选择");
     await wizard.next.click();
-    await waitForRoute(page, "/card-demo-view");
-    expect(rowsOf(PROJECT_CARD_REL_TABLE, owner).map((l) => l.projectId)).toEqual(["p-late"]);
+    await waitForRoute(page, "/project-manager-detail-view");
+    const card = rowsOf(CARD_CONFIG_INFO_TABLE, user).find((c) => c.cardName === "Early")!;
+    const links = rowsOf(PROJECT_CARD_REL_TABLE, user).filter((l) => l.cardConfigId === card.id);
+    expect(links.map((l) => l.projectId)).toEqual([projectId]);
     expect(errors).toEqual([]);
     await close();
   });
 });
 
 describe("editing a card", () => {
-  const user = "edit-user";
   const created = LocalDateTime.parse("2024-02-03 04:05:06.789");
   const column = (name: string) => ({
     id: null,
@@ -431,8 +416,10 @@ describe("editing a card", () => {
     remark: null,
     columnDecoration: { prefix: null, contentType: "NORMAL", contentFormat: null, suffix: null, position: 0 },
   });
+  let projectId = "";
 
   beforeAll(() => {
+    projectId = addProject("Edits");
     writeRecords(app.app.dataDir, CARD_CONFIG_INFO_TABLE, [
       {
         id: "card-1",
@@ -465,29 +452,23 @@ describe("editing a card", () => {
       },
     ]);
     writeRecords(app.app.dataDir, PROJECT_CARD_REL_TABLE, [
-      { cardConfigId: "card-1", projectId: "default_cards", sort: 3, userId: user },
+      { cardConfigId: "card-1", projectId, sort: 3, userId: user },
     ]);
+    writeRecords(app.app.dataDir, HOME_CARD_REL_TABLE, [{ cardConfigId: "card-1", userId: user }]);
   });
 
-  async function openEditor(showOnHome: boolean) {
-    const { page, errors, close } = await app.open({ locale: "zh-CN" });
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.dataset.ready), ROUTE_TIMEOUT)
-      .toBe("1");
-    await page.evaluate((u) => (window as unknown as Hooks).pv.signIn(u), user);
-    await page.evaluate(
-      ([u, home]) =>
-        (window as unknown as Hooks).pv.editCard(u as string, "card-1", "default_cards", home as boolean),
-      [user, showOnHome],
-    );
-    await waitForRoute(page, "/create-card");
-    const wizard = new WizardModel(page);
+  /** The wizard on the stored card, opened by its tile's configure button. */
+  async function openEditor() {
+    const opened = await openProject("Edits");
+    await opened.detail.tiles.first().getByRole("button", { name: "图表配置" }).click();
+    await waitForRoute(opened.page, "/create-card");
+    const wizard = new WizardModel(opened.page);
     await wizard.template("B01-001").waitFor(ROUTE_TIMEOUT);
-    return { page, errors, close, wizard };
+    return { ...opened, wizard };
   }
 
-  it("opens on the card's template, scrolled to it, and updates the same row", async () => {
-    const { page, errors, close, wizard } = await openEditor(true);
+  it("opens on the card's template, scrolled to it, and updates the same row and its tile", async () => {
+    const { page, errors, close, wizard, detail } = await openEditor();
     expect(await wizard.title.innerText()).toBe("编辑图表");
     expect(await wizard.chosenTemplates()).toEqual(["B01-001"]);
     // Row 3 of tiles 1.4 wide with gaps of 12, scrolled to 800 ms after the list came.
@@ -508,27 +489,30 @@ describe("editing a card", () => {
     await typeInCell(wizard, 1, 1, "8");
     await wizard.next.click();
     expect(await wizard.showHome.isChecked()).toBe(true);
+    expect(await wizard.projectShown()).toBe("Edits");
     await wizard.next.click();
-    await waitForRoute(page, "/card-demo-view");
+    await waitForRoute(page, "/project-manager-detail-view");
+    await expect.poll(() => detail.tiles.first().innerText(), ROUTE_TIMEOUT).toContain("8");
 
-    const cards = rowsOf(CARD_CONFIG_INFO_TABLE, user);
-    expect(cards.map((c) => c.id)).toEqual(["card-1"]);
+    const cards = rowsOf(CARD_CONFIG_INFO_TABLE, user).filter((c) => c.id === "card-1");
+    expect(cards).toHaveLength(1);
     expect(cards[0]!.createTime!.toDbText()).toBe(created.toDbText());
     const rows = (cards[0]!.data!.showData as { dataList: { y: unknown }[] }).dataList;
     expect(rows.map((r) => r.y)).toEqual([3, 8]);
-    expect(rowsOf(PROJECT_CARD_REL_TABLE, user).map((l) => l.sort)).toEqual([3]);
-    expect(rowsOf(HOME_CARD_REL_TABLE, user).map((h) => h.cardConfigId)).toEqual(["card-1"]);
+    const link = rowsOf(PROJECT_CARD_REL_TABLE, user).filter((l) => l.cardConfigId === "card-1");
+    expect(link.map((l) => [l.projectId, l.sort])).toEqual([[projectId, 3]]);
+    expect(rowsOf(HOME_CARD_REL_TABLE, user).filter((h) => h.cardConfigId === "card-1")).toHaveLength(1);
     expect(errors).toEqual([]);
     await close();
   });
 
   it("saves nothing when the app bar closes the wizard", async () => {
     const before = JSON.stringify(rowsOf(CARD_CONFIG_INFO_TABLE, user));
-    const { page, errors, close, wizard } = await openEditor(false);
+    const { page, errors, close, wizard } = await openEditor();
     await wizard.next.click();
     await wizard.titleInput.fill("Changed");
     await wizard.close.click();
-    await waitForRoute(page, "/card-demo-view");
+    await waitForRoute(page, "/project-manager-detail-view");
     expect(JSON.stringify(rowsOf(CARD_CONFIG_INFO_TABLE, user))).toBe(before);
     expect(errors).toEqual([]);
     await close();
@@ -546,7 +530,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("wizard screenshots", () => {
       for (const colorScheme of ["light", "dark"] as const) {
         for (const locale of ["zh-CN", "en-US"]) {
           app.writeSettings({ LANGUAGE_TYPE: locale === "zh-CN" ? "zh_CN" : "en_US" });
-          const { page, close, wizard } = await openWizard({ viewport, colorScheme, locale });
+          const { page, close, wizard } = await openWizard("默认项目", { viewport, colorScheme, locale });
           const shot = async (name: string) => {
             await page.waitForTimeout(900);
             await page.screenshot({ path: path.join(dir, `${name}-${size}-${colorScheme}-${locale}.png`) });
