@@ -10,6 +10,7 @@ import { MainPageModel, openMainTab } from "./pages/main-pages";
 import { ProjectDetailModel, ProjectsTabModel } from "./pages/project-pages";
 import { readRecords, writeRecords } from "./support/seed";
 import { LocalDateTime } from "../src/core/model/datetime";
+import { CommonConfigEnum } from "../src/core/model/enums/common-config";
 import type { Columns, TableDeclaration } from "../src/core/store/declare";
 import {
   CARD_CONFIG_INFO_TABLE,
@@ -529,7 +530,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("wizard screenshots", () => {
     for (const [size, viewport] of Object.entries(sizes)) {
       for (const colorScheme of ["light", "dark"] as const) {
         for (const locale of ["zh-CN", "en-US"]) {
-          app.writeSettings({ LANGUAGE_TYPE: locale === "zh-CN" ? "zh_CN" : "en_US" });
+          app.writeSettings({ [CommonConfigEnum.LANGUAGE_TYPE.key]: locale === "zh-CN" ? "zh_CN" : "en_US" });
           const { page, close, wizard } = await openWizard("默认项目", { viewport, colorScheme, locale });
           const shot = async (name: string) => {
             await page.waitForTimeout(900);
@@ -564,6 +565,6 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("wizard screenshots", () => {
         }
       }
     }
-    app.writeSettings({ LANGUAGE_TYPE: null });
+    app.writeSettings({ [CommonConfigEnum.LANGUAGE_TYPE.key]: "zh_CN" });
   }, 300_000);
 });
