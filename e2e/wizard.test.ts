@@ -88,7 +88,7 @@ async function openProject(name: string, opts: PageOptions = {}, route?: (page: 
 /** The wizard, opened by the project page's new-chart button. */
 async function openWizard(projectName = "默认项目", opts: PageOptions = {}) {
   const opened = await openProject(projectName, opts);
-  await opened.detail.toolbar.button("新建图表").click();
+  await opened.detail.toolbar.button(opts.locale?.startsWith("en") ? "New chart" : "新建图表").click();
   await waitForRoute(opened.page, "/create-card");
   const wizard = new WizardModel(opened.page);
   await wizard.template("A01-001").waitFor(ROUTE_TIMEOUT);
@@ -531,7 +531,8 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("wizard screenshots", () => {
       for (const colorScheme of ["light", "dark"] as const) {
         for (const locale of ["zh-CN", "en-US"]) {
           app.writeSettings({ [CommonConfigEnum.LANGUAGE_TYPE.key]: locale === "zh-CN" ? "zh_CN" : "en_US" });
-          const { page, close, wizard } = await openWizard("默认项目", { viewport, colorScheme, locale });
+          const project = locale === "zh-CN" ? "默认项目" : "Default project";
+          const { page, close, wizard } = await openWizard(project, { viewport, colorScheme, locale });
           const shot = async (name: string) => {
             await page.waitForTimeout(900);
             await page.screenshot({ path: path.join(dir, `${name}-${size}-${colorScheme}-${locale}.png`) });

@@ -21,16 +21,12 @@ const HALF_INSET = 36;
 
 /** The first half inset 36 at the sides and 12 above and below; the second half as it is. */
 export function StepFormPreviewRow({ first, second }: { first: ReactNode; second: ReactNode }) {
+  // Each half exactly half: a flex share would give the padded first half its padding on top.
+  const half = { width: "50%", flex: "none", minWidth: 0, boxSizing: "border-box" } as const;
   return (
     <Box data-testid="step-form-preview-row" sx={{ display: "flex", height: "100%", minHeight: 0 }}>
-      <Box
-        sx={{ flex: 1, minWidth: 0, boxSizing: "border-box", p: `12px ${HALF_INSET}px`, overflowY: "auto" }}
-      >
-        {first}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {second}
-      </Box>
+      <Box sx={{ ...half, p: `12px ${HALF_INSET}px`, overflowY: "auto" }}>{first}</Box>
+      <Box sx={{ ...half, minHeight: 0, display: "flex", flexDirection: "column" }}>{second}</Box>
     </Box>
   );
 }
