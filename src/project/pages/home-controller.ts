@@ -36,7 +36,11 @@ export class HomeController extends Controller {
   matchingCardIds: string[] = [];
   showType = ShowTypeEnum.CARD;
   showTutorial = true;
+  private startAsked = false;
+  /** Runs once, whoever asks first: the main page's start run, or "/home" opened by itself. */
   async startHomeController(): Promise<void> {
+    if (this.startAsked) return;
+    this.startAsked = true;
     await this.readHomeSettings();
     this.loading = false;
     this.reloadHomeProjects();
