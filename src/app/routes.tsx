@@ -11,7 +11,7 @@ import {
   loadHelpPage,
   loadSourceHelpPage,
 } from "../info";
-import { loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
+import { loadCreateCardRoute, loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
 import { loadHomePage, loadProjectDetailPage, loadProjectHelpPage, loadProjectPage } from "../project";
 import {
   loadDbDetailPage,
@@ -50,7 +50,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/source-db-detail", loadDbDetailPage, "fromBottom", { eager: true }),
     lazyPageRoute("/source-db-detail-table", loadTableDetailPage, "fromBottom", { eager: true }),
     lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
-    placeholder("/create-card", "fromRight"),
+    lazyRoute("/create-card", loadCreateCardRoute, "fromRight"),
     lazyPageRoute("/project-manager-detail-view", loadProjectDetailPage, "iosDialog", { eager: true }),
     lazyPageRoute("/home-card-detail", loadHomeCardDetailPage, "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
