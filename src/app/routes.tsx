@@ -7,6 +7,7 @@ import {
   loadAgreementPage,
   loadDeviceInfoPage,
   loadFeedbackPage,
+  loadMessagePage,
   loadSourceHelpPage,
 } from "../info";
 import { loadTemplateLibraryPage } from "../card";
@@ -51,7 +52,7 @@ export function appRoutes(): RouteEntry[] {
     placeholder("/help-view"),
     placeholder("/project-help"),
     lazyPageRoute("/source-help", loadSourceHelpPage),
-    placeholder("/message"),
+    lazyPageRoute("/message", loadMessagePage),
     lazyPageRoute("/feedback", loadFeedbackPage, undefined, { eager: true }),
   ];
 }

@@ -33,3 +33,7 @@ export const loadFeedbackPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([import("./pages/feedback-controller"), import("./pages/feedback-page")]);
   return { controller: c.FeedbackController, page: p.FeedbackPage };
 };
+export const loadMessagePage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([import("./pages/message-controller"), import("./pages/message-page")]);
+  return { controller: c.MessagePageController, page: p.MessagePage };
+};

@@ -18,7 +18,7 @@ export interface ServerMessage {
 }
 
 /** The content of a message in one language. */
-export interface MsgNotice {
+interface MsgNotice {
   title?: string;
   subtitle?: string;
   notice?: string;
@@ -58,7 +58,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** Whether a text is the JSON text of an object. */
-export function isJsonObjectText(text: string): boolean {
+function isJsonObjectText(text: string): boolean {
   try {
     return isObject(JSON.parse(text));
   } catch {
@@ -102,7 +102,7 @@ export function serverMessageFromMap(value: unknown): ServerMessage {
 const NOTICE_KEYS = ["title", "subtitle", "notice", "content", "picUrl", "linkUrl"] as const;
 
 /** The content of one language; a value that is not text counts as missing. */
-export function msgNoticeFromMap(map: Record<string, unknown>): MsgNotice {
+function msgNoticeFromMap(map: Record<string, unknown>): MsgNotice {
   const notice: MsgNotice = {};
   for (const key of NOTICE_KEYS) {
     const v = map[key];

@@ -32,7 +32,7 @@ registerGlyph(BrandIcon.youtube, {
  * Opens an address outside the app; an address that cannot be opened (not http(s), or refused)
  * shows the alert. Nothing else reaches the caller.
  */
-function openExternalLink(context: DialogContext, address: string): void {
+export function openExternalLink(context: DialogContext, address: string): void {
   try {
     if (canLaunchUrl(address) && launchUrl(address)) return;
     showAlertDialog(context, tr("跳转失败，请稍后重试"), tr("跳转失败"));

@@ -16,6 +16,6 @@ export { TitleBar, TITLE_BAR_HEIGHT } from "./title-bar";
 export { BottomSheet } from "./bottom-sheet";
 export { lineClamp } from "./line-clamp";
 export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider } from "./info-row-tile";
-export { CompanyFooter } from "./company-footer";
+export { CompanyFooter, openExternalLink } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";
 export { TabChip, TAB_CHIP_WIDTH, type TabBarItem } from "./tab-chip";
