@@ -3,7 +3,7 @@
 // chart cards; every figure beside its goal. The parts that need the database servers run only
 // where their addresses are set: run it as scripts/with-servers.sh npm run bench for all of them.
 // BENCH_ONLY=store,first-screen (a list of the parts: store, logins, sources, first-screen, charts,
-// table-data) runs only those parts.
+// table-data, home) runs only those parts.
 import { mariaDb, postgreSql, type TestServer } from "../test/support/db-seed";
 import { benchFirstScreen } from "./first-screen";
 import { countLoginCalls } from "./login-calls";
@@ -37,6 +37,11 @@ const parts: Part[] = [
   { name: "first-screen", run: benchFirstScreen },
   { name: "charts", run: async () => (await import("./charts")).runChartBench() },
   { name: "table-data", needs: [mariaDb], run: () => printLines(benchTableData()) },
+  {
+    name: "home",
+    needs: [mariaDb, postgreSql],
+    run: async () => printLines((await import("./home")).benchHome()),
+  },
 ];
 
 const only = (process.env.BENCH_ONLY ?? "")

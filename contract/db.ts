@@ -44,9 +44,16 @@ interface DbQuery {
   args?: DbValue[];
   /**
    * Read at most this many rows and answer `truncated` when there were more. Without it a result
-   * past the host's own cap fails with `db.tooLarge`.
+   * past the host's own cap fails with `db.tooLarge`. PostgreSQL stops reading at the limit (a
+   * row-limited portal); on MySQL the limit belongs in the statement, past it the host reads on
+   * without keeping.
    */
   maxRows?: number;
+  /**
+   * Run the alive check first, in the same call: a connection that fails it answers `db.stale`
+   * and the statement is not sent.
+   */
+  checkAlive?: boolean;
 }
 
 export interface MysqlMethods {

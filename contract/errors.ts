@@ -21,10 +21,18 @@ export type HostErrorCode =
   | "db.connect"
   | "db.auth"
   | "db.timeout"
+  /** The server ended the session, or the connection was lost; the connection is dropped. */
   | "db.closed"
   | "db.query"
-  /** A result past the host's cap of rows or bytes; the statement was stopped. */
+  /**
+   * A result past the host's cap of rows or encoded bytes (the statement was stopped), or a row
+   * longer than the host reads (the connection was dropped before the row was read).
+   */
   | "db.tooLarge"
+  /** The connection failed the alive check sent with a statement; the statement was not sent. */
+  | "db.stale"
+  /** A statement the host does not carry out on a user's server (COPY … FROM STDIN). */
+  | "db.refused"
   | "http.refused"
   | "http.failed"
   | "http.timeout";

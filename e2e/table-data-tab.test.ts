@@ -47,8 +47,8 @@ describe.each(testServers)("the data tab of the table detail on $name", (server)
   });
 
   /** The app at phone size, signed in, on the data tab of the orders table (reached through the proxy). */
-  async function openDataTab(theme: "light" | "dark" = "light") {
-    const opened = await app.open(browser, USER, theme);
+  async function openDataTab(theme: "light" | "dark" = "light", locale = "zh-CN") {
+    const opened = await app.open(browser, USER, theme, locale);
     const { page } = opened;
     const source = sourceRecord(server, {
       name: "orders",
@@ -112,16 +112,17 @@ describe.each(testServers)("the data tab of the table detail on $name", (server)
   }, 120_000);
 
   it.skipIf(!process.env.SCREENSHOT_DIR || server.name !== "MariaDB")(
-    "keeps pictures in both themes",
+    "keeps pictures in both themes and both languages",
     async () => {
-      for (const theme of ["light", "dark"] as const) {
-        const { page, done } = await openDataTab(theme);
-        await expect.poll(async () => (await rowNumbers(page))[0], WAIT).toBe("1");
-        await page.screenshot({
-          path: path.join(process.env.SCREENSHOT_DIR!, `table-data-tab-${theme}.png`),
-        });
-        await done();
-      }
+      for (const locale of ["zh-CN", "en-US"])
+        for (const theme of ["light", "dark"] as const) {
+          const { page, done } = await openDataTab(theme, locale);
+          await expect.poll(async () => (await rowNumbers(page))[0], WAIT).toBe("1");
+          await page.screenshot({
+            path: path.join(process.env.SCREENSHOT_DIR!, `table-data-tab-${locale}-${theme}.png`),
+          });
+          await done();
+        }
     },
     90_000,
   );

@@ -66,7 +66,8 @@ describe("the dispatcher's edge", () => {
       ran.push(p);
       return "sealed";
     });
-    const ch = host(() => [{ name: "keystore", methods: { seal: spy, open: spy } }]);
+    const none = method(fields({ texts: list(text) }), () => []);
+    const ch = host(() => [{ name: "keystore", methods: { seal: spy, open: spy, openAll: none } }]);
     await expect(ch.call("keystore.seal", { text: 42 })).rejects.toMatchObject({
       code: "host.badParams",
       message: '"text" must be a text',

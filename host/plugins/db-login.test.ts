@@ -154,6 +154,15 @@ describe.each([
   { name: "mysql" as const, login: mysqlLogin, quote: (s: string) => "`" + s + "`" },
   { name: "postgres" as const, login: postgresLogin, quote: (s: string) => `"${s}"` },
 ])("$name: no password in an error text or a log line", (d) => {
+  it("leaves a login failure readable when a short wrong password is a word or a piece of it", async () => {
+    const ch = channel();
+    const refuse = async (password: string) =>
+      (await failure(ch.call(`${d.name}.connect`, { ...d.login(), password }))).message;
+    const text = await refuse("Wrong-Secret-4711");
+    expect(text).toMatch(/ for user .apptest/);
+    for (const password of ["a", "for", "127", "ss"]) expect(await refuse(password)).toBe(text);
+  });
+
   it("takes the password out of every text, as typed, in another case and in Base64", async () => {
     const lines: string[] = [];
     // Every line the host could print during the run is kept here instead.

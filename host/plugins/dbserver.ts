@@ -16,6 +16,7 @@ import {
   type Decoder,
 } from "../decode";
 import { method } from "../dispatch";
+import { maskSecrets } from "../../config/secret-mask";
 import { HostError } from "../errors";
 
 /*
@@ -32,9 +33,17 @@ const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
 const STATEMENT_GRACE_MS = 1000;
 /** How long the alive check waits for its "select 1". */
 export const ALIVE_CHECK_MS = 500;
-/** The most of one result the host reads, kept or skipped; past either cap the statement is stopped. */
+/**
+ * The most of one result the host reads: rows kept or skipped, and the reply's size as the channel
+ * carries it (JSON in UTF-8); past either cap the statement is stopped.
+ */
 export const MAX_RESULT_ROWS = 100_000;
 const MAX_RESULT_BYTES = 64 * 1024 * 1024;
+/**
+ * The longest message a server may send, a row above all (also MySQL's packet limit): a longer one
+ * is refused from its announced length, before it is read, and the connection is dropped.
+ */
+export const MAX_ROW_BYTES = 16 * 1024 * 1024;
 /** A server that does not answer the goodbye is dropped after this long. */
 const CLOSE_WAIT_MS = 2000;
 
@@ -70,11 +79,14 @@ export const connectParams = fields(connectFields);
 /** Connect settings as decoded: defaults filled in. */
 export type ServerSettings = Decoded<typeof connectParams>;
 
+const flag = accept("true or false", (raw): raw is boolean => typeof raw === "boolean");
+
 const queryParams = fields({
   handle: text,
   sql: text,
   args: withDefault(list(dbValue), []),
   maxRows: optional(int(1, MAX_RESULT_ROWS)),
+  checkAlive: withDefault(flag, false),
 });
 
 const handleParams = fields({ handle: text });
@@ -89,6 +101,13 @@ export interface RowSink {
   /** Called once, before the first row (or at the end when there are none). */
   columns(columns: DbColumn[]): void;
   row(cells: unknown[]): void;
+}
+
+/** How a statement ended: rows changed, and whether the server held rows back at the row limit. */
+export interface RunOutcome {
+  affectedRows: number;
+  /** The server stopped at the row limit with rows left. */
+  suspended?: boolean;
 }
 
 /** The parts of a driver's failure the host reads. */
@@ -175,8 +194,12 @@ export interface ServerDriver<S extends ServerSettings, C extends EventEmitter> 
   create(settings: S, socket: net.Socket): C;
   /** Logs in and sets the session up, the statement limit on the server included. */
   connect(conn: C, settings: S): Promise<void>;
-  /** Runs one statement with its values bound, never pasted into the text; rows go to the sink. */
-  run(conn: C, statement: ServerStatement, sink: RowSink): Promise<{ affectedRows: number }>;
+  /**
+   * Runs one statement with its values bound, never pasted into the text; rows go to the sink. A
+   * driver that can make the server stop after `maxRows` rows does so and says so in `suspended`;
+   * one that cannot hands on every row.
+   */
+  run(conn: C, statement: ServerStatement, sink: RowSink, maxRows?: number): Promise<RunOutcome>;
   /** Stops the statement the connection is running, from outside it; never fails. */
   cancel(conn: C, settings: S): Promise<void>;
   /** Says goodbye to the server. */
@@ -193,8 +216,12 @@ interface Held<S, C> {
   settings: S;
   /** Why the connection cannot be used any more. */
   broken?: string;
+  /** Dropped here (and the statement stopped on the server when it was asked). */
+  dropped?: boolean;
   /** The operations on one connection run one after another, each within its own limit. */
   tail: Promise<unknown>;
+  /** Fails the statement under way at once: set while one runs. */
+  interrupt?: (err: unknown) => void;
 }
 
 /** Driver values made plain for the channel: binary as 0x-hex, big numbers and dates as text. */
@@ -214,7 +241,7 @@ function plainCell(v: unknown): DbValue {
   return String(v);
 }
 
-/** About what a driver value weighs on the channel, for the byte cap. */
+/** About what a skipped driver value weighs, for the guard on what is read without keeping. */
 function cellSize(v: unknown): number {
   if (typeof v === "string") return v.length + 3;
   if (Buffer.isBuffer(v)) return 2 * v.length + 5;
@@ -223,13 +250,92 @@ function cellSize(v: unknown): number {
   return 8;
 }
 
-function escapeForRegExp(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const isPlainScalar = (v: unknown): v is DbValue =>
+  v === null ||
+  typeof v === "string" ||
+  typeof v === "boolean" ||
+  (typeof v === "number" && Number.isFinite(v));
+
+// Characters that JSON writes otherwise than UTF-8 does: quote, backslash, controls, surrogates.
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+const JSON_ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** The size of a text as a JSON string in UTF-8, quotes included. */
+function textJsonBytes(s: string): number {
+  let n = Buffer.byteLength(s, "utf8") + 2;
+  if (!JSON_ESCAPED.test(s)) return n;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0x22 || c === 0x5c || c === 0x08 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d) {
+      n += 1;
+    } else if (c < 0x20) {
+      n += 5;
+    } else if (c >= 0xd800 && c <= 0xdbff && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      i++;
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      // A lone surrogate: "\udxxx" in JSON, where UTF-8 counted the 3 bytes of U+FFFD.
+      n += 3;
+    }
+  }
+  return n;
+}
+
+/** The size of a plain value as JSON in UTF-8, counted without writing it. */
+export function jsonBytes(v: DbValue): number {
+  if (v === null) return 4;
+  if (typeof v === "string") return textJsonBytes(v);
+  if (typeof v === "number") return String(v).length;
+  if (typeof v === "boolean") return v ? 4 : 5;
+  if (Array.isArray(v)) return v.reduce((n: number, x) => n + jsonBytes(x) + 1, v.length === 0 ? 2 : 1);
+  const entries = Object.entries(v);
+  return entries.reduce(
+    (n, [k, x]) => n + textJsonBytes(k) + 1 + jsonBytes(x) + 1,
+    entries.length === 0 ? 2 : 1,
+  );
+}
+
+/**
+ * At most what a row can weigh as JSON in UTF-8, counted without looking into its texts (a UTF-16
+ * unit writes at most six bytes: "\u0001"), or -1 when a cell is not plain and must be copied.
+ */
+function rowBytesAtMost(cells: readonly unknown[]): number {
+  let bytes = cells.length + 1;
+  for (let i = 0; i < cells.length; i++) {
+    const cell = cells[i];
+    if (typeof cell === "string") bytes += 6 * cell.length + 2;
+    else if (isPlainScalar(cell)) bytes += jsonBytes(cell);
+    else return -1;
+  }
+  return bytes;
+}
+
+/** The exact size of a plain row as JSON in UTF-8. */
+const rowBytes = (row: readonly DbValue[]): number =>
+  row.reduce((n: number, v) => n + jsonBytes(v) + 1, row.length === 0 ? 2 : 1);
+
+/**
+ * Counts a reply's rows in JSON bytes against `MAX_RESULT_BYTES`. Most results never come near
+ * the cap: their rows are counted by a bound that reads no text. Only once the bound could pass
+ * the cap are the texts weighed exactly, those kept so far included.
+ */
+class ReplySize {
+  private bound = 0;
+  private exact: number | undefined;
+
+  /** Adds a row; false when the reply would pass the cap. */
+  add(row: readonly DbValue[], bound: number, kept: readonly (readonly DbValue[])[]): boolean {
+    if (this.exact === undefined) {
+      this.bound += bound + 1;
+      if (this.bound <= MAX_RESULT_BYTES) return true;
+      this.exact = kept.reduce((n, r) => n + rowBytes(r) + 1, 0);
+    }
+    this.exact += rowBytes(row) + 1;
+    return this.exact <= MAX_RESULT_BYTES;
+  }
 }
 
 /** The forms a driver or a server could echo a password in: as typed (in any case), Base64, MD5. */
-function passwordForms(password: string): RegExp | undefined {
-  if (!password) return undefined;
+function passwordForms(password: string): string[] {
   const b64 = Buffer.from(password, "utf8").toString("base64");
   const forms = new Set([
     password,
@@ -238,15 +344,12 @@ function passwordForms(password: string): RegExp | undefined {
     b64.replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, ""),
     createHash("md5").update(password, "utf8").digest("hex"),
   ]);
-  // Longest first, so that a form inside a longer one is not half taken out.
-  const alternatives = [...forms].sort((a, b) => b.length - a.length).map(escapeForRegExp);
-  return new RegExp(alternatives.join("|"), "giu");
+  return [...forms];
 }
 
-/** A message with every form of the password taken out. */
-function scrub(message: string, password: string): string {
-  const forms = passwordForms(password);
-  return forms ? message.replace(forms, "***") : message;
+/** A message with every form of the password taken out (a short one where it stands as a value). */
+export function scrub(message: string, password: string): string {
+  return password ? maskSecrets(message, passwordForms(password)) : message;
 }
 
 /** Resolves as `attempt` does, or fails when the server is not reached, or not logged in to, in time. */
@@ -280,8 +383,16 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
   function toHostError(err: unknown, password: string): HostError {
     if (err instanceof HostError) return new HostError(err.code, scrub(err.message, password));
     const e = driverError(err);
+    const code = driver.errorCode(e);
+    if (code === "db.tooLarge") {
+      return new HostError(
+        code,
+        `a row is longer than ${MAX_ROW_BYTES / (1024 * 1024)} MiB; the connection was dropped before it was read ` +
+          "(leave the long column out, or read a part of it)",
+      );
+    }
     const prefix = e.code ? `${e.code}: ` : "";
-    return new HostError(driver.errorCode(e), scrub(prefix + e.message, password));
+    return new HostError(code, scrub(prefix + e.message, password));
   }
 
   function connectError(err: unknown, s: S): HostError {
@@ -291,8 +402,9 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
 
   /** Gives up a connection whose statement went wrong: stopped on the server, dropped here. */
   function abandon(h: Held<S, C>, why: string, stopOnServer: boolean): void {
-    if (h.broken) return;
-    h.broken = why;
+    if (h.dropped) return;
+    h.dropped = true;
+    h.broken ??= why;
     // The statement would also end at the server's own limit; this stops it now.
     if (stopOnServer) void driver.cancel(h.conn, h.settings);
     driver.destroy(h.conn);
@@ -307,6 +419,13 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
     return run;
   }
 
+  const resultTooLarge = () =>
+    new HostError(
+      "db.tooLarge",
+      `the result is larger than ${MAX_RESULT_ROWS} rows or ${MAX_RESULT_BYTES / (1024 * 1024)} MiB; ` +
+        "the statement was stopped (page it or narrow it down)",
+    );
+
   function runStatement(h: Held<S, C>, statement: ServerStatement, maxRows?: number): Promise<DbResult> {
     if (h.broken) return Promise.reject(new HostError("db.closed", "the connection to the server was lost"));
     const keep = maxRows ?? MAX_RESULT_ROWS;
@@ -314,13 +433,16 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
       let columns: DbColumn[] = [];
       const rows: DbValue[][] = [];
       let read = 0;
-      let bytes = 0;
+      // The reply's rows as JSON in UTF-8, and about what the rows read past `keep` weighed.
+      const size = new ReplySize();
+      let skipped = 0;
       let truncated = false;
       let settled = false;
       const settle = (then: () => void) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        h.interrupt = undefined;
         then();
       };
       const limitMs = h.settings.statementTimeoutMs;
@@ -332,42 +454,59 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
         );
         abandon(h, "statement time out", true);
       }, limitMs + STATEMENT_GRACE_MS);
+      // The driver's own promise can wait on a connection that is gone: its end answers now.
+      h.interrupt = (err) => {
+        settle(() => reject(toHostError(err, h.settings.password)));
+        abandon(h, "connection lost", false);
+      };
+
+      const stop = () => {
+        // Reading on would hold the whole result in memory: the statement is stopped here.
+        abandon(h, "result too large", true);
+        if (maxRows !== undefined && rows.length === maxRows) {
+          settle(() => resolve({ columns, rows, affectedRows: 0, truncated: true }));
+        } else {
+          settle(() => reject(resultTooLarge()));
+        }
+      };
 
       const row = (cells: unknown[]) => {
         if (settled) return;
         read += 1;
-        bytes += cells.reduce((n: number, c) => n + cellSize(c), 2);
-        if (read > MAX_RESULT_ROWS || bytes > MAX_RESULT_BYTES) {
-          // Reading on would hold the whole result in memory: the statement is stopped here.
-          abandon(h, "result too large", true);
-          if (maxRows !== undefined && rows.length === maxRows) {
-            settle(() => resolve({ columns, rows, affectedRows: 0, truncated: true }));
-          } else {
-            settle(() =>
-              reject(
-                new HostError(
-                  "db.tooLarge",
-                  `the result is larger than ${MAX_RESULT_ROWS} rows or ${MAX_RESULT_BYTES / (1024 * 1024)} MiB; ` +
-                    "the statement was stopped (page it or narrow it down)",
-                ),
-              ),
-            );
+        if (rows.length < keep) {
+          // The driver's own list goes on as it is when every cell is plain already: no copy.
+          let bound = rowBytesAtMost(cells);
+          let plain = cells as DbValue[];
+          if (bound < 0) {
+            plain = cells.map(plainCell);
+            bound = rowBytes(plain);
           }
-          return;
+          if (!size.add(plain, bound, rows)) return stop();
+          rows.push(plain);
+        } else {
+          truncated = true;
+          skipped += cells.reduce((n: number, c) => n + cellSize(c), 2);
+          if (read > MAX_RESULT_ROWS || skipped > MAX_RESULT_BYTES) return stop();
         }
-        if (rows.length < keep) rows.push(cells.map(plainCell));
-        else truncated = true;
       };
 
       driver
-        .run(h.conn, statement, {
-          columns: (c) => {
-            columns = c;
+        .run(
+          h.conn,
+          statement,
+          {
+            columns: (c) => {
+              columns = c;
+            },
+            row,
           },
-          row,
-        })
+          maxRows,
+        )
         .then(
-          ({ affectedRows }) => settle(() => resolve({ columns, rows, affectedRows, truncated })),
+          ({ affectedRows, suspended }) =>
+            settle(() =>
+              resolve({ columns, rows, affectedRows, truncated: truncated || suspended === true }),
+            ),
           (err: unknown) => settle(() => reject(toHostError(err, h.settings.password))),
         );
     });
@@ -377,21 +516,37 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
   function alive(h: Held<S, C>): Promise<boolean> {
     if (h.broken) return Promise.resolve(false);
     return new Promise((resolve) => {
+      const answer = (ok: boolean) => {
+        clearTimeout(timer);
+        h.interrupt = undefined;
+        resolve(ok && !h.broken);
+      };
       const timer = setTimeout(() => {
         abandon(h, "no answer to the alive check", false);
-        resolve(false);
+        answer(false);
       }, ALIVE_CHECK_MS);
+      h.interrupt = () => answer(false);
       driver.run(h.conn, { sql: "select 1", args: [] }, skipRows).then(
-        () => {
-          clearTimeout(timer);
-          resolve(!h.broken);
-        },
-        () => {
-          clearTimeout(timer);
-          resolve(false);
-        },
+        () => answer(true),
+        () => answer(false),
       );
     });
+  }
+
+  /** The statement, after an alive check in the same call when it is asked for. */
+  async function checkedStatement(
+    h: Held<S, C>,
+    statement: ServerStatement,
+    maxRows: number | undefined,
+    checkAlive: boolean,
+  ): Promise<DbResult> {
+    if (checkAlive && !(await alive(h))) {
+      throw new HostError(
+        "db.stale",
+        "the connection did not answer its alive check; the statement was not sent",
+      );
+    }
+    return runStatement(h, statement, maxRows);
   }
 
   function closeQuietly(h: Held<S, C>): Promise<void> {
@@ -429,12 +584,15 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
         throw connectError(err, s);
       }
       const h: Held<S, C> = { conn, settings: s, tail: Promise.resolve() };
-      // An unhandled 'error' event would end the host: every one is caught and marks the connection.
+      // An unhandled 'error' event would end the host: every one is caught and marks the connection,
+      // and a statement under way is answered at once instead of at its timer.
       conn.on("error", (err) => {
         h.broken ??= driverError(err).code || "error";
+        h.interrupt?.(err);
       });
       conn.on("end", () => {
         h.broken ??= "end";
+        h.interrupt?.(new HostError("db.closed", "the server ended the session"));
       });
       try {
         await withinConnectLimits(driver.connect(conn, s), socket, s);
@@ -446,9 +604,9 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
       }
       return { handle: channel.addHandle(kind, h, () => closeQuietly(h)) };
     }),
-    query: method(queryParams, ({ handle, maxRows, ...statement }, channel) => {
+    query: method(queryParams, ({ handle, maxRows, checkAlive, ...statement }, channel) => {
       const h = held(channel, handle);
-      return serially(h, () => runStatement(h, statement, maxRows));
+      return serially(h, () => checkedStatement(h, statement, maxRows, checkAlive));
     }),
     ping: method(handleParams, ({ handle }, channel) => {
       const h = held(channel, handle);

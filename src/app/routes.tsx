@@ -10,7 +10,8 @@ import {
   loadMessagePage,
   loadSourceHelpPage,
 } from "../info";
-import { loadTemplateLibraryPage } from "../card";
+import { loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
+import { loadHomePage } from "../project";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -31,7 +32,7 @@ export function appRoutes(): RouteEntry[] {
   return [
     lazyPageRoute("/login", loadLoginPage),
     lazyRoute("/main", () => import("./main/main-route").then((m) => m.loadMainRoute())),
-    placeholder("/home"),
+    lazyPageRoute("/home", loadHomePage),
     placeholder("/project"),
     lazyPageRoute("/source", loadSourcePage),
     lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),
@@ -42,7 +43,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
     placeholder("/create-card", "fromRight"),
     placeholder("/project-manager-detail-view", "iosDialog"),
-    placeholder("/home-card-detail", "iosDialog"),
+    lazyPageRoute("/home-card-detail", loadHomeCardDetailPage, "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
     lazyPageRoute("/register", loadRegisterPage, "fromRight"),
     lazyPageRoute("/forget", loadForgetPasswordPage, "fromRight"),

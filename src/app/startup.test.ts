@@ -139,16 +139,13 @@ describe("app refresh observer", () => {
 });
 
 describe("app data service", () => {
-  it("hands out one project holder and keeps it and the template builders over a cache clear", () => {
+  it("hands out one project holder and keeps it over a cache clear", () => {
     const s = new AppDataService();
-    AppDataService.templateList = [["A01-001", () => "text view"]];
     s.startLifecycle();
     const dao = s.getProjectDao();
     s.cardConfigCache.set("c1", { id: "c1", shareStatus: 0, status: 0 });
     s.clearDataCaches();
     expect(s.getProjectDao()).toBe(dao);
     expect(s.cardConfigCache.size).toBe(0);
-    expect(s.templateBuilders.has("A01-001")).toBe(true);
-    AppDataService.templateList = [];
   });
 });

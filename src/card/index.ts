@@ -2,6 +2,13 @@ import type { PageParts } from "../platform/routes/page-route";
 
 // What the rest of the app uses of the card feature. Its pages (and the chart code they draw with)
 // come in chunks of their own, loaded when their route first opens.
+export const loadHomeCardDetailPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./pages/home-card-detail-controller"),
+    import("./pages/home-card-detail-page"),
+  ]);
+  return { controller: c.HomeCardDetailController, page: p.HomeCardDetailPage };
+};
 export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([
     import("./pages/template-library-controller"),
@@ -9,3 +16,7 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };
+// Card loading and the home card views, for the home screen and the detail page.
+export { loadCardData, requestCardLoad } from "./load/card-load";
+export { CardLoadController, findCardLoadController } from "./load/card-load-controller";
+export { HomeCardTile } from "./render/home-card-tile";

@@ -7,9 +7,6 @@ import type { SourceConnection } from "./model/source-connection";
 import type { SourceOfDbInfo } from "./model/source-of-db-info";
 import { ProjectDao } from "./store/project-dao";
 
-/** Builds the card view of one template (filled from the template list). */
-export type TemplateBuilder = (...args: never[]) => unknown;
-
 /**
  * The shared caches of card, project and source data and the tabs' reload flags. The caches live
  * as long as the service: they survive page changes and are emptied only by `clearDataCaches`.
@@ -22,7 +19,6 @@ export class AppDataService extends BaseService {
   reloadSourcesOnVisit = false;
   reloadMyInfoOnVisit = false;
 
-  readonly templateBuilders = new Map<string, TemplateBuilder>();
   /** Project id to the home screen's project. */
   readonly projectItemCache = new Map<string, ProjectItem>();
   /** Card id to the card row once read. */
@@ -34,15 +30,7 @@ export class AppDataService extends BaseService {
   /** Source id to the connection kept for reuse; a connection that leaves the cache is closed. */
   readonly sourceConnectionCache = new Map<string, SourceConnection>();
 
-  /** Sets up what the card templates contribute; the list is registered by the card features. */
-  static templateList: readonly [string, TemplateBuilder][] = [];
-
-  protected override startService(): void {
-    for (const [id, builder] of AppDataService.templateList) this.templateBuilders.set(id, builder);
-  }
-
   protected override closeService(): void {
-    this.templateBuilders.clear();
     this.clearDataCaches();
   }
 

@@ -1,6 +1,15 @@
 import type { PageParts } from "../platform/routes/page-route";
 import type { SourcePageController } from "./pages/source-page-controller";
 // What the rest of the app uses of the data-source feature.
+export { SourceDbService } from "./source-db-service";
+export type { QueryPageResult, QueryResponse, TableColumnInfo } from "./source-records";
+export type { TableQueryConditionInfo } from "./query-condition";
+export {
+  decodeStoredSql,
+  dbQueryDataConfigFromJson,
+  type DbQueryConfig,
+  type DbQueryDataConfig,
+} from "./query-config";
 /** The one shared `SourceDbService`; its code, the drivers with it, loads at the first need. */
 export const loadSourceQueryHelper = async () =>
   (await import("./source-query-service")).getSourceQueryHelper();

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import net from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTempHost } from "../../test/support/host";
+import { startTcpProxy } from "../../test/support/tcp-proxy";
 import {
   mariaDb,
   postgreSql,
@@ -15,15 +16,15 @@ import { OperatorEnum } from "../core/model/enums";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { SourceDbTable } from "../core/store/tables";
 import { hostCall } from "../platform/host/client";
-import { ReentrantLock } from "../platform/locks";
 import { base64EncodeText } from "../util/codec";
 import type { TableQueryConditionInfo } from "./query-condition";
 import { evictSourceCaches } from "./source-caches";
 import type { SourceConnection } from "../core/model/source-connection";
 import { SourceDbService } from "./source-db-service";
 import { MYSQL_CONNECT_SETTLE_MS } from "./source-driver";
-import type { SourceRow } from "./source-records";
+import type { SourceRows } from "./source-records";
 import { insertSourceRow, updateSourceRow } from "./source-store";
+import { UNPAGED_ROW_LIMIT } from "./browser/table-query-controller";
 
 interface Server {
   test: TestServer;
@@ -35,6 +36,11 @@ interface Server {
   kill(pid: unknown): string;
   /** The statements under way on the server, as text. */
   running: string;
+  /** One column "n" holding 1 to `rows`, made by the server. */
+  series(rows: number): string;
+  /** Takes the server's named lock `key` (PostgreSQL's are per database), waiting while another session holds it. */
+  lock(key: number): string;
+  unlock(key: number): string;
   text: string;
   money: string;
 }
@@ -49,6 +55,9 @@ const servers: Server[] = [
     pid: "select connection_id() as id",
     kill: (pid) => `kill ${Number(pid)}`,
     running: "select info from information_schema.processlist where info is not null",
+    series: (rows) => `select seq as n from seq_1_to_${rows}`,
+    lock: (key) => `select get_lock('svc-${key}', 30) as held`,
+    unlock: (key) => `select release_lock('svc-${key}')`,
     text: "varchar(50)",
     money: "decimal(10,2)",
   },
@@ -61,6 +70,9 @@ const servers: Server[] = [
     pid: "select pg_backend_pid() as id",
     kill: (pid) => `select pg_terminate_backend(${Number(pid)})`,
     running: "select query from pg_stat_activity where state = 'active'",
+    series: (rows) => `select g as n from generate_series(1, ${rows}) g`,
+    lock: (key) => `select pg_advisory_lock(${key}) as held`,
+    unlock: (key) => `select pg_advisory_unlock(${key})`,
     text: "varchar(50)",
     money: "numeric(10,2)",
   },
@@ -75,7 +87,7 @@ const cond = (name: string, operator: OperatorEnum, valueList: string[]): TableQ
   isChoose: true,
   valueList,
 });
-const entries = (rows: SourceRow[] | undefined) => (rows ?? []).map((r) => [...r.entries()]);
+const entries = (rows: SourceRows | undefined) => (rows?.toMaps() ?? []).map((r) => [...r.entries()]);
 
 async function portOf(server: net.Server): Promise<number> {
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
@@ -151,7 +163,7 @@ describe.each(servers)("the source service on $name", (server) => {
 
   beforeEach(() => {
     appData = new AppDataService();
-    service = new SourceDbService(new ReentrantLock(), appData);
+    service = new SourceDbService(appData);
   });
 
   it("runs every operation on one cached connection and gives the records", async () => {
@@ -251,6 +263,42 @@ describe.each(servers)("the source service on $name", (server) => {
     expect(await service.countSqlRows(USER, id, "select * from b")).toEqual({ data: 1 });
   });
 
+  // The table view keeps 10,000 rows of an unpaged free SQL, a card load 201 (one past its check's 200).
+  it.each([
+    ["the table view's", UNPAGED_ROW_LIMIT],
+    ["a card load's", 201],
+  ])(
+    "reads only %s cap of 150,000 rows and keeps the connection for the next statement",
+    async (_who, cap) => {
+      const login = server.login();
+      const proxy = await startTcpProxy(login.host, login.port);
+      try {
+        const id = await addSource({ dbIp: "127.0.0.1", dbPort: proxy.port });
+        expect((await service.countSqlRows(USER, id, "select 1")).data).toBe(1);
+        const connection = cached(id);
+        const sent = async (run: () => Promise<unknown>) => {
+          const before = proxy.bytesFromServer();
+          await run();
+          return proxy.bytesFromServer() - before;
+        };
+        let page: Awaited<ReturnType<SourceDbService["querySqlPage"]>> = {};
+        const read = await sent(async () => {
+          page = await service.querySqlPage(USER, id, false, 1, 40, server.series(150_000), cap);
+        });
+        expect(page.data?.length).toBe(cap);
+        expect(Number(page.data?.value(cap - 1, "n"))).toBe(cap);
+        // what the server sends for exactly that many rows
+        const exact = await sent(() => service.querySqlPage(USER, id, false, 1, 40, server.series(cap)));
+        expect(read).toBeLessThan(exact + 1024);
+        expect((await service.countSqlRows(USER, id, "select 1")).data).toBe(1);
+        expect(cached(id)).toBe(connection);
+        expect(proxy.connections()).toBe(1);
+      } finally {
+        await proxy.close();
+      }
+    },
+  );
+
   it("merges a join's rows by table in the columns' order", async () => {
     const id = await addSource();
     const join = "select o.id, c.label, o.name, c.id from items o join cats c on c.item_id = o.id";
@@ -290,35 +338,68 @@ describe.each(servers)("the source service on $name", (server) => {
     expect(cached(mine)).toBeDefined();
   });
 
-  it("runs operations on two sources and a connection test one after another, in call order", async () => {
+  it("runs one source's operations in call order; other sources and a connection test do not wait", async () => {
     const [a, b] = [await addSource(), await addSource()];
     await service.countSqlRows(USER, b, "select 1");
     const before = new Map(appData.sourceConnectionCache);
     const records = new Map(appData.sourceRecordCache);
     const done: string[] = [];
     const login = server.login();
-    await Promise.all([
-      service
-        .querySqlPage(USER, a, false, 1, 1, server.sleep(0.3))
-        .then((r) => done.push(`a ${r.error ?? "ok"}`)),
-      service.countSqlRows(USER, b, "select 1").then((r) => done.push(`b ${r.error ?? "ok"}`)),
-      service
-        .testConnect(server.type, login.host, login.port, dbName, login.user, login.password)
-        .then((r) => done.push(`test ${r.error ?? "ok"}`)),
-      service.countSqlRows(USER, a, "select 1").then((r) => done.push(`a again ${r.error ?? "ok"}`)),
-    ]);
-    expect(done).toEqual(["a ok", "b ok", "test ok", "a again ok"]);
+    // a's first statement waits on a lock of the server's, held until b and the test are done
+    const key = randomBytes(3).readUIntBE(0, 3);
+    const admin = await db!.connect();
+    try {
+      await admin.exec(server.lock(key));
+      const onA = Promise.all([
+        service
+          .querySqlPage(USER, a, false, 1, 1, server.lock(key))
+          .then((r) => done.push(`a ${r.error ?? "ok"}`)),
+        service.countSqlRows(USER, a, "select 1").then((r) => done.push(`a again ${r.error ?? "ok"}`)),
+      ]);
+      await Promise.all([
+        service.countSqlRows(USER, b, "select 1").then((r) => done.push(`b ${r.error ?? "ok"}`)),
+        service
+          .testConnect(server.type, login.host, login.port, dbName, login.user, login.password)
+          .then((r) => done.push(`test ${r.error ?? "ok"}`)),
+      ]);
+      expect([...done].sort()).toEqual(["b ok", "test ok"]);
+      await admin.exec(server.unlock(key));
+      await onA;
+    } finally {
+      await admin.close();
+    }
+    expect(done.slice(2)).toEqual(["a ok", "a again ok"]);
     expect(appData.sourceRecordCache.size).toBe(2);
     expect(appData.sourceRecordCache.get(b)).toBe(records.get(b));
     expect(cached(b)).toBe(before.get(b));
     expect(appData.sourceConnectionCache.size).toBe(2);
   });
 
+  it("browses two sources side by side while a third does not answer", async () => {
+    const listener = await silentListener();
+    try {
+      const [a, b] = [await addSource(), await addSource()];
+      const silent = await addSource({ dbIp: "127.0.0.1", dbPort: listener.port });
+      let silentDone = false;
+      const third = service.listSourceTables(USER, silent, null, 0).finally(() => (silentDone = true));
+      await expect.poll(() => listener.accepted()).toBe(1);
+      const lists = await Promise.all([a, b].map((id) => service.listSourceTables(USER, id, null, 0)));
+      for (const list of lists) expect(list.data?.map((t) => t.tableName)).toContain("items");
+      expect(silentDone).toBe(false);
+      // the silent server goes away: its source's connect fails, and only that one
+      await listener.close();
+      expect((await third).error).toBeTruthy();
+      expect(appData.sourceConnectionCache.has(silent)).toBe(false);
+    } finally {
+      await listener.close();
+    }
+  });
+
   it("replaces and closes a dead cached connection; a failed reconnect keeps the stale entry", async () => {
     const id = await addSource();
     const admin = await server.test.connect();
     const kill = async () => {
-      const pid = (await service.querySqlPage(USER, id, false, 1, 1, server.pid)).data![0]!.get("id");
+      const pid = (await service.querySqlPage(USER, id, false, 1, 1, server.pid)).data!.value(0, "id");
       await admin.exec(server.kill(pid));
     };
     try {
@@ -446,6 +527,20 @@ describe.each(servers)("the source service on $name", (server) => {
     expect(appData.sourceConnectionCache.size).toBe(0);
   });
 
+  it.each(["a", "for", "127", "ss"])(
+    "keeps the failure texts readable with the short password %j",
+    async (pw) => {
+      const { host, port, user } = server.login();
+      const tried = (password: string) =>
+        service.testConnect(server.type, host, port, dbName, user, password);
+      const long = await tried("Wrong-4711-x");
+      const test = await tried(pw);
+      const load = await service.getTableColumns(USER, await addSource({ dbPwd: pw }), "items");
+      expect(long.error).toMatch(/denied for user|failed for user/);
+      expect([test.error, load.error]).toEqual([long.error, long.error]);
+    },
+  );
+
   it("gives a connect result no sooner than the settling time on MySQL, after a success and a failure", async () => {
     const login = server.login();
     const settle = server.name === "MariaDB" ? MYSQL_CONNECT_SETTLE_MS : 0;
@@ -495,7 +590,7 @@ describe("the source service's driver choice", () => {
   let service: SourceDbService;
   beforeEach(() => {
     appData = new AppDataService();
-    service = new SourceDbService(new ReentrantLock(), appData);
+    service = new SourceDbService(appData);
   });
   afterEach(() => appData.clearDataCaches());
 
@@ -532,7 +627,7 @@ describe("no password leaves the service", () => {
       ),
     ];
     const appData = new AppDataService();
-    const service = new SourceDbService(new ReentrantLock(), appData);
+    const service = new SourceDbService(appData);
     const results: unknown[] = [];
     try {
       for (const password of [wrong, login.password]) {

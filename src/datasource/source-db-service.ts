@@ -1,18 +1,19 @@
 import type { AppDataService } from "../core/app-data-service";
 import type { SourceOfDbInfo } from "../core/model/source-of-db-info";
 import { SourceDbTable } from "../core/store/tables";
-import type { ReentrantLock } from "../platform/locks";
+import { KeyedLocks, Mutex } from "../platform/locks";
 import { tr } from "../platform/i18n";
 import { base64DecodeText, base64EncodeText } from "../util/codec";
+import { maskSecrets } from "../../config/secret-mask";
 import type { TableQueryConditionInfo } from "./query-condition";
 import { getCachedConnection, getCachedSource, putCachedConnection, putCachedSource } from "./source-caches";
 import type { SourceConnection } from "../core/model/source-connection";
-import { driverForType, failureText, type SourceDriver } from "./source-driver";
+import { driverForType, failureText, StaleConnectionError, type SourceDriver } from "./source-driver";
 import type {
   DbCallResult,
   DbConnectResult,
   DbTableInfo,
-  SourceRow,
+  SourceRows,
   TableColumnDetail,
   TableColumnInfo,
 } from "./source-records";
@@ -42,29 +43,29 @@ interface OnSource {
 const isCommonException = (err: unknown): err is Error =>
   err instanceof Error && err.name === "CommonException";
 
-/** The password, plain and in Base64, in any case, taken out of a text that reaches a screen. */
+/**
+ * The password, plain and in Base64, taken out of a text that reaches a screen where it stands as
+ * a value (the host took it out of its own texts; this covers the app's).
+ */
 function withoutSecret(text: string, password: string | undefined): string {
   if (!password) return text;
-  let out = text;
-  for (const secret of [password, base64EncodeText(password)]) {
-    out = out.replace(new RegExp(secret.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"), "gi"), "***");
-  }
-  return out;
+  return maskSecrets(text, [password, base64EncodeText(password)]);
 }
 
 /**
- * Every statement to a user's database server goes through here. One lock runs each operation whole
- * (record lookup, alive check, connect, statement) in the order of the calls, so at most one server
- * call is under way in the app; no data operation throws, every outcome is a `DbCallResult`. The
- * record and connection caches live in `AppDataService`.
+ * Every statement to a user's database server goes through here. Each source has its own lock,
+ * which runs each operation on it whole (record lookup, connect, statement) in the order of the
+ * calls, so the operations on one source never overlap, while a slow or silent server holds up
+ * only its own source. No data operation throws, every outcome is a `DbCallResult`. The record and
+ * connection caches live in `AppDataService`.
  */
 export class SourceDbService {
   readonly table = new SourceDbTable();
+  private readonly sourceLocks = new KeyedLocks();
+  /** Connection tests read and write no cache: they only wait for each other. */
+  private readonly testLock = new Mutex();
 
-  constructor(
-    readonly lock: ReentrantLock,
-    readonly appData: AppDataService,
-  ) {}
+  constructor(readonly appData: AppDataService) {}
 
   queryTablePage(
     userId: string,
@@ -75,7 +76,7 @@ export class SourceDbService {
     sortName: string | null | undefined,
     sortType: number | null | undefined,
     tableName: string,
-  ): Promise<DbCallResult<SourceRow[]>> {
+  ): Promise<DbCallResult<SourceRows>> {
     return this.onDatabase(userId, sourceId, ({ driver, connection }, dbName) =>
       driver.queryTablePage(connection, {
         dbName,
@@ -111,8 +112,8 @@ export class SourceDbService {
   }
 
   /**
-   * A page of free SQL. `maxRows` stops reading after that many rows; `truncated` then says that
-   * the result had more.
+   * A page of free SQL. Unpaged, `maxRows` reads at most that many rows from the server;
+   * `truncated` says there were more where the server tells (a caller with a count compares).
    */
   async querySqlPage(
     userId: string,
@@ -122,7 +123,7 @@ export class SourceDbService {
     pageSize: number,
     sql: string,
     maxRows?: number,
-  ): Promise<DbCallResult<SourceRow[]>> {
+  ): Promise<DbCallResult<SourceRows>> {
     const read = await this.onSource(userId, sourceId, ({ driver, connection }) =>
       driver.querySqlPage(connection, isQueryPage, pageNo, pageSize, sql, maxRows),
     );
@@ -180,8 +181,9 @@ export class SourceDbService {
   }
 
   /**
-   * Tries a connection with settings that need not be stored, under the lock, and closes it again
-   * without waiting; no cache is read or written. A type without driver fails to the caller.
+   * Tries a connection with settings that need not be stored, and closes it again without
+   * waiting; no cache is read or written, so no source's lock is taken. A type without driver
+   * fails to the caller.
    */
   testConnect(
     typeCode: string,
@@ -191,7 +193,7 @@ export class SourceDbService {
     user: string,
     password: string,
   ): Promise<DbConnectResult<SourceConnection>> {
-    return this.lock.run(async () => {
+    return this.testLock.run(async () => {
       try {
         const driver = driverForType(typeCode);
         const result = await driver.connect({ host, port, dbName, user, password });
@@ -217,21 +219,32 @@ export class SourceDbService {
     });
   }
 
-  /** The road of every data operation, whole under the lock; every failure becomes the `error`. */
+  /**
+   * The road of every data operation, whole under its source's lock; every failure becomes the
+   * `error`. A reused connection that fails the alive check its first statement carries is
+   * replaced as after a failed alive check, and the operation runs on the new one.
+   */
   private onSource<T>(
     userId: string,
     sourceId: string,
     operation: (on: OnSource) => Promise<T>,
   ): Promise<DbCallResult<T>> {
-    return this.lock.run(async () => {
+    return this.sourceLocks.run(sourceId, async () => {
       let source: SourceOfDbInfo | undefined;
       try {
         const driver = await this.driverForSource(userId, sourceId);
-        const opened = await this.openSourceConnection(userId, sourceId);
+        let opened = await this.openSourceConnection(userId, sourceId);
         if (!opened.connection) return { error: opened.error ?? "" };
         source = await this.getSourceRecord(userId, sourceId);
         if (!source) return { error: this.missingSourceText(sourceId) };
-        return { data: await operation({ driver, connection: opened.connection, source }) };
+        try {
+          return { data: await operation({ driver, connection: opened.connection, source }) };
+        } catch (err) {
+          if (!(err instanceof StaleConnectionError)) throw err;
+          opened = await this.connectAndCache(sourceId, source);
+          if (!opened.connection) return { error: opened.error ?? "" };
+          return { data: await operation({ driver, connection: opened.connection, source }) };
+        }
       } catch (err) {
         return { error: withoutSecret(failureText(err), passwordOf(source)) };
       }
@@ -265,14 +278,26 @@ export class SourceDbService {
     }
   }
 
-  /** The cached connection while it answers, else a new one; a failed connect keeps the old entry. */
+  /**
+   * The cached connection, checked with its next statement, else a new one. A failed connect
+   * keeps the old entry, so the next call checks it again.
+   */
   private async reuseOrConnect(
     sourceId: string,
     source: SourceOfDbInfo,
   ): Promise<DbConnectResult<SourceConnection>> {
-    const driver = driverForType(source.dbType);
     const cached = getCachedConnection(this.appData, sourceId);
-    if (cached && (await driver.checkAlive(cached))) return { connection: cached };
+    if (cached) {
+      driverForType(source.dbType).checkWithNextStatement(cached);
+      return { connection: cached };
+    }
+    return this.connectAndCache(sourceId, source);
+  }
+
+  private async connectAndCache(
+    sourceId: string,
+    source: SourceOfDbInfo,
+  ): Promise<DbConnectResult<SourceConnection>> {
     const result = await this.connectSource(source);
     if (result.connection) putCachedConnection(this.appData, sourceId, result.connection);
     return result;

@@ -1,7 +1,7 @@
 import { closeSourceConnection } from "../core/app-data-service";
 import { SourceTypeEnum, sourceTypeFromCode } from "../core/model/enums";
 import type { SourceConnection } from "../core/model/source-connection";
-import { hostCall } from "../platform/host/client";
+import { HostCallError, hostCall } from "../platform/host/client";
 import {
   mySqlDialect,
   postgresDialect,
@@ -18,17 +18,16 @@ import {
   columnDetailsOf,
   type DbConnectResult,
   type DbTableInfo,
-  type SourceRow,
+  type SourceRows,
   type TableColumnDetail,
   type TableColumnInfo,
 } from "./source-records";
 import { delay } from "../util/future";
 
-// Guards for a host that never answers, so that nothing waits forever under the service's lock. Each
-// lies well past the host's own limit: 10 s to reach a server and 10 s to log in, 500 ms for an
-// alive check, 10 s for a statement (then the host stops it on the server).
+// Guards for a host that never answers, so that nothing waits forever under a source's lock. Each
+// lies well past the host's own limit: 10 s to reach a server and 10 s to log in, 10 s for a
+// statement (then the host stops it on the server), 500 ms more for an alive check sent with it.
 const CONNECT_GUARD_MS = 25_000;
-const ALIVE_GUARD_MS = 2_000;
 const STATEMENT_GUARD_MS = 30_000;
 
 /** A MySQL connect result is handed on this long after the attempt ended, success or failure. */
@@ -37,6 +36,14 @@ export const MYSQL_CONNECT_SETTLE_MS = 200;
 /** The host gave no answer within a guard's time. */
 export class HostSilentError extends Error {
   override readonly name = "HostSilentError";
+}
+
+/**
+ * A cached connection failed the alive check its statement carried: nothing was run, and the
+ * service connects again as after a failed alive check.
+ */
+export class StaleConnectionError extends Error {
+  override readonly name = "StaleConnectionError";
 }
 
 /** A source type whose servers the app cannot reach. */
@@ -72,6 +79,9 @@ type ServerKind = SourceConnection["driver"];
 // The column names last read for each table on a connection: a page or count that follows a column
 // read checks its names against them without asking the server again.
 const readColumns = new WeakMap<SourceConnection, Map<string, readonly string[]>>();
+// Connections taken again from the cache: the next statement on one carries its alive check, so a
+// reuse costs no round trip of its own.
+const unchecked = new WeakSet<SourceConnection>();
 const tableKey = (dbName: string, tableName: string) => JSON.stringify([dbName, tableName]);
 
 /** The arguments of a connect. */
@@ -111,18 +121,12 @@ export abstract class SourceDriver {
     }
   }
 
-  /** True when the connection may be used again; false on any failure or after the guard. */
-  async checkAlive(connection: SourceConnection): Promise<boolean> {
-    try {
-      return await withGuard(
-        hostCall(`${this.kind}.ping`, { handle: connection.handle }),
-        ALIVE_GUARD_MS,
-        "alive check",
-      );
-    } catch {
-      // An alive check that fails is an answer: the service connects again.
-      return false;
-    }
+  /**
+   * The connection comes from the cache: its next statement asks the host to check it first, and
+   * fails with `StaleConnectionError` when it does not pass.
+   */
+  checkWithNextStatement(connection: SourceConnection): void {
+    unchecked.add(connection);
   }
 
   async closeConnection(connection?: SourceConnection): Promise<void> {
@@ -130,13 +134,23 @@ export abstract class SourceDriver {
   }
 
   protected async run(connection: SourceConnection, st: Statement, maxRows?: number): Promise<ResultSet> {
+    const checkAlive = unchecked.delete(connection);
     const call = hostCall(`${this.kind}.query`, {
       handle: connection.handle,
       sql: st.sql,
       args: st.args,
       ...(maxRows === undefined ? {} : { maxRows }),
+      ...(checkAlive ? { checkAlive } : {}),
     });
-    return withGuard(call, STATEMENT_GUARD_MS, "statement");
+    try {
+      return await withGuard(call, STATEMENT_GUARD_MS, "statement");
+    } catch (err) {
+      // A connection the host no longer holds fails its check as well.
+      const stale =
+        err instanceof HostCallError && (err.code === "db.stale" || err.code === "handle.unknown");
+      if (checkAlive && stale) throw new StaleConnectionError(err.message);
+      throw err;
+    }
   }
 
   /**
@@ -157,7 +171,7 @@ export abstract class SourceDriver {
   async queryTablePage(
     connection: SourceConnection,
     q: Omit<TablePageQuery, "columns">,
-  ): Promise<SourceRow[]> {
+  ): Promise<SourceRows> {
     const sorted = !!q.sortName && q.sortType !== null && q.sortType !== undefined;
     const columns = await this.checkedColumns(connection, q, sorted);
     return this.dialect.readRows(await this.run(connection, this.dialect.tablePage({ ...q, columns })));
@@ -184,7 +198,11 @@ export abstract class SourceDriver {
     return columns;
   }
 
-  /** With `maxRows`, at most that many rows are read and `truncated` says whether there were more. */
+  /**
+   * A page of free SQL. Unpaged with `maxRows`, at most that many rows are read from the server
+   * (the dialect's limited statement, the host's row limit); `truncated` says there were more
+   * where the server tells, which a limit in the statement does not.
+   */
   async querySqlPage(
     connection: SourceConnection,
     isQueryPage: boolean,
@@ -192,8 +210,11 @@ export abstract class SourceDriver {
     pageSize: number,
     sql: string,
     maxRows?: number,
-  ): Promise<{ rows: SourceRow[]; truncated: boolean }> {
-    const st = this.dialect.sqlPage(isQueryPage, pageNo, pageSize, sql);
+  ): Promise<{ rows: SourceRows; truncated: boolean }> {
+    const st =
+      !isQueryPage && maxRows !== undefined
+        ? this.dialect.sqlRowsUpTo(sql, maxRows)
+        : this.dialect.sqlPage(isQueryPage, pageNo, pageSize, sql);
     const result = await this.run(connection, st, maxRows);
     return { rows: this.dialect.readRows(result), truncated: result.truncated === true };
   }

@@ -1,9 +1,8 @@
-// SourceQueryService: the long-lived service that owns the one lock and the one SourceDbService.
-// SourceDbService: runs every operation on a user's database server, each whole under that lock.
+// SourceQueryService: the long-lived service that owns the one SourceDbService.
+// SourceDbService: runs every operation on a user's database server, each whole under its source's lock.
 // getSourceQueryHelper: how pages and controllers reach that SourceDbService.
 import { AppDataService } from "../core/app-data-service";
 import { BaseService } from "../core/base-service";
-import { ReentrantLock } from "../platform/locks";
 import { find, registry } from "../platform/state/registry";
 import { SourceDbService } from "./source-db-service";
 
@@ -12,13 +11,12 @@ import { SourceDbService } from "./source-db-service";
  * first need, with the pages whose chunks bring its code, so the start carries none of the drivers.
  */
 export class SourceQueryService extends BaseService {
-  /** Made with this service, so every caller shares its one lock for the life of the app. */
-  readonly lock = new ReentrantLock();
+  /** Made with this service, so every caller shares its locks and caches for the life of the app. */
   readonly sourceDbService: SourceDbService;
 
   constructor(readonly appData: AppDataService) {
     super();
-    this.sourceDbService = new SourceDbService(this.lock, appData);
+    this.sourceDbService = new SourceDbService(appData);
   }
 }
 

@@ -7,6 +7,59 @@ import type { LocalDateTime } from "../core/model/datetime";
  */
 export type SourceRow = Map<string, DbValue>;
 
+/**
+ * The rows of a result as the host sent them, each a list of cells, kept as they came (no copy
+ * per row): `names` are the columns a row shows, in order, and `places` where each one's cell
+ * sits in a row (of two columns with one name the later cell stands). A row's Map is made only
+ * where one is needed.
+ */
+export class SourceRows {
+  private byName: Map<string, number> | undefined;
+
+  constructor(
+    readonly names: readonly string[],
+    private readonly places: readonly number[],
+    readonly lists: readonly (readonly DbValue[])[],
+  ) {}
+
+  /** No columns and no rows. */
+  static empty(): SourceRows {
+    return new SourceRows([], [], []);
+  }
+
+  get length(): number {
+    return this.lists.length;
+  }
+
+  /** The cell of row `row` in column `name`; undefined when no column has that name. */
+  value(row: number, name: string): DbValue | undefined {
+    return this.column(name)(row);
+  }
+
+  /** A reader of one column's cells by row; it gives undefined for every row when there is no such column. */
+  column(name: string): (row: number) => DbValue | undefined {
+    this.byName ??= new Map(this.names.map((n, i) => [n, this.places[i]!]));
+    const at = this.byName.get(name);
+    if (at === undefined) return () => undefined;
+    return (row) => {
+      const cells = this.lists[row];
+      return cells ? (cells[at] ?? null) : undefined;
+    };
+  }
+
+  /** One row as a Map in column order, for a reader that wants records. */
+  rowMap(row: number): SourceRow {
+    const cells = this.lists[row] ?? [];
+    const m: SourceRow = new Map();
+    this.names.forEach((name, i) => m.set(name, cells[this.places[i]!] ?? null));
+    return m;
+  }
+
+  toMaps(): SourceRow[] {
+    return this.lists.map((_, i) => this.rowMap(i));
+  }
+}
+
 /** A column of a query result or of a table. */
 export interface TableColumnInfo {
   name: string;
@@ -94,7 +147,7 @@ export interface DbConnectResult<C = unknown> {
 
 /** One page of a query with the size of the whole query. */
 export interface QueryPageResult {
-  dataList: SourceRow[];
+  dataList: SourceRows;
   pageNo: number;
   /** Rows of the whole query. */
   total: number;

@@ -5,7 +5,8 @@ import { readRows, selectRows, writeOne } from "../core/store/database";
 import type { ColumnIndex } from "../core/store/declare";
 import { insertOf, OwnerWhere } from "../core/store/statements";
 import { SOURCE_DB_TABLE, type SourceDbTable } from "../core/store/tables";
-import { hostCall } from "../platform/host/client";
+import { swallowFailure } from "../platform/failures";
+import { HostCallError, hostCall } from "../platform/host/client";
 import { base64EncodeText } from "../util/codec";
 
 export interface SourceFilter {
@@ -21,18 +22,39 @@ export async function sealSourcePassword(dbPwd: string | undefined): Promise<str
   return hostCall("keystore.seal", { text: dbPwd });
 }
 
-/** The Base64 password of a stored value; a value without the seal's mark is that text itself. */
-async function openSourcePassword(stored: string | undefined): Promise<string | undefined> {
-  if (!stored) return stored;
-  return hostCall("keystore.open", { text: stored });
+/**
+ * The records' stored passwords opened to their Base64 text, all in one keystore call (a value
+ * without the seal's mark is that text itself). A password that cannot be opened fails the read
+ * there: `lenient`, the records before it are given; otherwise it throws.
+ */
+async function openSourcePasswords(sources: SourceOfDbInfo[], lenient: boolean): Promise<SourceOfDbInfo[]> {
+  const sealed = sources.flatMap((s, i) => (s.dbPwd ? [i] : []));
+  if (sealed.length === 0) return sources;
+  let opened: (string | null)[];
+  try {
+    opened = await hostCall("keystore.openAll", { texts: sealed.map((i) => sources[i]!.dbPwd!) });
+  } catch (err) {
+    if (!lenient) throw err;
+    swallowFailure("opening the stored passwords", err);
+    return [];
+  }
+  for (const [k, i] of sealed.entries()) {
+    const text = opened[k];
+    if (typeof text !== "string") {
+      const err = new HostCallError(
+        "keystore.badSeal",
+        "a stored password cannot be opened with this installation's key",
+      );
+      if (!lenient) throw err;
+      swallowFailure("opening the stored passwords", err);
+      return sources.slice(0, i);
+    }
+    sources[i]!.dbPwd = text;
+  }
+  return sources;
 }
 
-/** The record as the store hands it out: the row read, its password opened. */
-async function sourceFromStoredRow(values: readonly SqlValue[], at: ColumnIndex): Promise<SourceOfDbInfo> {
-  const source = SOURCE_DB_TABLE.fromRow(values, at);
-  source.dbPwd = await openSourcePassword(source.dbPwd);
-  return source;
-}
+const readSourceRow = (values: readonly SqlValue[], at: ColumnIndex) => SOURCE_DB_TABLE.fromRow(values, at);
 
 function selectSourceDbsStatement(table: SourceDbTable, userId: string, f: SourceFilter = {}): SqlStatement {
   const w = new OwnerWhere(table.userId, userId);
@@ -53,7 +75,8 @@ export async function readSourceDbs(
   userId: string,
   f: SourceFilter = {},
 ): Promise<SourceOfDbInfo[]> {
-  return readRows(table, selectSourceDbsStatement(table, userId, f), sourceFromStoredRow);
+  const rows = await readRows(table, selectSourceDbsStatement(table, userId, f), readSourceRow);
+  return openSourcePasswords(rows, false);
 }
 
 /** As `readSourceDbs`, but never fails: a failure ends the read with the sources read so far. */
@@ -62,7 +85,8 @@ export async function listSourceDbs(
   userId: string,
   f: SourceFilter = {},
 ): Promise<SourceOfDbInfo[]> {
-  return selectRows(table, () => selectSourceDbsStatement(table, userId, f), sourceFromStoredRow);
+  const rows = await selectRows(table, () => selectSourceDbsStatement(table, userId, f), readSourceRow);
+  return openSourcePasswords(rows, true);
 }
 
 /** Inserts all fifteen columns of the record as given (its `dbPwd` already sealed for the row). */

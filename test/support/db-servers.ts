@@ -19,6 +19,10 @@ export interface ServerCase {
   seriesSql: (n: number) => string;
   /** n rows of one text of `size` characters. */
   wideRowsSql: (n: number, size: number) => string;
+  /** n rows of one text of `size` times the control character U+0001. */
+  controlRowsSql: (n: number, size: number) => string;
+  /** Many rows, each taking a moment to make: a result still under way seconds later. */
+  slowRowsSql: string;
 }
 
 export const serverCases: ServerCase[] = [
@@ -34,6 +38,8 @@ export const serverCases: ServerCase[] = [
     unlimitedSql: "SET SESSION max_statement_time = 0",
     seriesSql: (n) => `SELECT seq FROM seq_1_to_${n}`,
     wideRowsSql: (n, size) => `SELECT REPEAT('x', ${size}) FROM seq_1_to_${n}`,
+    controlRowsSql: (n, size) => `SELECT REPEAT(CHAR(1 USING utf8mb4), ${size}) FROM seq_1_to_${n}`,
+    slowRowsSql: "SELECT seq, SLEEP(0.01) FROM seq_1_to_100000",
   },
   {
     name: "postgres",
@@ -48,5 +54,7 @@ export const serverCases: ServerCase[] = [
     // in the select list the series is made row by row, not gathered first
     seriesSql: (n) => `SELECT generate_series(1, ${n})`,
     wideRowsSql: (n, size) => `SELECT repeat('x', ${size}) FROM generate_series(1, ${n})`,
+    controlRowsSql: (n, size) => `SELECT repeat(chr(1), ${size}) FROM generate_series(1, ${n})`,
+    slowRowsSql: "SELECT g, pg_sleep(0.01) FROM generate_series(1, 100000) g",
   },
 ];

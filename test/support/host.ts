@@ -15,6 +15,8 @@ export function makeTempDir(prefix = "plotvane-test-"): string {
 export interface TempHost {
   dataDir: string;
   dispatcher: Dispatcher;
+  /** The methods the app called on this host, in order (a test may empty it). */
+  calls: string[];
 }
 
 /** Another in-process host on a data directory, as after a restart of the host. */
@@ -32,7 +34,15 @@ export function useTempHost(http?: () => HttpPluginSettings): TempHost {
   beforeEach(() => {
     current.dataDir = makeTempDir();
     current.dispatcher = new Dispatcher(createPlugins(current.dataDir, http?.()));
-    installHostTransport(inProcessTransport(current.dispatcher));
+    const transport = inProcessTransport(current.dispatcher);
+    const calls: string[] = (current.calls = []);
+    installHostTransport({
+      send: (method, params) => {
+        calls.push(method);
+        return transport.send(method, params);
+      },
+      close: () => transport.close(),
+    });
   });
   afterEach(async () => {
     await uninstallHostTransport();

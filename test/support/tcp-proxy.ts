@@ -8,6 +8,10 @@ export interface TcpProxy {
   /** Accepts again on the same port. */
   restore(): Promise<void>;
   close(): Promise<void>;
+  /** The connections made through it so far. */
+  connections(): number;
+  /** The bytes the server sent through it so far. */
+  bytesFromServer(): number;
 }
 
 export async function startTcpProxy(targetHost: string, targetPort: number): Promise<TcpProxy> {
@@ -17,10 +21,14 @@ export async function startTcpProxy(targetHost: string, targetPort: number): Pro
     s.on("error", () => undefined);
     s.on("close", () => sockets.delete(s));
   };
+  let connections = 0;
+  let fromServer = 0;
   const server = net.createServer((client) => {
+    connections++;
     track(client);
     const upstream = net.connect(targetPort, targetHost);
     track(upstream);
+    upstream.on("data", (chunk: Buffer) => (fromServer += chunk.length));
     client.pipe(upstream);
     upstream.pipe(client);
     client.on("close", () => upstream.destroy());
@@ -48,5 +56,7 @@ export async function startTcpProxy(targetHost: string, targetPort: number): Pro
     close: async () => {
       if (server.listening) await stop();
     },
+    connections: () => connections,
+    bytesFromServer: () => fromServer,
   };
 }

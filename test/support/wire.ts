@@ -158,17 +158,14 @@ function uint(n: number, bytes: number): Buffer {
 /** The byte a MySQL client sends to ask the server for its RSA public key. */
 export const MYSQL_PUBLIC_KEY_REQUEST = 0x02;
 
-/**
- * A MySQL server whose login goes one of two ways after the client's handshake answer: a switch to
- * the clear-text plug-in, or caching_sha2_password asking for the full login (which, without TLS,
- * needs the server's public key).
- */
-export function fakeMysql(mode: "clear-text switch" | "sha2 full login"): Promise<FakeServer> {
-  const scramble = Buffer.from("0123456789abcdefghij");
-  const plugin = mode === "clear-text switch" ? "mysql_native_password" : "caching_sha2_password";
+const MYSQL_SCRAMBLE = Buffer.from("0123456789abcdefghij");
+
+/** A MySQL server's first packet: protocol 10, the scramble, the login plug-in offered first. */
+function mysqlGreeting(plugin: string): Buffer {
+  const scramble = MYSQL_SCRAMBLE;
   // protocol 41, secure connection, plug-in auth with long data, transactions, connect with db
   const caps = 0x1 | 0x4 | 0x8 | 0x200 | 0x2000 | 0x8000 | 0x20000 | 0x80000 | 0x200000;
-  const greeting = Buffer.concat([
+  return Buffer.concat([
     Buffer.from([10]),
     Buffer.from("5.7.99-fake\0"),
     uint(7, 4),
@@ -184,6 +181,16 @@ export function fakeMysql(mode: "clear-text switch" | "sha2 full login"): Promis
     Buffer.from([0]),
     Buffer.from(plugin + "\0"),
   ]);
+}
+
+/**
+ * A MySQL server whose login goes one of two ways after the client's handshake answer: a switch to
+ * the clear-text plug-in, or caching_sha2_password asking for the full login (which, without TLS,
+ * needs the server's public key).
+ */
+export function fakeMysql(mode: "clear-text switch" | "sha2 full login"): Promise<FakeServer> {
+  const plugin = mode === "clear-text switch" ? "mysql_native_password" : "caching_sha2_password";
+  const greeting = mysqlGreeting(plugin);
   let answered = false;
   return recording({
     greet: (socket) => socket.write(mysqlPacket(0, greeting)),
@@ -195,11 +202,126 @@ export function fakeMysql(mode: "clear-text switch" | "sha2 full login"): Promis
           ? Buffer.concat([
               Buffer.from([0xfe]),
               Buffer.from("mysql_clear_password\0"),
-              scramble,
+              MYSQL_SCRAMBLE,
               Buffer.from([0]),
             ])
           : Buffer.from([0x01, 0x04]);
       socket.write(mysqlPacket(2, next));
+    },
+  });
+}
+
+/** A text as the MySQL protocol writes it with its length in front (lengths below 251 only). */
+const lenencText = (text: string) => Buffer.concat([Buffer.from([text.length]), Buffer.from(text)]);
+
+/**
+ * Writes the chunks `next` makes to the socket, waiting whenever it is full, until `total` bytes
+ * went out or the client closed: the server sends a long row for as long as the client reads it.
+ */
+function stream(socket: net.Socket, total: number, next: () => Buffer): void {
+  let sent = 0;
+  const more = () => {
+    while (sent < total && !socket.destroyed) {
+      const chunk = next();
+      sent += chunk.length;
+      if (!socket.write(chunk)) return void socket.once("drain", more);
+    }
+  };
+  more();
+}
+
+/** How much of its huge row a fake server sends at most, so that a client that reads it all stays alive. */
+const HUGE_ROW_SENT = 256 * 1024 * 1024;
+/** The length a fake server announces for its one row. */
+const HUGE_ROW_BYTES = 1_900_000_000;
+
+/**
+ * A server that logs anyone in and answers every statement but its session settings with one row
+ * of one text column announced as `HUGE_ROW_BYTES` long, then sends that row's bytes for as long as
+ * the client reads them (up to 256 MiB). MySQL splits the row into packets of 16 MiB; PostgreSQL
+ * announces it in the message's header.
+ */
+export function fakeHugeRowServer(kind: "mysql" | "postgres"): Promise<FakeServer> {
+  const filler = Buffer.alloc(64 * 1024, "x");
+  if (kind === "mysql") {
+    let seen = 0;
+    let loggedIn = false;
+    return recording({
+      greet: (socket) => socket.write(mysqlPacket(0, mysqlGreeting("mysql_native_password"))),
+      data: (socket, sent) => {
+        while (sent.length - seen >= 4 && sent.length - seen >= 4 + sent.readUIntLE(seen, 3)) {
+          const payload = sent.subarray(seen + 4, seen + 4 + sent.readUIntLE(seen, 3));
+          seen += 4 + payload.length;
+          const ok = Buffer.from([0, 0, 0, 2, 0, 0, 0]);
+          if (!loggedIn) {
+            loggedIn = true;
+            socket.write(mysqlPacket(2, ok));
+          } else if (payload[0] === 0x03 && /^set /i.test(payload.subarray(1).toString())) {
+            socket.write(mysqlPacket(1, ok));
+          } else if (payload[0] === 0x03) {
+            const column = Buffer.concat([
+              ...["def", "", "", "", "c", ""].map(lenencText),
+              Buffer.from([0x0c]),
+              uint(45, 2),
+              uint(0xffffffff, 4),
+              Buffer.from([0xfc, 0, 0, 0, 0, 0]),
+            ]);
+            const eof = Buffer.from([0xfe, 0, 0, 2, 0]);
+            socket.write(mysqlPacket(1, Buffer.from([1])));
+            socket.write(mysqlPacket(2, column));
+            socket.write(mysqlPacket(3, eof));
+            // The row's first packet: the cell's length (8 bytes after 0xfe), then its bytes; more
+            // packets of the greatest length follow it.
+            const head = Buffer.alloc(4 + 9);
+            head.writeUIntLE(0xffffff, 0, 3);
+            head[3] = 4;
+            head[4] = 0xfe;
+            head.writeBigUInt64LE(BigInt(HUGE_ROW_BYTES), 5);
+            socket.write(head);
+            let left = 0xffffff - 9;
+            let seq = 5;
+            stream(socket, HUGE_ROW_SENT, () => {
+              if (left === 0) {
+                left = 0xffffff;
+                return Buffer.from([0xff, 0xff, 0xff, seq++ & 0xff]);
+              }
+              const n = Math.min(left, filler.length);
+              left -= n;
+              return filler.subarray(0, n);
+            });
+          }
+        }
+      },
+    });
+  }
+  let started = false;
+  return recording({
+    data: (socket, sent) => {
+      if (!started && sent.length >= 4 && sent.length >= sent.readInt32BE(0)) {
+        started = true;
+        // AuthenticationOk, then ReadyForQuery
+        socket.write(Buffer.concat([pgMessage("R", int32(0)), pgMessage("Z", Buffer.from("I"))]));
+      } else if (started && sent.at(-5) === 0x53 && sent.readInt32BE(sent.length - 4) === 4) {
+        const field = Buffer.concat([
+          Buffer.from("c\0"),
+          int32(0),
+          Buffer.from([0, 0]),
+          int32(25),
+          Buffer.from([0xff, 0xff]),
+          int32(-1),
+          Buffer.from([0, 0]),
+        ]);
+        socket.write(pgMessage("1", Buffer.alloc(0)));
+        socket.write(pgMessage("2", Buffer.alloc(0)));
+        socket.write(pgMessage("T", Buffer.concat([Buffer.from([0, 1]), field])));
+        const head = Buffer.alloc(11);
+        head.write("D", 0);
+        head.writeUInt32BE(HUGE_ROW_BYTES, 1);
+        head.writeInt16BE(1, 5);
+        head.writeInt32BE(HUGE_ROW_BYTES - 10, 7);
+        socket.write(head);
+        stream(socket, HUGE_ROW_SENT, () => filler);
+      }
     },
   });
 }

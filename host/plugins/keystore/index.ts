@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { fields, text } from "../../decode";
+import { fields, list, text } from "../../decode";
 import { method, type AreaPlugin, type PluginMethods } from "../../dispatch";
 import { HostError, HostStartError } from "../../errors";
 import { privateDir } from "../../private-files";
@@ -150,26 +150,40 @@ function loadKey(dataDir: string): Buffer {
 }
 
 const textParams = fields({ text });
+const textsParams = fields({ texts: list(text) });
 
 export function keystorePlugin(dataDir: string): AreaPlugin<"keystore"> {
   const key = loadKey(dataDir);
   const getKey = () => key;
 
+  /** Opens a sealed text; a text without the mark is given back as it is. */
+  const open = (sealed: string): string => {
+    if (!sealed.startsWith(SEAL_MARK)) return sealed;
+    try {
+      return unseal(getKey(), sealed);
+    } catch (err) {
+      throw new HostError(
+        "keystore.badSeal",
+        err instanceof DamagedSeal
+          ? "the sealed text is damaged"
+          : "the sealed text cannot be opened with this installation's key",
+      );
+    }
+  };
+
   const methods = {
     seal: method(textParams, ({ text: plain }) => seal(getKey(), plain)),
-    open: method(textParams, ({ text: sealed }) => {
-      if (!sealed.startsWith(SEAL_MARK)) return sealed;
-      try {
-        return unseal(getKey(), sealed);
-      } catch (err) {
-        throw new HostError(
-          "keystore.badSeal",
-          err instanceof DamagedSeal
-            ? "the sealed text is damaged"
-            : "the sealed text cannot be opened with this installation's key",
-        );
-      }
-    }),
+    open: method(textParams, ({ text: sealed }) => open(sealed)),
+    openAll: method(textsParams, ({ texts }) =>
+      texts.map((sealed) => {
+        try {
+          return open(sealed);
+        } catch (err) {
+          if (err instanceof HostError) return null;
+          throw err;
+        }
+      }),
+    ),
   } satisfies PluginMethods<"keystore">;
   return { name: "keystore", methods };
 }

@@ -6,11 +6,13 @@ import { HostError } from "../../errors";
 import { isRecord } from "../../decode";
 import {
   connectParams,
+  MAX_ROW_BYTES,
   serverMethods,
   socketErrorCode,
   type ConnectFailure,
   type DriverError,
   type RowSink,
+  type RunOutcome,
   type ServerDriver,
   type ServerSettings,
   type ServerStatement,
@@ -59,6 +61,8 @@ function errorCode(err: DriverError): HostErrorCode {
     return "db.timeout";
   }
   if (code === "PROTOCOL_CONNECTION_LOST") return "db.closed";
+  // The client refuses a packet past the limit from its header, before reading it.
+  if (code === "ER_NET_PACKET_TOO_LARGE" && err.fatal) return "db.tooLarge";
   return socketErrorCode(code) ?? (err.fatal ? "db.closed" : "db.query");
 }
 
@@ -97,7 +101,7 @@ function options(s: ServerSettings): ConnectionOptions {
     database: s.database || undefined,
     charset: "UTF8MB4_GENERAL_CI", // number 45
     compress: false,
-    maxAllowedPacket: 16 * 1024 * 1024,
+    maxAllowedPacket: MAX_ROW_BYTES,
     multipleStatements: false,
     enableCleartextPlugin: false,
     allowPublicKeyRetrieval: false,
@@ -124,12 +128,11 @@ async function limitStatements(conn: Connection, ms: number): Promise<void> {
   }
 }
 
-/** Hands over the rows of the statement's first result set; later ones are only counted as done. */
-function run(
-  conn: Connection,
-  { sql, args }: ServerStatement,
-  sink: RowSink,
-): Promise<{ affectedRows: number }> {
+/**
+ * Hands over the rows of the statement's first result set; later ones are only counted as done.
+ * The protocol has no row limit of its own: a statement that should stop early says so in its text.
+ */
+function run(conn: Connection, { sql, args }: ServerStatement, sink: RowSink): Promise<RunOutcome> {
   return new Promise((resolve, reject) => {
     const opts = { sql, rowsAsArray: true };
     // Values are sent as a prepared statement's parameters, never pasted into the text.

@@ -7,11 +7,13 @@ import { HostError } from "../../errors";
 import {
   connectFields,
   filledText,
+  MAX_ROW_BYTES,
   serverMethods,
   socketErrorCode,
   type ConnectFailure,
   type DriverError,
   type RowSink,
+  type RunOutcome,
   type ServerDriver,
   type ServerSettings,
   type ServerStatement,
@@ -48,8 +50,53 @@ class ClearTextRefused extends Error {
   }
 }
 
+/** The code of a message longer than the host reads, refused from its header. */
+const MESSAGE_TOO_LONG = "MESSAGE_TOO_LONG";
+
+/**
+ * Reads the message headers of what the server sends (a type byte and a length that counts itself)
+ * and drops the connection at a header announcing more than `MAX_ROW_BYTES`: the client would
+ * gather the whole message before reading any of it.
+ */
+function watchMessageLengths(socket: net.Socket): void {
+  const header = Buffer.alloc(5);
+  let headerBytes = 0;
+  let bodyLeft = 0;
+  socket.prependListener("data", (chunk: Buffer) => {
+    let at = 0;
+    while (at < chunk.length) {
+      if (bodyLeft > 0) {
+        const n = Math.min(bodyLeft, chunk.length - at);
+        bodyLeft -= n;
+        at += n;
+        continue;
+      }
+      const n = Math.min(5 - headerBytes, chunk.length - at);
+      chunk.copy(header, headerBytes, at, at + n);
+      headerBytes += n;
+      at += n;
+      if (headerBytes < 5) return;
+      headerBytes = 0;
+      const length = header.readUInt32BE(1);
+      if (length < 4 || length > MAX_ROW_BYTES) {
+        socket.destroy(
+          Object.assign(new Error(`the server sent a message of ${length} bytes`), {
+            code: MESSAGE_TOO_LONG,
+          }),
+        );
+        return;
+      }
+      bodyLeft = length - 4;
+    }
+  });
+}
+
+/** The message of the CopyFail the host answers a COPY … FROM STDIN with. */
+const COPY_REFUSED = "the app sends no data to a server";
+
 function errorCode(err: DriverError): HostErrorCode {
   const code = err.code;
+  if (code === MESSAGE_TOO_LONG) return "db.tooLarge";
   if (code === "28P01" || code === "28000" || code === CLEAR_TEXT_REFUSED) return "db.auth";
   // The client's own SCRAM checks, such as the one refusing an empty password.
   if (err.message.startsWith("SASL:")) return "db.auth";
@@ -99,7 +146,10 @@ function create(s: ServerSettings, socket: net.Socket): pg.Client {
       if (clearTextAsked) throw new ClearTextRefused();
       return s.password;
     },
-    stream: () => socket,
+    stream: () => {
+      watchMessageLengths(socket);
+      return socket;
+    },
     ssl: false,
     sslnegotiation: "postgres",
     statement_timeout: s.statementTimeoutMs,
@@ -119,15 +169,64 @@ function create(s: ServerSettings, socket: net.Socket): pg.Client {
   return client;
 }
 
+/** What the client's query does inside, which its types leave out. */
+interface QueryInternals {
+  handleError(err: Error, connection: pg.Connection): void;
+}
+
+const BaseQuery = pg.Query as unknown as new (config: ExtendedQuery) => pg.Query & QueryInternals;
+
+/**
+ * One statement of the extended protocol, which runs exactly one statement whatever the text
+ * holds. With a row limit the portal is executed for that many rows only: when the server holds
+ * back more, the portal is closed at the next sync and nothing more is read. A COPY … FROM STDIN
+ * is failed at once, and the sync the server then waits for is sent.
+ */
+class ServerQuery extends BaseQuery {
+  suspended = false;
+  copyRefused = false;
+
+  constructor(
+    config: ExtendedQuery,
+    private readonly limited: boolean,
+  ) {
+    super(config);
+  }
+
+  handlePortalSuspended(connection: pg.Connection): void {
+    this.suspended = true;
+    connection.sync();
+  }
+
+  handleCopyInResponse(connection: pg.Connection & { sendCopyFail(message: string): void }): void {
+    this.copyRefused = true;
+    connection.sendCopyFail(COPY_REFUSED);
+    // The sync sent with the statement was passed over in copy mode; the server waits for another.
+    connection.sync();
+  }
+
+  override handleError(err: Error, connection: pg.Connection): void {
+    // A limited portal is sent without a sync; after its error the server waits for one.
+    if (this.limited && err instanceof pg.DatabaseError && !connection.stream.destroyed) connection.sync();
+    super.handleError(err, connection);
+  }
+}
+
 function run(
   client: pg.Client,
   { sql, args }: ServerStatement,
   sink: RowSink,
-): Promise<{ affectedRows: number }> {
+  maxRows?: number,
+): Promise<RunOutcome> {
   return new Promise((resolve, reject) => {
-    // The extended protocol runs exactly one statement, whatever the text holds.
-    const config: ExtendedQuery = { text: sql, values: args, rowMode: "array", queryMode: "extended" };
-    const query = new pg.Query(config);
+    const config: ExtendedQuery = {
+      text: sql,
+      values: args,
+      rowMode: "array",
+      queryMode: "extended",
+      ...(maxRows === undefined ? {} : { rows: maxRows }),
+    };
+    const query = new ServerQuery(config, maxRows !== undefined);
     let announced = false;
     const announce = (found: pg.FieldDef[] | undefined) => {
       if (announced) return;
@@ -147,9 +246,15 @@ function run(
     });
     query.on("end", (result) => {
       announce(result.fields);
-      resolve({ affectedRows: result.command === "SELECT" ? 0 : (result.rowCount ?? 0) });
+      resolve({
+        affectedRows: result.command === "SELECT" ? 0 : (result.rowCount ?? 0),
+        suspended: query.suspended,
+      });
     });
-    query.on("error", reject);
+    query.on("error", (err) => {
+      if (!query.copyRefused) return reject(err);
+      reject(new HostError("db.refused", `COPY … FROM STDIN is not run: ${COPY_REFUSED}`));
+    });
     void client.query(query);
   });
 }

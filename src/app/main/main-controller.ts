@@ -9,6 +9,7 @@ import {
   type MyInfoController,
 } from "../../account";
 import type { SourcePageController } from "../../datasource";
+import type { HomeController } from "../../project";
 import { buildSettings } from "../../platform/build-settings";
 import { swallowFailure } from "../../platform/failures";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
@@ -48,6 +49,9 @@ export class MainController extends Controller {
   /** The my-info tab's controller and page, loaded with the route. */
   myInfo: MyInfoController | undefined;
   myInfoPage: ComponentType | undefined;
+  /** The home tab's controller and page, loaded with the route. */
+  home: HomeController | undefined;
+  homePage: ComponentType | undefined;
   /** The sources tab's controller and page, loaded with the route. */
   sources: SourcePageController | undefined;
   sourcePage: ComponentType | undefined;
@@ -101,8 +105,8 @@ function startTabReload(index: number): void {
   const main = find(MainController);
   main.tabReloads[index]! += 1;
   main.update([MAIN_TAB_RELOAD]);
-  // The home and projects tabs reload their own lists here once their screens exist; until then
-  // their placeholders have nothing to load.
+  // The projects tab reloads its own list here once its screen exists.
+  if (index === 0) main.home?.reloadHomeProjects();
   if (index === 2) void main.sources?.refreshSourcePageLater();
   if (index === 3) refreshMyInfoLater(findMyInfoController());
 }
@@ -147,7 +151,7 @@ export async function runMainPageStart(controller: MainController, _context: Dia
   controller.startRunDone = true;
   if (controller.reportVisitAtStart) await syncVisitsAndCheckUpdate(controller);
   await findCloudSyncController().refreshCloudSyncOnStart();
-  // The home screen is started here once it exists.
+  void controller.home?.startHomeController();
   const data = find(AppDataService);
   data.reloadProjectsOnVisit = true;
   data.reloadSourcesOnVisit = true;
@@ -169,10 +173,12 @@ export function scheduleMainStart(controller: MainController, context: DialogCon
 }
 
 /**
- * The home tab's refresh button. It reloads the cards the home screen shows; without a signed-in
- * user it does nothing. The home screen has no cards to reload until it exists.
+ * The home tab's refresh button: it reloads the cards the home screen shows (the projects shown,
+ * under the current search); without a signed-in user it does nothing.
  */
-export async function refreshAllVisibleCards(): Promise<void> {
+export async function refreshAllVisibleCards(homeController: HomeController): Promise<void> {
+  const items = homeController.visibleProjectItems();
   const userId = await find(UserService).userAccountId();
   if (!userId) return;
+  homeController.reloadCardsOfItems(userId, items);
 }

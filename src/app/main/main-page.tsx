@@ -192,7 +192,9 @@ function MainScaffold({ controller, pages }: { controller: MainController; pages
               color="primary"
               aria-label={tr("刷新")}
               data-testid="main-refresh-button"
-              onClick={() => void refreshAllVisibleCards()}
+              onClick={() => {
+                if (controller.home) void refreshAllVisibleCards(controller.home);
+              }}
               sx={{ position: "absolute", right: 16, bottom: 16 }}
             >
               <AppIcon codePoint={IconCode.refresh} size={26} />
@@ -217,6 +219,7 @@ export function MainPage() {
   const controller = useFind(MainController);
   const MyInfoPage = controller.myInfoPage;
   const SourcePage = controller.sourcePage;
+  const HomePage = controller.homePage;
   const theme = useTheme();
   const context = useDialogContext();
   const dark = theme.palette.mode === "dark";
@@ -226,7 +229,7 @@ export function MainPage() {
     [dark],
   );
   const pages = [
-    <TabPlaceholder key="home" route="/home" />,
+    HomePage ? <HomePage key="home" /> : <TabPlaceholder key="home" route="/home" />,
     <TabPlaceholder key="project" route="/project" />,
     SourcePage ? <SourcePage key="source" /> : <TabPlaceholder key="source" route="/source" />,
     MyInfoPage ? <MyInfoPage key="myinfo" /> : <TabPlaceholder key="myinfo" route="/myinfo" />,

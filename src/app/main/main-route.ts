@@ -3,6 +3,7 @@ import type { RouteEntry } from "../../platform/routes/route-stack";
 import { registry } from "../../platform/state/registry";
 import { loadCloudSync, loadMyInfoPage } from "../../account";
 import { loadSourcePage } from "../../datasource";
+import { loadHomePage } from "../../project";
 import { MainController } from "./main-controller";
 import { MainPage } from "./main-page";
 
@@ -11,7 +12,8 @@ import { MainPage } from "./main-page";
  * its tabs as the route opens, so they close together when the route leaves the stack (sign-out).
  */
 export async function loadMainRoute(): Promise<RouteEntry> {
-  const [myInfo, cloudSync, sources] = await Promise.all([
+  const [home, myInfo, cloudSync, sources] = await Promise.all([
+    loadHomePage(),
     loadMyInfoPage(),
     loadCloudSync(),
     loadSourcePage(),
@@ -20,7 +22,9 @@ export async function loadMainRoute(): Promise<RouteEntry> {
     name: "/main",
     binding: () => {
       const main = registry.put(new MainController());
-      // The home and projects tabs' controllers come here once those screens exist.
+      // The projects tab's controller comes here once its screen exists.
+      main.home = registry.put(new home.controller());
+      main.homePage = home.page;
       main.sources = registry.put(new sources.controller());
       main.sourcePage = sources.page;
       main.myInfo = registry.put(new myInfo.controller());

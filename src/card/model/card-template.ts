@@ -102,7 +102,7 @@ export interface CardWidget {
   data?: QueryDataPage;
 }
 
-interface CardWidgetArgs {
+export interface CardWidgetArgs {
   baseConfig?: JsonMap;
   dataConfig?: JsonMap;
   showDemoData?: boolean;

@@ -43,12 +43,14 @@ export {
   type NamedCardView,
   namedCardView,
   type CardWidget,
+  type CardWidgetArgs,
   type CardTemplateEntry,
   defineCardTemplate,
   cardTypeOfTemplate,
   UnknownCardTemplateError,
   CardTemplateRegistry,
 } from "./card-template";
+export type { CardMappingCheck } from "./card-mapping-check";
 export {
   cardDataPageOrDemo,
   cardBaseAbilityValue,

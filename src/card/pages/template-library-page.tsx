@@ -22,7 +22,8 @@ import { TemplateSampleView } from "./template-sample-view";
 
 const HELP_ICON = 0xe33d;
 const CLOSE_ICON = 0xef5a;
-registerGlyph(HELP_ICON, { kind: "font", style: "outlined", name: "info", glyph: 0xe88e });
+// The same glyph as the my-info page's entry of this code point: two glyphs for one code point fail.
+registerGlyph(HELP_ICON, { kind: "font", style: "filled", name: "info_outline", glyph: 0xe88f });
 registerGlyph(CLOSE_ICON, { kind: "font", style: "outlined", name: "close", glyph: 0xe5cd });
 
 const HEADER_EXPANDED = 120;

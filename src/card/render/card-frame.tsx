@@ -102,7 +102,15 @@ export function CardPanel({ found, cardId, title, timeText, body, items, bordere
   return (
     <CardPanelFrame decorated={bordered} loading={!found} placeholder={<CardSkeleton />}>
       {found && (
-        <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <Box
+          sx={{
+            display: "flex",
+            flexDirection: "column",
+            height: "100%",
+            boxSizing: "border-box",
+            p: "8px 10px",
+          }}
+        >
           <CardTitleRow cardId={cardId} title={title} timeText={timeText} items={items} />
           <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
         </Box>

@@ -7,8 +7,8 @@ import { SHIMMER_CURVE, SHIMMER_PERIOD_MS } from "../../components/layout";
 // nothing is drawn again on the page's side while it runs.
 
 /** Dim black at alpha 25, light grey at alpha 68, dim again. */
-const SHIMMER_DIM = "rgba(0, 0, 0, 0.098)";
-const SHIMMER_LIGHT = "rgba(204, 204, 204, 0.267)";
+export const SHIMMER_DIM = "rgba(0, 0, 0, 0.098)";
+export const SHIMMER_LIGHT = "rgba(204, 204, 204, 0.267)";
 
 const SKELETON_MARGIN = 6;
 const TITLE_BAR = 16;

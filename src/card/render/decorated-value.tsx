@@ -48,7 +48,7 @@ function readDateTime(value: CellValue): LocalDateTime | undefined {
 }
 
 /** Writes a date-time by pattern tokens (yyyy, yy, MM, M, dd, d, HH, H, mm, m, ss, s, SSS, S). */
-function formatDateTime(d: LocalDateTime, pattern: string): string {
+export function formatDateTime(d: LocalDateTime, pattern: string): string {
   return pattern.replace(PATTERN_TOKENS, (t) => {
     switch (t) {
       case "yyyy":

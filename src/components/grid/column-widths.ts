@@ -25,14 +25,26 @@ function cellText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** Rows as the estimate reads them: how many, and a reader of one column's value by row. */
+export interface WidthRows {
+  readonly length: number;
+  column(header: string): (row: number) => unknown;
+}
+
+/** Rows of Maps from header text to value, seen as `WidthRows`. */
+function mapRows(rows: readonly ReadonlyMap<string, unknown>[]): WidthRows {
+  return { length: rows.length, column: (header) => (row) => rows[row]!.get(header) };
+}
+
 /**
  * Widths by header text for the non-empty header texts; a column with an empty header has no entry
  * (its callers use `estimateTextWidth("")`). Row entries under other keys make no column.
  */
 export function estimateColumnWidths(
   headerTexts: readonly string[],
-  rows: readonly ReadonlyMap<string, unknown>[],
+  rows: readonly ReadonlyMap<string, unknown>[] | WidthRows,
 ): Map<string, number> {
+  const source = Array.isArray(rows) ? mapRows(rows) : (rows as WidthRows);
   const widths = new Map<string, number>();
   let last: string | undefined;
   for (const header of headerTexts) {
@@ -40,15 +52,17 @@ export function estimateColumnWidths(
     widths.set(header, estimateTextWidth(header) + HEADER_EXTRA);
     last = header;
   }
-  for (const row of rows) {
-    for (const [key, value] of row) {
+  for (const [header, headerWidth] of widths) {
+    let widest = headerWidth;
+    const valueAt = source.column(header);
+    for (let row = 0; row < source.length; row++) {
+      const value = valueAt(row);
       if (value === null || value === undefined) continue;
-      const current = widths.get(key);
-      if (current === undefined) continue;
       const text = cellText(value);
       const width = text === undefined ? EMPTY_TEXT_WIDTH : estimateTextWidth(text);
-      if (width > current) widths.set(key, width);
+      if (width > widest) widest = width;
     }
+    widths.set(header, widest);
   }
   if (last !== undefined) widths.set(last, widths.get(last)! + LAST_COLUMN_EXTRA);
   return widths;

@@ -1,8 +1,8 @@
 // The column widths of the table data view across its loads, over the shared width estimate.
-import { EMPTY_TEXT_WIDTH, estimateColumnWidths } from "./column-widths";
+import { EMPTY_TEXT_WIDTH, estimateColumnWidths, type WidthRows } from "./column-widths";
 
-/** Rows are Maps from column name to value, in column order. */
-export type GridRow = ReadonlyMap<string, unknown>;
+/** Rows as Maps from column name to value, or any rows that give a value by row and column name. */
+export type GridRows = readonly ReadonlyMap<string, unknown>[] | WidthRows;
 
 /** What the width rules read of a column. */
 export interface WidthColumn {
@@ -11,7 +11,7 @@ export interface WidthColumn {
 }
 
 /** The widths of the chosen columns, in their order. */
-function computeColumnWidths(columns: readonly WidthColumn[], rows: readonly GridRow[]): Map<string, number> {
+function computeColumnWidths(columns: readonly WidthColumn[], rows: GridRows): Map<string, number> {
   return estimateColumnWidths(
     columns.filter((c) => c.chosen).map((c) => c.name),
     rows,
@@ -28,7 +28,7 @@ export class GridColumnWidths {
   widths = new Map<string, number>();
   stretched = false;
 
-  fitColumnWidths(columns: readonly WidthColumn[], rows: readonly GridRow[]): void {
+  fitColumnWidths(columns: readonly WidthColumn[], rows: GridRows): void {
     this.widths = computeColumnWidths(columns, rows);
     this.stretched = false;
     this.totalWidth = sum(this.widths);

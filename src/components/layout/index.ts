@@ -10,7 +10,7 @@ export {
   type HeaderExtents,
 } from "./headers";
 export { DiagonalLinePainter } from "./painters";
-export { EntranceRow, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
+export { EntranceRow, ShimmerBox, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
 export { BackTitleBar, PageShell, useScreenSize } from "./page-frame";
 export { TitleBar, TITLE_BAR_HEIGHT } from "./title-bar";
 export { BottomSheet } from "./bottom-sheet";

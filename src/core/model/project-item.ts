@@ -134,3 +134,8 @@ export function projectItemFromMap(map: Record<string, unknown>): ProjectItem {
     },
   );
 }
+
+/** A new item with every field of the given one; the id list and the result map are shared, not copied. */
+export function copyProjectItem(item: ProjectItem): ProjectItem {
+  return { ...item };
+}

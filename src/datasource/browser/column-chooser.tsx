@@ -1,23 +1,15 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useReducer, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
+import { ReorderableList } from "../../components/form/reorderable-list";
 import { IconCode } from "../../components/icons";
 import { BottomSheet, EmptyStateView, lineClamp } from "../../components/layout";
 import { useTr } from "../../platform/i18n";
 import type { TableColumnInfo } from "../source-records";
 import { countBadgeText } from "./condition-values";
 import { QUERY_SHEET_HEIGHT, ToolbarQueryButton } from "./query-sheet";
-
-/** Moves the column at `from` to `to`, in place. */
-function moveDisplayColumn(columns: TableColumnInfo[], from: number, to: number): void {
-  if (from === to || from < 0 || from >= columns.length) return;
-  const [moved] = columns.splice(from, 1);
-  columns.splice(Math.min(Math.max(to, 0), columns.length), 0, moved!);
-}
-
-const LONG_PRESS_MS = 400;
 
 /**
  * The columns with their chosen flags, changed in place: a tap flips a flag, a long press and a
@@ -32,97 +24,26 @@ function DisplayColumnList({
 }) {
   const t = useTr();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [dragging, setDragging] = useState<number | null>(null);
-  const list = useRef<HTMLDivElement>(null);
-  const press = useRef<{ timer: number; index: number; moved: boolean } | null>(null);
-  // the click that ends a drag is no tap
-  const dragEnded = useRef(false);
   const changed = () => {
     rebuild();
     onChanged(columns);
   };
-
-  // While a column is dragged the page must not scroll under the finger.
-  useEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    const stop = (e: TouchEvent) => {
-      if (press.current?.moved || dragging !== null) e.preventDefault();
-    };
-    el.addEventListener("touchmove", stop, { passive: false });
-    return () => el.removeEventListener("touchmove", stop);
-  }, [dragging]);
-
-  const indexAt = (y: number): number => {
-    const rows = [...(list.current?.querySelectorAll<HTMLElement>("[data-column-row]") ?? [])];
-    for (let i = 0; i < rows.length; i++) {
-      const r = rows[i]!.getBoundingClientRect();
-      if (y < r.top + r.height / 2) return i;
-    }
-    return rows.length - 1;
-  };
-
   const toggle = (i: number, value?: boolean) => {
     const col = columns[i]!;
     col.chosen = value ?? !col.chosen;
     changed();
   };
-
   return (
-    <Box ref={list} data-testid="display-column-list">
-      {columns.map((col, i) => (
-        <Box
-          key={col.name}
-          data-column-row=""
-          data-testid="display-column-row"
-          data-name={col.name}
-          onPointerDown={(e) => {
-            if (e.button !== 0) return;
-            dragEnded.current = false;
-            const entry = { index: i, moved: false, timer: 0 };
-            entry.timer = window.setTimeout(() => {
-              entry.moved = true;
-              setDragging(i);
-              (e.target as HTMLElement).setPointerCapture?.(e.pointerId);
-            }, LONG_PRESS_MS);
-            press.current = entry;
-          }}
-          onPointerMove={(e) => {
-            const p = press.current;
-            if (!p?.moved) return;
-            const to = indexAt(e.clientY);
-            if (to !== p.index) {
-              moveDisplayColumn(columns, p.index, to);
-              p.index = to;
-              setDragging(to);
-              changed();
-            }
-          }}
-          onPointerUp={() => {
-            const p = press.current;
-            press.current = null;
-            if (!p) return;
-            window.clearTimeout(p.timer);
-            if (p.moved) {
-              dragEnded.current = true;
-              setDragging(null);
-            }
-          }}
-          onPointerCancel={() => {
-            if (press.current) window.clearTimeout(press.current.timer);
-            press.current = null;
-            setDragging(null);
-          }}
-          onClick={(e) => {
-            if (dragEnded.current || (e.target as HTMLElement).closest("input")) return;
-            toggle(i);
-          }}
-          sx={{
-            userSelect: "none",
-            bgcolor: dragging === i ? "action.selected" : undefined,
-            touchAction: dragging === null ? "pan-y" : "none",
-          }}
-        >
+    <ReorderableList
+      items={columns}
+      keyOf={(col) => col.name}
+      testId="display-column-list"
+      rowTestId="display-column-row"
+      rowAttributes={(col) => ({ "data-name": col.name })}
+      onTap={(i) => toggle(i)}
+      onMoved={changed}
+      renderRow={(col, i) => (
+        <>
           <Divider />
           <Box sx={{ display: "flex", alignItems: "center", py: "2px", cursor: "pointer" }}>
             <Checkbox
@@ -140,9 +61,9 @@ function DisplayColumnList({
               )}
             </Box>
           </Box>
-        </Box>
-      ))}
-    </Box>
+        </>
+      )}
+    />
   );
 }
 

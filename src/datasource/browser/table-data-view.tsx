@@ -12,7 +12,7 @@ import { TABLE_CHANGE_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { useRebuild } from "../../platform/state/hooks";
 import { copyTextToClipboard } from "../../util/text";
-import type { SourceRow } from "../source-records";
+import type { SourceRows } from "../source-records";
 import { DisplayColumnButton } from "./column-chooser";
 import { FreeSqlButton } from "./free-sql";
 import { ConditionFilterButton } from "./condition-filter";
@@ -37,8 +37,8 @@ export interface TableDataViewProps {
 }
 
 /** A cell value as text: "null" for a missing value, the text form of anything else. */
-function cellText(row: SourceRow | undefined, name: string): string {
-  const v = row?.get(name);
+function cellText(rows: SourceRows, row: number, name: string): string {
+  const v = rows.value(row, name);
   if (v === null || v === undefined) return "null";
   if (typeof v === "string") return v;
   if (typeof v === "object") return JSON.stringify(v);
@@ -222,7 +222,7 @@ function TableGrid({
       corner={corner}
       header={header}
       lead={lead}
-      cellText={(i, col) => cellText(c.rows[i], col.key)}
+      cellText={(i, col) => cellText(c.rows, i, col.key)}
       replacement={!c.loading && c.loadFailed ? <QueryFailurePanel errorText={c.errorText} /> : undefined}
       onWidth={onWidth}
     />

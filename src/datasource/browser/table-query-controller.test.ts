@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useTempHost } from "../../../test/support/host";
 import {
@@ -24,6 +25,12 @@ interface Server {
   /** The type the catalogue reports for `varchar(20)`, and another one. */
   labelType: string;
   otherType: string;
+  /**
+   * Takes the server's named lock `key` (PostgreSQL's are per database), waiting while another
+   * session holds it; and gives it back.
+   */
+  lockSql(key: number): string;
+  unlockSql(key: number): string;
 }
 
 const servers: Server[] = [
@@ -33,6 +40,8 @@ const servers: Server[] = [
     type: SourceTypeEnum.DB_MYSQL,
     labelType: "varchar(20)",
     otherType: "int(11)",
+    lockSql: (key) => `select get_lock('tq-${key}', 30) as held`,
+    unlockSql: (key) => `select release_lock('tq-${key}')`,
   },
   {
     test: postgreSql,
@@ -40,13 +49,15 @@ const servers: Server[] = [
     type: SourceTypeEnum.DB_POSTGRES,
     labelType: "varchar",
     otherType: "int4",
+    lockSql: (key) => `select pg_advisory_lock(${key}) as held`,
+    unlockSql: (key) => `select pg_advisory_unlock(${key})`,
   },
 ];
 
 const USER = "user-tq";
 
 describe.each(servers)("the table query controller on $name", (server) => {
-  useTempHost();
+  const host = useTempHost();
   let db: TestDatabase;
   let sourceId = "";
 
@@ -87,7 +98,7 @@ describe.each(servers)("the table query controller on $name", (server) => {
     return c;
   }
 
-  const ids = (c: TableQueryController) => c.rows.map((r) => Number(r.get("id")));
+  const ids = (c: TableQueryController) => c.rows.toMaps().map((r) => Number(r.get("id")));
 
   it("loads the first page fresh: columns, conditions, paging; page 3 starts at row 81", async () => {
     const c = await boundTo("orders");
@@ -102,7 +113,7 @@ describe.each(servers)("the table query controller on $name", (server) => {
       ["note", server.labelType, OperatorEnum.equal, false, []],
     ]);
     expect(c.sqlInputColumns).toHaveLength(3);
-    expect(c.rows[0]!.get("note")).toBeNull();
+    expect(c.rows.value(0, "note")).toBeNull();
     await c.goToPage(3);
     expect(ids(c)).toEqual([81]);
     expect(c.loading).toBe(false);
@@ -221,15 +232,27 @@ describe.each(servers)("the table query controller on $name", (server) => {
     expect(c.rows).toBe(rows);
   });
 
+  it("a table load on the cached connection makes three host calls, the alive check riding on the first", async () => {
+    const c = await boundTo("orders");
+    await c.reloadTable();
+    host.calls.length = 0;
+    await c.reloadTable();
+    expect(c.loadFailed).toBe(false);
+    const kind = server.type === SourceTypeEnum.DB_MYSQL ? "mysql" : "postgres";
+    expect(host.calls.filter((m) => m.startsWith(`${kind}.`))).toEqual(Array(3).fill(`${kind}.query`));
+  });
+
   it("a stale load finishing last does not replace the newer one", async () => {
     const c = await boundTo("orders");
     await c.reloadTable();
     const done: string[] = [];
     c.onQueryDone = (cfg) => done.push(cfg.isNormalQuery ? "table" : "sql");
-    // Holding the service's lock queues both loads' calls: the table load needs three, the free
-    // SQL two, so the older table load ends last.
-    let release!: () => void;
-    const held = c.sourceDbService.lock.run(() => new Promise<void>((r) => (release = r)));
+    // A statement waiting on the server holds the source's lock and queues both loads' calls:
+    // the table load needs three, the free SQL two, so the older table load ends last.
+    const key = randomBytes(3).readUIntBE(0, 3);
+    const admin = await db.connect();
+    await admin.exec(server.lockSql(key));
+    const held = c.sourceDbService.querySqlPage(USER, sourceId, false, 1, 1, server.lockSql(key));
     const older = c.goToPage(2);
     // the older load is past its wait and waits for the lock when the newer one starts
     await new Promise((r) => setTimeout(r, 600));
@@ -237,8 +260,9 @@ describe.each(servers)("the table query controller on $name", (server) => {
     await new Promise((r) => setTimeout(r, 600));
     let newerDone = false;
     void newer.then(() => (newerDone = true));
-    release();
-    await held;
+    await admin.exec(server.unlockSql(key));
+    await admin.close();
+    expect((await held).error).toBeUndefined();
     await older;
     expect(newerDone).toBe(true);
     expect(done).toEqual(["sql"]);
@@ -262,6 +286,6 @@ describe.each(servers)("the table query controller on $name", (server) => {
     const c = new TableQueryController();
     expect(c.loading).toBe(true);
     await c.loadTableData({ reset: true, firstPage: true });
-    expect([c.loading, c.queryConfig, c.rows]).toEqual([false, null, []]);
+    expect([c.loading, c.queryConfig, c.rows.length]).toEqual([false, null, 0]);
   });
 });

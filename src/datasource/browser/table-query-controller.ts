@@ -11,7 +11,7 @@ import {
   pageCount,
   type QueryPageResult,
   type QueryResponse,
-  type SourceRow,
+  SourceRows,
   type TableColumnInfo,
 } from "../source-records";
 
@@ -20,7 +20,7 @@ const DEFAULT_PAGE_SIZE = 40;
 /** Free SQL without paging stops reading here; the view says so. */
 export const UNPAGED_ROW_LIMIT = 10_000;
 /** Every load shows its loading state this long before its first database call. */
-const LOAD_DELAY_MS = 500;
+export const LOAD_DELAY_MS = 500;
 
 export type QueryDoneCallback = (config: DbQueryConfig, page: QueryPageResult) => void;
 
@@ -80,7 +80,8 @@ export class TableQueryController extends Controller {
   pageCount = 1;
   allColumns: TableColumnInfo[] = [];
   sqlInputColumns: TableColumnInfo[] = [];
-  rows: SourceRow[] = [];
+  /** The page's rows as the host sent them; the grid reads them by column name. */
+  rows: SourceRows = SourceRows.empty();
   loading = true;
   lastLoadReset = false;
   loadFailed = false;
@@ -188,11 +189,11 @@ export class TableQueryController extends Controller {
       if (this.loadFailed) {
         this.loadFailed = false;
         this.errorText = "";
-        this.rows = [];
+        this.rows = SourceRows.empty();
       }
       if (reset) {
         this.allColumns = [];
-        this.rows = [];
+        this.rows = SourceRows.empty();
         this.conditions = [];
         this.sortName = "";
       }
@@ -221,7 +222,8 @@ export class TableQueryController extends Controller {
       if (read.message) {
         this.errorText = read.message;
         this.allColumns = [];
-        this.rows = [new Map()];
+        // The one row the failure panel takes.
+        this.rows = new SourceRows([], [], [[]]);
         this.loadFailed = true;
         this.rowsCapped = false;
       } else {
@@ -334,13 +336,13 @@ export class TableQueryController extends Controller {
       isQueryPage ? undefined : UNPAGED_ROW_LIMIT,
     );
     if (!rows.data) return { code: "-1", msg: rows.error ?? "" };
-    const first = rows.data[0];
-    const columnList: TableColumnInfo[] = first
-      ? [...first.keys()].map((name) => ({ name, chosen: true }))
-      : [];
+    // The columns of the first row: no rows give no columns.
+    const columnList: TableColumnInfo[] =
+      rows.data.length > 0 ? rows.data.names.map((name) => ({ name, chosen: true })) : [];
     return {
       code: "0",
-      capped: rows.truncated === true,
+      // A limit in the statement does not tell what was left: the count does.
+      capped: rows.truncated === true || (!isQueryPage && total.data > rows.data.length),
       data: {
         columnList,
         dataList: rows.data,

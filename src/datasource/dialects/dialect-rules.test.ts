@@ -101,6 +101,32 @@ describe("free SQL shapes", () => {
   ] as const)("%j ends in an unlimited ORDER BY: %s", (sql, expected) => {
     expect(mysqlEndsInUnlimitedOrderBy(sql)).toBe(expected);
   });
+
+  // Unpaged free SQL read up to a row limit: MySQL writes the limit after a select that has none
+  // (no wrapper, so repeated column names still work); everything else runs as typed.
+  const limited = (sql: string) => ` ${sql}\n limit 3 offset 0   `;
+  it.each([
+    ["select id, id from t", limited("select id, id from t")],
+    ["select id from t order by id;", limited("select id from t order by id")],
+    ["select id from t -- all of them", limited("select id from t -- all of them")],
+    ["with x as (select 1 limit 1) select * from x", limited("with x as (select 1 limit 1) select * from x")],
+    ["select replace(name, 'limit', 'into') from t", limited("select replace(name, 'limit', 'into') from t")],
+    ["values (1), (2)", limited("values (1), (2)")],
+    ["select id from t limit 50000", " select id from t limit 50000 "],
+    ["select id from t order by id offset 5 rows", " select id from t order by id offset 5 rows "],
+    ["select id from t for update", " select id from t for update "],
+    ["select id from t lock in share mode", " select id from t lock in share mode "],
+    ["select id into @x from t", " select id into @x from t "],
+    ["with x as (select 1) delete from t", " with x as (select 1) delete from t "],
+    ["show tables", " show tables "],
+    ["delete from t", " delete from t "],
+  ])("MySQL reads %j up to a row limit as %j", (sql, text) => {
+    expect(mySqlDialect.sqlRowsUpTo(sql, 3)).toEqual({ sql: text, args: [] });
+  });
+
+  it("PostgreSQL runs unpaged free SQL as typed: its portal stops at the limit", () => {
+    expect(postgresDialect.sqlRowsUpTo("select 1;", 3)).toEqual({ sql: " select 1; ", args: [] });
+  });
 });
 
 describe("rows", () => {
@@ -116,7 +142,7 @@ describe("rows", () => {
   };
 
   it("PostgreSQL groups a join's columns by table, the later of one name standing", () => {
-    const [row] = postgresDialect.readRows(join);
+    const [row] = postgresDialect.readRows(join).toMaps();
     expect([...row!.entries()]).toEqual([
       ["id", 7],
       ["name", "alice"],
@@ -126,7 +152,7 @@ describe("rows", () => {
   });
 
   it("MySQL keeps the server's column order, integer-like names included", () => {
-    const [row] = mySqlDialect.readRows(join);
+    const [row] = mySqlDialect.readRows(join).toMaps();
     expect([...row!.entries()]).toEqual([
       ["id", 7],
       ["2", "b2"],

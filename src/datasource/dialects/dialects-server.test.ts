@@ -9,7 +9,7 @@ import {
 } from "../../../test/support/db-seed";
 import { OperatorEnum } from "../../core/model/enums";
 import type { TableQueryConditionInfo } from "../query-condition";
-import type { SourceRow } from "../source-records";
+import { type SourceRow, SourceRows } from "../source-records";
 import {
   mySqlDialect,
   postgresDialect,
@@ -133,7 +133,8 @@ const cond = (name: string, operator: OperatorEnum, valueList: string[]): TableQ
   isChoose: true,
   valueList,
 });
-const ids = (rows: SourceRow[], key = "id") => rows.map((r) => Number(r.get(key)));
+const ids = (rows: SourceRow[] | SourceRows, key = "id") =>
+  (rows instanceof SourceRows ? rows.toMaps() : rows).map((r) => Number(r.get(key)));
 
 describe.each(servers.map((s) => ({ ...s, name: s.test.name })))(
   "$name runs the dialect's statements",
@@ -153,7 +154,7 @@ describe.each(servers.map((s) => ({ ...s, name: s.test.name })))(
     async function tablePage(table: string, more: Partial<Parameters<SourceDialect["tablePage"]>[0]> = {}) {
       const columns = (await columnsOf(table)).map((c) => c.name);
       const query = { dbName, tableName: table, columns, conditions: [], pageNo: 1, pageSize: 40, ...more };
-      const rows = d.readRows(await db.run(d.tablePage(query)));
+      const rows = d.readRows(await db.run(d.tablePage(query))).toMaps();
       const total = d.readTotal(await db.run(d.tableCount(query)));
       return { rows, total };
     }
@@ -317,7 +318,7 @@ describe.each(servers.map((s) => ({ ...s, name: s.test.name })))(
         40,
         "select o.id, c.label, o.name, c.id from orders o join cats c on c.order_id = o.id where o.id = 2",
       );
-      const [row] = d.readRows(await db.run(st));
+      const [row] = d.readRows(await db.run(st)).toMaps();
       expect([...row!.entries()]).toEqual(
         server.name === "PostgreSQL"
           ? [

@@ -87,3 +87,26 @@ export function mysqlEndsInUnlimitedOrderBy(sql: string): boolean {
     tail.some((x, i) => x === "offset" && tail.slice(i + 1).some((y) => y === "row" || y === "rows"));
   return !limited;
 }
+
+/**
+ * A MySQL select (or a WITH ending in one) after which a row limit may be written: none of its
+ * own, nothing stored away (INTO), no locking read, no PROCEDURE. Anything else is no such select.
+ */
+export function mysqlSelectWithoutRowLimit(sql: string): boolean {
+  const w = mysqlTopLevelWords(sql);
+  // Behind a WITH the statement is the first word that can start one (no name can be such a word).
+  const statement = w[0] === "with" ? w.find((x) => STATEMENT_WORDS.has(x)) : w[0];
+  if (statement !== "select" && statement !== "values") return false;
+  return !w.some(
+    (x, i) =>
+      x === "limit" ||
+      x === "into" ||
+      x === "procedure" ||
+      x === "offset" ||
+      (x === "fetch" && (w[i + 1] === "first" || w[i + 1] === "next")) ||
+      (x === "for" && (w[i + 1] === "update" || w[i + 1] === "share")) ||
+      (x === "lock" && w[i + 1] === "in"),
+  );
+}
+
+const STATEMENT_WORDS = new Set(["select", "values", "table", "insert", "update", "delete", "replace"]);

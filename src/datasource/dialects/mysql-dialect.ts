@@ -1,12 +1,12 @@
 import { LocalDateTime } from "../../core/model/datetime";
 import {
   type DbTableInfo,
-  type SourceRow,
+  type SourceRows,
   TABLE_TYPE_TABLE,
   TABLE_TYPE_VIEW,
   type TableColumnInfo,
 } from "../source-records";
-import { cutTrailingSemicolon, mysqlEndsInUnlimitedOrderBy } from "./free-sql";
+import { cutTrailingSemicolon, mysqlEndsInUnlimitedOrderBy, mysqlSelectWithoutRowLimit } from "./free-sql";
 import { SourceDialect, type TableListFilter, type TableListQuery } from "./source-dialect";
 import {
   cellOf,
@@ -18,6 +18,7 @@ import {
   sent,
   type Statement,
   textOf,
+  wholeNumber,
 } from "./statement";
 
 const ANY_TYPE = " and TABLE_TYPE in ('BASE TABLE','VIEW') ";
@@ -47,6 +48,18 @@ export class MySqlDialect extends SourceDialect {
     // MariaDB ignores an ORDER BY without LIMIT inside a derived table: limit such a query in place.
     if (mysqlEndsInUnlimitedOrderBy(body)) return sent(`${body}\n${pageTail(pageNo, pageSize)}`);
     return super.sqlPage(isQueryPage, pageNo, pageSize, sql);
+  }
+
+  /**
+   * The protocol has no row limit: a select without a limit of its own gets one after its last
+   * clause (the same rows as the select, in its order, and no wrapper to refuse repeated column
+   * names). Anything else runs as typed and the host reads on past the limit without keeping.
+   */
+  override sqlRowsUpTo(sql: string, rows: number): Statement {
+    wholeNumber(rows, "the row limit", 1);
+    const body = cutTrailingSemicolon(sql);
+    if (!mysqlSelectWithoutRowLimit(body)) return super.sqlRowsUpTo(sql, rows);
+    return sent(`${body}\n${pageTail(1, rows)}`);
   }
 
   tableColumns(dbName: string, tableName: string): Statement {
@@ -135,7 +148,7 @@ export class MySqlDialect extends SourceDialect {
     });
   }
 
-  readRows(result: ResultSet): SourceRow[] {
+  readRows(result: ResultSet): SourceRows {
     return rowsInOrder(result);
   }
 }

@@ -1,6 +1,6 @@
 import {
   type DbTableInfo,
-  type SourceRow,
+  type SourceRows,
   TABLE_TYPE_TABLE,
   TABLE_TYPE_VIEW,
   type TableColumnInfo,
@@ -136,7 +136,7 @@ export class PostgresDialect extends SourceDialect {
   }
 
   /** Each row grouped by the table of each column, then merged (a join gives each table's columns together). */
-  readRows(result: ResultSet): SourceRow[] {
+  readRows(result: ResultSet): SourceRows {
     return rowsMergedByTable(result);
   }
 }

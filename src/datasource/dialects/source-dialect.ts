@@ -1,6 +1,6 @@
 import { OperatorEnum } from "../../core/model/enums";
 import type { TableQueryConditionInfo } from "../query-condition";
-import type { DbTableInfo, SourceRow, TableColumnInfo } from "../source-records";
+import type { DbTableInfo, SourceRows, TableColumnInfo } from "../source-records";
 import { cutTrailingSemicolon } from "./free-sql";
 import {
   Binder,
@@ -96,7 +96,7 @@ export abstract class SourceDialect {
   abstract readTables(result: ResultSet): DbTableInfo[];
 
   /** Rows of a table page or free SQL as the app hands them on. */
-  abstract readRows(result: ResultSet): SourceRow[];
+  abstract readRows(result: ResultSet): SourceRows;
 
   readTotal(result: ResultSet): number {
     return readTotal(result);
@@ -132,6 +132,15 @@ export abstract class SourceDialect {
     const tail = pageTail(pageNo, pageSize);
     // The line break keeps a closing "-- comment" of the SQL from swallowing the wrapper.
     return sent(` select a.* from ( ${cutTrailingSemicolon(sql)}\n ) as a ${tail}`);
+  }
+
+  /**
+   * Free SQL without paging that reads at most `rows` rows. Here it runs as typed: the host stops
+   * reading at the limit (PostgreSQL's portal runs for that many rows).
+   */
+  sqlRowsUpTo(sql: string, rows: number): Statement {
+    wholeNumber(rows, "the row limit", 1);
+    return this.sqlPage(false, 1, rows, sql);
   }
 
   sqlCount(sql: string): Statement {

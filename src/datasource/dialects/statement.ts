@@ -1,5 +1,5 @@
 import type { DbValue } from "../../../contract";
-import type { SourceRow } from "../source-records";
+import { SourceRows } from "../source-records";
 
 /** One statement for a user's server: its text and the values bound to its placeholders, in order. */
 export interface Statement {
@@ -110,8 +110,8 @@ export function readTotal(result: ResultSet): number {
   return total;
 }
 
-/** Rows as column-name maps in column order; of two columns with one name the later value stands. */
-export function rowsInOrder(result: ResultSet): SourceRow[] {
+/** The rows in column order; of two columns with one name the later value stands. */
+export function rowsInOrder(result: ResultSet): SourceRows {
   return rowsInColumnOrder(
     result,
     result.columns.map((_, i) => i),
@@ -120,10 +120,10 @@ export function rowsInOrder(result: ResultSet): SourceRow[] {
 
 /**
  * Rows grouped by the table each column comes from, the groups in the order they first appear and
- * each group's columns in order, merged into one map; of two columns with one name the later value
+ * each group's columns in order, merged into one row; of two columns with one name the later value
  * stands at the place of the first.
  */
-export function rowsMergedByTable(result: ResultSet): SourceRow[] {
+export function rowsMergedByTable(result: ResultSet): SourceRows {
   const groups = new Map<number | undefined, number[]>();
   result.columns.forEach((c, i) => {
     const g = groups.get(c.tableId);
@@ -133,11 +133,18 @@ export function rowsMergedByTable(result: ResultSet): SourceRow[] {
   return rowsInColumnOrder(result, [...groups.values()].flat());
 }
 
-function rowsInColumnOrder(result: ResultSet, order: readonly number[]): SourceRow[] {
-  const names = result.columns.map((c) => c.name);
-  return result.rows.map((row) => {
-    const m: SourceRow = new Map();
-    for (const i of order) m.set(names[i]!, row[i] ?? null);
-    return m;
-  });
+/** The rows as they came, seen through the columns in `order`: a name once, at its first place. */
+function rowsInColumnOrder(result: ResultSet, order: readonly number[]): SourceRows {
+  const at = new Map<string, number>();
+  const names: string[] = [];
+  for (const i of order) {
+    const name = result.columns[i]!.name;
+    if (!at.has(name)) names.push(name);
+    at.set(name, i);
+  }
+  return new SourceRows(
+    names,
+    names.map((n) => at.get(n)!),
+    result.rows,
+  );
 }

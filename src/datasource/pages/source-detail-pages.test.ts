@@ -86,7 +86,7 @@ describe.each(testServers)("the source detail pages on $name", (server) => {
     await stack.pop();
     expect(registry.isRegistered(DbDetailController)).toBe(false);
     expect(getSourceQueryHelper()).toBe(helper);
-    expect(helper.lock).toBe(find(SourceQueryService).lock);
+    expect(helper).toBe(find(SourceQueryService).sourceDbService);
     expect(helper.appData).toBe(find(AppDataService));
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SEAL_MARK } from "../../../host/plugins/keystore";
 import { useAppServices } from "../../../test/support/app-services";
 import { useTempHost } from "../../../test/support/host";
-import { mariaDb } from "../../../test/support/db-seed";
+import { mariaDb, sourceRecord } from "../../../test/support/db-seed";
 import { AppDataService } from "../../core/app-data-service";
 import { ConfigService } from "../../core/config-service";
 import { ErrorTipException, CommonException } from "../../core/exceptions";
@@ -14,7 +14,7 @@ import { CARD_CONFIG_INFO_TABLE, SourceDbTable } from "../../core/store/tables";
 import { find } from "../../platform/state/registry";
 import { base64EncodeText } from "../../util/codec";
 import { getSourceQueryHelper } from "../source-query-service";
-import { listSourceDbs } from "../source-store";
+import { insertSourceRow, listSourceDbs } from "../source-store";
 import { connectTestState } from "./connect-test-dialog";
 import { SourceConfigController } from "./source-config-controller";
 import { MAX_SOURCES, SourceManagerController } from "./source-manager-controller";
@@ -70,7 +70,7 @@ async function testResult(c: SourceConfigController) {
 }
 
 describe("source form, manager and tab", () => {
-  useTempHost();
+  const host = useTempHost();
   useAppServices();
 
   it("saves a new source with its password sealed, then an edit keeps the mask's password or takes a typed one", async () => {
@@ -172,7 +172,7 @@ describe("source form, manager and tab", () => {
       10,
       "select connection_id() as id",
     );
-    const threadId = Number(page.data![0]!.get("id"));
+    const threadId = Number(page.data!.value(0, "id"));
     const probe = await mariaDb.connect();
     const alive = async () =>
       Number(
@@ -191,6 +191,24 @@ describe("source form, manager and tab", () => {
     const refused = await manager.checkCanCreateSource().catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(CommonException);
     expect((refused as CommonException).msg).toBe("已达APP规格上限");
+  });
+
+  it("lists 40 sources with their passwords opened in one keystore call", async () => {
+    await signIn();
+    for (let i = 0; i < MAX_SOURCES; i++) {
+      expect(
+        await insertSourceRow(table, sourceRecord(mariaDb, { name: `s${i}`, userId: USER })),
+      ).toBeGreaterThan(0);
+    }
+    const manager = new SourceManagerController();
+    host.calls.length = 0;
+    manager.reloadSourceManager();
+    await expect.poll(() => manager.loading, { timeout: 5000 }).toBe(false);
+    expect(manager.sources).toHaveLength(MAX_SOURCES);
+    expect(new Set(manager.sources.map((x) => x.dbPwd))).toEqual(
+      new Set([base64EncodeText(mariaDb.login().password)]),
+    );
+    expect(host.calls.filter((m) => m.startsWith("keystore."))).toEqual(["keystore.openAll"]);
   });
 
   it("a refused delete keeps the source listed; of two overlapping reloads only the latest applies", async () => {

@@ -66,3 +66,26 @@ export class ReentrantLock {
     }
   }
 }
+
+/**
+ * One FIFO lock per key: the holders of one key run one after another, in arrival order, and never
+ * wait for those of another key. A key nobody holds or waits for keeps no entry.
+ */
+export class KeyedLocks {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  async run<T>(key: string, action: () => Promise<T> | T): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    const tail = before.then(() => mine);
+    this.tails.set(key, tail);
+    await before;
+    try {
+      return await action();
+    } finally {
+      release();
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    }
+  }
+}

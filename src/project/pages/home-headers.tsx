@@ -8,11 +8,13 @@ export interface PaddedHeaderProps {
   minExtent: number;
   maxExtent: number;
   scrolled: boolean;
+  /** Where it pins: below the headers pinned above it. */
+  pinnedTop?: number;
   children?: ReactNode;
 }
 
 /** On the panel colour with side padding: a bottom line once scrolled, rounded with a shadow before. */
-export function PaddedHeader({ minExtent, maxExtent, scrolled, children }: PaddedHeaderProps) {
+export function PaddedHeader({ minExtent, maxExtent, scrolled, pinnedTop = 0, children }: PaddedHeaderProps) {
   const theme = useTheme();
   return (
     <PinnedHeader
@@ -20,6 +22,7 @@ export function PaddedHeader({ minExtent, maxExtent, scrolled, children }: Padde
       extents={{ minExtent, maxExtent }}
       sx={{
         px: "16px",
+        top: pinnedTop + minExtent - maxExtent,
         backgroundColor: panelColor(theme),
         ...(scrolled
           ? { borderBottom: `1px solid ${shadowColor(theme, 0.12)}` }
