@@ -37,3 +37,5 @@ export const loadMessagePage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([import("./pages/message-controller"), import("./pages/message-page")]);
   return { controller: c.MessagePageController, page: p.MessagePage };
 };
+export type { LocalizedMessage } from "./message-records";
+export { MessageBadge } from "./pages/message-entries";

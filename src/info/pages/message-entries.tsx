@@ -145,11 +145,7 @@ function DetailBody({
  * Opens the detail of a message, closed by a tap outside it. Its last button closes it and, for an
  * unread message, runs the read action of the place the entry stands in.
  */
-function showMessageDetail(
-  context: DialogContext,
-  message: LocalizedMessage,
-  onRead: MessageReadAction,
-) {
+function showMessageDetail(context: DialogContext, message: LocalizedMessage, onRead: MessageReadAction) {
   openDialog(context, <DetailBody message={message} onRead={onRead} context={context} />);
 }
 
@@ -239,8 +235,9 @@ export function MessageListItem({
       </Box>
     );
   }
+  // Between two entries their lines overlap into one.
   return (
-    <Box>
+    <Box sx={{ "& + &": { mt: "-1px" } }}>
       <ListDivider />
       {entry}
       <ListDivider />
