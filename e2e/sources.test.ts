@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { SEAL_MARK } from "../host/plugins/keystore";
@@ -10,9 +9,9 @@ import { LocalDateTime } from "../src/core/model/datetime";
 import { base64EncodeText } from "../src/util/codec";
 import { launchBrowser, type PageOptions } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
-import { appDatabaseFile, writeRecords } from "./support/seed";
+import { writeRecords } from "./support/seed";
 import { DialogModel, LoginPageModel } from "./pages/account-pages";
-import { MainPageModel } from "./pages/main-pages";
+import { openMainTab } from "./pages/main-pages";
 import {
   ConnectTestDialogModel,
   DbDetailPageModel,
@@ -33,33 +32,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Statements on the app's database file beside the running app. */
-function withAppDb<T>(app: AppUnderTest, run: (db: Database.Database) => T): T {
-  const db = new Database(appDatabaseFile(app.app.dataDir));
-  try {
-    return run(db);
-  } finally {
-    db.close();
-  }
-}
-
 const sourceRows = (app: AppUnderTest) =>
-  withAppDb(app, (db) => db.prepare("select * from tb_source_db order by create_time").all()) as Record<
+  app.withDatabase((db) => db.prepare("select * from tb_source_db order by create_time").all()) as Record<
     string,
     unknown
   >[];
 
-async function openSourcesTab(app: AppUnderTest, opts: PageOptions = {}) {
-  const { page, errors } = await app.open(opts);
-  await waitForRoute(page, "/main");
-  // The start run asks the tabs to reload at their next visit.
-  await expect
-    .poll(() => page.evaluate(() => document.documentElement.dataset.wechatRegistered), ROUTE_TIMEOUT)
-    .toBeTruthy();
-  const main = new MainPageModel(page);
-  await main.openTab(2);
-  return { page, errors, main };
-}
+const openSourcesTab = (app: AppUnderTest, opts: PageOptions = {}) => openMainTab(app, 2, opts);
 
 const tile = (page: Page, code: string) =>
   page.locator('section[data-route="/main"]').getByTestId(`source-type-tile-${code}`);
@@ -77,15 +56,12 @@ describe("data sources at phone size", () => {
   let app: AppUnderTest;
   let userId: string;
   beforeAll(async () => {
-    app = await AppUnderTest.start(browser, { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" });
-    ({ userId } = (await app.control("/control/users", { email: EMAIL, password: PASSWORD })) as {
-      userId: string;
-    });
-    const { page } = await app.open();
-    await page.locator('section.pv-route-top[data-route="/login"]').waitFor(ROUTE_TIMEOUT);
-    await new LoginPageModel(page).signIn(EMAIL, PASSWORD);
-    await page.locator('section.pv-route-top[data-route="/main"]').waitFor(ROUTE_TIMEOUT);
-    await page.context().close();
+    ({ app, userId } = await AppUnderTest.startSignedIn(
+      browser,
+      { APP_IS_FIRST_OPEN: "1", LANGUAGE_TYPE: "zh_CN" },
+      EMAIL,
+      PASSWORD,
+    ));
   });
   afterAll(async () => {
     await app?.stop();
@@ -204,7 +180,7 @@ describe("data sources at phone size", () => {
 
   it("a card that reads a source refuses its delete; without it the confirmation deletes the row", async () => {
     const id = String(sourceRows(app).find((r) => r.db_type === "DB_POSTGRES")!.id);
-    withAppDb(app, (db) =>
+    app.withDatabase((db) =>
       db
         .prepare(
           "insert into tb_card_config_info (id, card_type_id, card_model_id, card_name, config_model_id, data, share_status, status, user_id) values (?, 'B01', 'B01-001', 'Sales', 'dynamic_query', ?, 0, 0, ?)",
@@ -223,7 +199,7 @@ describe("data sources at phone size", () => {
     await dialog.confirmButton.click();
     expect(sourceRows(app).some((r) => r.id === id)).toBe(true);
 
-    withAppDb(app, (db) => db.prepare("delete from tb_card_config_info where id = 'card-1'").run());
+    app.withDatabase((db) => db.prepare("delete from tb_card_config_info where id = 'card-1'").run());
     await topRoute(page).getByTestId("back-button").click();
     await waitForRoute(page, "/main");
     await openManager(page, "DB_POSTGRES");
@@ -282,7 +258,7 @@ describe("data sources at phone size", () => {
   });
 
   it("a failed write keeps the form open with the save failure; at 40 sources the add is refused", async () => {
-    withAppDb(app, (db) =>
+    app.withDatabase((db) =>
       db.exec(
         "create trigger refuse_sources before insert on tb_source_db begin select raise(abort, 'read-only'); end",
       ),
@@ -299,7 +275,7 @@ describe("data sources at phone size", () => {
     expect(await dialog.messageText()).toBe("保存失败，请检查应用权限");
     await dialog.confirmButton.click();
     expect(await topRouteName(page)).toBe("/source-db-config");
-    withAppDb(app, (db) => db.exec("drop trigger refuse_sources"));
+    app.withDatabase((db) => db.exec("drop trigger refuse_sources"));
     await topRoute(page).getByTestId("back-button").click();
     await waitForRoute(page, "/source-db-manager");
 

@@ -1,6 +1,9 @@
 import type { Locator, Page } from "playwright-core";
 import { DialogModel } from "./account-pages";
-import { topRoute } from "../support/routes";
+import { expect } from "vitest";
+import type { AppUnderTest } from "../support/app-under-test";
+import type { PageOptions } from "../support/browser";
+import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "../support/routes";
 
 /**
  * Opens a route by name, as the app's own navigation does. Some pages are reached by no screen
@@ -121,4 +124,19 @@ export class AboutPageModel {
   async back() {
     await this.root.getByTestId("back-button").click();
   }
+}
+
+/**
+ * Opens the app on its stored session and shows a tab of "/main" once the start run is done (it
+ * asks the tabs to reload at their next visit).
+ */
+export async function openMainTab(app: AppUnderTest, index: number, opts: PageOptions = {}) {
+  const { page, errors } = await app.open(opts);
+  await waitForRoute(page, "/main");
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.dataset.wechatRegistered), ROUTE_TIMEOUT)
+    .toBeTruthy();
+  const main = new MainPageModel(page);
+  await main.openTab(index);
+  return { page, errors, main };
 }

@@ -1,11 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { LoginPageModel } from "../pages/account-pages";
 import { phonePage, type PageOptions } from "./browser";
+import { ROUTE_TIMEOUT } from "./routes";
 import { startApp, type StartedApp } from "./host";
 import type { Columns, RecordOfColumns, TableDeclaration } from "../../src/core/store/declare";
 import { CONFIG_TABLE } from "../../src/core/store/tables";
-import { deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./seed";
+import Database from "better-sqlite3";
+import { appDatabaseFile, deleteRecords, readRecords, seedSettings, settingRow, writeRecords } from "./seed";
 
 const TEST_SERVER = { PLOTVANE_LOCALSERVER_TEST: "1" };
 
@@ -56,6 +59,26 @@ export class AppUnderTest {
     return new AppUnderTest(browser, app, serverUrl);
   }
 
+  /**
+   * The app with a new account that has signed in once: later pages open on its stored session.
+   * For hooks, where no expectation may poll.
+   */
+  static async startSignedIn(
+    browser: Browser,
+    seed: Parameters<typeof seedSettings>[1],
+    email: string,
+    password: string,
+  ): Promise<{ app: AppUnderTest; userId: string }> {
+    const app = await AppUnderTest.start(browser, seed);
+    const { userId } = (await app.control("/control/users", { email, password })) as { userId: string };
+    const { page, close } = await app.open();
+    await page.locator('section.pv-route-top[data-route="/login"]').waitFor(ROUTE_TIMEOUT);
+    await new LoginPageModel(page).signIn(email, password);
+    await page.locator('section.pv-route-top[data-route="/main"]').waitFor(ROUTE_TIMEOUT);
+    await close();
+    return { app, userId };
+  }
+
   async control(p: string, body?: unknown, method?: string): Promise<unknown> {
     const res = await fetch(this.serverUrl + p, {
       method: method ?? (body === undefined ? "GET" : "POST"),
@@ -77,6 +100,16 @@ export class AppUnderTest {
   }
 
   /** The records of a declared table in the app's own database while it runs. */
+  /** Runs statements on the app's database file while the app runs. */
+  withDatabase<T>(run: (db: Database.Database) => T): T {
+    const db = new Database(appDatabaseFile(this.app.dataDir));
+    try {
+      return run(db);
+    } finally {
+      db.close();
+    }
+  }
+
   records<C extends Columns>(table: TableDeclaration<C>): RecordOfColumns<C>[] {
     return readRecords(this.app.dataDir, table);
   }

@@ -7,11 +7,12 @@ import {
   loadAgreementPage,
   loadDeviceInfoPage,
   loadFeedbackPage,
+  loadHelpPage,
   loadMessagePage,
   loadSourceHelpPage,
 } from "../info";
 import { loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
-import { loadHomePage } from "../project";
+import { loadHomePage, loadProjectDetailPage, loadProjectHelpPage, loadProjectPage } from "../project";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -33,7 +34,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/login", loadLoginPage),
     lazyRoute("/main", () => import("./main/main-route").then((m) => m.loadMainRoute())),
     lazyPageRoute("/home", loadHomePage),
-    placeholder("/project"),
+    lazyPageRoute("/project", loadProjectPage),
     lazyPageRoute("/source", loadSourcePage),
     lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),
     lazyPageRoute("/source-db-manager", loadSourceManagerPage, "fromRight"),
@@ -42,7 +43,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/source-db-detail-table", loadTableDetailPage, "fromBottom", { eager: true }),
     lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
     placeholder("/create-card", "fromRight"),
-    placeholder("/project-manager-detail-view", "iosDialog"),
+    lazyPageRoute("/project-manager-detail-view", loadProjectDetailPage, "iosDialog", { eager: true }),
     lazyPageRoute("/home-card-detail", loadHomeCardDetailPage, "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
     lazyPageRoute("/register", loadRegisterPage, "fromRight"),
@@ -50,8 +51,8 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/device-info", loadDeviceInfoPage),
     lazyPageRoute("/about", loadAboutPage, "fromRight", { eager: true }),
     lazyPageRoute("/private-view", loadAgreementPage, "fromRight", { eager: true }),
-    placeholder("/help-view"),
-    placeholder("/project-help"),
+    lazyPageRoute("/help-view", loadHelpPage),
+    lazyPageRoute("/project-help", loadProjectHelpPage),
     lazyPageRoute("/source-help", loadSourceHelpPage),
     lazyPageRoute("/message", loadMessagePage),
     lazyPageRoute("/feedback", loadFeedbackPage, undefined, { eager: true }),

@@ -20,3 +20,7 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
 export { loadCardData, requestCardLoad } from "./load/card-load";
 export { CardLoadController, findCardLoadController } from "./load/card-load-controller";
 export { HomeCardTile } from "./render/home-card-tile";
+// The card pieces the project screens draw with; they come with those screens' chunks.
+export { DynamicDataBadge, StaticDataBadge, dataKindBadge, ProjectCardTile } from "./render/card-frame";
+export { cardTypeIcon } from "./render/card-kind";
+export { StoredCardView, hasCardView } from "./render/stored-card";

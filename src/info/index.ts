@@ -33,6 +33,14 @@ export const loadFeedbackPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([import("./pages/feedback-controller"), import("./pages/feedback-page")]);
   return { controller: c.FeedbackController, page: p.FeedbackPage };
 };
+export const loadHelpPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([import("./pages/help-controller"), import("./pages/help-page")]);
+  return { controller: c.HelpPageController, page: p.HelpPage };
+};
+// The guides' pieces, for the project guide.
+export { HelpStep } from "./pages/common-help-view";
+export { HelpFooter, HelpPageFrame, HelpSafetyText, HelpTile } from "./pages/help-frame";
+export { HelpParagraphs } from "./pages/help-paragraph";
 export const loadMessagePage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([import("./pages/message-controller"), import("./pages/message-page")]);
   return { controller: c.MessagePageController, page: p.MessagePage };

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { buildSettings } from "../platform/build-settings";
-import { aesDecryptFromBase64, aesEncryptToBase64, md5Hex } from "./cipher";
+import { aesDecryptFromBase64, aesEncryptToBase64, md5Hex, WrongKeyError } from "./cipher";
 import {
   base64DecodeText,
   base64EncodeText,
@@ -52,6 +52,23 @@ describe("AES text cipher", () => {
     ["not whole blocks", Buffer.from("short").toString("base64")],
   ])("refuses cipher text that is %s", (_what, text) => {
     expect(() => aesDecryptFromBase64(KEYS[0]!, text)).toThrow();
+  });
+
+  it("takes a wrong key whose padding happens to check out for a wrong key too", () => {
+    const sealed = aesEncryptToBase64(KEYS[0]!, JSON.stringify({ rows: "x".repeat(200) }));
+    // About one key in 256 leaves a valid padding: find one, so the case is always tried.
+    const lucky = Array.from({ length: 5000 }, (_, i) => `wrong-key-${String(i).padStart(6, "0")}`).find(
+      (key) => {
+        try {
+          aesDecryptFromBase64(key, sealed);
+          return true;
+        } catch (err) {
+          return !(err instanceof WrongKeyError) || !/padding/.test(err.message);
+        }
+      },
+    );
+    expect(lucky).toBeDefined();
+    expect(() => aesDecryptFromBase64(lucky!, sealed)).toThrow(WrongKeyError);
   });
 
   it("refuses a wrong key whose padding does not check out, and never returns the plain text", () => {

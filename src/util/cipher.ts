@@ -39,7 +39,10 @@ export function aesEncryptToBase64(keyText: string, plainText: string): string {
   return forge.util.encode64(cipher.output.getBytes());
 }
 
-/** The reverse of `aesEncryptToBase64`; malformed UTF-8 becomes U+FFFD, as a wrong key may give. */
+/**
+ * The reverse of `aesEncryptToBase64`. A wrong key passes the padding check about once in 256
+ * tries; what it gives is then practically never UTF-8, so that too counts as a wrong key.
+ */
 export function aesDecryptFromBase64(keyText: string, cipherBase64: string): string {
   const key = aesKey(keyText);
   let bytes: Uint8Array;
@@ -57,7 +60,13 @@ export function aesDecryptFromBase64(keyText: string, cipherBase64: string): str
   decipher.update(forge.util.createBuffer(bytesToBinary(bytes)));
   if (!decipher.finish())
     throw new WrongKeyError("the AES padding does not check out (wrong key or damaged text)");
-  return new TextDecoder("utf-8", { ignoreBOM: true }).decode(binaryToBytes(decipher.output.getBytes()));
+  try {
+    return new TextDecoder("utf-8", { ignoreBOM: true, fatal: true }).decode(
+      binaryToBytes(decipher.output.getBytes()),
+    );
+  } catch {
+    throw new WrongKeyError("the decrypted bytes are not UTF-8 (wrong key)");
+  }
 }
 
 /** MD5 of the UTF-8 text, as 32 lower-case hexadecimal digits. */

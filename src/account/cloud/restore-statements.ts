@@ -1,5 +1,4 @@
 import type { SqlStatement } from "../../../contract";
-import type { ProjectBaseInfo, ProjectCardRel } from "../../core/model/project-records";
 import { awaitLocalDatabase } from "../../core/store/database";
 import {
   buildCardConfigInsertSql,
@@ -7,12 +6,15 @@ import {
   buildProjectInsertSql,
   buildProjectSortInsertSql,
   buildProjectSortUpdateSql,
+  buildProjectUpdateSql,
   type ProjectDao,
 } from "../../core/store/project-dao";
-import { OwnerWhere } from "../../core/store/statements";
-import type { ProjectBaseInfoTable, ProjectCardRelTable } from "../../core/store/tables";
 import { buildSourceInsertSql, buildSourceUpdateSql, sealSourcePassword } from "../../datasource";
-import { buildHomeCardRelInsertSql, buildProjectCardRelInsertSql } from "../../core/store/card-statements";
+import {
+  buildHomeCardRelInsertSql,
+  buildProjectCardRelInsertSql,
+  buildProjectCardRelUpdateSql,
+} from "../../core/store/card-statements";
 import { userAccountId } from "../../core/session-service";
 import { tr } from "../../platform/i18n";
 import { CommonException, LOCAL_FAILURE_CODE } from "../exceptions";
@@ -21,43 +23,6 @@ import { buildBackupDocument, type CloudBackupData } from "./backup-document";
 const MAX_SOURCES = 40;
 const MAX_PROJECTS = 10;
 const MAX_CARDS = 100;
-
-/** Sets the texts, states and creation of the signed-in user's row of the project. */
-function buildProjectRestoreUpdateSql(
-  table: ProjectBaseInfoTable,
-  project: ProjectBaseInfo,
-  userId: string,
-): SqlStatement {
-  const fields = [
-    "name",
-    "introduce",
-    "remark",
-    "background",
-    "shareStatus",
-    "status",
-    "createUserId",
-    "createTime",
-  ] as const;
-  const where = new OwnerWhere(table.userId, userId).eq(table.id, project.id);
-  const set = table.declaration.columnsOf(fields).map((c) => `${c} = ?`);
-  return {
-    sql: `update ${table.tableName} set ${set.join(", ")} where ${where.sql}`,
-    args: [...table.declaration.valuesOf(project, fields), ...where.args],
-  };
-}
-
-/** Moves the signed-in user's link of the card to the link's project and sort. */
-function buildProjectCardRelRestoreUpdateSql(
-  table: ProjectCardRelTable,
-  link: ProjectCardRel,
-  userId: string,
-): SqlStatement {
-  const where = new OwnerWhere(table.userId, userId).eq(table.cardConfigId, link.cardConfigId ?? null);
-  return {
-    sql: `update ${table.tableName} set ${table.projectId} = ?, ${table.sort} = ? where ${where.sql}`,
-    args: [link.projectId ?? null, link.sort, ...where.args],
-  };
-}
 
 /** The identities the device holds for the user, per list. */
 interface LocalIdentities {
@@ -151,7 +116,7 @@ async function buildRestoreStatements(
       local.projects,
       project.id,
       () => out.push(buildProjectInsertSql(dao.projectBaseInfoTable, project)),
-      () => out.push(buildProjectRestoreUpdateSql(dao.projectBaseInfoTable, project, userId)),
+      () => out.push(buildProjectUpdateSql(dao.projectBaseInfoTable, project, userId)),
     );
   }
   for (const element of doc.cardConfigInfoList ?? []) {
@@ -170,7 +135,7 @@ async function buildRestoreStatements(
       link.cardConfigId,
       // A new link takes the next place of its project; the document's sort is not used.
       () => out.push(buildProjectCardRelInsertSql(dao.projectCardRelTable, link)),
-      () => out.push(buildProjectCardRelRestoreUpdateSql(dao.projectCardRelTable, link, userId)),
+      () => out.push(buildProjectCardRelUpdateSql(dao.projectCardRelTable, link, userId)),
     );
   }
   for (const element of doc.projectSortInfoList ?? []) {

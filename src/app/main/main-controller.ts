@@ -9,7 +9,7 @@ import {
   type MyInfoController,
 } from "../../account";
 import type { SourcePageController } from "../../datasource";
-import type { HomeController } from "../../project";
+import type { HomeController, ProjectListController } from "../../project";
 import { buildSettings } from "../../platform/build-settings";
 import { swallowFailure } from "../../platform/failures";
 import { argAt, routeArguments } from "../../platform/routes/route-stack";
@@ -52,6 +52,9 @@ export class MainController extends Controller {
   /** The home tab's controller and page, loaded with the route. */
   home: HomeController | undefined;
   homePage: ComponentType | undefined;
+  /** The projects tab's controller and page, loaded with the route. */
+  projects: ProjectListController | undefined;
+  projectPage: ComponentType | undefined;
   /** The sources tab's controller and page, loaded with the route. */
   sources: SourcePageController | undefined;
   sourcePage: ComponentType | undefined;
@@ -105,8 +108,8 @@ function startTabReload(index: number): void {
   const main = find(MainController);
   main.tabReloads[index]! += 1;
   main.update([MAIN_TAB_RELOAD]);
-  // The projects tab reloads its own list here once its screen exists.
   if (index === 0) main.home?.reloadHomeProjects();
+  if (index === 1) main.projects?.reloadProjectList();
   if (index === 2) void main.sources?.refreshSourcePageLater();
   if (index === 3) refreshMyInfoLater(findMyInfoController());
 }

@@ -3,9 +3,15 @@ import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useDialogContext, type DialogContext } from "../../components/dialog";
-import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
-import { PageShell, TAB_CHIP_WIDTH, TabChip, useScreenSize, type TabBarItem } from "../../components/layout";
-import { argb } from "../../components/theme";
+import { AppIcon, IconCode } from "../../components/icons";
+import {
+  mainTabItems,
+  PageShell,
+  TAB_CHIP_WIDTH,
+  TabChip,
+  useScreenSize,
+  type TabBarItem,
+} from "../../components/layout";
 import { MAIN_LOADING_DIALOG, MAIN_TAB_RELOAD } from "../../core/model/refresh-ids";
 import { showMaintenanceNotice } from "../../account";
 import { swallowFailure } from "../../platform/failures";
@@ -20,39 +26,6 @@ import {
   scheduleMainStart,
   TAB_COUNT,
 } from "./main-controller";
-
-/** Code points of the tab icons: filled when selected, outlined otherwise. */
-const TabIcon = {
-  home: 0xe318,
-  homeOutlined: 0xf107,
-  chart: 0xe33a,
-  chartOutlined: 0xf14e,
-  source: 0xe5fb,
-  sourceOutlined: 0xf3c8,
-  person: 0xe491,
-  personOutlined: 0xf27b,
-} as const;
-
-registerGlyph(TabIcon.home, { kind: "font", style: "filled", name: "home", glyph: 0xe88a });
-registerGlyph(TabIcon.homeOutlined, { kind: "font", style: "outlined", name: "home", glyph: 0xe88a });
-registerGlyph(TabIcon.chart, { kind: "font", style: "filled", name: "insert_chart", glyph: 0xe24b });
-registerGlyph(TabIcon.chartOutlined, {
-  kind: "font",
-  style: "outlined",
-  name: "insert_chart",
-  glyph: 0xe24b,
-});
-registerGlyph(TabIcon.source, { kind: "font", style: "filled", name: "storage", glyph: 0xe1db });
-registerGlyph(TabIcon.sourceOutlined, { kind: "font", style: "outlined", name: "storage", glyph: 0xe1db });
-registerGlyph(TabIcon.person, { kind: "font", style: "filled", name: "person", glyph: 0xe7fd });
-registerGlyph(TabIcon.personOutlined, { kind: "font", style: "outlined", name: "person", glyph: 0xe7fd });
-
-const TABS: readonly { label: string; selectedIcon: number; icon: number }[] = [
-  { label: "homeTabName", selectedIcon: TabIcon.home, icon: TabIcon.homeOutlined },
-  { label: "chartTabName", selectedIcon: TabIcon.chart, icon: TabIcon.chartOutlined },
-  { label: "sourceTabName", selectedIcon: TabIcon.source, icon: TabIcon.sourceOutlined },
-  { label: "myInfoTabName", selectedIcon: TabIcon.person, icon: TabIcon.personOutlined },
-];
 
 const TAB_BAR_HEIGHT = 46;
 
@@ -130,7 +103,7 @@ function TabPage({
       data-reloads={controller.tabReloads[index]}
       aria-hidden={!shown}
       inert={!shown}
-      sx={{ width: `${100 / TAB_COUNT}%`, height: "100%", minHeight: 0, overflow: "hidden" }}
+      sx={{ width: `${100 / TAB_COUNT}%`, height: "100%", minHeight: 0, overflow: "clip" }}
     >
       {children}
     </Box>
@@ -157,20 +130,16 @@ function MainScaffold({ controller, pages }: { controller: MainController; pages
   const context = useDialogContext();
   const dark = theme.palette.mode === "dark";
   useEffect(() => showUpdateReminderIfFlagged(controller, context));
-  const items: TabBarItem[] = TABS.map((t) => ({
-    ...t,
-    selectedColor: theme.scheme.secondary,
-    color: dark ? argb(0xffbdbdbd) : argb(0xff616161),
-    labelAlign: "center",
-  }));
+  const items = mainTabItems(theme);
   const index = controller.pageController.page;
   return (
     <PageShell
       testId="main-page"
       closesKeyboard
       header={null}
+      // Clipped, not hidden: nothing may scroll the tabs sideways (bringing an input into view would).
       body={
-        <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+        <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "clip" }}>
           <Box
             data-testid="main-page-view"
             sx={{
@@ -220,6 +189,7 @@ export function MainPage() {
   const MyInfoPage = controller.myInfoPage;
   const SourcePage = controller.sourcePage;
   const HomePage = controller.homePage;
+  const ProjectPage = controller.projectPage;
   const theme = useTheme();
   const context = useDialogContext();
   const dark = theme.palette.mode === "dark";
@@ -230,7 +200,7 @@ export function MainPage() {
   );
   const pages = [
     HomePage ? <HomePage key="home" /> : <TabPlaceholder key="home" route="/home" />,
-    <TabPlaceholder key="project" route="/project" />,
+    ProjectPage ? <ProjectPage key="project" /> : <TabPlaceholder key="project" route="/project" />,
     SourcePage ? <SourcePage key="source" /> : <TabPlaceholder key="source" route="/source" />,
     MyInfoPage ? <MyInfoPage key="myinfo" /> : <TabPlaceholder key="myinfo" route="/myinfo" />,
   ];

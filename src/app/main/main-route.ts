@@ -3,7 +3,7 @@ import type { RouteEntry } from "../../platform/routes/route-stack";
 import { registry } from "../../platform/state/registry";
 import { loadCloudSync, loadMyInfoPage } from "../../account";
 import { loadSourcePage } from "../../datasource";
-import { loadHomePage } from "../../project";
+import { loadHomePage, loadProjectPage } from "../../project";
 import { MainController } from "./main-controller";
 import { MainPage } from "./main-page";
 
@@ -12,19 +12,21 @@ import { MainPage } from "./main-page";
  * its tabs as the route opens, so they close together when the route leaves the stack (sign-out).
  */
 export async function loadMainRoute(): Promise<RouteEntry> {
-  const [home, myInfo, cloudSync, sources] = await Promise.all([
+  const [home, myInfo, cloudSync, sources, projects] = await Promise.all([
     loadHomePage(),
     loadMyInfoPage(),
     loadCloudSync(),
     loadSourcePage(),
+    loadProjectPage(),
   ]);
   return {
     name: "/main",
     binding: () => {
       const main = registry.put(new MainController());
-      // The projects tab's controller comes here once its screen exists.
       main.home = registry.put(new home.controller());
       main.homePage = home.page;
+      main.projects = registry.put(new projects.controller());
+      main.projectPage = projects.page;
       main.sources = registry.put(new sources.controller());
       main.sourcePage = sources.page;
       main.myInfo = registry.put(new myInfo.controller());

@@ -16,9 +16,9 @@ describe("the preview size rule", () => {
 
   it("a title takes the largest of 16, 15, 14, 13 that fits, none when even 13 does not", () => {
     const measure = (text: string, size: number) => text.length * size * 0.5;
-    expect(fittingFontSize("abcdefghij", 80, measure)).toBe(16);
-    expect(fittingFontSize("abcdefghij", 71, measure)).toBe(14);
-    expect(fittingFontSize("abcdefghij", 60, measure)).toBeUndefined();
+    expect(fittingFontSize("abcdefghij", 80, measure, [16, 15, 14, 13])).toBe(16);
+    expect(fittingFontSize("abcdefghij", 71, measure, [16, 15, 14, 13])).toBe(14);
+    expect(fittingFontSize("abcdefghij", 60, measure, [16, 15, 14, 13])).toBeUndefined();
   });
 });
 

@@ -1,11 +1,19 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Switch from "@mui/material/Switch";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, registerGlyph } from "../../components/icons";
-import { CardBox, CardPanelFrame, useScreenSize, lineClamp } from "../../components/layout";
+import {
+  CardBox,
+  CardPanelFrame,
+  FittedText,
+  fittingFontSize,
+  lineClamp,
+  useScreenSize,
+} from "../../components/layout";
+import { DataConfigTypeEnum, dataConfigTypeFromKey } from "../../core/model/enums";
 import { isPhoneWidth } from "../../util";
 import { useTr } from "../../platform/i18n";
 import { CardSkeleton } from "./card-skeleton";
@@ -121,46 +129,11 @@ export function CardPanel({ found, cardId, title, timeText, body, items, bordere
 
 const FIT_SIZES = [16, 15, 14, 13] as const;
 
-/** The largest of the sizes at which the text fits the width, or none when even the last does not. */
-export function fittingFontSize(
-  text: string,
-  width: number,
-  measure: (text: string, size: number) => number,
-  sizes: readonly number[] = FIT_SIZES,
-): number | undefined {
-  return sizes.find((s) => measure(text, s) <= width);
-}
-
-let measureCanvas: CanvasRenderingContext2D | null | undefined;
-function measureBold(text: string, size: number): number {
-  measureCanvas ??= document.createElement("canvas").getContext("2d");
-  if (!measureCanvas) return 0;
-  measureCanvas.font = `700 ${size}px ${getComputedStyle(document.body).fontFamily}`;
-  return measureCanvas.measureText(text).width;
-}
+export { fittingFontSize };
 
 /** One bold line at the largest of 16, 15, 14, 13 that fits; cut with an ellipsis below that. */
 function FittedTitle({ text }: { text: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<number>(13);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return undefined;
-    const fit = () => setSize(fittingFontSize(text, el.clientWidth, measureBold) ?? 13);
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [text]);
-  return (
-    <Box
-      ref={box}
-      data-testid="project-card-title"
-      sx={{ ...oneLine, fontSize: size, fontWeight: 700, width: "100%" }}
-    >
-      {text}
-    </Box>
-  );
+  return <FittedText text={text} sizes={FIT_SIZES} testId="project-card-title" />;
 }
 
 interface ProjectCardTitleRowProps {
@@ -432,9 +405,13 @@ function DataBadge({ look }: { look: BadgeLook }) {
   );
 }
 
-const DynamicDataBadge = () => <DataBadge look={DYNAMIC} />;
-const StaticDataBadge = () => <DataBadge look={STATIC} />;
+export const DynamicDataBadge = () => <DataBadge look={DYNAMIC} />;
+export const StaticDataBadge = () => <DataBadge look={STATIC} />;
 
-/** The badge of a card's data kind: dynamic for "dynamic_query", static for every other key. */
-export const dataKindBadge = (configModelId: string) =>
-  configModelId === "dynamic_query" ? <DynamicDataBadge /> : <StaticDataBadge />;
+/** The badge of a card's data kind: dynamic for "dynamic_query", static for every other (or no) key. */
+export const dataKindBadge = (configModelId: string | null | undefined) =>
+  dataConfigTypeFromKey(configModelId) === DataConfigTypeEnum.DYNAMIC_QUERY ? (
+    <DynamicDataBadge />
+  ) : (
+    <StaticDataBadge />
+  );

@@ -13,6 +13,8 @@ export interface AppTextFieldProps {
   obscure?: boolean;
   keyboardAction?: KeyboardAction;
   dense?: boolean;
+  /** Typing stops at the maximum (otherwise a longer text is kept and counted in the error colour). */
+  enforceMaxLength?: boolean;
 }
 
 /** A single-line counted text field with a hairline underline and the counter below it. */
@@ -24,6 +26,7 @@ export function AppTextField({
   obscure = false,
   keyboardAction,
   dense = false,
+  enforceMaxLength = false,
 }: AppTextFieldProps) {
   const theme = useTheme();
   const counter = useTextFieldCounter(controller, initialText, maxLength);
@@ -35,6 +38,7 @@ export function AppTextField({
         type={obscure ? "password" : "text"}
         value={counter.text}
         placeholder={hintText}
+        maxLength={enforceMaxLength ? maxLength : undefined}
         enterKeyHint={keyboardAction}
         autoComplete={obscure ? "off" : undefined}
         autoCorrect={obscure ? "off" : undefined}

@@ -8,10 +8,18 @@ export interface InputRowFieldProps {
   initialText?: string;
   hintText: string;
   maxLength: number;
+  /** Typing stops at the maximum. */
+  enforceMaxLength?: boolean;
 }
 
 /** A multi-line counted field (up to 30 lines); the counter sits in its bottom-right corner. */
-export function InputRowField({ controller, initialText, hintText, maxLength }: InputRowFieldProps) {
+export function InputRowField({
+  controller,
+  initialText,
+  hintText,
+  maxLength,
+  enforceMaxLength = false,
+}: InputRowFieldProps) {
   const theme = useTheme();
   const counter = useTextFieldCounter(controller, initialText, maxLength);
   return (
@@ -20,6 +28,7 @@ export function InputRowField({ controller, initialText, hintText, maxLength }: 
         component="textarea"
         value={counter.text}
         placeholder={hintText}
+        maxLength={enforceMaxLength ? maxLength : undefined}
         enterKeyHint="done"
         autoCapitalize="sentences"
         dir="ltr"

@@ -65,6 +65,7 @@ export interface BorderedTextFieldProps {
   hintText: string;
   maxLength: number;
   lines: number;
+  enforceMaxLength?: boolean;
 }
 
 /** A framed multi-line counted field, 30 high per line. */
@@ -74,6 +75,7 @@ export function BorderedTextField({
   hintText,
   maxLength,
   lines,
+  enforceMaxLength,
 }: BorderedTextFieldProps) {
   return (
     <Box
@@ -92,6 +94,7 @@ export function BorderedTextField({
         initialText={initialText}
         hintText={hintText}
         maxLength={maxLength}
+        enforceMaxLength={enforceMaxLength}
       />
     </Box>
   );
@@ -104,6 +107,7 @@ export interface FormTextBlockProps {
   maxLength: number;
   obscure?: boolean;
   dense?: boolean;
+  enforceMaxLength?: boolean;
 }
 
 /** A framed single-line counted field whose keyboard action moves to the next field. */
@@ -114,6 +118,7 @@ export function FormTextBlock({
   maxLength,
   obscure,
   dense = false,
+  enforceMaxLength,
 }: FormTextBlockProps) {
   return (
     <Box data-testid="form-text-block" sx={singleLineFrame(dense ? 35 : 45, "8px")}>
@@ -124,6 +129,7 @@ export function FormTextBlock({
         maxLength={maxLength}
         obscure={obscure}
         dense={dense}
+        enforceMaxLength={enforceMaxLength}
         keyboardAction="next"
       />
     </Box>

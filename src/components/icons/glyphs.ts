@@ -59,6 +59,15 @@ const GLYPHS = new Map<number, Glyph>([
   [0xe0cc, font("filled", "bar_chart", 0xe26b)],
   [0xf48f, font("outlined", "view_list", 0xe8ef)],
   [0xe4c3, font("filled", "pie_chart", 0xe6c4)],
+  // The other icons of the project and card toolbars and menus, by their enum members' code points.
+  [0xf068, font("outlined", "filter_alt", 0xef4f)],
+  [0xec0a, font("filled", "refresh", 0xe5d5)],
+  [0xe627, font("filled", "swap_vert", 0xe8d5)],
+  [0xe5d2, font("filled", "sort", 0xe164)],
+  [0xf1d7, font("outlined", "edit", 0xe3c9)],
+  [0xf053f, font("filled", "move_down", 0xeb61)],
+  [0xe1b9, font("outlined", "delete", 0xe872)],
+  [0xe6bd, font("filled", "visibility", 0xe8f4)],
 ]);
 
 /** The glyph of an app code point; an unknown code point is a programming error. */

@@ -32,10 +32,14 @@ registerGlyph(BrandIcon.youtube, {
  * Opens an address outside the app; an address that cannot be opened (not http(s), or refused)
  * shows the alert. Nothing else reaches the caller.
  */
-export function openExternalLink(context: DialogContext, address: string): void {
+export function openExternalLink(
+  context: DialogContext,
+  address: string,
+  failureMessage = "跳转失败，请稍后重试",
+): void {
   try {
     if (canLaunchUrl(address) && launchUrl(address)) return;
-    showAlertDialog(context, tr("跳转失败，请稍后重试"), tr("跳转失败"));
+    showAlertDialog(context, tr(failureMessage), tr("跳转失败"));
   } catch (err) {
     // A failed launch leaves the page as it is.
     swallowFailure("openExternalLink", err);
@@ -115,6 +119,19 @@ function FooterVideoChannelLinks() {
     <Box sx={{ display: "flex", flexDirection: "column", gap: "2px" }} data-testid="footer-channel-links">
       {useChannelEntries().map(({ id, ...e }) => (
         <ChannelEntry key={id} testId={`channel-${id}`} {...e} />
+      ))}
+    </Box>
+  );
+}
+
+/** The two channel links side by side with equal space around them. */
+export function VideoChannelLinks() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-around" }} data-testid="video-channel-links">
+      {useChannelEntries().map(({ id, ...e }) => (
+        <Box key={id} sx={{ display: "flex", justifyContent: "center" }}>
+          <ChannelEntry testId={`channel-${id}`} {...e} />
+        </Box>
       ))}
     </Box>
   );

@@ -12,10 +12,13 @@ export {
 export { DiagonalLinePainter } from "./painters";
 export { EntranceRow, ShimmerBox, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
 export { BackTitleBar, PageShell, useScreenSize } from "./page-frame";
-export { TitleBar, TITLE_BAR_HEIGHT } from "./title-bar";
+export { BackButton, TitleBar, TITLE_BAR_HEIGHT } from "./title-bar";
 export { BottomSheet } from "./bottom-sheet";
 export { lineClamp } from "./line-clamp";
 export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider } from "./info-row-tile";
-export { CompanyFooter, openExternalLink } from "./company-footer";
+export { CompanyFooter, openExternalLink, VideoChannelLinks } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";
+export { responsiveCardGrid } from "./responsive-grid";
+export { FittedText, fittingFontSize } from "./fitted-text";
 export { TabChip, TAB_CHIP_WIDTH, type TabBarItem } from "./tab-chip";
+export { mainTabItems } from "./main-tabs";

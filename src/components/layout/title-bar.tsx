@@ -52,6 +52,12 @@ function CloseOrBack({ kind, size, color }: { kind: "back" | "close"; size: numb
   );
 }
 
+/** The back arrow that closes the page, for a header that is not a title bar (a collapsing one). */
+export function BackButton({ size = 24 }: { size?: number }) {
+  const dark = useIsDarkMode();
+  return <CloseOrBack kind="back" size={size} color={dark ? alpha("#ffffff", 0.7) : "#000000"} />;
+}
+
 /**
  * The bar at the top of a page: 56 high, a leading button, the title and the actions. A centred
  * title keeps clear of 56 at both sides; a title at the start takes the room between the leading

@@ -12,7 +12,7 @@ const FADE_MS = 200;
 const BOX = 36;
 
 /** Closes the on-screen keyboard: the focused input, if any, loses the focus. */
-function hideKeyboard(): void {
+export function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active.matches("input, textarea")) active.blur();
 }

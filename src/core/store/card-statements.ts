@@ -81,7 +81,11 @@ export function insertHomeCardRel(
   return write(table, "insert", () => buildHomeCardRelInsertSql(table, cardId, userId), transaction);
 }
 
-function buildHomeCardRelDeleteSql(table: HomeCardRelTable, cardId: string, userId: string): SqlStatement {
+export function buildHomeCardRelDeleteSql(
+  table: HomeCardRelTable,
+  cardId: string,
+  userId: string,
+): SqlStatement {
   const where = new OwnerWhere(table.userId, userId).eq(table.cardConfigId, cardId);
   return { sql: `delete from ${table.tableName} where ${where.sql}`, args: where.args };
 }
@@ -94,4 +98,17 @@ export function deleteHomeCardRel(
   transaction?: Statements,
 ): Promise<number> {
   return write(table, "delete", () => buildHomeCardRelDeleteSql(table, cardId, userId), transaction);
+}
+
+/** Sets the link's project and sort on the signed-in user's link of its card. */
+export function buildProjectCardRelUpdateSql(
+  table: ProjectCardRelTable,
+  link: ProjectCardRel,
+  userId: string,
+): SqlStatement {
+  const where = new OwnerWhere(table.userId, userId).eq(table.cardConfigId, link.cardConfigId ?? null);
+  return {
+    sql: `update ${table.tableName} set ${table.projectId} = ?, ${table.sort} = ? where ${where.sql}`,
+    args: [link.projectId ?? null, link.sort, ...where.args],
+  };
 }

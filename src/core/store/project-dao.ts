@@ -83,6 +83,21 @@ export function buildCardConfigUpdateSql(
   };
 }
 
+/** Sets the project's stored columns but its id and owner, on the signed-in user's row. */
+export function buildProjectUpdateSql(
+  table: ProjectBaseInfoTable,
+  project: ProjectBaseInfo,
+  userId: string,
+): SqlStatement {
+  const fields = table.declaration.fieldsExcept("id", "userId");
+  const columns = table.declaration.columnsOf(fields);
+  const where = new OwnerWhere(table.userId, userId).eq(table.id, project.id);
+  return {
+    sql: `update ${table.tableName} set ${columns.map((c) => `${c} = ?`).join(", ")} where ${where.sql}`,
+    args: [...table.declaration.valuesOf(project, fields), ...where.args],
+  };
+}
+
 export function buildProjectInsertSql(table: ProjectBaseInfoTable, project: ProjectBaseInfo): SqlStatement {
   return insertOf(table.declaration, project);
 }

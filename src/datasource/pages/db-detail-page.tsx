@@ -1,24 +1,17 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import { TextController } from "../../components/form/text-controller";
 import { AppIcon, IconCode } from "../../components/icons";
+import { EntranceRow, NoMoreFooter, PageShell, TitleBar, lineClamp } from "../../components/layout";
 import {
-  BottomSheet,
-  EntranceRow,
-  NoMoreFooter,
-  PageShell,
-  TitleBar,
-  lineClamp,
-} from "../../components/layout";
-import {
+  FilterOptionRow,
+  FilterSheet,
   FilterStateButton,
   PaddedIconButton,
   SearchInputBox,
-  TableFilterOption,
 } from "../../components/search";
 import { SourceTypeEnum } from "../../core/model/enums";
 import { BOTTOM_PANEL, DB_DETAIL_CONTROLLER } from "../../core/model/refresh-ids";
@@ -26,12 +19,7 @@ import { useTr } from "../../platform/i18n";
 import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
 import { TABLE_TYPE_TABLE, type DbTableInfo } from "../source-records";
 import { ConnectionErrorView } from "./connection-error-view";
-import {
-  DB_TABLE_PAGE_SIZE,
-  DbDetailController,
-  updateTimeText,
-  type TableFilter,
-} from "./db-detail-controller";
+import { DB_TABLE_PAGE_SIZE, DbDetailController, updateTimeText } from "./db-detail-controller";
 import { SourceIcon } from "./source-icons";
 
 /** The labels of the three filters, value to translation key, in their order. */
@@ -54,11 +42,6 @@ const COMMENT_LABELS: readonly [number, string][] = [
 /** What the list header keeps: the search text and the three option maps. */
 class DbTableListState {
   readonly searchText = new TextController();
-}
-
-function useOptionMap(labels: readonly [number, string][]): ReadonlyMap<number, string> {
-  const tr = useTr();
-  return useMemo(() => new Map(labels.map(([value, key]) => [value, tr(key)])), [labels, tr]);
 }
 
 /** The search box, the filter button with its dot and the refresh button. */
@@ -128,56 +111,41 @@ function TableFilterSheet({
 }) {
   const tr = useTr();
   return (
-    <BottomSheet
+    <FilterSheet
       open={open}
       onClose={onClose}
-      title={tr("选择查询条件")}
-      testId="db-filter-sheet"
-      closeTestId="db-filter-close"
-      actions={
-        <>
-          <Button data-testid="db-filter-reset" onClick={() => onApply(true)}>
-            {tr("重置")}
-          </Button>
-          <Button
-            data-testid="db-filter-confirm"
-            variant="contained"
-            disableElevation
-            onClick={() => onApply(false)}
-          >
-            {tr("确定")}
-          </Button>
-        </>
-      }
+      testId="db-filter"
+      onReset={() => onApply(true)}
+      onConfirm={() => onApply(false)}
     >
       <Rebuild owner={controller} id={BOTTOM_PANEL}>
-        {() => <TableFilterPanel controller={controller} />}
+        {() => (
+          <Box>
+            <FilterOptionRow
+              testId="db-filter-kind"
+              label={tr("按类型过滤：")}
+              labels={KIND_LABELS}
+              value={controller.typeChoice}
+              onChanged={(v) => controller.chooseFilter("typeChoice", v)}
+            />
+            <FilterOptionRow
+              testId="db-filter-order"
+              label={tr("按名称排序：")}
+              labels={ORDER_LABELS}
+              value={controller.sortChoice}
+              onChanged={(v) => controller.chooseFilter("sortChoice", v)}
+            />
+            <FilterOptionRow
+              testId="db-filter-comment"
+              label={tr("按注解过滤：")}
+              labels={COMMENT_LABELS}
+              value={controller.commentChoice}
+              onChanged={(v) => controller.chooseFilter("commentChoice", v)}
+            />
+          </Box>
+        )}
       </Rebuild>
-    </BottomSheet>
-  );
-}
-
-function TableFilterPanel({ controller }: { controller: DbDetailController }) {
-  const tr = useTr();
-  const kinds = useOptionMap(KIND_LABELS);
-  const orders = useOptionMap(ORDER_LABELS);
-  const comments = useOptionMap(COMMENT_LABELS);
-  const line = (testId: string, label: string, options: ReadonlyMap<number, string>, filter: TableFilter) => (
-    <Box data-testid={testId} sx={{ mt: "12px" }}>
-      <Box sx={{ fontSize: 14, mb: "6px" }}>{label}</Box>
-      <TableFilterOption
-        options={options}
-        value={controller[filter]}
-        onChanged={(v) => controller.chooseFilter(filter, v)}
-      />
-    </Box>
-  );
-  return (
-    <Box>
-      {line("db-filter-kind", tr("按类型过滤："), kinds, "typeChoice")}
-      {line("db-filter-order", tr("按名称排序："), orders, "sortChoice")}
-      {line("db-filter-comment", tr("按注解过滤："), comments, "commentChoice")}
-    </Box>
+    </FilterSheet>
   );
 }
 

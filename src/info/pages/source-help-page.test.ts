@@ -28,9 +28,19 @@ describe("source guide", () => {
 
   it("splits a paragraph into plain and marked runs; markup is never read as HTML", () => {
     expect(helpParagraphParts("a <content>b</content> <b>c</b>")).toEqual([
-      { text: "a ", content: false },
-      { text: "b", content: true },
-      { text: " <b>c</b>", content: false },
+      { text: "a " },
+      { text: "b", tag: "content" },
+      { text: " <b>c</b>" },
+    ]);
+    expect(
+      helpParagraphParts(
+        "<link-pg>PG</link-pg> <caption>x <content>y</content></caption><link-web>u</link-pg>",
+      ),
+    ).toEqual([
+      { text: "PG", tag: "link-pg" },
+      { text: " " },
+      { text: "x <content>y</content>", tag: "caption" },
+      { text: "<link-web>u</link-pg>" },
     ]);
   });
 });

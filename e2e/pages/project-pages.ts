@@ -1,0 +1,168 @@
+import type { Locator, Page } from "playwright-core";
+import { DialogModel } from "./account-pages";
+import { topRoute } from "../support/routes";
+
+/** The list toolbar of the projects tab and of the project detail page. */
+export class ListToolbarModel {
+  constructor(private readonly root: Locator) {}
+  get bar(): Locator {
+    return this.root.getByTestId("list-toolbar");
+  }
+  button(name: string): Locator {
+    return this.bar.getByRole("button", { name });
+  }
+  get searchOpen(): Locator {
+    return this.bar.getByTestId("expanding-search-open");
+  }
+  get searchInput(): Locator {
+    return this.bar.getByTestId("expanding-search-input");
+  }
+  get searchClose(): Locator {
+    return this.bar.getByTestId("expanding-search-close");
+  }
+  displayMode(name: "CARD" | "LISTVIEW"): Locator {
+    return this.bar.getByTestId(`display-mode-${name}`).getByRole("button");
+  }
+  get filterButton(): Locator {
+    return this.bar.getByTestId("filter-button").getByRole("button");
+  }
+  get filterDot(): Locator {
+    return this.bar.getByTestId("filter-dot");
+  }
+  get reorderBar(): Locator {
+    return this.bar.getByTestId("reorder-bar");
+  }
+}
+
+/** The dialog on top; its title is read from either kind of title row. */
+export class AnyDialogModel extends DialogModel {
+  override async titleText(): Promise<string> {
+    const text = this.root.getByTestId("dialog-title-text");
+    const title = (await text.count()) > 0 ? text : this.root.getByTestId("dialog-title");
+    return ((await title.textContent()) ?? "").replace(/\u200b/g, "");
+  }
+}
+
+/** The name-and-remark dialog of projects and cards. */
+export class NameRemarkDialogModel extends AnyDialogModel {
+  get name(): Locator {
+    return this.root.getByTestId("form-text-block").locator("input");
+  }
+  get remark(): Locator {
+    return this.root.getByTestId("bordered-text-field").locator("textarea");
+  }
+  async fill(name: string, remark?: string) {
+    await this.name.fill(name);
+    if (remark !== undefined) await this.remark.fill(remark);
+  }
+}
+
+/** The projects tab inside "/main". */
+export class ProjectsTabModel {
+  readonly toolbar: ListToolbarModel;
+  constructor(private readonly page: Page) {
+    this.toolbar = new ListToolbarModel(this.root);
+  }
+  get root(): Locator {
+    return this.page.locator('section[data-route="/main"]').getByTestId("project-page");
+  }
+  get title(): Locator {
+    return this.root.getByTestId("projects-header").getByTestId("header-title");
+  }
+  async loading(): Promise<string | null> {
+    return this.root.getAttribute("data-loading");
+  }
+  get tiles(): Locator {
+    return this.root.getByTestId("project-tile");
+  }
+  get rows(): Locator {
+    return this.root.getByTestId("project-row");
+  }
+  /** The names of the listed projects, tiles or rows, in their order. */
+  async names(): Promise<string[]> {
+    return this.root
+      .locator('[data-testid="project-tile"], [data-testid="project-row"]')
+      .getByTestId("project-name")
+      .allInnerTexts();
+  }
+  project(name: string): Locator {
+    return this.root
+      .locator('[data-testid="project-tile"], [data-testid="project-row"]')
+      .filter({ has: this.page.getByTestId("project-name").getByText(name, { exact: true }) });
+  }
+  async openMenu(name: string): Promise<string[]> {
+    await this.project(name).getByTestId("action-menu-button").click();
+    return this.page.getByTestId("action-menu-title").allInnerTexts();
+  }
+  async chooseMenu(name: string, entry: string) {
+    await this.openMenu(name);
+    await this.page.getByTestId("action-menu-entry").filter({ hasText: entry }).click();
+  }
+}
+
+/** The arguments the route on top was opened with, as JSON (records as their fields). */
+export async function topRouteArguments(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const host = document.querySelector(".pv-routes");
+    if (!host) throw new Error("no route view");
+    const key = Object.keys(host).find((k) => k.startsWith("__reactFiber$"));
+    type Stack = { routes: { args?: unknown[] }[] };
+    type Fiber = { memoizedProps?: { stack?: Stack }; return?: Fiber };
+    let fiber = key ? ((host as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
+    while (fiber && !fiber.memoizedProps?.stack) fiber = fiber.return;
+    if (!fiber) throw new Error("no route stack found");
+    const routes = fiber.memoizedProps!.stack!.routes;
+    return JSON.parse(JSON.stringify(routes[routes.length - 1]?.args ?? null)) as unknown;
+  });
+}
+
+/** The project detail page on top of the stack. */
+export class ProjectDetailModel {
+  readonly toolbar: ListToolbarModel;
+  constructor(private readonly page: Page) {
+    this.toolbar = new ListToolbarModel(this.root);
+  }
+  get root(): Locator {
+    return topRoute(this.page).getByTestId("project-detail-page");
+  }
+  get header(): Locator {
+    return this.root.getByTestId("project-detail-header");
+  }
+  get title(): Locator {
+    return this.header.getByTestId("header-title");
+  }
+  get subtitle(): Locator {
+    return this.header.getByTestId("header-subtitle");
+  }
+  async loading(): Promise<string | null> {
+    return this.root.getByTestId("card-area").getAttribute("data-loading");
+  }
+  get emptyState(): Locator {
+    return this.root.getByTestId("empty-state");
+  }
+  get tiles(): Locator {
+    return this.root.getByTestId("project-card-tile");
+  }
+  get rows(): Locator {
+    return this.root.getByTestId("project-card-row");
+  }
+  /** The names of the listed cards, tiles or rows, in their order. */
+  async cardNames(): Promise<string[]> {
+    const tiles = this.root.getByTestId("project-card-title");
+    if ((await tiles.count()) > 0) return tiles.allInnerTexts();
+    return this.root.getByTestId("card-name").allInnerTexts();
+  }
+  get searchOpen(): Locator {
+    return this.header.getByTestId("expanding-search-open");
+  }
+  get searchInput(): Locator {
+    return this.header.getByTestId("expanding-search-input");
+  }
+  get sheet(): Locator {
+    return this.page.getByTestId("filter-sheet");
+  }
+  /** Picks an option of one filter row of the open sheet. */
+  async choose(row: "filter-kind" | "filter-home" | "filter-order", label: string) {
+    await this.sheet.getByTestId(row).getByRole("radio", { name: label }).click();
+  }
+}

@@ -1,0 +1,4 @@
+import { Controller } from "../../platform/state/lifecycle";
+
+/** "/help-view" holds no state. */
+export class HelpPageController extends Controller {}
