@@ -309,6 +309,10 @@ describe("when messages arrive", () => {
 
     await new MainPageModel(page).openTab(3);
     await new MyInfoPageModel(page).chooseLanguage("ENGLISH");
+    // The texts switch once the choice is stored.
+    await expect
+      .poll(async () => (await new MainPageModel(page).chipLabels())[0], ROUTE_TIMEOUT)
+      .toBe("Home");
     await new MainPageModel(page).openTab(0);
     centre = await openCentre(page);
     expect(await centre.title.textContent()).toBe("Messages");
