@@ -102,8 +102,13 @@ describe("the home screen", () => {
     await home.statsLoading(DEFAULT_PROJECT).waitFor(ROUTE_TIMEOUT);
     expect(await home.projectNames.allTextContents()).toEqual(["默认项目"]);
     // while the card loads: the thin bar over the blurred panel
-    await home.tile("hand-1").getByTestId("card-loading-bar").waitFor(ROUTE_TIMEOUT);
-    expect(await home.tile("hand-1").getByTestId("card-blur").count()).toBe(1);
+    // one query for both, so a load that ends in between cannot split them
+    await home
+      .tile("hand-1")
+      .locator(
+        '[data-testid="card-result-overlay"]:has([data-testid="card-loading-bar"]):has([data-testid="card-blur"])',
+      )
+      .waitFor(ROUTE_TIMEOUT);
     await expect.poll(() => home.result("hand-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
     expect(await home.tile("hand-1").getByTestId("card-result-overlay").count()).toBe(0);
     expect(await home.body("hand-1").locator("svg").count()).toBeGreaterThan(0);
