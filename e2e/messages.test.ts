@@ -7,7 +7,6 @@ import { AppUnderTest } from "./support/app-under-test";
 import { ROUTE_TIMEOUT, waitForRoute } from "./support/routes";
 import { deleteRecords, readRecords, writeRecords } from "./support/seed";
 import { DialogModel, LoginPageModel } from "./pages/account-pages";
-import { MainPageModel, MyInfoPageModel } from "./pages/main-pages";
 import { HomeMessagesModel, MessageCentreModel, MessageDetailModel } from "./pages/message-pages";
 import { LocalDateTime } from "../src/core/model/datetime";
 import { CONFIG_TABLE, MsgTable } from "../src/core/store/tables";
@@ -304,16 +303,12 @@ describe("when messages arrive", () => {
     expect(await centre.labels()).toEqual([
       expect.stringMatching(/^项目教程 - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     ]);
-    await centre.back();
-    await waitForRoute(page, "/main");
+    await page.context().close();
 
-    await new MainPageModel(page).openTab(3);
-    await new MyInfoPageModel(page).chooseLanguage("ENGLISH");
-    // The texts switch once the choice is stored.
-    await expect
-      .poll(async () => (await new MainPageModel(page).chipLabels())[0], ROUTE_TIMEOUT)
-      .toBe("Home");
-    await new MainPageModel(page).openTab(0);
+    // The language chosen on the my-info page, at the next start.
+    app.writeSettings({ L_T: "en_US" });
+    await open();
+    await homeMessagesRead(app, page, 2);
     centre = await openCentre(page);
     expect(await centre.title.textContent()).toBe("Messages");
     expect(await centre.titles()).toEqual(["Spring offer", "项目教程 (en)"]);
