@@ -1,5 +1,6 @@
 import type { RouteEntry, Transition } from "../platform/routes/route-stack";
 import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
+import { registry } from "../platform/state/registry";
 import { PlaceholderPage } from "./placeholder-page";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import {
@@ -33,7 +34,15 @@ export function appRoutes(): RouteEntry[] {
   return [
     lazyPageRoute("/login", loadLoginPage),
     lazyRoute("/main", () => import("./main/main-route").then((m) => m.loadMainRoute())),
-    lazyPageRoute("/home", loadHomePage),
+    // Opened by itself (not as the main page's tab), the home screen starts its own controller.
+    lazyRoute("/home", async () => {
+      const home = await loadHomePage();
+      return {
+        name: "/home",
+        binding: () => void registry.put(new home.controller()).startHomeController(),
+        page: () => <home.page />,
+      };
+    }),
     lazyPageRoute("/project", loadProjectPage),
     lazyPageRoute("/source", loadSourcePage),
     lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),

@@ -38,7 +38,7 @@ export const loadHelpPage = async (): Promise<PageParts> => {
   return { controller: c.HelpPageController, page: p.HelpPage };
 };
 // The guides' pieces, for the project guide.
-export { HelpStep } from "./pages/common-help-view";
+export { CommonHelpView, HelpStep } from "./pages/common-help-view";
 export { HelpFooter, HelpPageFrame, HelpSafetyText, HelpTile } from "./pages/help-frame";
 export { HelpParagraphs } from "./pages/help-paragraph";
 export const loadMessagePage = async (): Promise<PageParts> => {

@@ -41,8 +41,12 @@ export class HomeController extends Controller {
   homeMessages: LocalizedMessage[] = [];
   /** The message badge shows and the message button is marked. */
   hasHomeMessages = false;
+  private startAsked = false;
 
+  /** Runs once, whoever asks first: the main page's start run, or "/home" opened by itself. */
   async startHomeController(): Promise<void> {
+    if (this.startAsked) return;
+    this.startAsked = true;
     await this.readHomeSettings();
     await this.loadHomeMessages();
     this.loading = false;

@@ -8,7 +8,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
 import { HomeCardTile } from "../../card";
-import { MessageBadge } from "../../info";
+import { CommonHelpView, MessageBadge } from "../../info";
 import { ExpandingSearchBox } from "../../components/search";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, IconCode } from "../../components/icons";
@@ -18,14 +18,13 @@ import {
   NoMoreFooter,
   panelColor,
   shadowColor,
-  useElementSize,
+  responsiveCardGrid,
 } from "../../components/layout";
 import { ShowTypeEnum } from "../../core/model/enums";
 import type { ProjectItem } from "../../core/model/project-item";
 import { LOADING_PROJECT, PROJECT_ITEM } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { Rebuild, useFind } from "../../platform/state/hooks";
-import { columnCountForWidth } from "../../util";
 import { HomeCardActionMenu } from "./home-card-action-menu";
 import { HomeController } from "./home-controller";
 import { HomeIcon } from "./home-icons";
@@ -213,32 +212,10 @@ function ProjectCards({ controller, item }: { controller: HomeController; item: 
     />
   ));
   if (controller.showType === ShowTypeEnum.LISTVIEW) return <Box data-testid="home-card-list">{tiles}</Box>;
-  return <HomeCardGrid>{tiles}</HomeCardGrid>;
-}
-
-/** The tiles in 1, 2 or 3 columns by width, each 1.4 times as wide as high. */
-function HomeCardGrid({ children }: { children: ReactNode[] }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const columns = columnCountForWidth(size?.width ?? window.innerWidth);
-  return (
-    <Box
-      ref={ref}
-      data-testid="home-card-grid"
-      data-columns={columns}
-      sx={{
-        display: "grid",
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: "12px",
-        p: "12px",
-      }}
-    >
-      {children.map((child, i) => (
-        <Box key={i} sx={{ aspectRatio: "1.4", minWidth: 0 }}>
-          {child}
-        </Box>
-      ))}
-    </Box>
-  );
+  return responsiveCardGrid(tiles.length, (i) => tiles[i], {
+    keyOf: (i) => item.cardConfigIdList[i]!,
+    testId: "home-card-grid",
+  });
 }
 
 /**
@@ -444,6 +421,7 @@ function HomeTutorialCard({ controller }: { controller: HomeController }) {
             </IconButton>
           </Box>
           <Divider sx={{ my: "8px" }} />
+          <CommonHelpView compact />
         </Box>
       </CardBox>
     </Box>
