@@ -1,3 +1,4 @@
+import { knownCodePoints } from "../../components/icons";
 import { SourceTypeEnum } from "../../core/model/enums";
 
 /** Code points of the icons the data-source pages draw. */
@@ -21,3 +22,8 @@ export const SourceIcon = {
 
 /** The kinds the sources tab offers: the two that have a driver. */
 export const OFFERED_SOURCE_TYPES = [SourceTypeEnum.DB_MYSQL, SourceTypeEnum.DB_POSTGRES] as const;
+
+/** The icon of a source kind as drawn: a kind without a mark of its own draws the database drum. */
+export function drawableSourceIcon(type: SourceTypeEnum): number {
+  return knownCodePoints().includes(type.icon) ? type.icon : SourceTypeEnum.DB_MYSQL.icon;
+}
