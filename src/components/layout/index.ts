@@ -20,7 +20,7 @@ export { InfoRowTile, InfoRowValue, InfoRowArrow, ListDivider } from "./info-row
 export { CompanyFooter, openExternalLink, VideoChannelLinks } from "./company-footer";
 export { useElementSize, type ElementSize } from "./use-element-size";
 export { responsiveCardGrid } from "./responsive-grid";
-export { FittedText, fittingFontSize, useFittingFontSize } from "./fitted-text";
+export { FittedText, fittingFontSize } from "./fitted-text";
 export { TabChip, TAB_CHIP_WIDTH, type TabBarItem } from "./tab-chip";
 export { mainTabItems } from "./main-tabs";
 export { useGuardedTap } from "./tap-guard";
