@@ -151,7 +151,8 @@ describe("data sources at phone size", () => {
     await form.host.fill("127.0.0.2");
     await form.test();
     const message = new DialogModel(page);
-    expect(await message.titleText()).toBe("请重新输入密码");
+    expect(await message.titleText()).toBe("无法测试");
+    expect(await message.messageText()).toBe("连接信息已修改，请重新输入数据库访问密码");
     expect(await dialog.root.count()).toBe(0);
     await message.confirmButton.click();
 
@@ -195,6 +196,24 @@ describe("data sources at phone size", () => {
     expect(await manager.item("DB_POSTGRES shop").getByTestId("source-usage-count").innerText()).toContain(
       "1",
     );
+    // The list header: 46 high, bare until the list is scrolled.
+    const header = manager.root.getByTestId("source-list-header");
+    expect(await header.getAttribute("data-min-extent")).toBe("46");
+    expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
+    // A usage row: the card type's icon above the data-kind badge, the name at 16 while it fits.
+    await manager.item("DB_POSTGRES shop").getByTestId("source-usage-count").click();
+    const sheet = page.getByTestId("source-usage-sheet");
+    const marks = sheet.getByTestId("source-usage-row").getByTestId("card-kind-marks");
+    const [icon, badge] = await marks.evaluate((el) =>
+      [...el.children].map((c) => c.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(icon!.bottom).toBeLessThanOrEqual(badge!.top);
+    expect(await marks.innerText()).toContain("动态");
+    const cardName = sheet.getByTestId("source-usage-card-name");
+    expect(await cardName.innerText()).toBe("Sales");
+    expect(await cardName.evaluate((el) => getComputedStyle(el).fontSize)).toBe("16px");
+    await page.getByTestId("source-usage-sheet-close").click();
+    await sheet.waitFor({ state: "detached" });
     await manager.openDelete("DB_POSTGRES shop");
     const dialog = new DialogModel(page);
     expect(await dialog.titleText()).toBe("无法删除");
@@ -298,7 +317,7 @@ describe("data sources at phone size", () => {
     expect(errors).toEqual([]);
   });
 
-  it("a failed write keeps the form open with the save failure; at 40 sources the add is refused", async () => {
+  it("a refused check or a failed write keeps the form open under the save failure; at 40 sources the add is refused", async () => {
     app.withDatabase((db) =>
       db.exec(
         "create trigger refuse_sources before insert on tb_source_db begin select raise(abort, 'read-only'); end",
@@ -309,9 +328,24 @@ describe("data sources at phone size", () => {
     await manager.add();
     await waitForRoute(page, "/source-db-config");
     const form = new SourceConfigPageModel(page);
-    await form.fill({ ...mariaDb.login(), name: "refused", dbName: mariaDb.login().database });
-    await form.save();
     const dialog = new DialogModel(page);
+    // A refused check shows its message under the handler's title, not under its own.
+    const before = sourceRows(app).length;
+    await form.fill({ ...mariaDb.login(), name: "refused", dbName: mariaDb.login().database });
+    await form.port.fill("70000");
+    for (const [press, title] of [
+      [() => form.save(), "保存失败"],
+      [() => form.test(), "无法测试"],
+    ] as const) {
+      await press();
+      expect(await dialog.titleText()).toBe(title);
+      expect(await dialog.messageText()).toBe("【端口号】请输入 0 到 65535 以内整数");
+      await dialog.confirmButton.click();
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    }
+    expect(sourceRows(app)).toHaveLength(before);
+    await form.port.fill(String(mariaDb.login().port));
+    await form.save();
     expect(await dialog.titleText()).toBe("保存失败");
     expect(await dialog.messageText()).toBe("保存失败，请检查应用权限");
     await dialog.confirmButton.click();
@@ -346,6 +380,21 @@ describe("data sources at phone size", () => {
     await dialog.confirmButton.click();
     expect(await topRouteName(page)).toBe("/source-db-manager");
     expect(errors).toEqual([]);
+    await page.context().close();
+
+    // The grid's columns follow the width classes: phone 1, tablet 2, wider 3.
+    for (const [width, columns] of [
+      [390, 1],
+      [700, 2],
+      [1024, 3],
+    ] as const) {
+      const wide = await openSourcesTab(app, { viewport: { width, height: 844 } });
+      const grid = (await openManager(wide.page, "DB_MYSQL")).root.getByTestId("source-grid");
+      const tracks = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(" ").length);
+      expect(tracks, `width ${width}`).toBe(columns);
+      expect(wide.errors).toEqual([]);
+      await wide.page.context().close();
+    }
   });
 });
 

@@ -71,6 +71,8 @@ export function lowContrastTexts(root: Locator, min = 4.5): Promise<LowContrast[
       const s = getComputedStyle(el);
       if (box.width === 0 || box.height === 0 || s.visibility !== "visible") continue;
       if (el.closest("svg, [aria-hidden=true], [inert]")) continue;
+      // A control that cannot be used is exempt, as the contrast rule of WCAG has it.
+      if (el.closest(":disabled, [aria-disabled=true]")) continue;
       const opacity = opacityOf(el);
       if (opacity === 0) continue;
       const ground = groundOf(el);

@@ -12,7 +12,7 @@ import {
   loadMessagePage,
   loadSourceHelpPage,
 } from "../info";
-import { loadCreateCardRoute, loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
+import { CardKindMarks, loadCreateCardRoute, loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
 import { loadHomePage, loadProjectDetailPage, loadProjectHelpPage, loadProjectPage } from "../project";
 import {
   loadDbDetailPage,
@@ -20,7 +20,13 @@ import {
   loadSourceManagerPage,
   loadSourcePage,
   loadTableDetailPage,
+  type CardMarks,
 } from "../datasource";
+
+/** A card's type icon above its data-kind badge, as the source manager's usage sheet lists it. */
+const cardMarks: CardMarks = (card) => (
+  <CardKindMarks cardTypeId={card.cardTypeId} configModelId={card.configModelId} iconSize={24} />
+);
 
 /** A route whose screen is not built yet. */
 const placeholder = (name: string, transition?: Transition): RouteEntry => ({
@@ -46,7 +52,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/project", loadProjectPage),
     lazyPageRoute("/source", loadSourcePage),
     lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),
-    lazyPageRoute("/source-db-manager", loadSourceManagerPage, "fromRight"),
+    lazyPageRoute("/source-db-manager", () => loadSourceManagerPage(cardMarks), "fromRight"),
     lazyPageRoute("/source-db-config", loadSourceConfigPage, "fromRight", { eager: true }),
     lazyPageRoute("/source-db-detail", loadDbDetailPage, "fromBottom", { eager: true }),
     lazyPageRoute("/source-db-detail-table", loadTableDetailPage, "fromBottom", { eager: true }),

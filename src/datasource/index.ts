@@ -1,5 +1,7 @@
+import { createElement } from "react";
 import type { PageParts } from "../platform/routes/page-route";
 import type { SourcePageController } from "./pages/source-page-controller";
+import type { CardMarks } from "./pages/source-manager-page";
 // What the rest of the app uses of the data-source feature.
 export { SourceDbService } from "./source-db-service";
 export type { QueryPageResult, QueryResponse, TableColumnInfo } from "./source-records";
@@ -43,12 +45,14 @@ export const loadSourcePage = async (): Promise<PageParts<SourcePageController>>
   const [c, p] = await Promise.all([import("./pages/source-page-controller"), import("./pages/source-page")]);
   return { controller: c.SourcePageController, page: p.SourcePage };
 };
-export const loadSourceManagerPage = async (): Promise<PageParts> => {
+/** The manager's usage sheet draws each card's kind marks with `cardMarks`, given by the card feature. */
+export const loadSourceManagerPage = async (cardMarks: CardMarks): Promise<PageParts> => {
   const [c, p] = await Promise.all([
     import("./pages/source-manager-controller"),
     import("./pages/source-manager-page"),
   ]);
-  return { controller: c.SourceManagerController, page: p.SourceManagerPage };
+  const Page = p.SourceManagerPage;
+  return { controller: c.SourceManagerController, page: () => createElement(Page, { cardMarks }) };
 };
 export const loadSourceConfigPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([
@@ -57,4 +61,4 @@ export const loadSourceConfigPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.SourceConfigController, page: p.SourceConfigPage };
 };
-export type { SourcePageController };
+export type { CardMarks, SourcePageController };

@@ -20,7 +20,7 @@ import { base64EncodeText } from "../util/codec";
 import type { TableQueryConditionInfo } from "./query-condition";
 import { evictSourceCaches } from "./source-caches";
 import type { SourceConnection } from "../core/model/source-connection";
-import { SourceDbService } from "./source-db-service";
+import { SourceDbService, withoutSecret } from "./source-db-service";
 import { MYSQL_CONNECT_SETTLE_MS } from "./source-driver";
 import type { SourceRows } from "./source-records";
 import { insertSourceRow, updateSourceRow } from "./source-store";
@@ -700,5 +700,20 @@ describe("no password leaves the service", () => {
         expect(all).not.toContain(form.toLowerCase());
       }
     }
+  });
+});
+
+describe("the service's own scrub of a text the host did not scrub", () => {
+  const password = "Sesame-4711";
+  const short = "pw1";
+  it.each([
+    ["a long password anywhere", `login failed: Sesame-4711x`, password, "login failed: ***x"],
+    ["in another case", `near 'SESAME-4711'`, password, "near '***'"],
+    ["its Base64 form", `value ${base64EncodeText(password)} refused`, password, "value *** refused"],
+    ["a short one as a quoted value", `near 'pw1' at line 1`, short, "near '***' at line 1"],
+    ["a short one inside a word stays", `the pw12 column`, short, "the pw12 column"],
+    ["no password: the text as it is", `near 'x'`, "", "near 'x'"],
+  ])("%s", (_label, text, secret, shown) => {
+    expect(withoutSecret(text, secret || undefined)).toBe(shown);
   });
 });

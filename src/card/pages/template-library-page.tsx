@@ -6,7 +6,15 @@ import Tabs from "@mui/material/Tabs";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon } from "../../components/icons";
-import { TITLE_BAR_HEIGHT, TitleBar, lineClamp, useGuardedTap, useScreenSize } from "../../components/layout";
+import {
+  TITLE_BAR_HEIGHT,
+  TitleBar,
+  lineClamp,
+  panelColor,
+  shadow12,
+  useGuardedTap,
+  useScreenSize,
+} from "../../components/layout";
 import { useTr } from "../../platform/i18n";
 import { back } from "../../platform/routes/route-stack";
 import { useFind, useRebuild } from "../../platform/state/hooks";
@@ -22,7 +30,6 @@ import { TemplateSampleView } from "./template-sample-view";
 
 const HELP_ICON = 0xe33d;
 const CLOSE_ICON = 0xef5a;
-// The same glyph as the my-info page's entry of this code point: two glyphs for one code point fail.
 
 const HEADER_EXPANDED = 120;
 const HEADER_COLLAPSED = TITLE_BAR_HEIGHT;
@@ -142,7 +149,7 @@ function TemplateEntry({ template, screenWidth }: { template: CardTemplateEntry;
     <Box
       data-testid="template-entry"
       data-template={template.id}
-      sx={{ my: "16px", py: "12px", backgroundColor: dark ? theme.scheme.surface : "#ffffff" }}
+      sx={{ my: "16px", py: "12px", backgroundColor: theme.scheme.surface }}
     >
       <Box
         data-testid="template-id-tag"
@@ -210,7 +217,10 @@ function TemplateGroupSection({
       data-testid="library-section"
       data-section={group.id}
       data-index={index}
-      sx={{ backgroundColor: theme.palette.mode === "dark" ? theme.scheme.background : "#f2f2f5" }}
+      sx={{
+        backgroundColor:
+          theme.palette.mode === "dark" ? theme.scheme.background : theme.scheme.surfaceVariant,
+      }}
     >
       {group.charts.map((t) => (
         <TemplateEntry key={t.id} template={t} screenWidth={screenWidth} />
@@ -300,8 +310,10 @@ export function TemplateLibraryPage() {
           top: HEADER_COLLAPSED,
           zIndex: 3,
           height: TAB_BAR,
-          backgroundColor: theme.scheme.background,
-          boxShadow: collapse >= 1 ? "0 2px 4px rgba(0, 0, 0, 0.16)" : "none",
+          // The shadow header's look: its 12 % shadow once content lies under it.
+          backgroundColor:
+            collapse >= 1 && theme.palette.mode === "dark" ? panelColor(theme) : theme.scheme.background,
+          boxShadow: collapse >= 1 ? shadow12(theme, 4, 4) : "none",
         }}
       >
         <Tabs

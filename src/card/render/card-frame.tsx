@@ -18,6 +18,7 @@ import { textColorOn } from "../../components/theme";
 import { isPhoneWidth } from "../../util";
 import { useTr } from "../../platform/i18n";
 import { CardSkeleton } from "./card-skeleton";
+import { cardTypeIcon } from "./card-kind";
 import { TYPE } from "./type-styles";
 
 // The frames around a card view wherever a card is shown, the data badges and the notice that the
@@ -411,3 +412,32 @@ export const dataKindBadge = (configModelId: string | null | undefined) =>
   ) : (
     <StaticDataBadge />
   );
+
+/** A card in a list: its type's icon above its data-kind badge. */
+export function CardKindMarks({
+  cardTypeId,
+  configModelId,
+  iconSize,
+}: {
+  cardTypeId: string | null | undefined;
+  configModelId: string | null | undefined;
+  iconSize: number;
+}) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="card-kind-marks"
+      sx={{
+        width: 56,
+        flex: "none",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: "4px",
+      }}
+    >
+      {cardTypeIcon(cardTypeId, iconSize, theme.scheme.primary)}
+      {dataKindBadge(configModelId)}
+    </Box>
+  );
+}

@@ -57,7 +57,8 @@ function StepMark({ index, step, current, faded }: MarkProps) {
       : theme.scheme.background || theme.scheme.surface
     : highlighted
       ? theme.scheme.primary
-      : alpha(theme.scheme.onSurface, 0.38);
+      : // Dark enough for the white number on it to read (4.5 : 1).
+        alpha(theme.scheme.onSurface, 0.6);
   const done = index < current;
   const ink =
     (done && dark && !step.active) || (!done && dark && step.active) ? alpha("#000000", 0.87) : "#ffffff";
