@@ -25,8 +25,8 @@ const EMAIL = "walker@example.com";
 const PASSWORD = "correct-horse";
 /** The tabs of "/main", which the user reaches as its tabs, never by their names. */
 const TABS = ["/home", "/project", "/source", "/myinfo"];
-/** Pages no screen opens yet: the device page (by design) and two whose callers are not built. */
-const BY_NAME = ["/device-info", "/message", "/step-db-query-page"];
+/** Pages no screen opens: the device page (by design) and one whose caller is not built. */
+const BY_NAME = ["/device-info", "/step-db-query-page"];
 
 // Set SCREENSHOT_DIR to keep a picture of every page in both themes and both languages.
 const SHOTS = process.env.SCREENSHOT_DIR;
@@ -154,6 +154,10 @@ describe.each(WALKS)("every page of the app, by the user's path, $theme $languag
     const home = new HomePageModel(page);
     await home.tile("walk-card").getByTestId("card-open-button").click();
     await reach("/home-card-detail");
+    await leave("/main");
+    // the header's way to the message centre
+    await page.locator('section[data-route="/main"]').getByTestId("home-message-button").click();
+    await reach("/message");
     await leave("/main");
 
     // projects: the template library, the guide, a project and its new card
