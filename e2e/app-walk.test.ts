@@ -165,6 +165,23 @@ describe.each(WALKS)("every page of the app, by the user's path, $theme $languag
     const projects = new ProjectsTabModel(page);
     await projects.root.getByTestId("shortcut-template-gallery").click();
     await reach("/card-demo-view");
+    // The library's grounds are the theme's: the sections on its surface variant (the background in
+    // the dark theme), each entry on its surface; the tab bar takes the 12 % header shadow once
+    // content lies under it.
+    const ground = (id: string) =>
+      top
+        .getByTestId(id)
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect([await ground("library-section"), await ground("template-entry")]).toEqual(
+      theme === "LIGHT"
+        ? ["rgb(230, 229, 233)", "rgb(250, 250, 252)"]
+        : ["rgb(30, 30, 30)", "rgb(42, 42, 42)"],
+    );
+    await top.getByTestId("template-library").evaluate((el) => el.scrollTo(0, 600));
+    await expect
+      .poll(() => top.getByTestId("library-tabs").evaluate((el) => getComputedStyle(el).boxShadow))
+      .toBe("rgba(0, 0, 0, 0.12) 0.5px 1px 4px 4px");
     await top.getByTestId("library-close").click();
     await waitForRoute(page, "/main");
     await projects.root.getByTestId("shortcut-project-guide").click();
