@@ -56,6 +56,8 @@ const LOADED: Record<string, (top: Locator) => Promise<void>> = {
   // the table and the view of the walk's database
   "/source-db-detail": (top) =>
     expect.poll(() => top.getByTestId("db-table-row").count(), ROUTE_TIMEOUT).toBe(2),
+  // the wizard's first step, its templates listed
+  "/create-card": (top) => top.getByTestId("template-list").waitFor(ROUTE_TIMEOUT),
 };
 
 /** Animations under way that end (an entrance), not the ones that run for as long as they show. */

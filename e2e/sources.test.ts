@@ -449,6 +449,30 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("data source screenshots", () => {
         userId,
       },
     ]);
+    // Two cards read the first source: the usage sheet lists them, a long name shrinking.
+    app.withDatabase((db) => {
+      const insert = db.prepare(
+        "insert into tb_card_config_info (id, card_type_id, card_model_id, card_name, config_model_id, data, share_status, status, user_id) values (?, ?, ?, ?, ?, ?, 0, 0, ?)",
+      );
+      insert.run(
+        "shot-card-1",
+        "B01",
+        "B01-001",
+        "月度销售额",
+        "dynamic_query",
+        JSON.stringify({ dataOfDynamicQuery: { sourceId: "shot-1" } }),
+        userId,
+      );
+      insert.run(
+        "shot-card-2",
+        "C01",
+        "C01-001",
+        "各地区客户占比与去年同期相比的变化情况一览表",
+        "const_query",
+        JSON.stringify({ dataOfConstQuery: { sourceId: "shot-1" } }),
+        userId,
+      );
+    });
     for (const lang of ["zh_CN", "en_US"]) {
       for (const theme of ["LIGHT", "DARK"]) {
         app.writeSettings({ L_T: lang, T_C: theme });
