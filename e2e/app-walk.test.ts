@@ -58,6 +58,8 @@ const LOADED: Record<string, (top: Locator) => Promise<void>> = {
     expect.poll(() => top.getByTestId("db-table-row").count(), ROUTE_TIMEOUT).toBe(2),
   // the wizard's first step, its templates listed
   "/create-card": (top) => top.getByTestId("template-list").waitFor(ROUTE_TIMEOUT),
+  // the message centre, its fetch answered
+  "/message": (top) => top.getByTestId("message-loading").waitFor({ state: "detached", ...ROUTE_TIMEOUT }),
 };
 
 /** Animations under way that end (an entrance), not the ones that run for as long as they show. */
