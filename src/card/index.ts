@@ -25,12 +25,5 @@ export { loadCardData, requestCardLoad } from "./load/card-load";
 export { CardLoadController, findCardLoadController } from "./load/card-load-controller";
 export { HomeCardTile } from "./render/home-card-tile";
 // The card pieces the project screens draw with; they come with those screens' chunks.
-export {
-  CardKindMarks,
-  DynamicDataBadge,
-  StaticDataBadge,
-  dataKindBadge,
-  ProjectCardTile,
-} from "./render/card-frame";
-export { cardTypeIcon } from "./render/card-kind";
+export { CardKindMarks, DynamicDataBadge, StaticDataBadge, ProjectCardTile } from "./render/card-frame";
 export { StoredCardView, hasCardView } from "./render/stored-card";
