@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./support/browser";
@@ -69,6 +71,7 @@ describe("a card made in the wizard, on the home screen", () => {
     ]);
     expect(await wizard.showHome.isChecked()).toBe(true);
     expect(await wizard.projectShown()).toBe("默认项目");
+    expect(await wizard.next.innerText()).toBe("保存");
     await wizard.next.click();
     await waitForRoute(page, "/project-manager-detail-view");
     await expect.poll(() => detail.cardNames(), ROUTE_TIMEOUT).toEqual(["Sales"]);
@@ -282,4 +285,32 @@ describe("a card made in the wizard, kept on its project's page", () => {
     expect(app.records(CARD_CONFIG_INFO_TABLE).map((c) => c.id)).toEqual([copyId]);
     expect(errors).toEqual([]);
   });
+
+  // Set SCREENSHOT_DIR to keep pictures of the home and projects tabs after the journey.
+  it.skipIf(!process.env.SCREENSHOT_DIR)(
+    "screenshots of both tabs in both languages and themes",
+    async () => {
+      const dir = path.join(process.env.SCREENSHOT_DIR!, "card-journeys");
+      fs.mkdirSync(dir, { recursive: true });
+      await page.context().close();
+      const shopId = app.records(PROJECT_BASE_INFO_TABLE).find((p) => p.name === "Shop")!.id!;
+      const [cardId] = app.records(CARD_CONFIG_INFO_TABLE).map((c) => String(c.id));
+      for (const lang of ["zh_CN", "en_US"]) {
+        for (const theme of ["LIGHT", "DARK"]) {
+          app.writeSettings({ L_T: lang, T_C: theme });
+          const opened = await openMainTab(app, 0);
+          const home = new HomePageModel(opened.page);
+          await expect.poll(() => home.result(cardId!), ROUTE_TIMEOUT).toBe("SUCCESS");
+          await opened.page.screenshot({ path: path.join(dir, `home-${lang}-${theme}.png`) });
+          await opened.main.openTab(1);
+          const tab = new ProjectsTabModel(opened.page);
+          await expect.poll(() => tab.loading(), ROUTE_TIMEOUT).toBe("false");
+          await opened.page.screenshot({ path: path.join(dir, `projects-${lang}-${theme}.png`) });
+          expect(await home.cardIds(shopId)).toEqual([cardId]);
+          expect(opened.errors).toEqual([]);
+          await opened.page.context().close();
+        }
+      }
+    },
+  );
 });
