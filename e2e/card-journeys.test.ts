@@ -269,6 +269,22 @@ describe("a card made in the wizard, kept on its project's page", () => {
       await expect.poll(() => home.result(id), ROUTE_TIMEOUT).toBe("SUCCESS");
     // The copy draws the same typed rows.
     expect(await home.body(copyId!).innerText()).toContain("x_2");
+    expect(await home.statsOf(DEFAULT_PROJECT)).toEqual([
+      "卡片总数：2",
+      "加载成功：2",
+      "数据不符：0",
+      "加载错误：0",
+    ]);
+    // One of the two taken off the home screen: the counts are of the card left.
+    await home.chooseMenu(cardId!, "取消首页展示");
+    await expect.poll(() => home.cardIds(DEFAULT_PROJECT), ROUTE_TIMEOUT).toEqual([copyId]);
+    expect(await home.statsText(DEFAULT_PROJECT)).toBe("1");
+    expect(await home.statsOf(DEFAULT_PROJECT)).toEqual([
+      "卡片总数：1",
+      "加载成功：1",
+      "数据不符：0",
+      "加载错误：0",
+    ]);
 
     await main.openTab(1);
     detail = await tab.openProject("默认项目");

@@ -240,6 +240,10 @@ export class HomeController extends Controller {
     const item = this.appData.projectItemCache.get(record.projectId);
     if (!item) return;
     item.cardLoadResult.set(record.cardConfigId, record.resultEnum);
+    this.recountLoadResults(item);
+  }
+
+  private recountLoadResults(item: ProjectItem): void {
     item.loadDataSuccessNum = 0;
     item.loadDataPartNum = 0;
     item.loadDataFailNum = 0;
@@ -265,6 +269,9 @@ export class HomeController extends Controller {
     if (item) {
       const at = item.cardConfigIdList.indexOf(cardId);
       if (at >= 0) item.cardConfigIdList.splice(at, 1);
+      // The counters count the cards still shown.
+      item.cardLoadResult.delete(cardId);
+      this.recountLoadResults(item);
       if (item.cardConfigIdList.length === 0) this.appData.projectItemCache.delete(projectId);
     }
     this.update([LOADING_PROJECT]);
