@@ -38,6 +38,9 @@ async function newUser(email: string) {
   );
 }
 
+/** The lines of a project's statistics list when all its `n` cards loaded well. */
+const allLoaded = (n: number) => [`卡片总数：${n}`, `加载成功：${n}`, "数据不符：0", "加载错误：0"];
+
 /** The rows of a card's stored page, as [x, y] pairs. */
 function storedRows(app: AppUnderTest, cardId: string): unknown[][] {
   const card = app.records(CARD_CONFIG_INFO_TABLE).find((c) => c.id === cardId);
@@ -94,12 +97,7 @@ describe("a card made in the wizard, on the home screen", () => {
     expect(looks[looks.length - 1]).toBe("dot/chart");
     expect(await home.statsText(DEFAULT_PROJECT)).toBe("1");
     expect(await home.body(cardId).innerText()).toContain("x_2");
-    expect(await home.statsOf(DEFAULT_PROJECT)).toEqual([
-      "卡片总数：1",
-      "加载成功：1",
-      "数据不符：0",
-      "加载错误：0",
-    ]);
+    expect(await home.statsOf(DEFAULT_PROJECT)).toEqual(allLoaded(1));
 
     // Shown again without a change: no second reload.
     await main.openTab(1);
@@ -200,7 +198,7 @@ describe("a card made in the wizard, on the home screen", () => {
     await expect.poll(() => home.projectNames.allTextContents(), ROUTE_TIMEOUT).toEqual(["Shop"]);
     await expect.poll(() => home.result(cardId), ROUTE_TIMEOUT).toBe("SUCCESS");
     expect(await home.cardIds(shopId)).toEqual([cardId]);
-    expect(await home.statsOf(shopId)).toEqual(["卡片总数：1", "加载成功：1", "数据不符：0", "加载错误：0"]);
+    expect(await home.statsOf(shopId)).toEqual(allLoaded(1));
 
     wizard = await home.openEditor(cardId);
     for (let step = 0; step < 3; step++) await wizard.next.click();
@@ -269,22 +267,12 @@ describe("a card made in the wizard, kept on its project's page", () => {
       await expect.poll(() => home.result(id), ROUTE_TIMEOUT).toBe("SUCCESS");
     // The copy draws the same typed rows.
     expect(await home.body(copyId!).innerText()).toContain("x_2");
-    expect(await home.statsOf(DEFAULT_PROJECT)).toEqual([
-      "卡片总数：2",
-      "加载成功：2",
-      "数据不符：0",
-      "加载错误：0",
-    ]);
+    expect(await home.statsOf(DEFAULT_PROJECT)).toEqual(allLoaded(2));
     // One of the two taken off the home screen: the counts are of the card left.
     await home.chooseMenu(cardId!, "取消首页展示");
     await expect.poll(() => home.cardIds(DEFAULT_PROJECT), ROUTE_TIMEOUT).toEqual([copyId]);
     expect(await home.statsText(DEFAULT_PROJECT)).toBe("1");
-    expect(await home.statsOf(DEFAULT_PROJECT)).toEqual([
-      "卡片总数：1",
-      "加载成功：1",
-      "数据不符：0",
-      "加载错误：0",
-    ]);
+    expect(await home.statsOf(DEFAULT_PROJECT)).toEqual(allLoaded(1));
 
     await main.openTab(1);
     detail = await tab.openProject("默认项目");

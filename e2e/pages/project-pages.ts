@@ -235,21 +235,20 @@ export class ProjectDetailModel {
     await topRoute(this.page).getByTestId("back-button").click();
     await waitForRoute(this.page, "/main");
   }
-  async renameCard(name: string, newName: string) {
-    await this.chooseCardMenu(name, "修改名称");
+  renameCard(name: string, newName: string) {
+    return this.nameCardByForm(name, "修改名称", "修改图表", newName);
+  }
+  copyCard(name: string, copyName: string) {
+    return this.nameCardByForm(name, "创建副本", "创建图表副本", copyName);
+  }
+  /** A card menu entry whose name form gives `newName`; the card so named is listed after. */
+  private async nameCardByForm(name: string, entry: string, formTitle: string, newName: string) {
+    await this.chooseCardMenu(name, entry);
     const form = new NameRemarkDialogModel(this.page);
-    await expect.poll(() => form.titleText()).toBe("修改图表");
+    await expect.poll(() => form.titleText()).toBe(formTitle);
     await form.fill(newName);
     await form.confirmButton.click();
     await this.card(newName).waitFor(ROUTE_TIMEOUT);
-  }
-  async copyCard(name: string, copyName: string) {
-    await this.chooseCardMenu(name, "创建副本");
-    const form = new NameRemarkDialogModel(this.page);
-    await expect.poll(() => form.titleText()).toBe("创建图表副本");
-    await form.fill(copyName);
-    await form.confirmButton.click();
-    await this.card(copyName).waitFor(ROUTE_TIMEOUT);
   }
   /** Moves a card to another project through the project choice; it leaves this page's list. */
   async moveCard(name: string, project: string) {
