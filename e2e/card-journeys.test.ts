@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
-import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "./support/routes";
+import { ROUTE_TIMEOUT, waitForRoute } from "./support/routes";
 import {
   CARD_CONFIG_INFO_TABLE,
   HOME_CARD_REL_TABLE,
@@ -12,7 +12,7 @@ import {
 } from "../src/core/store/tables";
 import { HomePageModel } from "./pages/home-pages";
 import { MainPageModel, openMainTab } from "./pages/main-pages";
-import { ProjectsTabModel } from "./pages/project-pages";
+import { ProjectDetailModel, ProjectsTabModel } from "./pages/project-pages";
 
 // A user's way through the features together: a card made in the wizard, shown, edited and taken
 // off on the home screen, and kept in order on its project's page.
@@ -152,7 +152,7 @@ describe("a card made in the wizard, on the home screen", () => {
 
   it("edited to another template, its tile draws that template at once", async () => {
     const home = new HomePageModel(page);
-    expect(await home.body(cardId).locator("svg").count()).toBeGreaterThan(0);
+    expect(await home.drawsChart(cardId)).toBe(true);
     const wizard = await home.openEditor(cardId);
     // The text figures take one row of texts.
     await wizard.fillHandCard("A01-001", "Total", 1, [[0, 1, "4242"]]);
@@ -160,7 +160,7 @@ describe("a card made in the wizard, on the home screen", () => {
     await waitForRoute(page, "/main");
     await expect.poll(() => home.body(cardId).innerText(), ROUTE_TIMEOUT).toContain("4242");
     await expect.poll(() => home.result(cardId), ROUTE_TIMEOUT).toBe("SUCCESS");
-    expect(await home.body(cardId).locator("svg").count()).toBe(0);
+    expect(await home.drawsChart(cardId)).toBe(false);
     expect(await home.cardTitles(DEFAULT_PROJECT)).toEqual(["Total"]);
     expect(errors).toEqual([]);
   });
@@ -228,8 +228,7 @@ describe("a card made in the wizard, kept on its project's page", () => {
   async function visitHome(): Promise<[number, number]> {
     const main = new MainPageModel(page);
     const before = await main.reloads(0);
-    await topRoute(page).getByTestId("back-button").click();
-    await waitForRoute(page, "/main");
+    await new ProjectDetailModel(page).back();
     await main.openTab(0);
     return [before, await main.reloads(0)];
   }

@@ -45,6 +45,10 @@ export class HomePageModel {
   body(cardId: string): Locator {
     return this.tile(cardId).getByTestId("home-card-body");
   }
+  /** Whether the tile draws a chart (the text and table cards draw none). */
+  async drawsChart(cardId: string): Promise<boolean> {
+    return (await this.body(cardId).locator("svg").count()) > 0;
+  }
   /** The card's overlay state: "none" before any record, else the last record's result. */
   result(cardId: string): Promise<string | null> {
     return this.body(cardId).getAttribute("data-result");
