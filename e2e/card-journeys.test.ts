@@ -256,6 +256,7 @@ describe("a card made in the wizard, kept on its project's page", () => {
     await detail.reorderCards(1, 0);
     expect(await detail.cardNames()).toEqual(["Revenue copy", "Revenue"]);
 
+    const projectReloads = await main.reloads(1);
     const [before, after] = await visitHome();
     expect(after).toBe(before + 1);
     await expect
@@ -275,6 +276,8 @@ describe("a card made in the wizard, kept on its project's page", () => {
 
     await main.openTab(1);
     detail = await tab.openProject("默认项目");
+    // The list was read when its project page closed: the saved card asks for no second reload.
+    expect(await main.reloads(1)).toBe(projectReloads);
     await detail.moveCard("Revenue copy", "Shop");
     await detail.deleteCard("Revenue");
     await expect.poll(() => detail.emptyState.count(), ROUTE_TIMEOUT).toBe(1);

@@ -117,6 +117,8 @@ export class ProjectListController extends Controller {
   async openProjectDetail(project: ProjectBaseInfo): Promise<void> {
     await toNamed("/project-manager-detail-view", [project]);
     if (this.isEnded) return;
+    // The list is read now: what the detail page changed needs no second reload at the next visit.
+    this.appData.reloadProjectsOnVisit = false;
     if (!this.searchText) this.reloadProjectListLater();
     else this.reloadProjectList();
   }
