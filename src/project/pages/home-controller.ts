@@ -18,7 +18,7 @@ import { Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
 import { deleteHomeCardRel } from "../../core/store/card-statements";
 import { loadHomeProjectItems } from "../../core/store/home-items";
-import { MessageService, type LocalizedMessage } from "../../info";
+import { loadMessageBadge, loadMessageService, type LocalizedMessage } from "../../info";
 
 /** The home screen waits this long before it reads its projects. */
 const HOME_RELOAD_DELAY_MS = 400;
@@ -41,6 +41,8 @@ export class HomeController extends Controller {
   homeMessages: LocalizedMessage[] = [];
   /** The message badge shows and the message button is marked. */
   hasHomeMessages = false;
+  /** The badge's view, loaded with the first unread home messages. */
+  messageBadge: Awaited<ReturnType<typeof loadMessageBadge>> | undefined;
   private startAsked = false;
 
   /** Runs once, whoever asks first: the main page's start run, or "/home" opened by itself. */
@@ -65,7 +67,9 @@ export class HomeController extends Controller {
   /** Reads the unread home messages once, at the start. */
   async loadHomeMessages(): Promise<void> {
     try {
-      this.homeMessages = await find(MessageService).loadMessages({ isRead: false, showHome: true });
+      const messages = await loadMessageService();
+      this.homeMessages = await messages.loadMessages({ isRead: false, showHome: true });
+      if (this.homeMessages.length > 0) this.messageBadge ??= await loadMessageBadge();
     } catch (err) {
       swallowFailure("HomeController.loadHomeMessages", err);
     }
@@ -85,7 +89,7 @@ export class HomeController extends Controller {
   async markHomeMessageRead(message: LocalizedMessage): Promise<void> {
     message.isRead = true;
     try {
-      await find(MessageService).markMessageRead(message);
+      await (await loadMessageService()).markMessageRead(message);
     } catch (err) {
       swallowFailure("HomeController.markHomeMessageRead", err);
     }

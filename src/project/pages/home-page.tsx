@@ -8,7 +8,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
 import { HomeCardTile } from "../../card";
-import { CommonHelpView, MessageBadge } from "../../info";
+import { CommonHelpView } from "../../info";
 import { ExpandingSearchBox } from "../../components/search";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, IconCode } from "../../components/icons";
@@ -70,8 +70,8 @@ export function HomePage() {
       <Rebuild owner={controller} id={LOADING_PROJECT}>
         {() => (
           <>
-            {controller.hasHomeMessages ? (
-              <MessageBadge
+            {controller.hasHomeMessages && controller.messageBadge ? (
+              <controller.messageBadge
                 messages={controller.homeMessages}
                 onClose={() => controller.closeHomeMessageBadge()}
                 onRead={(message) => controller.markHomeMessageRead(message)}
