@@ -12,11 +12,11 @@ export { VisitService } from "./visit-service";
 export {
   loadCloudSync,
   loadForgetPasswordPage,
-  loadLoginPage,
   loadMyInfoPage,
   loadRegisterPage,
   loginByEmail,
 } from "./loaders";
+export { loadLoginPage } from "./start-loaders";
 export type { CloudSyncController, MyInfoController };
 export { syncVisitsAndCheckUpdate } from "./visit-service";
 export { showMaintenanceNotice } from "./maintenance-notice";

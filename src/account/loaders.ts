@@ -4,10 +4,6 @@ import type { CloudSyncController } from "./cloud/cloud-sync-controller";
 import type { MyInfoController } from "./pages/my-info-controller";
 
 // Each page comes in a chunk of its own, loaded when its route first opens.
-export const loadLoginPage = async (): Promise<PageParts> => {
-  const [c, p] = await Promise.all([import("./pages/login-controller"), import("./pages/login-page")]);
-  return { controller: c.LoginController, page: p.LoginPage };
-};
 export const loadRegisterPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([import("./pages/register-controller"), import("./pages/register-page")]);
   return { controller: c.RegisterController, page: p.RegisterPage };

@@ -2,7 +2,6 @@
 // imports one name reaches only the file that defines it (docs/first-screen.md).
 export {
   loadAboutPage,
-  loadAgreementPage,
   loadDeviceInfoPage,
   loadFeedbackPage,
   loadHelpPage,
@@ -11,6 +10,7 @@ export {
   loadMessageService,
   loadSourceHelpPage,
 } from "./loaders";
+export { loadAgreementPage } from "./start-loaders";
 // The guides' pieces, for the project guide.
 export { CommonHelpView, HelpStep } from "./pages/common-help-view";
 export { HelpFooter, HelpPageFrame, HelpSafetyText, HelpTile } from "./pages/help-frame";

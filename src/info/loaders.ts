@@ -3,13 +3,6 @@ import type { MessageService } from "./message-service";
 import type { MessageBadge } from "./pages/message-entries";
 
 // Each page comes in a chunk of its own, loaded when its route first opens.
-export const loadAgreementPage = async (): Promise<PageParts> => {
-  const [c, p] = await Promise.all([
-    import("./pages/agreement-controller"),
-    import("./pages/agreement-page"),
-  ]);
-  return { controller: c.AgreementController, page: p.AgreementPage };
-};
 export const loadAboutPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([import("./pages/about-controller"), import("./pages/about-page")]);
   return { controller: c.AboutController, page: p.AboutPage };
