@@ -20,3 +20,12 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
 /** "/create-card" with its binding: the wizard and its controllers come with the route. */
 export const loadCreateCardRoute = async (): Promise<RouteEntry> =>
   (await import("./config/wizard/create-card-route")).createCardRoute();
+/**
+ * The home card tile and the card loads, with the card classes and their views: the home tab
+ * takes them at its start, after its first frame, in time for its first tiles.
+ */
+export const loadHomeCardCode = async () => {
+  const [tile, load] = await Promise.all([import("./render/home-card-tile"), import("./load/card-load")]);
+  return { HomeCardTile: tile.HomeCardTile, loadCardData: load.loadCardData };
+};
+export type HomeCardCode = Awaited<ReturnType<typeof loadHomeCardCode>>;

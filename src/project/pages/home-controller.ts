@@ -1,4 +1,9 @@
-import { type CardLoadController, findCardLoadController, loadCardData } from "../../card";
+import {
+  type CardLoadController,
+  findCardLoadController,
+  type HomeCardCode,
+  loadHomeCardCode,
+} from "../../card";
 import { AppDataService } from "../../core/app-data-service";
 import { ConfigService } from "../../core/config-service";
 import type { CardLoadProgress } from "../../core/model/card-load-progress";
@@ -43,12 +48,16 @@ export class HomeController extends Controller {
   hasHomeMessages = false;
   /** The badge's view, loaded with the first unread home messages. */
   messageBadge: Awaited<ReturnType<typeof loadMessageBadge>> | undefined;
+  /** The card tile and the card loads: asked for at the start, the tiles draw once they are in. */
+  cardCode: HomeCardCode | undefined;
   private startAsked = false;
 
   /** Runs once, whoever asks first: the main page's start run, or "/home" opened by itself. */
   async startHomeController(): Promise<void> {
     if (this.startAsked) return;
     this.startAsked = true;
+    // Fetched while the settings, the messages and the list's wait run.
+    this.homeCardCode().catch((err: unknown) => swallowFailure("HomeController.homeCardCode", err));
     await this.readHomeSettings();
     await this.loadHomeMessages();
     this.loading = false;
@@ -118,10 +127,26 @@ export class HomeController extends Controller {
         swallowFailure("loadHomeProjectItems", err);
       }
       this.storeHomeProjectItems(items);
+      try {
+        await this.homeCardCode();
+      } catch (err) {
+        // The projects show without their tiles.
+        swallowFailure("HomeController.homeCardCode", err);
+      }
     }
     this.loading = false;
     this.update([LOADING_PROJECT]);
     if (userId) this.loadVisibleCards(userId);
+  }
+
+  private async homeCardCode(): Promise<HomeCardCode> {
+    return (this.cardCode ??= await loadHomeCardCode());
+  }
+
+  /** Loads one card, through the card code. */
+  private async loadCard(userId: string, projectId: string, cardId: string, cached: boolean): Promise<void> {
+    const { loadCardData } = await this.homeCardCode();
+    await loadCardData(this.cardLoad.loadContext, userId, projectId, cardId, cached);
   }
 
   storeHomeProjectItems(items: readonly ProjectItem[]): void {
@@ -169,9 +194,9 @@ export class HomeController extends Controller {
         // The list is read anew at each step: a card taken off meanwhile is not loaded.
         for (let i = 0; i < item.cardConfigIdList.length; i++) {
           const cardId = item.cardConfigIdList[i]!;
-          await loadCardData(this.cardLoad.loadContext, userId, item.id, cardId, true);
+          await this.loadCard(userId, item.id, cardId, true);
         }
-      })();
+      })().catch((err: unknown) => swallowFailure("HomeController.loadVisibleCards", err));
     }
   }
 
@@ -185,9 +210,9 @@ export class HomeController extends Controller {
     for (const item of items) {
       void (async () => {
         for (const cardId of [...item.cardConfigIdList]) {
-          await loadCardData(this.cardLoad.loadContext, userId, item.id, cardId, false);
+          await this.loadCard(userId, item.id, cardId, false);
         }
-      })();
+      })().catch((err: unknown) => swallowFailure("HomeController.reloadCardsOfItems", err));
     }
   }
 
@@ -277,6 +302,6 @@ export class HomeController extends Controller {
     const userId = await this.cardLoad.userAccountId();
     if (!card || !userId) return;
     await toNamed("/create-card", [card, projectId, true]);
-    await loadCardData(this.cardLoad.loadContext, userId, projectId, cardId, true);
+    await this.loadCard(userId, projectId, cardId, true);
   }
 }

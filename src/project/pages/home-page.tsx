@@ -7,7 +7,6 @@ import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
-import { HomeCardTile } from "../../card";
 import { CommonHelpView } from "../../info";
 import { ExpandingSearchBox } from "../../components/search";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
@@ -193,6 +192,9 @@ function HomeBody({
 }
 
 function ProjectCards({ controller, item }: { controller: HomeController; item: ProjectItem }) {
+  // The tile's code is in before the list draws; without it the project shows without tiles.
+  const HomeCardTile = controller.cardCode?.HomeCardTile;
+  if (!HomeCardTile) return null;
   const tiles = item.cardConfigIdList.map((cardId) => (
     <HomeCardTile
       key={cardId}
