@@ -7,6 +7,7 @@ export {
   loadTemplateLibraryPage,
   type HomeCardCode,
 } from "./loaders";
+export type { SavedCardPlace } from "./config/wizard/wizard-card";
 // Card loading, for the home screen and the detail page; the home tile and the loads themselves
 // come through loadHomeCardCode.
 export { requestCardLoad } from "./load/card-load";
