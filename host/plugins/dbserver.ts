@@ -313,8 +313,11 @@ function rowBytesAtMost(cells: readonly unknown[]): number {
 const rowBytes = (row: readonly DbValue[]): number =>
   row.reduce((n: number, v) => n + jsonBytes(v) + 1, row.length === 0 ? 2 : 1);
 
-/** About this much of a reply's rows (counted as `rowBytesAtMost` counts) go in one row part. */
-const PART_BOUND_BYTES = 1024 * 1024;
+/**
+ * About this much of a reply's rows (counted as `rowBytesAtMost` counts) go in one row part: a
+ * small part is encoded while its rows are still fresh and reaches the app early.
+ */
+const PART_BOUND_BYTES = 256 * 1024;
 
 /**
  * The rows of one reply as they are read: kept for the reply, or, for a caller that offers row
