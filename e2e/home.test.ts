@@ -17,7 +17,8 @@ import {
   SOURCE_DB_TABLE,
 } from "../src/core/store/tables";
 import { DialogModel, LoginPageModel } from "./pages/account-pages";
-import { MainPageModel } from "./pages/main-pages";
+import { MainPageModel, openRouteByName } from "./pages/main-pages";
+import { ProjectsTabModel } from "./pages/project-pages";
 import { HomePageModel } from "./pages/home-pages";
 
 const EMAIL = "grace@example.com";
@@ -65,6 +66,8 @@ describe("the home screen", () => {
     expect(await home.title.textContent()).toBe("图表看板");
     await home.tutorial.waitFor(ROUTE_TIMEOUT);
     expect(await home.tutorial.textContent()).toContain("欢迎使用");
+    // the short tutorial
+    expect(await home.tutorial.locator('[data-testid="common-help-view"][data-compact]').count()).toBe(1);
 
     await home.tutorialClose.click();
     const dialog = new DialogModel(page);
@@ -99,11 +102,21 @@ describe("the home screen", () => {
     );
     storeCard(app.app.dataDir, handCard({ id: "hand-1", userId, name: "Fruit", rows }), DEFAULT_PROJECT);
     const { page, home, errors } = await openHome();
-    await home.statsLoading(DEFAULT_PROJECT).waitFor(ROUTE_TIMEOUT);
+    // while the card loads (a half-second window): the waiting chip, and the thin bar over the
+    // blurred panel, seen together at one frame
+    await page.waitForFunction(
+      () => {
+        const tile = document.querySelector('[data-testid="home-card-tile"][data-card-id="hand-1"]');
+        return (
+          document.querySelector('[data-testid="home-stats-loading"]') !== null &&
+          tile?.querySelector('[data-testid="card-loading-bar"]') &&
+          tile.querySelector('[data-testid="card-blur"]')
+        );
+      },
+      undefined,
+      { polling: "raf", timeout: 15_000 },
+    );
     expect(await home.projectNames.allTextContents()).toEqual(["默认项目"]);
-    // while the card loads: the thin bar over the blurred panel
-    await home.tile("hand-1").getByTestId("card-loading-bar").waitFor(ROUTE_TIMEOUT);
-    expect(await home.tile("hand-1").getByTestId("card-blur").count()).toBe(1);
     await expect.poll(() => home.result("hand-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
     expect(await home.tile("hand-1").getByTestId("card-result-overlay").count()).toBe(0);
     expect(await home.body("hand-1").locator("svg").count()).toBeGreaterThan(0);
@@ -120,6 +133,45 @@ describe("the home screen", () => {
       "加载错误：0",
     ]);
     await page.keyboard.press("Escape");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("opened by its route alone, the home screen starts itself", async () => {
+    clearCards(app.app.dataDir, userId);
+    storeCard(app.app.dataDir, handCard({ id: "alone-1", userId, name: "Alone" }), DEFAULT_PROJECT);
+    const { page, errors } = await openHome();
+    await openRouteByName(page, "/home");
+    await waitForRoute(page, "/home");
+    const alone = page.locator('section[data-route="/home"]');
+    await expect
+      .poll(() => alone.locator('[data-testid="home-card-body"]').getAttribute("data-result"), ROUTE_TIMEOUT)
+      .toBe("SUCCESS");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a change in a project reloads the home tab once when it is shown again", async () => {
+    clearCards(app.app.dataDir, userId);
+    app.writeSettings({ A_H_N_S_H_C: "0" });
+    storeCard(app.app.dataDir, handCard({ id: "flag-1", userId, name: "Flagged" }), DEFAULT_PROJECT);
+    const { page, home, errors } = await openHome();
+    await expect.poll(() => home.result("flag-1"), ROUTE_TIMEOUT).toBe("SUCCESS");
+    const main = new MainPageModel(page);
+    await main.openTab(1);
+    const tab = new ProjectsTabModel(page);
+    await tab.project("默认项目").waitFor(ROUTE_TIMEOUT);
+    await tab.chooseMenu("默认项目", "撤回首页展示");
+    await new DialogModel(page).confirmButton.click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await main.reloads(0)).toBe(0);
+    await main.openTab(0);
+    await expect.poll(() => main.reloads(0)).toBe(1);
+    await home.emptyState.waitFor(ROUTE_TIMEOUT);
+    // shown again without a change: no second reload
+    await main.openTab(1);
+    await main.openTab(0);
+    expect(await main.reloads(0)).toBe(1);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -297,9 +349,19 @@ describe("the home controls", () => {
     );
     expect(entries).toEqual(["取消首页展示", "修改卡片配置"]);
     await next.page.keyboard.press("Escape");
-    app.writeSettings({ H_S_T: null });
-    expect([...errors, ...next.errors]).toEqual([]);
     await next.page.context().close();
+
+    // the chart-only mode the my-info page offers: the bare card, no tile around it
+    app.writeSettings({ H_S_T: "4" });
+    const bare = await openHome();
+    await bare.home.root.getByTestId("home-card-grid").waitFor(ROUTE_TIMEOUT);
+    await expect
+      .poll(() => bare.home.root.locator('[data-testid="home-card-body"]').count(), ROUTE_TIMEOUT)
+      .toBe(2);
+    expect(await bare.home.root.getByTestId("home-card-tile").count()).toBe(0);
+    app.writeSettings({ H_S_T: null });
+    expect([...errors, ...next.errors, ...bare.errors]).toEqual([]);
+    await bare.page.context().close();
   });
 });
 
@@ -546,7 +608,20 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("home screen screenshots", () => {
         );
         storeCard(
           app.app.dataDir,
-          handCard({ id: "shot-2", userId, name: "Fruit trend", modelId: "F01-001", rows }),
+          handCard({
+            id: "shot-2",
+            userId,
+            name: "Fruit trend",
+            modelId: "F01-001",
+            columns: [column("month", "x"), column("sold", "y", 1), column("year", "z", 2)],
+            rows: rowsOf(
+              ["x", "y", "z"],
+              [1, 2, 3, 4, 5, 6].flatMap((m) => [
+                [m, 10 + ((m * 7) % 9), "2025"],
+                [m, 6 + ((m * 5) % 8), "2026"],
+              ]),
+            ),
+          }),
           DEFAULT_PROJECT,
         );
         storeCard(app.app.dataDir, handCard({ id: "shot-3", userId, name: "Old chart" }), DEFAULT_PROJECT);

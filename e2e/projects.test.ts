@@ -6,17 +6,12 @@ import { launchBrowser, PHONE, type PageOptions } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
 import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "./support/routes";
 import { CommonConfigEnum } from "../src/core/model/enums/common-config";
-import { writeRecords } from "./support/seed";
-import {
-  CARD_CONFIG_INFO_TABLE,
-  HOME_CARD_REL_TABLE,
-  PROJECT_CARD_REL_TABLE,
-} from "../src/core/store/tables";
-import { LocalDateTime } from "../src/core/model/datetime";
+import { projectId, seedCards } from "./support/project-seed";
 import { LoginPageModel } from "./pages/account-pages";
 import { MainPageModel, openMainTab } from "./pages/main-pages";
 import {
   AnyDialogModel,
+  closeDialogWith,
   NameRemarkDialogModel,
   ProjectDetailModel,
   ProjectsTabModel,
@@ -42,89 +37,6 @@ async function openProjectsTab(app: AppUnderTest, opts: PageOptions = {}) {
 }
 
 const dialog = (page: Page) => new AnyDialogModel(page);
-
-async function closeDialogWith(page: Page, title: string, message: string) {
-  await expect.poll(() => dialog(page).titleText(), ROUTE_TIMEOUT).toBe(title);
-  expect(await dialog(page).messageText()).toBe(message);
-  await dialog(page).confirmButton.click();
-}
-
-/** A stored page of two rows in the roles x and y. */
-const xyPage = (rows: [string, number][]) => ({
-  columnList: ["X", "Y"].map((n) => ({
-    id: null,
-    name: n,
-    nikeName: n.toLowerCase(),
-    remark: null,
-    columnDecoration: { prefix: null, contentType: "NORMAL", contentFormat: null, suffix: null, position: 0 },
-  })),
-  dataList: rows.map(([x, y]) => ({ x, y })),
-  pageNo: 1,
-  total: rows.length,
-  pageSize: rows.length,
-});
-
-interface SeedCard {
-  id: string;
-  name: string;
-  kind: "const_hand" | "const_query" | "dynamic_query";
-  updated: string;
-  sort: number;
-  home?: boolean;
-  model?: string;
-}
-
-/** Writes cards with their links (and home marks) into the running app's database. */
-function seedCards(app: AppUnderTest, userId: string, projectId: string, cards: SeedCard[]) {
-  writeRecords(
-    app.app.dataDir,
-    CARD_CONFIG_INFO_TABLE,
-    cards.map((c) => ({
-      id: c.id,
-      cardTypeId: (c.model ?? "B01-001").slice(0, 3),
-      cardModelId: c.model ?? "B01-001",
-      cardName: c.name,
-      remark: `${c.name} remark`,
-      baseConfig: {},
-      dataConfig: {},
-      configModelId: c.kind,
-      data: {
-        showData: xyPage([
-          ["a", 3],
-          ["b", 5],
-        ]),
-      },
-      shareStatus: 0,
-      status: 0,
-      createTime: LocalDateTime.parse("2024-01-01 00:00:00.000"),
-      updateTime: LocalDateTime.parse(c.updated),
-      userId,
-      createUserId: userId,
-    })),
-  );
-  writeRecords(
-    app.app.dataDir,
-    PROJECT_CARD_REL_TABLE,
-    cards.map((c) => ({ cardConfigId: c.id, projectId, sort: c.sort, userId })),
-  );
-  writeRecords(
-    app.app.dataDir,
-    HOME_CARD_REL_TABLE,
-    cards.filter((c) => c.home).map((c) => ({ cardConfigId: c.id, userId })),
-  );
-}
-
-const projectId = (app: AppUnderTest, userId: string, name: string) =>
-  app.withDatabase(
-    (db) =>
-      (
-        db
-          .prepare("select id from tb_project_base_info where user_id = ? and name = ?")
-          .get(userId, name) as {
-          id: string;
-        }
-      ).id,
-  );
 
 describe("projects tab at phone size", () => {
   let app: AppUnderTest;

@@ -27,8 +27,9 @@ export class MainPageModel {
   private get root() {
     return this.page.locator('section[data-route="/main"]');
   }
+  /** The chips of the tab bar (the home tab's tutorial draws tab chips too). */
   get chips(): Locator {
-    return this.root.getByTestId("tab-chip");
+    return this.root.getByTestId("main-tab-bar").getByTestId("tab-chip");
   }
   chip(index: number): Locator {
     return this.chips.nth(index);
@@ -46,7 +47,7 @@ export class MainPageModel {
     await this.chip(index).click();
   }
   async chipLabels(): Promise<string[]> {
-    return this.root.getByTestId("tab-chip-label").allInnerTexts();
+    return this.chips.getByTestId("tab-chip-label").allInnerTexts();
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { DialogModel } from "./account-pages";
-import { topRoute } from "../support/routes";
+import { expect } from "vitest";
+import { ROUTE_TIMEOUT, topRoute } from "../support/routes";
 
 /** The list toolbar of the projects tab and of the project detail page. */
 export class ListToolbarModel {
@@ -41,6 +42,14 @@ export class AnyDialogModel extends DialogModel {
     const title = (await text.count()) > 0 ? text : this.root.getByTestId("dialog-title");
     return ((await title.textContent()) ?? "").replace(/\u200b/g, "");
   }
+}
+
+/** Checks the title and message of the dialog on top, then closes it with its button. */
+export async function closeDialogWith(page: Page, title: string, message: string) {
+  const dialog = new AnyDialogModel(page);
+  await expect.poll(() => dialog.titleText(), ROUTE_TIMEOUT).toBe(title);
+  expect(await dialog.messageText()).toBe(message);
+  await dialog.confirmButton.click();
 }
 
 /** The name-and-remark dialog of projects and cards. */
@@ -160,6 +169,40 @@ export class ProjectDetailModel {
   }
   get sheet(): Locator {
     return this.page.getByTestId("filter-sheet");
+  }
+  /** The tile or row of a card, by its name. */
+  card(name: string): Locator {
+    return this.root.locator('[data-testid="project-card-tile"], [data-testid="project-card-row"]').filter({
+      has: this.page
+        .locator(`[data-testid="project-card-title"], [data-testid="card-name"]`)
+        .getByText(name, { exact: true }),
+    });
+  }
+  /** Opens a card's menu and chooses an entry; gives the entries' titles. */
+  async chooseCardMenu(name: string, entry: string): Promise<string[]> {
+    await this.card(name).getByTestId("action-menu-button").click();
+    const titles = await this.page.getByTestId("action-menu-title").allInnerTexts();
+    await this.page.getByTestId("action-menu-entry").filter({ hasText: entry }).click();
+    return titles;
+  }
+  homeSwitch(name: string): Locator {
+    return this.card(name).locator("input[type=checkbox]");
+  }
+  get reorderEntries(): Locator {
+    return this.root.getByTestId("reorder-entry");
+  }
+  /** Long-presses an entry of the reorder list and drags it past the middle of another one. */
+  async dragEntry(from: number, to: number) {
+    const source = await this.reorderEntries.nth(from).boundingBox();
+    const target = await this.reorderEntries.nth(to).boundingBox();
+    if (!source || !target) throw new Error("the reorder entries are not shown");
+    const x = source.x + source.width / 2;
+    await this.page.mouse.move(x, source.y + source.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(700);
+    const past = to < from ? target.y + target.height / 4 : target.y + (target.height * 3) / 4;
+    await this.page.mouse.move(x, past, { steps: 8 });
+    await this.page.mouse.up();
   }
   /** Picks an option of one filter row of the open sheet. */
   async choose(row: "filter-kind" | "filter-home" | "filter-order", label: string) {

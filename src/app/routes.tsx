@@ -1,5 +1,6 @@
 import type { RouteEntry, Transition } from "../platform/routes/route-stack";
 import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
+import { registry } from "../platform/state/registry";
 import { PlaceholderPage } from "./placeholder-page";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import {
@@ -8,9 +9,10 @@ import {
   loadDeviceInfoPage,
   loadFeedbackPage,
   loadHelpPage,
+  loadMessagePage,
   loadSourceHelpPage,
 } from "../info";
-import { loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
+import { loadCreateCardRoute, loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
 import { loadHomePage, loadProjectDetailPage, loadProjectHelpPage, loadProjectPage } from "../project";
 import {
   loadDbDetailPage,
@@ -32,7 +34,15 @@ export function appRoutes(): RouteEntry[] {
   return [
     lazyPageRoute("/login", loadLoginPage),
     lazyRoute("/main", () => import("./main/main-route").then((m) => m.loadMainRoute())),
-    lazyPageRoute("/home", loadHomePage),
+    // Opened by itself (not as the main page's tab), the home screen starts its own controller.
+    lazyRoute("/home", async () => {
+      const home = await loadHomePage();
+      return {
+        name: "/home",
+        binding: () => void registry.put(new home.controller()).startHomeController(),
+        page: () => <home.page />,
+      };
+    }),
     lazyPageRoute("/project", loadProjectPage),
     lazyPageRoute("/source", loadSourcePage),
     lazyPageRoute("/myinfo", loadMyInfoPage, undefined, { eager: true }),
@@ -41,7 +51,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/source-db-detail", loadDbDetailPage, "fromBottom", { eager: true }),
     lazyPageRoute("/source-db-detail-table", loadTableDetailPage, "fromBottom", { eager: true }),
     lazyPageRoute("/card-demo-view", loadTemplateLibraryPage, "fromRight"),
-    placeholder("/create-card", "fromRight"),
+    lazyRoute("/create-card", loadCreateCardRoute, "fromRight"),
     lazyPageRoute("/project-manager-detail-view", loadProjectDetailPage, "iosDialog", { eager: true }),
     lazyPageRoute("/home-card-detail", loadHomeCardDetailPage, "iosDialog"),
     placeholder("/step-db-query-page", "fromBottom"),
@@ -53,7 +63,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/help-view", loadHelpPage),
     lazyPageRoute("/project-help", loadProjectHelpPage),
     lazyPageRoute("/source-help", loadSourceHelpPage),
-    placeholder("/message"),
+    lazyPageRoute("/message", loadMessagePage),
     lazyPageRoute("/feedback", loadFeedbackPage, undefined, { eager: true }),
   ];
 }

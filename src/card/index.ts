@@ -1,4 +1,5 @@
 import type { PageParts } from "../platform/routes/page-route";
+import type { RouteEntry } from "../platform/routes/route-stack";
 
 // What the rest of the app uses of the card feature. Its pages (and the chart code they draw with)
 // come in chunks of their own, loaded when their route first opens.
@@ -16,6 +17,9 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };
+/** "/create-card" with its binding: the wizard and its controllers come with the route. */
+export const loadCreateCardRoute = async (): Promise<RouteEntry> =>
+  (await import("./config/wizard/create-card-route")).createCardRoute();
 // Card loading and the home card views, for the home screen and the detail page.
 export { loadCardData, requestCardLoad } from "./load/card-load";
 export { CardLoadController, findCardLoadController } from "./load/card-load-controller";

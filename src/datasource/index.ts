@@ -7,6 +7,7 @@ export type { TableQueryConditionInfo } from "./query-condition";
 export {
   decodeStoredSql,
   dbQueryDataConfigFromJson,
+  dbQueryDataConfigToJson,
   type DbQueryConfig,
   type DbQueryDataConfig,
 } from "./query-config";
@@ -21,6 +22,7 @@ export {
   readSourceDbs,
   sealSourcePassword,
 } from "./source-store";
+export { type SourceOption, sourceOptionFromRecord } from "./source-options";
 
 // Each page comes in a chunk of its own, loaded when its route first opens.
 export const loadDbDetailPage = async (): Promise<PageParts> => {

@@ -1,9 +1,18 @@
 import type { SqlStatement } from "../../contract";
+import type { CardConfigInfo } from "../core/model/card-config-info";
+import { LocalDateTime } from "../core/model/datetime";
 import type { ProjectBaseInfo, ProjectCardRel } from "../core/model/project-records";
-import { selectRows, type Statements, writeInTransaction, writeOne } from "../core/store/database";
+import {
+  databaseForTable,
+  selectRows,
+  type Statements,
+  writeInTransaction,
+  writeOne,
+} from "../core/store/database";
 import {
   buildProjectInsertSql,
   buildProjectSortInsertSql,
+  buildCardConfigUpdateSql,
   buildProjectUpdateSql,
   type ProjectDao,
 } from "../core/store/project-dao";
@@ -19,8 +28,15 @@ import {
   buildHomeCardRelDeleteSql,
   buildHomeCardRelInsertSql,
   buildProjectCardRelUpdateSql,
+  insertCardConfigRow,
+  insertProjectCardRel,
 } from "../core/store/card-statements";
-import { listProjectCards, selectHomeCardRelsStatement } from "../core/store/project-queries";
+import {
+  listProjectCards,
+  readProjectCardRels,
+  selectHomeCardRelsStatement,
+} from "../core/store/project-queries";
+import { randomUuid } from "../util";
 
 /*
  * The writes of the projects tab, the project detail page and their menus. Every statement on a
@@ -180,5 +196,67 @@ export function saveProjectCardOrderRows(
     let changed = 0;
     for (const link of links) changed += await run(tx, buildProjectCardRelUpdateSql(table, link, userId));
     return changed;
+  });
+}
+
+/**
+ * Saves the card's every column but its id on the signed-in user's row: the number of rows changed
+ * (0 when the user has no such card), or -2.
+ */
+export function saveCardConfigRow(
+  table: CardConfigInfoTable,
+  card: CardConfigInfo,
+  userId: string,
+): Promise<number> {
+  return writeOne(table, "update", () => buildCardConfigUpdateSql(table, card, userId));
+}
+
+/**
+ * Saves a copy of a card under a new id with the card's link copied to the end of its project, in
+ * one transaction; the copy has no home mark. Gives the saved copy; a failed write is thrown.
+ */
+export async function saveCardCopy(
+  dao: ProjectDao,
+  source: CardConfigInfo,
+  userId: string,
+): Promise<CardConfigInfo> {
+  const links =
+    source.id === undefined
+      ? []
+      : await readProjectCardRels(dao.projectCardRelTable, userId, { cardConfigId: source.id });
+  const copy: CardConfigInfo = {
+    ...source,
+    id: randomUuid(),
+    userId,
+    updateTime: source.updateTime ?? LocalDateTime.now(),
+  };
+  const link = links[0] ? { ...links[0], cardConfigId: copy.id, userId } : undefined;
+  const db = await databaseForTable(dao.cardConfigInfoTable);
+  await db.transaction(async (tx) => {
+    await insertCardConfigRow(dao.cardConfigInfoTable, copy, tx);
+    if (link) await insertProjectCardRel(dao.projectCardRelTable, link, tx);
+  });
+  return copy;
+}
+
+/** Deletes the card with its home mark and every link, in one transaction: the rows deleted, or -2. */
+export function deleteCardRows(dao: ProjectDao, userId: string, cardId: string): Promise<number> {
+  return writeInTransaction(dao.cardConfigInfoTable, (tx) => deleteCardRowsOn(tx, dao, userId, cardId));
+}
+
+/**
+ * Moves the card to the end of another project: its links go and the new one comes, in one
+ * transaction, so a failure leaves the card where it was. Its home mark stays. Gives -2 on failure.
+ */
+export function moveCardLink(
+  dao: ProjectDao,
+  userId: string,
+  cardId: string,
+  projectId: string,
+): Promise<number> {
+  const table = dao.projectCardRelTable;
+  return writeInTransaction(table, async (tx) => {
+    await run(tx, buildCardLinksDeleteSql(table, cardId, userId));
+    return insertProjectCardRel(table, { cardConfigId: cardId, projectId, userId, sort: 0 }, tx);
   });
 }

@@ -50,7 +50,7 @@ export interface CardClassDeclaration {
  * The answers of a card class. They never depend on a card's data or settings; each call gives a
  * new value the caller may change.
  */
-interface CardClass {
+export interface CardClass {
   readonly name: string;
   limitMap(): Map<CardLimitEnum, number>;
   columnNeedMap(): Map<DataConfigColumnEnum, DataConfigColumnTypeEnum>;

@@ -43,6 +43,8 @@ export {
   type NamedCardView,
   namedCardView,
   type CardWidget,
+  type CardClass,
+  type CardWidgetBuilder,
   type CardWidgetArgs,
   type CardTemplateEntry,
   defineCardTemplate,

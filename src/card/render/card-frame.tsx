@@ -246,6 +246,9 @@ export function TemplateCardTile({ titleKey, chosen, cardView, onTap }: Template
   const emphasis = theme.palette.primary.main;
   return (
     <ButtonBase
+      // Not a <button>: some cards (the paged table) hold buttons of their own.
+      component="div"
+      role="button"
       data-testid="template-card-tile"
       data-chosen={chosen}
       onClick={onTap}

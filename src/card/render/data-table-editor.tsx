@@ -49,6 +49,38 @@ function resultTableColumns(needs: ColumnNeeds, page: QueryDataPage, width: numb
   }));
 }
 
+/** An empty table's two texts, centred in the height given: the title over the hint in small type. */
+export function EmptyTableTexts({
+  height,
+  title,
+  hint,
+  testId,
+}: {
+  height: number | string;
+  title: string;
+  hint: string;
+  testId?: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        height,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        px: "56px",
+        textAlign: "center",
+      }}
+    >
+      <Box sx={lineClamp(2, "anywhere")}>{title}</Box>
+      <Box sx={{ height: 16 }} />
+      <Box sx={{ fontSize: 10, ...lineClamp(2, "anywhere") }}>{hint}</Box>
+    </Box>
+  );
+}
+
 export interface DataTableEditorProps {
   needs: ColumnNeeds;
   page: QueryDataPage;
@@ -100,21 +132,7 @@ export function DataTableEditor({
       {footerText}
     </Box>
   ) : (
-    <Box
-      sx={{
-        height: height - 48,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        px: "56px",
-        textAlign: "center",
-      }}
-    >
-      <Box sx={lineClamp(2, "anywhere")}>{emptyTitle}</Box>
-      <Box sx={{ height: 16 }} />
-      <Box sx={{ fontSize: 10, ...lineClamp(2, "anywhere") }}>{emptyHint}</Box>
-    </Box>
+    <EmptyTableTexts height={height - 48} title={emptyTitle} hint={emptyHint} />
   );
   return (
     <Box data-testid="data-table-editor" sx={{ width, height }}>

@@ -23,6 +23,8 @@ export interface ReorderableListProps<T> {
   rowTestId?: string;
   /** More attributes of an entry's row (a test's handle on it). */
   rowAttributes?: (item: T) => Record<string, string>;
+  /** The dragged entry is drawn faded to this opacity instead of highlighted. */
+  draggedOpacity?: number;
 }
 
 /**
@@ -38,6 +40,7 @@ export function ReorderableList<T>({
   testId,
   rowTestId,
   rowAttributes,
+  draggedOpacity,
 }: ReorderableListProps<T>) {
   const [dragging, setDragging] = useState<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -118,7 +121,8 @@ export function ReorderableList<T>({
           }}
           sx={{
             userSelect: "none",
-            bgcolor: dragging === i ? "action.selected" : undefined,
+            bgcolor: dragging === i && draggedOpacity === undefined ? "action.selected" : undefined,
+            opacity: dragging === i && draggedOpacity !== undefined ? draggedOpacity : undefined,
             touchAction: dragging === null ? "pan-y" : "none",
           }}
         >

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from "react";
+import { useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { getCoreRowModel, useReactTable, type ColumnDef } from "@tanstack/react-table";
@@ -21,6 +21,8 @@ export interface DataGridProps<R> {
   /** Drawn after the last row, inside the scroll area. */
   footer?: ReactNode;
   testId?: string;
+  /** The scroll box, for a caller that scrolls the grid itself. */
+  scrollRef?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -36,9 +38,11 @@ export function DataGrid<R>({
   rowBackground,
   footer,
   testId = "data-grid",
+  scrollRef,
 }: DataGridProps<R>) {
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
+  useImperativeHandle(scrollRef, () => scroller.current!, []);
   const defs = useMemo<ColumnDef<R>[]>(
     () =>
       columns.map((c) => ({

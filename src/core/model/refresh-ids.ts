@@ -53,6 +53,12 @@ export const IS_LOADING_DB_NUM_FROM_MANAGER = "IS_LOADING_DB_NUM_FROM_MANAGER ";
 export const CHOOSE_CARD_LIST = "chooseCardList";
 export const CHANGE_CARD_TITLE_TAG = "CHANGE_CARD_TITLE_TAG";
 export const CHANGE_CONFIG_PANEL = "CHANGE_CONFIG_PANEL";
+/** CreateCardPageController: the stepper, its panels and its footer. */
+export const WIZARD_STEP_TAG = "WIZARD_STEP_TAG";
+/** CardWizardSession: the preview card of the wizard's steps. */
+export const PREVIEW_CARD_TAG = "PREVIEW_CARD_TAG";
+/** CardProjectChoiceController: the save step's choices. */
+export const SAVE_STEP_CHOICES = "SAVE_STEP_CHOICES";
 
 /** HomeController: the home page and its project panel; MessagePageController: the message list. */
 export const LOADING_PROJECT = "loadingProject";

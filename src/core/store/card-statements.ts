@@ -2,7 +2,7 @@ import type { SqlStatement } from "../../../contract";
 import type { CardConfigInfo } from "../model/card-config-info";
 import type { ProjectCardRel } from "../model/project-records";
 import { type Statements, writeOne } from "./database";
-import { buildCardConfigInsertSql } from "./project-dao";
+import { buildCardConfigInsertSql, buildCardConfigUpdateSql } from "./project-dao";
 import { OwnerWhere } from "./statements";
 import type { CardConfigInfoTable, HomeCardRelTable, ProjectCardRelTable, TableInfo } from "./tables";
 
@@ -20,6 +20,41 @@ export function insertCardConfigRow(
 ): Promise<number> {
   const stmt = buildCardConfigInsertSql(table, card);
   return transaction.insert(stmt.sql, stmt.args);
+}
+
+/** Runs the update of the signed-in user's row of the card on the caller's transaction; gives the rows changed. */
+export function runCardConfigUpdate(
+  table: CardConfigInfoTable,
+  transaction: Statements,
+  card: CardConfigInfo,
+  userId: string,
+): Promise<number> {
+  const stmt = buildCardConfigUpdateSql(table, card, userId);
+  return transaction.update(stmt.sql, stmt.args);
+}
+
+/** Moves the user's link of the card to the link's project; its sort stays. */
+function buildProjectLinkUpdateSql(
+  table: ProjectCardRelTable,
+  link: ProjectCardRel,
+  userId: string,
+): SqlStatement {
+  const where = new OwnerWhere(table.userId, userId).eq(table.cardConfigId, link.cardConfigId ?? null);
+  return {
+    sql: `update ${table.tableName} set ${table.projectId} = ? where ${where.sql}`,
+    args: [link.projectId ?? null, ...where.args],
+  };
+}
+
+/** Runs the link update on the caller's transaction; gives the rows changed. */
+export function updateProjectLink(
+  table: ProjectCardRelTable,
+  transaction: Statements,
+  link: ProjectCardRel,
+  userId: string,
+): Promise<number> {
+  const stmt = buildProjectLinkUpdateSql(table, link, userId);
+  return transaction.update(stmt.sql, stmt.args);
 }
 
 /** One write, on the given transaction or as a write of its own. */

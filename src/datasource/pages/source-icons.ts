@@ -1,4 +1,4 @@
-import { registerGlyph } from "../../components/icons";
+import { knownCodePoints, registerGlyph } from "../../components/icons";
 import { SourceTypeEnum } from "../../core/model/enums";
 
 /** Code points of the icons the data-source pages draw. */
@@ -67,3 +67,8 @@ registerGlyph(SourceTypeEnum.DB_POSTGRES.icon, { kind: "svg", name: "postgresql"
 
 /** The kinds the sources tab offers: the two that have a driver. */
 export const OFFERED_SOURCE_TYPES = [SourceTypeEnum.DB_MYSQL, SourceTypeEnum.DB_POSTGRES] as const;
+
+/** The icon of a source kind as drawn: a kind without a mark of its own draws the database drum. */
+export function drawableSourceIcon(type: SourceTypeEnum): number {
+  return knownCodePoints().includes(type.icon) ? type.icon : SourceTypeEnum.DB_MYSQL.icon;
+}

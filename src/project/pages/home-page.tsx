@@ -8,6 +8,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
 import { HomeCardTile } from "../../card";
+import { CommonHelpView, MessageBadge } from "../../info";
 import { ExpandingSearchBox } from "../../components/search";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, IconCode } from "../../components/icons";
@@ -17,17 +18,17 @@ import {
   NoMoreFooter,
   panelColor,
   shadowColor,
-  useElementSize,
+  responsiveCardGrid,
 } from "../../components/layout";
 import { ShowTypeEnum } from "../../core/model/enums";
 import type { ProjectItem } from "../../core/model/project-item";
 import { LOADING_PROJECT, PROJECT_ITEM } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { Rebuild, useFind } from "../../platform/state/hooks";
-import { columnCountForWidth } from "../../util";
 import { HomeCardActionMenu } from "./home-card-action-menu";
 import { HomeController } from "./home-controller";
 import { HomeIcon } from "./home-icons";
+import { HomeMessageButton } from "./home-message-button";
 import { HOME_TOP_BAR_HEIGHT, HomeTopBar } from "./home-top-bar";
 
 const HEADER_EXPANDED = 96;
@@ -67,7 +68,18 @@ export function HomePage() {
       <HomeHeader controller={controller} collapse={collapse} />
       <HomeTopBar controller={controller} pinnedTop={HEADER_COLLAPSED} scrolled={underBar} />
       <Rebuild owner={controller} id={LOADING_PROJECT}>
-        {() => <HomeBody controller={controller} scroller={scroller} />}
+        {() => (
+          <>
+            {controller.hasHomeMessages ? (
+              <MessageBadge
+                messages={controller.homeMessages}
+                onClose={() => controller.closeHomeMessageBadge()}
+                onRead={(message) => controller.markHomeMessageRead(message)}
+              />
+            ) : null}
+            <HomeBody controller={controller} scroller={scroller} />
+          </>
+        )}
       </Rebuild>
     </Box>
   );
@@ -120,6 +132,7 @@ function HomeHeader({ controller, collapse }: { controller: HomeController; coll
           {tr("chart_panel")}
         </Box>
         <ExpandingSearchBox onChanged={(text) => controller.applyHomeSearch(text)} />
+        <HomeMessageButton controller={controller} />
       </Box>
     </Box>
   );
@@ -199,32 +212,10 @@ function ProjectCards({ controller, item }: { controller: HomeController; item: 
     />
   ));
   if (controller.showType === ShowTypeEnum.LISTVIEW) return <Box data-testid="home-card-list">{tiles}</Box>;
-  return <HomeCardGrid>{tiles}</HomeCardGrid>;
-}
-
-/** The tiles in 1, 2 or 3 columns by width, each 1.4 times as wide as high. */
-function HomeCardGrid({ children }: { children: ReactNode[] }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const columns = columnCountForWidth(size?.width ?? window.innerWidth);
-  return (
-    <Box
-      ref={ref}
-      data-testid="home-card-grid"
-      data-columns={columns}
-      sx={{
-        display: "grid",
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: "12px",
-        p: "12px",
-      }}
-    >
-      {children.map((child, i) => (
-        <Box key={i} sx={{ aspectRatio: "1.4", minWidth: 0 }}>
-          {child}
-        </Box>
-      ))}
-    </Box>
-  );
+  return responsiveCardGrid(tiles.length, (i) => tiles[i], {
+    keyOf: (i) => item.cardConfigIdList[i]!,
+    testId: "home-card-grid",
+  });
 }
 
 /**
@@ -430,6 +421,7 @@ function HomeTutorialCard({ controller }: { controller: HomeController }) {
             </IconButton>
           </Box>
           <Divider sx={{ my: "8px" }} />
+          <CommonHelpView compact />
         </Box>
       </CardBox>
     </Box>

@@ -18,7 +18,7 @@ import { findProjectListController, type ProjectListController } from "./project
 import { showProjectForm } from "./project-form";
 
 /** The drop-down of the project and card menus. */
-const PROJECT_MENU_LOOK: Omit<ActionMenuLook, "highlighted"> = {
+export const PROJECT_MENU_LOOK: Omit<ActionMenuLook, "highlighted"> = {
   buttonBox: 40,
   buttonIconSize: 22,
   listWidth: 220,

@@ -128,7 +128,7 @@ describe("project detail controller", () => {
   it("saves the dragged order by card id, leaving a link without its card alone", async () => {
     await controller.setCardReorderMode(true);
     await settled();
-    controller.moveCard(2, 0);
+    controller.moveCardInOrder(2, 0);
     expect(names()).toEqual(["Beta", "Gamma", "Alpha"]);
     await controller.setCardReorderMode(false, { save: true });
     expect(
@@ -150,7 +150,7 @@ describe("project detail controller", () => {
   it("cancelling the reorder mode shows the stored order again", async () => {
     await controller.setCardReorderMode(true);
     await settled();
-    controller.moveCard(0, 2);
+    controller.moveCardInOrder(0, 2);
     await controller.setCardReorderMode(false);
     await settled();
     expect(names()).toEqual(["Gamma", "Alpha", "Beta"]);
@@ -165,5 +165,118 @@ describe("project detail controller", () => {
     await controller.withdrawCardFromHome("a");
     expect(await marks("a")).toHaveLength(0);
     expect([...controller.homeShownCardIds]).toEqual(["b"]);
+  });
+
+  describe("card operations", () => {
+    const cardRow = async (id: string) =>
+      (
+        await rows(
+          "select card_name, remark, update_time, create_time, data, user_id from tb_card_config_info where id = ?",
+          [id],
+        )
+      )[0];
+    const linkOf = async (id: string) =>
+      rows("select project_id, sort from tb_project_card_rel where card_config_id = ?", [id]);
+    const marksOf = (id: string) => rows("select 1 from tb_home_card_rel where card_config_id = ?", [id]);
+    const byName = (name: string) => controller.cards.find((c) => c.cardName === name)!;
+
+    it("copies a card under a new id, last in its project, with its data and creation time, not on home", async () => {
+      const source = byName("Alpha");
+      const copy = await controller.copyCard(source, "Alpha 2", "");
+      expect(copy.id).not.toBe("a");
+      expect(names()).toEqual(["Gamma", "Alpha", "Beta", "Alpha 2"]);
+      const [a, c] = [await cardRow("a"), await cardRow(copy.id!)];
+      expect(c).toEqual({ ...a, card_name: "Alpha 2", remark: "" });
+      expect(await linkOf(copy.id!)).toEqual([{ project_id: "p", sort: 5 }]);
+      expect(await marksOf(copy.id!)).toEqual([]);
+      expect(controller.cardRels.at(-1)?.cardConfigId).toBe(copy.id);
+    });
+
+    it("renames a card keeping its update time; a refused write puts the old name back", async () => {
+      const beta = byName("Beta");
+      const before = await cardRow("b");
+      await controller.modifyCard(beta, "Beta 2", "new remark");
+      expect(await cardRow("b")).toEqual({ ...before, card_name: "Beta 2", remark: "new remark" });
+      const db = await getLocalDatabase();
+      await db.execute(
+        "create trigger refuse_edit before update on tb_card_config_info begin select raise(abort, 'no'); end",
+      );
+      await expect(controller.modifyCard(beta, "Beta 3", "x")).rejects.toThrow("图表保存失败");
+      expect([beta.cardName, beta.remark]).toEqual(["Beta 2", "new remark"]);
+      expect((await cardRow("b"))?.card_name).toBe("Beta 2");
+    });
+
+    it("moves a card after the target's cards in one write, keeping its home mark; a failure keeps it", async () => {
+      const db = await getLocalDatabase();
+      const other = { ...project, id: "q", name: "Ops" };
+      const s = buildProjectInsertSql(dao.projectBaseInfoTable, other);
+      await db.insert(s.sql, s.args);
+      await insertProjectCardRel(dao.projectCardRelTable, {
+        cardConfigId: "z",
+        projectId: "q",
+        userId: USER,
+        sort: 0,
+      });
+      controller.chooseMoveTarget(other);
+      await db.execute(
+        "create trigger refuse_link before insert on tb_project_card_rel begin select raise(abort, 'no'); end",
+      );
+      await expect(controller.moveCardToProject(byName("Alpha"))).rejects.toThrow();
+      expect(await linkOf("a")).toEqual([{ project_id: "p", sort: 2 }]);
+      expect(names()).toContain("Alpha");
+      await db.execute("drop trigger refuse_link");
+
+      await controller.moveCardToProject(byName("Alpha"));
+      expect(await linkOf("a")).toEqual([{ project_id: "q", sort: 2 }]);
+      expect(await marksOf("a")).toHaveLength(1);
+      expect(names()).toEqual(["Gamma", "Beta"]);
+      expect([...controller.homeShownCardIds]).toEqual([]);
+    });
+
+    it("refuses a target that holds 100 cards, moves into one that holds 99; the page's own project moves nothing", async () => {
+      const db = await getLocalDatabase();
+      const full = { ...project, id: "full", name: "Full" };
+      const s = buildProjectInsertSql(dao.projectBaseInfoTable, full);
+      await db.insert(s.sql, s.args);
+      for (let i = 0; i < 99; i++) {
+        const c = buildCardConfigInsertSql(
+          dao.cardConfigInfoTable,
+          card(`f${i}`, `F${i}`, "const_hand", "2024-01-01 00:00:00.000"),
+        );
+        await db.insert(c.sql, c.args);
+        await insertProjectCardRel(dao.projectCardRelTable, {
+          cardConfigId: `f${i}`,
+          projectId: "full",
+          userId: USER,
+          sort: 0,
+        });
+      }
+      controller.chooseMoveTarget(full);
+      await controller.moveCardToProject(byName("Gamma"));
+      expect((await linkOf("c"))[0]?.project_id).toBe("full");
+      controller.chooseMoveTarget(full);
+      await expect(controller.moveCardToProject(byName("Beta"))).rejects.toThrow("已达APP规格上限");
+      expect((await linkOf("b"))[0]?.project_id).toBe("p");
+      controller.chooseMoveTarget(controller.currentProjectEntry);
+      await controller.moveCardToProject(byName("Beta"));
+      expect((await linkOf("b"))[0]?.project_id).toBe("p");
+    });
+
+    it("deletes a card's row, its links and its home mark; another user's card of that id stays", async () => {
+      const db = await getLocalDatabase();
+      const theirs = buildCardConfigInsertSql(dao.cardConfigInfoTable, {
+        ...card("a", "Theirs", "const_hand", "2024-01-01 00:00:00.000"),
+        userId: "other",
+      });
+      await db.insert(theirs.sql, theirs.args);
+      await controller.deleteCard(byName("Alpha"));
+      expect(names()).toEqual(["Gamma", "Beta"]);
+      expect(await rows("select user_id from tb_card_config_info where id = 'a'")).toEqual([
+        { user_id: "other" },
+      ]);
+      expect(await linkOf("a")).toEqual([]);
+      expect(await marksOf("a")).toEqual([]);
+      expect(controller.isLoading).toBe(false);
+    });
   });
 });

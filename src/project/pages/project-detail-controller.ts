@@ -1,9 +1,13 @@
 import { AppDataService } from "../../core/app-data-service";
+import { CommonException, LOCAL_FAILURE_CODE } from "../../core/exceptions";
+import { WRITE_FAILED } from "../../core/store/database";
+import { tr } from "../../platform/i18n";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
 import { ShowTypeEnum } from "../../core/model/enums";
 import type { ProjectBaseInfo, ProjectCardRel } from "../../core/model/project-records";
 import {
   BOTTOM_PANEL,
+  PROJECT_CHOOSE_DIALOG_TAG,
   UPDATE_CARD_LIST,
   UPDATE_PERSONAL_PROJECT_LIST,
   UPDATE_SEARCH_BUTTON,
@@ -12,6 +16,7 @@ import type { ProjectDao } from "../../core/store/project-dao";
 import {
   type CardOrderColumn,
   listCards,
+  listProjectCards,
   loadUserProjects,
   selectHomeCardRels,
   selectProjectCardRels,
@@ -22,8 +27,21 @@ import { argAt, routeArguments, toNamed } from "../../platform/routes/route-stac
 import { Controller, type LoadToken } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
 import { deleteHomeCardRel } from "../../core/store/card-statements";
-import { markCardForHome, saveProjectCardOrderRows } from "../project-statements";
+import {
+  deleteCardRows,
+  markCardForHome,
+  moveCardLink,
+  saveCardConfigRow,
+  saveCardCopy,
+  saveProjectCardOrderRows,
+} from "../project-statements";
+import { copyCardConfigInfo } from "../card-copy";
 import { userAccountId } from "../../core/session-service";
+
+/** A project holds at most this many cards, whoever the user. */
+const MAX_PROJECT_CARDS = 100;
+
+const refused = (key: string) => new CommonException(LOCAL_FAILURE_CODE, tr(key));
 
 /** The card list loads this long after it was asked for. */
 const CARD_LIST_LOAD_MS = 400;
@@ -232,7 +250,7 @@ export class ProjectDetailController extends Controller {
   }
 
   /** Moves a card in the reorder list (final positions, as the list reports them). */
-  moveCard(from: number, to: number): void {
+  moveCardInOrder(from: number, to: number): void {
     const [card] = this.cards.splice(from, 1);
     if (card) this.cards.splice(to, 0, card);
   }
@@ -241,6 +259,95 @@ export class ProjectDetailController extends Controller {
     const userId = await userAccountId();
     if (!userId) return;
     await saveProjectCardOrderRows(this.projectDao.projectCardRelTable, links, userId);
+  }
+
+  private async signedInUser(): Promise<string> {
+    const userId = await userAccountId();
+    if (!userId) throw refused("信息校验失败，请重新登录");
+    return userId;
+  }
+
+  /** Saves a copy of the card after every card of the project and lists it last. */
+  async copyCard(card: CardConfigInfo, name: string, remark: string): Promise<CardConfigInfo> {
+    try {
+      const userId = await this.signedInUser();
+      const copy = copyCardConfigInfo(card, name, remark, { userId, createUserId: userId });
+      const saved = await saveCardCopy(this.projectDao, copy, userId).catch((err: unknown) => {
+        swallowFailure("saveCardCopy", err);
+        throw refused("图表副本保存失败，请稍后重试");
+      });
+      this.cards.push(saved);
+      const links = await selectProjectCardRels(this.projectDao.projectCardRelTable, userId, {
+        cardConfigId: saved.id,
+      });
+      this.cardRels.push(...links);
+      return saved;
+    } finally {
+      this.update([UPDATE_CARD_LIST]);
+    }
+  }
+
+  /**
+   * Saves a new name and remark of the card (its update time unchanged). A write that fails, or
+   * finds no row, puts the held name and remark back and is thrown.
+   */
+  async modifyCard(card: CardConfigInfo, name: string, remark: string): Promise<void> {
+    const before = { cardName: card.cardName, remark: card.remark };
+    card.cardName = name;
+    card.remark = remark;
+    try {
+      const userId = await userAccountId();
+      if (!userId) return;
+      if ((await saveCardConfigRow(this.projectDao.cardConfigInfoTable, card, userId)) <= 0) {
+        Object.assign(card, before);
+        throw refused("图表保存失败，请稍后重试");
+      }
+      this.appDataService.reloadHomeOnVisit = true;
+    } finally {
+      this.update([UPDATE_CARD_LIST]);
+    }
+  }
+
+  /**
+   * Moves the card to the chosen project, after its cards. Nothing moves when no other project is
+   * chosen, nobody is signed in or the card is another user's; a target that holds 100 cards refuses.
+   */
+  async moveCardToProject(card: CardConfigInfo): Promise<void> {
+    try {
+      const target = this.moveTarget;
+      const userId = await userAccountId();
+      if (!target || target.id === this.project.id || !userId || card.userId !== userId || !card.id) return;
+      const held = await listProjectCards(this.projectDao, userId, target.id);
+      if (held.length >= MAX_PROJECT_CARDS) throw refused("已达APP规格上限");
+      if ((await moveCardLink(this.projectDao, userId, card.id, target.id)) === WRITE_FAILED)
+        throw new Error(tr("图表移动失败，图表仍在原项目中"));
+      this.removeListed(card.id);
+      this.appDataService.reloadHomeOnVisit = true;
+    } finally {
+      this.update([UPDATE_CARD_LIST]);
+    }
+  }
+
+  /** Deletes the card with its home mark and links; the list shows the progress meanwhile. */
+  async deleteCard(card: CardConfigInfo): Promise<void> {
+    this.isLoading = true;
+    this.update([UPDATE_CARD_LIST]);
+    try {
+      const userId = await userAccountId();
+      if (!userId || !card.id) return;
+      if ((await deleteCardRows(this.projectDao, userId, card.id)) === WRITE_FAILED)
+        throw new Error(tr("图表删除失败，请稍后重试"));
+      this.removeListed(card.id);
+      this.appDataService.reloadHomeOnVisit = true;
+    } finally {
+      this.isLoading = false;
+      this.update([UPDATE_CARD_LIST]);
+    }
+  }
+
+  private removeListed(cardId: string): void {
+    this.cards = this.cards.filter((c) => c.id !== cardId);
+    this.homeShownCardIds.delete(cardId);
   }
 
   /** The card gets exactly one home mark; the home tab reloads at its next visit. */
@@ -286,6 +393,12 @@ export class ProjectDetailController extends Controller {
     this.project.name = name;
     this.project.remark = remark;
     this.update([UPDATE_PERSONAL_PROJECT_LIST]);
+  }
+
+  /** The project chosen in the move dialog. */
+  chooseMoveTarget(project: ProjectBaseInfo | undefined): void {
+    this.moveTarget = project;
+    this.update([PROJECT_CHOOSE_DIALOG_TAG]);
   }
 
   /** The user's projects as move targets, with the page's own project chosen. */

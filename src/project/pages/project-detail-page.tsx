@@ -7,8 +7,6 @@ import { AppIcon } from "../../components/icons";
 import {
   BackButton,
   EmptyStateView,
-  lineClamp,
-  FittedText,
   NoMoreFooter,
   responsiveCardGrid,
   ShadowHeader,
@@ -25,12 +23,14 @@ import {
 } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { Rebuild, useFind, useRebuild } from "../../platform/state/hooks";
-import { cardTypeIcon, dataKindBadge, hasCardView, ProjectCardTile, StoredCardView } from "../../card";
+import { hasCardView, ProjectCardTile, StoredCardView } from "../../card";
 import { CollapsingHeader, useScrollTop } from "./collapsing-header";
+import { CardLine } from "./card-line";
 import { ProjectActionMenu } from "./project-action-menu";
+import { ProjectCardList } from "./project-card-list";
+import { ProjectCardMenu } from "./project-card-menu";
 import { ProjectDetailController } from "./project-detail-controller";
 import { ProjectIcon } from "./project-icons";
-import { NAME_SIZES } from "./project-tiles";
 import { ListToolbar, ToolbarCreateButton, ToolbarRefreshButton } from "./toolbar/list-toolbar";
 
 const EXPANDED_HEIGHT = 128;
@@ -114,7 +114,10 @@ function CardTile({ controller, card }: { controller: ProjectDetailController; c
       showOnHome={shown}
       configModelId={card.configModelId ?? ""}
       cardView={hasCardView(card) ? <StoredCardView card={card} /> : undefined}
-      items={[<ConfigureButton key="config" controller={controller} card={card} />]}
+      items={[
+        <ConfigureButton key="config" controller={controller} card={card} />,
+        <ProjectCardMenu key="menu" controller={controller} card={card} />,
+      ]}
       onShowOnHomeChanged={(on) => {
         if (card.id === undefined) return;
         const id = card.id;
@@ -127,43 +130,20 @@ function CardTile({ controller, card }: { controller: ProjectDetailController; c
 
 /** A card in the rows display: its type and data kind, its name and remark, configure and menu. */
 function ProjectCardRow({ controller, card }: { controller: ProjectDetailController; card: CardConfigInfo }) {
-  const theme = useTheme();
   return (
-    <Box
-      data-testid="project-card-row"
-      data-card-id={card.id}
-      sx={{
-        height: 68,
-        display: "flex",
-        alignItems: "center",
-        gap: "10px",
-        px: "12px",
-        boxSizing: "border-box",
-        borderBottom: `0.5px solid ${theme.palette.divider}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 56,
-          flex: "none",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: "4px",
-        }}
-      >
-        {cardTypeIcon(card.cardTypeId, 24, theme.scheme.primary)}
-        {dataKindBadge(card.configModelId)}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <FittedText text={card.cardName ?? ""} sizes={NAME_SIZES} testId="card-name" />
-        {card.remark ? (
-          <Box data-testid="card-remark" sx={{ fontSize: 10, fontWeight: 700, ...lineClamp(2) }}>
-            {card.remark}
-          </Box>
-        ) : null}
-      </Box>
-      <ConfigureButton controller={controller} card={card} />
+    <Box data-testid="project-card-row" data-card-id={card.id}>
+      <CardLine
+        card={card}
+        height={68}
+        iconSize={24}
+        withRemark
+        trailing={
+          <>
+            <ConfigureButton controller={controller} card={card} />
+            <ProjectCardMenu controller={controller} card={card} />
+          </>
+        }
+      />
     </Box>
   );
 }
@@ -193,13 +173,7 @@ function CardArea({ controller }: { controller: ProjectDetailController }) {
     );
   }
   if (controller.isReorderMode) {
-    return (
-      <Box data-testid="project-card-reorder">
-        {cards.map((card) => (
-          <ProjectCardRow key={card.id} controller={controller} card={card} />
-        ))}
-      </Box>
-    );
+    return <ProjectCardList cards={cards} onMoved={(from, to) => controller.moveCardInOrder(from, to)} />;
   }
   return (
     <Box data-testid="project-card-list" data-mode={controller.showAsCards ? "tiles" : "rows"}>

@@ -12,7 +12,7 @@ import { NameRemarkForm, NameRemarkTexts } from "./name-remark-form";
 import type { ProjectListController } from "./project-list-controller";
 
 /** The text of a failure for its alert: a `CommonException`'s message, else the error's text. */
-const failureText = (err: unknown): string =>
+export const failureText = (err: unknown): string =>
   err instanceof CommonException ? err.msg : err instanceof Error ? err.message : String(err);
 
 /**

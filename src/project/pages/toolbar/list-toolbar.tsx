@@ -77,7 +77,10 @@ export function ListToolbar(p: ListToolbarProps) {
       data-testid="list-toolbar"
       sx={{ position: "relative", height: "100%", display: "flex", alignItems: "center", px: "8px" }}
     >
-      <Box sx={{ flex: "none" }}>{p.createButton}</Box>
+      {/* The opened reorder bar covers the row; what it covers is hidden, shadows included. */}
+      <Box sx={{ flex: "none", visibility: p.withReorder && p.reorderOpen ? "hidden" : "visible" }}>
+        {p.createButton}
+      </Box>
       <Box
         ref={controlsRef}
         data-testid="list-toolbar-controls"
