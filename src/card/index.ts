@@ -17,6 +17,7 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };
+export type { SavedCardPlace } from "./config/wizard/wizard-card";
 /** "/create-card" with its binding: the wizard and its controllers come with the route. */
 export const loadCreateCardRoute = async (): Promise<RouteEntry> =>
   (await import("./config/wizard/create-card-route")).createCardRoute();
