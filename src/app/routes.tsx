@@ -11,7 +11,12 @@ import {
   loadHelpPage,
   loadSourceHelpPage,
 } from "../info";
-import { loadCreateCardRoute, loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
+import {
+  loadCreateCardRoute,
+  loadHomeCardDetailPage,
+  loadStepQueryPage,
+  loadTemplateLibraryPage,
+} from "../card";
 import { loadHomePage, loadProjectDetailPage, loadProjectHelpPage, loadProjectPage } from "../project";
 import {
   loadDbDetailPage,
@@ -53,7 +58,7 @@ export function appRoutes(): RouteEntry[] {
     lazyRoute("/create-card", loadCreateCardRoute, "fromRight"),
     lazyPageRoute("/project-manager-detail-view", loadProjectDetailPage, "iosDialog", { eager: true }),
     lazyPageRoute("/home-card-detail", loadHomeCardDetailPage, "iosDialog"),
-    placeholder("/step-db-query-page", "fromBottom"),
+    lazyPageRoute("/step-db-query-page", loadStepQueryPage, "fromBottom", { eager: true }),
     lazyPageRoute("/register", loadRegisterPage, "fromRight"),
     lazyPageRoute("/forget", loadForgetPasswordPage, "fromRight"),
     lazyPageRoute("/device-info", loadDeviceInfoPage),

@@ -2,7 +2,7 @@ import type { PageParts } from "../platform/routes/page-route";
 import type { SourcePageController } from "./pages/source-page-controller";
 // What the rest of the app uses of the data-source feature.
 export { SourceDbService } from "./source-db-service";
-export type { QueryPageResult, QueryResponse, TableColumnInfo } from "./source-records";
+export type { DbTableInfo, QueryPageResult, QueryResponse, TableColumnInfo } from "./source-records";
 export type { TableQueryConditionInfo } from "./query-condition";
 export {
   decodeStoredSql,
@@ -23,6 +23,10 @@ export {
   sealSourcePassword,
 } from "./source-store";
 export { type SourceOption, sourceOptionFromRecord } from "./source-options";
+// The table data view and its controller, for the card wizard's query step.
+export { TableQueryController } from "./browser/table-query-controller";
+export { TABLE_VIEW_SIZES, TableDataView } from "./browser/table-data-view";
+export { ConnectionErrorView } from "./pages/connection-error-view";
 
 // Each page comes in a chunk of its own, loaded when its route first opens.
 export const loadDbDetailPage = async (): Promise<PageParts> => {
