@@ -210,7 +210,10 @@ describe("cloud backup between two installations of one account", () => {
     await expect.poll(() => panel2.statusText(), WAIT).toBe("云端无备份");
 
     // The confirmation named the package the download brought, and the server then holds none.
-    const [download] = (await first.control("/control/requests")) as { path: string }[];
+    // (The home screen's message fetch may come in between.)
+    const [download] = ((await first.control("/control/requests")) as { path: string }[]).filter((r) =>
+      r.path.startsWith("/KQAppServer/cloud/"),
+    );
     expect(download!.path).toBe("/KQAppServer/cloud/cloudDownload");
     const confirms = await first.requests("/KQAppServer/cloud/downConfirm");
     expect(confirms).toHaveLength(1);

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import { ServerCode } from "./codes";
 import * as cx from "./crypto";
-import { address, isObj, md5Field, ok, optText, refuse, type Routes } from "./route";
+import { address, isObj, md5Field, ok, optText, refuse, type Obj, type Routes } from "./route";
 import type { ServerState } from "./state";
 import type { MessageRow, UserRow } from "./store";
 
@@ -61,6 +61,14 @@ const messageMap = (m: MessageRow) => ({
   msgJson: m.msg_json,
   createTime: m.create_time,
 });
+
+/** A time bound of the message request: none, or milliseconds since the epoch as decimal text. */
+function timeBound(body: Obj, key: string): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string" || !/^\d{1,16}$/.test(v)) refuse(ServerCode.BAD_REQUEST);
+  return Number(v);
+}
 
 /** Accounts, sessions, the visit log and messages: everything under /KQAppServer/account/. */
 export function accountRoutes(state: ServerState): Routes {
@@ -202,7 +210,15 @@ export function accountRoutes(state: ServerState): Routes {
       method: "POST",
       channel: "sealed",
       auth: "optional",
-      handle: () => ok(store.messages().map(messageMap)),
+      handle: (_ctx, body) => {
+        const newest = timeBound(body, "lTime");
+        const oldest = timeBound(body, "sTime");
+        if (!Number.isInteger(body.vId) || typeof body.vName !== "string") refuse(ServerCode.BAD_REQUEST);
+        // The app holds the span between its oldest and newest message: it gets what lies outside.
+        const outside = (m: MessageRow) =>
+          newest === undefined || m.create_time > newest || (oldest !== undefined && m.create_time < oldest);
+        return ok(store.messages().filter(outside).map(messageMap));
+      },
     },
   };
 }

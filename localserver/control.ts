@@ -5,6 +5,30 @@ import * as cx from "./crypto";
 import { faultFromControl } from "./faults";
 import { EMAIL, isObj, reply, type Obj } from "./route";
 import type { ServerState } from "./state";
+import type { MessageRow } from "./store";
+
+/**
+ * A message as a test posts it, in the answer's field names: an id is needed; the type defaults to
+ * one the app does not know, the flags to 0, the creation time to now. Gives what is wrong instead.
+ */
+function messageRowOf(m: unknown, now: number): MessageRow | string {
+  if (!isObj(m)) return "not an object";
+  if (typeof m.msgId !== "string" || m.msgId === "") return "msgId";
+  const flag = (key: string) => (m[key] === undefined ? 0 : m[key] === 0 || m[key] === 1 ? m[key] : -1);
+  const [showHome, isLink, hasPic] = ["showHome", "isLink", "hasPic"].map(flag) as number[];
+  if ([showHome, isLink, hasPic].includes(-1)) return "showHome, isLink and hasPic are 1 or 0";
+  const createTime = m.createTime ?? now;
+  if (!Number.isSafeInteger(createTime)) return "createTime";
+  return {
+    msg_id: m.msgId,
+    msg_type: typeof m.msgType === "string" ? m.msgType : "NOTICE",
+    show_home: showHome!,
+    is_link: isLink!,
+    has_pic: hasPic!,
+    msg_json: typeof m.msgJson === "string" ? m.msgJson : JSON.stringify(m.msgJson ?? {}),
+    create_time: createTime as number,
+  };
+}
 
 export function handleControl(
   state: ServerState,
@@ -51,18 +75,11 @@ export function handleControl(
         : Array.isArray(body.messages)
           ? body.messages
           : [body];
-      for (const m of list as Obj[]) {
-        store.putMessage({
-          msg_id: String(m.msgId),
-          msg_type: String(m.msgType ?? "NOTICE"),
-          show_home: Number(m.showHome ?? 0),
-          is_link: Number(m.isLink ?? 0),
-          has_pic: Number(m.hasPic ?? 0),
-          msg_json: typeof m.msgJson === "string" ? m.msgJson : JSON.stringify(m.msgJson ?? {}),
-          create_time: Number(m.createTime ?? state.now()),
-        });
-      }
-      return json(200, { stored: list.length });
+      const rows = (list as unknown[]).map((m) => messageRowOf(m, state.now()));
+      const bad = rows.findIndex((r) => typeof r === "string");
+      if (bad >= 0) return json(400, { error: `message ${bad}: ${rows[bad] as string}` });
+      for (const row of rows as MessageRow[]) store.putMessage(row);
+      return json(200, { stored: rows.length });
     }
     case "DELETE /control/messages":
       store.deleteMessages(url.searchParams.get("msgId") ?? undefined);

@@ -218,6 +218,43 @@ describe("local account server", () => {
     ]);
   });
 
+  it("answers the messages outside the span the app holds, and refuses a malformed request", async () => {
+    await server.control("/control/messages", {
+      body: [
+        { msgId: "a", msgType: "TEACH", showHome: 1, msgJson: { en_US: { title: "t" } }, createTime: 1000 },
+        { msgId: "b", createTime: 2000 },
+        { msgId: "c", createTime: 3000 },
+      ],
+    });
+    const ask = (lTime: unknown, sTime: unknown, vId: unknown = 6) =>
+      sealed(A + "getMsg", { lTime, sTime, vId, vName: "1.0.5" });
+    const ids = async (lTime: string | null, sTime: string | null) =>
+      ((await ask(lTime, sTime)).data as { msgId: string }[]).map((m) => m.msgId);
+    const all = await ask(null, null);
+    expect(all.data).toContainEqual({
+      msgId: "a",
+      msgType: "TEACH",
+      showHome: 1,
+      isLink: 0,
+      hasPic: 0,
+      msgJson: JSON.stringify({ en_US: { title: "t" } }),
+      createTime: 1000,
+    });
+    expect(await ids(null, null)).toEqual(["c", "b", "a"]);
+    expect(await ids("2000", "2000")).toEqual(["c", "a"]);
+    expect(await ids("3000", "1000")).toEqual([]);
+    for (const [lTime, sTime, vId] of [
+      [3000, null, 6],
+      ["soon", null, 6],
+      [null, null, "6"],
+    ]) {
+      expect((await ask(lTime, sTime, vId)).code).toBe(ServerCode.BAD_REQUEST);
+    }
+    for (const bad of [{ msgJson: {} }, { msgId: "d", showHome: 2 }, { msgId: "e", createTime: "now" }]) {
+      await expect(server.control("/control/messages", { body: bad })).rejects.toThrow(/400/);
+    }
+  });
+
   it("refuses a replayed request envelope", async () => {
     const key = await api.cachedServerPublicKey();
     const keys = await generateAppKeyPair(1024);

@@ -9,6 +9,7 @@ import {
   loadDeviceInfoPage,
   loadFeedbackPage,
   loadHelpPage,
+  loadMessagePage,
   loadSourceHelpPage,
 } from "../info";
 import {
@@ -67,7 +68,7 @@ export function appRoutes(): RouteEntry[] {
     lazyPageRoute("/help-view", loadHelpPage),
     lazyPageRoute("/project-help", loadProjectHelpPage),
     lazyPageRoute("/source-help", loadSourceHelpPage),
-    placeholder("/message"),
+    lazyPageRoute("/message", loadMessagePage),
     lazyPageRoute("/feedback", loadFeedbackPage, undefined, { eager: true }),
   ];
 }

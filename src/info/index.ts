@@ -41,3 +41,9 @@ export const loadHelpPage = async (): Promise<PageParts> => {
 export { CommonHelpView, HelpStep } from "./pages/common-help-view";
 export { HelpFooter, HelpPageFrame, HelpSafetyText, HelpTile } from "./pages/help-frame";
 export { HelpParagraphs } from "./pages/help-paragraph";
+export const loadMessagePage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([import("./pages/message-controller"), import("./pages/message-page")]);
+  return { controller: c.MessagePageController, page: p.MessagePage };
+};
+export type { LocalizedMessage } from "./message-records";
+export { MessageBadge } from "./pages/message-entries";

@@ -18,6 +18,7 @@ import { Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
 import { deleteHomeCardRel } from "../../core/store/card-statements";
 import { loadHomeProjectItems } from "../../core/store/home-items";
+import { MessageService, type LocalizedMessage } from "../../info";
 
 /** The home screen waits this long before it reads its projects. */
 const HOME_RELOAD_DELAY_MS = 400;
@@ -36,12 +37,18 @@ export class HomeController extends Controller {
   matchingCardIds: string[] = [];
   showType = ShowTypeEnum.CARD;
   showTutorial = true;
+  /** The unread messages meant for the home screen. */
+  homeMessages: LocalizedMessage[] = [];
+  /** The message badge shows and the message button is marked. */
+  hasHomeMessages = false;
   private startAsked = false;
+
   /** Runs once, whoever asks first: the main page's start run, or "/home" opened by itself. */
   async startHomeController(): Promise<void> {
     if (this.startAsked) return;
     this.startAsked = true;
     await this.readHomeSettings();
+    await this.loadHomeMessages();
     this.loading = false;
     this.reloadHomeProjects();
   }
@@ -53,6 +60,38 @@ export class HomeController extends Controller {
     if (showType) this.showType = showTypeFromValue(showType.configValue);
     const tutorial = await this.config.readConfig(CommonConfigEnum.APP_HOME_NOT_SHOW_HELP_CARD);
     if (tutorial) this.showTutorial = false;
+  }
+
+  /** Reads the unread home messages once, at the start. */
+  async loadHomeMessages(): Promise<void> {
+    try {
+      this.homeMessages = await find(MessageService).loadMessages({ isRead: false, showHome: true });
+    } catch (err) {
+      swallowFailure("HomeController.loadHomeMessages", err);
+    }
+    if (this.homeMessages.length > 0) {
+      this.hasHomeMessages = true;
+      this.update([LOADING_PROJECT]);
+    }
+  }
+
+  /** Hides the badge; the messages stay unread. */
+  closeHomeMessageBadge(): void {
+    this.hasHomeMessages = false;
+    this.update([LOADING_PROJECT]);
+  }
+
+  /** The badge's read action: the message leaves the badge, which goes with the last one. */
+  async markHomeMessageRead(message: LocalizedMessage): Promise<void> {
+    message.isRead = true;
+    try {
+      await find(MessageService).markMessageRead(message);
+    } catch (err) {
+      swallowFailure("HomeController.markHomeMessageRead", err);
+    }
+    this.homeMessages = this.homeMessages.filter((m) => m.msgId !== message.msgId);
+    if (this.homeMessages.length === 0) this.hasHomeMessages = false;
+    this.update([LOADING_PROJECT]);
   }
 
   /** Reads the projects again 400 ms later and loads their cards; nothing while a reload runs. */

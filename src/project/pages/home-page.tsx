@@ -8,7 +8,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
 import { HomeCardTile } from "../../card";
-import { CommonHelpView } from "../../info";
+import { CommonHelpView, MessageBadge } from "../../info";
 import { ExpandingSearchBox } from "../../components/search";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, IconCode } from "../../components/icons";
@@ -28,6 +28,7 @@ import { Rebuild, useFind } from "../../platform/state/hooks";
 import { HomeCardActionMenu } from "./home-card-action-menu";
 import { HomeController } from "./home-controller";
 import { HomeIcon } from "./home-icons";
+import { HomeMessageButton } from "./home-message-button";
 import { HOME_TOP_BAR_HEIGHT, HomeTopBar } from "./home-top-bar";
 
 const HEADER_EXPANDED = 96;
@@ -67,7 +68,18 @@ export function HomePage() {
       <HomeHeader controller={controller} collapse={collapse} />
       <HomeTopBar controller={controller} pinnedTop={HEADER_COLLAPSED} scrolled={underBar} />
       <Rebuild owner={controller} id={LOADING_PROJECT}>
-        {() => <HomeBody controller={controller} scroller={scroller} />}
+        {() => (
+          <>
+            {controller.hasHomeMessages ? (
+              <MessageBadge
+                messages={controller.homeMessages}
+                onClose={() => controller.closeHomeMessageBadge()}
+                onRead={(message) => controller.markHomeMessageRead(message)}
+              />
+            ) : null}
+            <HomeBody controller={controller} scroller={scroller} />
+          </>
+        )}
       </Rebuild>
     </Box>
   );
@@ -120,6 +132,7 @@ function HomeHeader({ controller, collapse }: { controller: HomeController; coll
           {tr("chart_panel")}
         </Box>
         <ExpandingSearchBox onChanged={(text) => controller.applyHomeSearch(text)} />
+        <HomeMessageButton controller={controller} />
       </Box>
     </Box>
   );

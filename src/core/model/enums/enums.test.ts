@@ -20,6 +20,7 @@ import {
   LoginTypeEnum,
   loginTypeByName,
   MsgTypeEnum,
+  msgTypeFromName,
   OperateIconType,
   OperatorEnum,
   ProjectHelpEnum,
@@ -79,6 +80,11 @@ describe("lookups from stored texts", () => {
     ["login type", loginTypeByName, "1", LoginTypeEnum.EMAIL],
     ["login type", loginTypeByName, "wechat", LoginTypeEnum.EMAIL],
     ["login type", loginTypeByName, undefined, LoginTypeEnum.EMAIL],
+    ["message type", msgTypeFromName, "TEACH_SOURCE", MsgTypeEnum.TEACH_SOURCE],
+    ["message type", msgTypeFromName, "update", MsgTypeEnum.OTHER],
+    ["message type", msgTypeFromName, "NOTICE", MsgTypeEnum.OTHER],
+    ["message type", msgTypeFromName, "", MsgTypeEnum.OTHER],
+    ["message type", msgTypeFromName, null, MsgTypeEnum.OTHER],
   ];
 
   it.each(cases)("%s of %j", (_what, lookup, text, expected) => {

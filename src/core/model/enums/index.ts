@@ -34,6 +34,7 @@ export { SourceTypeEnum, sourceTypeFromCode } from "./source";
 export { ConditionWidgetInputTypeEnum, OperatorEnum } from "./query";
 export {
   MsgTypeEnum,
+  msgTypeFromName,
   FeedBackQuestionTypeEnum,
   CommonHelpViewEnum,
   ProjectHelpEnum,

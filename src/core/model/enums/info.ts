@@ -1,4 +1,4 @@
-import { enumClass } from "./enum-class";
+import { enumClass, firstMatch } from "./enum-class";
 
 /** The type of a server message; the label is its translation key. */
 export class MsgTypeEnum extends enumClass("MsgTypeEnum") {
@@ -84,4 +84,9 @@ export class SourceHelpEnum extends enumClass("SourceHelpEnum") {
   static readonly PREPARE = new SourceHelpEnum("PREPARE", "source_help_title_prepare");
   static readonly SUGGEST = new SourceHelpEnum("SUGGEST", "source_help_title_suggest");
   static readonly INTRO = new SourceHelpEnum("INTRO", "source_help_title_intro");
+}
+
+/** The member a message's type names; an empty, missing or unknown name gives OTHER. */
+export function msgTypeFromName(text: string | null | undefined): MsgTypeEnum {
+  return firstMatch(MsgTypeEnum.values(), (m) => !!text && m.name === text, MsgTypeEnum.OTHER);
 }
