@@ -217,7 +217,7 @@ describe.each(testServers)("the query step on $name", (server) => {
     const step = await openStep(page, wizard);
     expect(await shownText(step.roleRow("X").getByTestId("column-name-chooser"))).toBe("暂无可选列名");
     expect(await step.roleRow("X").getByTestId("role-number-warning").count()).toBe(0);
-    expect((await step.roleRow("Y").getByTestId("role-number-warning").innerText()).trim()).toBe(
+    expect(await shownText(step.roleRow("Y").getByTestId("role-number-warning"))).toBe(
       "Y映射列的数据内容必须为数字，否则最终图表可能无法正常显示！",
     );
     await step.chooseTable("sales");

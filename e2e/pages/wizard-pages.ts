@@ -203,9 +203,11 @@ export class StepQueryModel {
   get search(): Locator {
     return this.sheet.getByTestId("search-input-box").locator("input");
   }
-  /** Opens the chooser, marks the table and confirms it. */
+  /** Opens the chooser, searches the table, marks it and confirms it. */
   async chooseTable(name: string): Promise<void> {
     await this.chooser.click();
+    await this.search.fill(name);
+    await expect.poll(() => this.tableNames(), { timeout: ROUTE_TIMEOUT.timeout }).toContain(name);
     await this.tableEntries.filter({ hasText: name }).first().click();
     await this.sheet.getByTestId("table-chooser-confirm").click();
     await expect.poll(() => this.sheet.count()).toBe(0);

@@ -3,6 +3,7 @@ import type { SourcePageController } from "./pages/source-page-controller";
 // What the rest of the app uses of the data-source feature.
 export { SourceDbService } from "./source-db-service";
 export type { DbTableInfo, QueryPageResult, QueryResponse, TableColumnInfo } from "./source-records";
+export { SourceRows } from "./source-records";
 export type { TableQueryConditionInfo } from "./query-condition";
 export {
   decodeStoredSql,
