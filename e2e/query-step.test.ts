@@ -217,14 +217,14 @@ describe.each(testServers)("the query step on $name", (server) => {
     const step = await openStep(page, wizard);
     expect(await shownText(step.roleRow("X").getByTestId("column-name-chooser"))).toBe("暂无可选列名");
     expect(await step.roleRow("X").getByTestId("role-number-warning").count()).toBe(0);
-    expect(await shownText(step.roleRow("Y").getByTestId("role-number-warning"))).toBe(
+    expect(await shownText(step.roleRow("Y").getByTestId("role-number-warning-text"))).toBe(
       "Y映射列的数据内容必须为数字，否则最终图表可能无法正常显示！",
     );
     await step.chooseTable("sales");
     await expect.poll(() => step.columnHeaders(), WAIT).toEqual(["month", "amount"]);
     // A column chart reads pages of 80.
     expect(await step.dataView.getByTestId("pager-total").innerText()).toBe(`共${SALES_ROWS}条`);
-    expect(await step.dataView.getByTestId("pager-page").innerText()).toContain("2");
+    expect(await step.dataView.getByTestId("table-pager").innerText()).toContain("80条/页");
     expect(await shownText(step.roleRow("X").getByTestId("column-name-chooser"))).toBe("请选择列名");
     await step.mapRole("X", "month");
     await step.mapRole("Y", "amount");
@@ -255,19 +255,20 @@ describe.each(testServers)("the query step on $name", (server) => {
     expect(query.sourceId).toBe(sourceId);
     expect(query.dbQueryConfig.isNormalQuery).toBe(true);
 
-    // The home screen asks the server again.
+    // The home screen asks the server again: every month is renamed meanwhile.
     const sent = proxy.bytesFromServer();
-    await db.exec("update sales set month = 'fresh' where month = 'm001'");
+    const prefixed = server.type === "DB_MYSQL" ? "concat('f', month)" : "'f' || month";
+    await db.exec(`update sales set month = ${prefixed}`);
     try {
       const { page: homePage, errors: homeErrors } = await app.open();
       const home = new HomePageModel(homePage);
       await expect.poll(() => home.result(card.id), WAIT).toBe("SUCCESS");
-      await expect.poll(() => home.body(card.id).innerText(), WAIT).toContain("fresh");
+      await expect.poll(() => home.body(card.id).innerText(), WAIT).toContain("fm0");
       expect(proxy.bytesFromServer()).toBeGreaterThan(sent);
       expect(homeErrors).toEqual([]);
       await homePage.context().close();
     } finally {
-      await db.exec("update sales set month = 'm001' where month = 'fresh'");
+      await db.exec("update sales set month = substr(month, 2)");
     }
     expect(errors).toEqual([]);
     await close();

@@ -90,6 +90,7 @@ export class StepQueryController extends Controller {
   /** A page brought fewer entries than asked: the list ends, whatever the count said. */
   private tablesEnded = false;
   private tablePageInFlight = false;
+  private tableListStarted = false;
 
   protected override onStart(): void {
     this.readStepQueryArguments(routeArguments());
@@ -256,12 +257,18 @@ export class StepQueryController extends Controller {
     if (this.tableList.length > 0 || this.tableListLoading) return;
     this.tableListLoading = true;
     this.update([STEP_QUERY_PAGE_TABLE_LIST]);
-    void this.later(CHOOSER_FIRST_LOAD_MS, () => this.loadTableChooserList(null), "table list");
+    void this.later(
+      CHOOSER_FIRST_LOAD_MS,
+      // A search typed meanwhile has loaded its own list: the first one must not replace it.
+      () => (this.tableListStarted ? undefined : this.loadTableChooserList(null)),
+      "table list",
+    );
   }
 
   /** Counts and reads the first page for the text; a newer search started meanwhile wins. */
   async loadTableChooserList(searchText: string | null): Promise<void> {
     const load = this.latest();
+    this.tableListStarted = true;
     this.tableSearchText = searchText;
     this.tableListError = null;
     this.tableTotal = 0;

@@ -76,7 +76,7 @@ function RoleRows({ controller }: { controller: StepQueryController }) {
               sx={{ display: "flex", gap: "4px", mt: "4px", color: theme.palette.text.secondary }}
             >
               <AppIcon codePoint={WizardIcon.info} size={12} />
-              <Box component="span" sx={{ ...small, ...lineClamp(3) }}>
+              <Box component="span" data-testid="role-number-warning-text" sx={{ ...small, ...lineClamp(3) }}>
                 {tr("哪个映射列的数据内容必须为数字，否则最终图表可能无法正常显示！", { name: role.label })}
               </Box>
             </Box>
