@@ -493,6 +493,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("query step screenshots", () => {
             await expect.poll(() => step.columnHeaders(), WAIT).toEqual(["month", "amount"]);
             await step.mapRole("X", "month");
             await step.mapRole("Y", "amount");
+            await page.waitForTimeout(400);
             await shot(page, "b01-mapped");
             await step.save.click();
             await shot(page, "check-running");

@@ -49,36 +49,29 @@ function ConvertedValuePreview({ value, decoration }: { value: CellValue; decora
       <DecoratedValue decoration={decoration} value={value} />
     </PreviewBoundary>
   );
+  // A fieldset: its legend cuts the frame on any background, the sheet's raised one included.
   return (
-    <Box sx={{ position: "relative", m: "12px" }}>
-      <Box
-        data-testid="converted-value-preview"
-        sx={{
-          height: 150,
-          boxSizing: "border-box",
-          p: "12px",
-          border: `1px solid ${theme.scheme.primary}`,
-          borderRadius: "10px",
-          display: "flex",
-          alignItems: "center",
-          overflow: "hidden",
-        }}
-      >
-        <Box sx={{ display: "flex", width: "100%", height: "100%", alignItems: "center" }}>{content}</Box>
+    <Box
+      component="fieldset"
+      sx={{
+        m: "12px",
+        height: 150,
+        boxSizing: "border-box",
+        p: "0 12px 12px",
+        border: `1px solid ${theme.scheme.primary}`,
+        borderRadius: "10px",
+        minWidth: 0,
+        display: "flex",
+      }}
+    >
+      <Box component="legend" sx={{ px: "6px", fontWeight: 700, fontSize: 14 }}>
+        {tr("数据效果")}
       </Box>
       <Box
-        component="span"
-        sx={{
-          position: "absolute",
-          top: -10,
-          left: 12,
-          px: "6px",
-          fontWeight: 700,
-          fontSize: 14,
-          backgroundColor: theme.scheme.surface,
-        }}
+        data-testid="converted-value-preview"
+        sx={{ display: "flex", width: "100%", height: "100%", alignItems: "center", overflow: "hidden" }}
       >
-        {tr("数据效果")}
+        {content}
       </Box>
     </Box>
   );

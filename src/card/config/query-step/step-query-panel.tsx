@@ -38,7 +38,7 @@ function HeaderRow({ parts }: { parts: [ReactNode, number, number][] }) {
     <Box sx={{ display: "flex", alignItems: "center", fontSize: 12, fontWeight: 700, py: "6px" }}>
       {parts.map(([text, flex, gapAfter], i) => (
         <Box key={i} sx={{ display: "contents" }}>
-          <Box sx={{ flex, minWidth: 0 }}>{text}</Box>
+          <Box sx={{ flex: flex === 0 ? "none" : flex, minWidth: 0 }}>{text}</Box>
           {gapAfter > 0 && <Box sx={{ width: gapAfter, flex: "none" }} />}
         </Box>
       ))}
@@ -132,11 +132,17 @@ function ColumnFormatButton({
           <>
             <Button
               data-testid="column-format-reset"
+              sx={{ textTransform: "none" }}
               onClick={() => close(() => resetColumnDecoration(decoration))}
             >
               {tr("重置")}
             </Button>
-            <Button variant="contained" data-testid="column-format-confirm" onClick={() => close()}>
+            <Button
+              variant="contained"
+              data-testid="column-format-confirm"
+              onClick={() => close()}
+              sx={{ textTransform: "none" }}
+            >
               {tr("确定")}
             </Button>
           </>
