@@ -452,7 +452,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("query step screenshots", () => {
   beforeAll(async () => {
     db = await makeShop(server);
     writeRecords(app.app.dataDir, SOURCE_DB_TABLE, [
-      storedSourceRecord(server, { id: "shot-src", name: "shop", userId: user, dbName: db.name }),
+      storedSourceRecord(server, { id: "shot-src", name: "Demo shop", userId: user, dbName: db.name }),
     ]);
   }, 60_000);
   afterAll(async () => {
@@ -476,7 +476,7 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("query step screenshots", () => {
           await toDataStep(wizard, templateId);
           await wizard.chooseType("dynamic_query");
           await wizard.sourceChooser.click();
-          await page.getByTestId("card-source-chooser-entry").filter({ hasText: "shop" }).click();
+          await page.getByTestId("card-source-chooser-entry").filter({ hasText: "Demo shop" }).click();
           await wizard.queryAction.click();
           await waitForRoute(page, "/step-db-query-page");
           const step = new StepQueryModel(page);
@@ -484,6 +484,11 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("query step screenshots", () => {
           await page.waitForTimeout(400);
           if (templateId === "B01-001") {
             await shot(page, "b01-empty");
+            await step.help.click();
+            await page.waitForTimeout(400);
+            await shot(page, "help");
+            await new DialogModel(page).confirmButton.click();
+            await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
             await step.chooser.click();
             await expect.poll(() => step.tableEntries.count(), WAIT).toBe(20);
             await page.waitForTimeout(400);
