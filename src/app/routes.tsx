@@ -1,7 +1,6 @@
-import type { RouteEntry, Transition } from "../platform/routes/route-stack";
+import type { RouteEntry } from "../platform/routes/route-stack";
 import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
 import { registry } from "../platform/state/registry";
-import { PlaceholderPage } from "./placeholder-page";
 import { loadForgetPasswordPage, loadLoginPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import {
   loadAboutPage,
@@ -27,14 +26,7 @@ import {
   loadTableDetailPage,
 } from "../datasource";
 
-/** A route whose screen is not built yet. */
-const placeholder = (name: string, transition?: Transition): RouteEntry => ({
-  name,
-  transition,
-  page: () => <PlaceholderPage route={name} />,
-});
-
-/** The route table, in its order. The features replace their placeholders; each page loads with its route. */
+/** The route table, in its order; each page loads with its route. */
 export function appRoutes(): RouteEntry[] {
   return [
     lazyPageRoute("/login", loadLoginPage),
