@@ -106,8 +106,7 @@ describe.each(testServers)("the query step on $name", (server) => {
   async function dataStepWithSource(templateId: string, type: string, title?: string) {
     const opened = await openWizardPage(app);
     const wizard = opened.wizard;
-    await wizard.template(templateId).click();
-    await expect.poll(() => wizard.chosenTemplates()).toEqual([templateId]);
+    await wizard.chooseTemplate(templateId);
     await wizard.next.click();
     await wizard.titleInput.waitFor();
     if (title) await wizard.titleInput.fill(title);

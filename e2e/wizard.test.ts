@@ -107,7 +107,7 @@ async function closeAlert(page: Page) {
 describe("the base information step", () => {
   it("fills the translated title once, checks the inputs and redraws the preview", async () => {
     const { page, errors, close, wizard } = await openWizard();
-    await wizard.template("B01-001").click();
+    await wizard.chooseTemplate("B01-001");
     await wizard.next.click();
     await wizard.titleInput.waitFor();
     expect(await wizard.titleInput.inputValue()).toBe("基础柱状图");
@@ -267,7 +267,7 @@ const rowsOf = <C extends Columns>(table: TableDeclaration<C>, userId: string) =
 
 /** Fills a new B01-001 card by hand: the title, then two rows with 12 in the first. */
 async function fillHandCard(wizard: WizardModel, title: string) {
-  await wizard.template("B01-001").click();
+  await wizard.chooseTemplate("B01-001");
   await wizard.next.click();
   await wizard.titleInput.fill(title);
   await wizard.next.click();

@@ -43,6 +43,18 @@ export class WizardModel {
   template(id: string): Locator {
     return this.templateList.locator(`[data-template="${id}"]`).getByTestId("template-card-tile");
   }
+  /**
+   * Taps a template until it is the chosen one: the list's own scroll to the first choice, shortly
+   * after it shows, can move another tile under a tap made meanwhile.
+   */
+  async chooseTemplate(id: string): Promise<void> {
+    await expect
+      .poll(async () => {
+        if (!(await this.chosenTemplates()).includes(id)) await this.template(id).click();
+        return this.chosenTemplates();
+      }, ROUTE_TIMEOUT)
+      .toEqual([id]);
+  }
   async chosenTemplates(): Promise<string[]> {
     return this.templateList
       .locator("[data-template]")
@@ -163,7 +175,7 @@ export async function openWizardPage(app: AppUnderTest, projectName = "默认项
 
 /** From the template step to the data step of a template. */
 export async function toDataStep(wizard: WizardModel, templateId: string) {
-  await wizard.template(templateId).click();
+  await wizard.chooseTemplate(templateId);
   await wizard.next.click();
   await wizard.titleInput.waitFor();
   await wizard.next.click();
