@@ -1,7 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { DialogModel } from "./account-pages";
 import { expect } from "vitest";
-import { ROUTE_TIMEOUT, topRoute } from "../support/routes";
+import { ROUTE_TIMEOUT, topRoute, waitForRoute } from "../support/routes";
+import { WizardModel } from "./wizard-pages";
 
 /** The list toolbar of the projects tab and of the project detail page. */
 export class ListToolbarModel {
@@ -107,6 +108,23 @@ export class ProjectsTabModel {
     await this.openMenu(name);
     await this.page.getByTestId("action-menu-entry").filter({ hasText: entry }).click();
   }
+  /** Creates a project through the toolbar's form; it is listed once the form closes. */
+  async createProject(name: string) {
+    const form = new NameRemarkDialogModel(this.page);
+    await this.toolbar.button("新建图表项目").click();
+    await form.fill(name);
+    await form.confirmButton.click();
+    await this.project(name).waitFor(ROUTE_TIMEOUT);
+  }
+  /** Opens a project's detail page and waits for its cards. */
+  async openProject(name: string): Promise<ProjectDetailModel> {
+    await expect.poll(() => this.loading(), ROUTE_TIMEOUT).toBe("false");
+    await this.project(name).click();
+    await waitForRoute(this.page, "/project-manager-detail-view");
+    const detail = new ProjectDetailModel(this.page);
+    await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
+    return detail;
+  }
 }
 
 /** The arguments the route on top was opened with, as JSON (records as their fields). */
@@ -203,6 +221,60 @@ export class ProjectDetailModel {
     const past = to < from ? target.y + target.height / 4 : target.y + (target.height * 3) / 4;
     await this.page.mouse.move(x, past, { steps: 8 });
     await this.page.mouse.up();
+  }
+  /** Opens the wizard by the new-chart button, on its template step. */
+  async openNewCardWizard(): Promise<WizardModel> {
+    await this.toolbar.button("新建图表").click();
+    await waitForRoute(this.page, "/create-card");
+    const wizard = new WizardModel(this.page);
+    await wizard.template("A01-001").waitFor(ROUTE_TIMEOUT);
+    return wizard;
+  }
+  /** Closes the page by its back button. */
+  async back() {
+    await topRoute(this.page).getByTestId("back-button").click();
+    await waitForRoute(this.page, "/main");
+  }
+  renameCard(name: string, newName: string) {
+    return this.nameCardByForm(name, "修改名称", "修改图表", newName);
+  }
+  copyCard(name: string, copyName: string) {
+    return this.nameCardByForm(name, "创建副本", "创建图表副本", copyName);
+  }
+  /** A card menu entry whose name form gives `newName`; the card so named is listed after. */
+  private async nameCardByForm(name: string, entry: string, formTitle: string, newName: string) {
+    await this.chooseCardMenu(name, entry);
+    const form = new NameRemarkDialogModel(this.page);
+    await expect.poll(() => form.titleText()).toBe(formTitle);
+    await form.fill(newName);
+    await form.confirmButton.click();
+    await this.card(newName).waitFor(ROUTE_TIMEOUT);
+  }
+  /** Moves a card to another project through the project choice; it leaves this page's list. */
+  async moveCard(name: string, project: string) {
+    await this.chooseCardMenu(name, "移动到其他项目");
+    const dialog = new AnyDialogModel(this.page);
+    await expect.poll(() => dialog.titleText()).toBe("项目选择");
+    await this.page.getByTestId("project-choice").filter({ hasText: project }).click();
+    await dialog.confirmButton.click();
+    await this.card(name).waitFor({ state: "detached", ...ROUTE_TIMEOUT });
+  }
+  /** Deletes a card after its confirmation. */
+  async deleteCard(name: string) {
+    await this.chooseCardMenu(name, "删除图表");
+    const dialog = new AnyDialogModel(this.page);
+    await expect.poll(() => dialog.titleText()).toBe("图表删除确认");
+    await dialog.confirmButton.click();
+    await this.card(name).waitFor({ state: "detached", ...ROUTE_TIMEOUT });
+  }
+  /** Drags one card of the reorder list onto the place of another and saves the order. */
+  async reorderCards(from: number, to: number) {
+    const count = await this.tiles.count();
+    await this.toolbar.reorderBar.getByRole("button").first().click();
+    await expect.poll(() => this.reorderEntries.count(), ROUTE_TIMEOUT).toBe(count);
+    await this.dragEntry(from, to);
+    await this.toolbar.reorderBar.getByTestId("reorder-save").click();
+    await expect.poll(() => this.tiles.count(), ROUTE_TIMEOUT).toBe(count);
   }
   /** Picks an option of one filter row of the open sheet. */
   async choose(row: "filter-kind" | "filter-home" | "filter-order", label: string) {

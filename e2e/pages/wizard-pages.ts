@@ -132,6 +132,36 @@ export class WizardModel {
   async projectShown(): Promise<string> {
     return this.project.getByTestId("dropdown-shown").innerText();
   }
+  /** Chooses the card's project on the save step by its name. */
+  async chooseProject(name: string) {
+    await this.project.click();
+    await this.page.getByTestId("searchable-select-entry").filter({ hasText: name }).click();
+    await expect.poll(() => this.projectShown()).toBe(name);
+  }
+  /** Types a hand cell's new text key by key, then ends the edit; gives what the field kept. */
+  async typeInCell(row: number, column: number, text: string): Promise<string> {
+    await this.handCell(row, column).click();
+    await this.handInput.press("ControlOrMeta+a");
+    await this.handInput.press("Backspace");
+    await this.handInput.pressSequentially(text);
+    const kept = await this.handInput.inputValue();
+    await this.handInput.press("Enter");
+    return kept;
+  }
+  /**
+   * From the template step to the save step with a hand-typed card: the template, the title, as
+   * many new rows as `rows`, then each `[row, column, text]` typed in.
+   */
+  async fillHandCard(template: string, title: string, rows: number, cells: [number, number, string][]) {
+    await this.chooseTemplate(template);
+    await this.next.click();
+    await this.titleInput.fill(title);
+    await this.next.click();
+    for (let i = 0; i < rows; i++) await this.addRow.click();
+    for (const [row, column, text] of cells) await this.typeInCell(row, column, text);
+    await this.next.click();
+    await this.showHome.waitFor();
+  }
 }
 
 /**

@@ -17,6 +17,7 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };
+export type { SavedCardPlace } from "./config/wizard/wizard-card";
 /** "/step-db-query-page": the query step of the wizard, with the data-source feature's table view. */
 export const loadStepQueryPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([

@@ -114,6 +114,8 @@ const pageOfConfig = (config: CardConfigInfo): QueryDataPage | undefined => {
 
 interface CardViewSlot {
   widget: CardWidget | undefined;
+  /** The template the view was made for. */
+  modelId: string | null | undefined;
   /** The page last handed to the view, to hand a new one exactly once. */
   page: QueryDataPage | undefined;
 }
@@ -131,6 +133,8 @@ function cardWidgetForView(
   fullSize: boolean,
 ): CardWidget | undefined {
   const loading = record?.resultEnum === CardLoadResultCodeEnum.LOADING;
+  // A card edited to another template gets the view of that template.
+  if (slot.widget && slot.modelId !== config.cardModelId) slot.widget = undefined;
   const current = slot.widget;
   const ownLoading =
     current?.cardClass.expandAbilities().get(CardExpandAbilityEnum.SUPPORT_SHOW_LOADING_PANEL) === true;
@@ -139,6 +143,7 @@ function cardWidgetForView(
     // A result stored without a page draws an empty page under its error.
     const page = check ? (check.data ?? emptyQueryDataPage()) : pageOfConfig(config);
     slot.page = page;
+    slot.modelId = config.cardModelId;
     slot.widget = buildCardWidget(config.cardModelId, {
       baseConfig: config.baseConfig ?? {},
       dataConfig: config.dataConfig ?? {},
@@ -171,7 +176,7 @@ export function HomeCardTile(props: HomeCardTileProps) {
   const [ownKey] = useState(() => new HomeCardStateKey());
   const key = props.stateKey ?? ownKey;
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const slot = useRef<CardViewSlot>({ widget: undefined, page: undefined }).current;
+  const slot = useRef<CardViewSlot>({ widget: undefined, modelId: undefined, page: undefined }).current;
 
   useLayoutEffect(() => {
     const handle: HomeCardStateHandle = { cardId, projectId, showType, single, refresh };

@@ -1,4 +1,9 @@
-import { type CardLoadController, findCardLoadController, loadCardData } from "../../card";
+import {
+  type CardLoadController,
+  findCardLoadController,
+  loadCardData,
+  type SavedCardPlace,
+} from "../../card";
 import { AppDataService } from "../../core/app-data-service";
 import { ConfigService } from "../../core/config-service";
 import type { CardLoadProgress } from "../../core/model/card-load-progress";
@@ -235,6 +240,10 @@ export class HomeController extends Controller {
     const item = this.appData.projectItemCache.get(record.projectId);
     if (!item) return;
     item.cardLoadResult.set(record.cardConfigId, record.resultEnum);
+    this.recountLoadResults(item);
+  }
+
+  private recountLoadResults(item: ProjectItem): void {
     item.loadDataSuccessNum = 0;
     item.loadDataPartNum = 0;
     item.loadDataFailNum = 0;
@@ -251,10 +260,18 @@ export class HomeController extends Controller {
   /** Takes the card off the home screen; a project left without home cards goes with it. */
   async removeCardFromHome(cardId: string, projectId: string): Promise<void> {
     await this.deleteHomeCardForUser(cardId);
+    this.dropHomeCard(cardId, projectId);
+  }
+
+  /** Takes the card out of its home project item; an item left empty goes with it. */
+  private dropHomeCard(cardId: string, projectId: string): void {
     const item = this.appData.projectItemCache.get(projectId);
     if (item) {
       const at = item.cardConfigIdList.indexOf(cardId);
       if (at >= 0) item.cardConfigIdList.splice(at, 1);
+      // The counters count the cards still shown.
+      item.cardLoadResult.delete(cardId);
+      this.recountLoadResults(item);
       if (item.cardConfigIdList.length === 0) this.appData.projectItemCache.delete(projectId);
     }
     this.update([LOADING_PROJECT]);
@@ -267,12 +284,17 @@ export class HomeController extends Controller {
     await deleteHomeCardRel(this.appData.getProjectDao().homeCardRelTable, cardId, userId);
   }
 
-  /** Opens the card in the wizard and, once it closes however it ended, loads the card again. */
+  /**
+   * Opens the card in the wizard and, once it closes, loads the card again; a card saved off the
+   * home screen leaves it, and one saved into another project is shown under that one.
+   */
   async editCardFromHome(cardId: string, projectId: string): Promise<void> {
     const card = this.appData.cardConfigCache.get(cardId);
     const userId = await this.cardLoad.userAccountId();
     if (!card || !userId) return;
-    await toNamed("/create-card", [card, projectId, true]);
+    const saved = await toNamed<SavedCardPlace>("/create-card", [card, projectId, true]);
+    if (saved && !saved.showOnHome) return this.dropHomeCard(cardId, projectId);
+    if (saved && saved.projectId !== projectId) return this.reloadHomeProjects();
     await loadCardData(this.cardLoad.loadContext, userId, projectId, cardId, true);
   }
 }

@@ -96,4 +96,25 @@ describe("projects tab controller", () => {
     await vi.waitFor(() => expect(controller.isLoading).toBe(false), { timeout: 3000 });
     expect(names()).toEqual(["Default project", "Sales", "Ops"]);
   });
+
+  const changes: [string, () => Promise<unknown>, string[]][] = [
+    ["created", () => controller.createProject("Sales", ""), ["Default project", "Ops", "Sales"]],
+    [
+      "renamed",
+      () => controller.updateProject(controller.projects[1]!, "Shop", ""),
+      ["Default project", "Shop"],
+    ],
+    ["deleted", () => controller.deleteProject(controller.projects[1]!), ["Default project"]],
+  ];
+  it.each(changes)(
+    "a project %s while a load that read the list before runs stays so",
+    async (_, change, listed) => {
+      await controller.createProject("Ops", "");
+      const load = controller.loadProjectListNow();
+      await change();
+      await load;
+      await vi.waitFor(() => expect(controller.isLoading).toBe(false), { timeout: 3000 });
+      expect(names()).toEqual(listed);
+    },
+  );
 });

@@ -45,6 +45,8 @@ export class ProjectListController extends Controller {
   showAsCards = true;
   /** How many loads have ended; the tab's search box closes (keeping its text) after each. */
   loadsShown = 0;
+  /** Rises with every change this controller makes to the held projects. */
+  private listChanges = 0;
 
   protected override onReady(): void {
     this.reloadProjectListLater();
@@ -68,9 +70,16 @@ export class ProjectListController extends Controller {
     try {
       const userId = await userAccountId();
       if (!userId || !load.current) return;
-      const projects = await loadUserProjects(this.projectDao, userId, searchText);
+      let projects: ProjectBaseInfo[];
       const cards = new Map<string, CardConfigInfo[]>();
-      for (const p of projects) cards.set(p.id, await this.loadProjectCardsOrdered(userId, p.id));
+      let changes: number;
+      // A project created, renamed or deleted while the list was read is read again, not undone.
+      do {
+        changes = this.listChanges;
+        projects = await loadUserProjects(this.projectDao, userId, searchText);
+        cards.clear();
+        for (const p of projects) cards.set(p.id, await this.loadProjectCardsOrdered(userId, p.id));
+      } while (load.current && changes !== this.listChanges);
       if (!load.current) return;
       this.projects = projects;
       for (const [id, list] of cards) this.cardsByProject.set(id, list);
@@ -108,6 +117,8 @@ export class ProjectListController extends Controller {
   async openProjectDetail(project: ProjectBaseInfo): Promise<void> {
     await toNamed("/project-manager-detail-view", [project]);
     if (this.isEnded) return;
+    // The list is read now: what the detail page changed needs no second reload at the next visit.
+    this.appData.reloadProjectsOnVisit = false;
     if (!this.searchText) this.reloadProjectListLater();
     else this.reloadProjectList();
   }
@@ -138,6 +149,7 @@ export class ProjectListController extends Controller {
     if ((await insertProjectWithOrder(this.projectDao, project)) === WRITE_FAILED)
       throw refused("项目保存失败，请稍后重试");
     this.projects.push(project);
+    this.listChanges++;
     this.update([UPDATE_PERSONAL_PROJECT_LIST]);
     return project;
   }
@@ -155,6 +167,7 @@ export class ProjectListController extends Controller {
     if (changed <= 0) throw refused("项目保存失败，请稍后重试");
     project.name = name;
     project.remark = remark;
+    this.listChanges++;
     this.appData.reloadHomeOnVisit = true;
     this.update([UPDATE_PERSONAL_PROJECT_LIST]);
   }
@@ -169,6 +182,7 @@ export class ProjectListController extends Controller {
         throw refused("卡片集删除异常，请稍后重试");
       this.projects = this.projects.filter((p) => p.id !== project.id);
       this.cardsByProject.delete(project.id);
+      this.listChanges++;
       this.appData.reloadHomeOnVisit = true;
     } finally {
       this.isLoading = false;

@@ -5,7 +5,7 @@ import { tr } from "../../../platform/i18n";
 import { back, routeArguments } from "../../../platform/routes/route-stack";
 import { Controller } from "../../../platform/state/lifecycle";
 import { find } from "../../../platform/state/registry";
-import { failed, type CheckResult, wizardCardOfRecord } from "./wizard-card";
+import { failed, type CheckResult, type SavedCardPlace, wizardCardOfRecord } from "./wizard-card";
 import { CardWizardSession } from "./wizard-session";
 
 /** The four steps as the stepper names them: translation keys of the name and of the footer's tip. */
@@ -87,11 +87,17 @@ export class CreateCardPageController extends Controller {
     if (result.code === "0") {
       if (this.moveWizardStep(1)) this.setWizardBusy(false);
       // Saved: the page closes, and stays busy so that nothing is saved twice meanwhile.
-      else void back();
+      else void back(this.savedPlace());
       return;
     }
     this.setWizardBusy(false);
     showAlertDialog(context, result.msg ?? "", tr("无法下一步"));
+  }
+
+  /** The project and home mark the last step saved the card with. */
+  private savedPlace(): SavedCardPlace {
+    const card = this.session.wizardCardMap;
+    return { projectId: String(card.belongCardsId ?? ""), showOnHome: card.isShowHome === true };
   }
 
   private async runWizardStepCheck(step: number): Promise<CheckResult> {

@@ -83,7 +83,10 @@ export class CardProjectChoiceController extends WizardStepController {
     const projectId = this.projectChoice();
     this.wizardCard.belongCardsId = projectId;
     this.wizardCard.isShowHome = showOnHome;
-    return saveCard(this.projectDao, this.wizardCard, showOnHome);
+    const result = await saveCard(this.projectDao, this.wizardCard, showOnHome);
+    // The projects tab draws the card too; the page that opened the wizard reloads its own list.
+    if (result.code === "0") find(AppDataService).reloadProjectsOnVisit = true;
+    return result;
   }
 
   resetStep(): void {

@@ -19,6 +19,12 @@ export interface CheckResult {
 }
 
 export const passed = (): CheckResult => ({ code: "0" });
+
+/** What the wizard closes with once it saved the card: where the card now shows. */
+export interface SavedCardPlace {
+  projectId: string;
+  showOnHome: boolean;
+}
 export const failed = (msg: string, titleMsg?: string): CheckResult => ({ code: "-1", msg, titleMsg });
 
 export const TITLE_MAX_LENGTH = 35;
