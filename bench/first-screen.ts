@@ -1,6 +1,7 @@
 // The first screen in Chromium: from navigation to the first page drawn, over fresh starts (a new
 // data directory, host and browser profile each), with and without a 4× CPU slowdown; the gzip size
-// of the JavaScript loaded for it; and the channel calls the app makes before it.
+// of the JavaScript loaded for it, at a first start, a later one and a signed-in one; and the
+// channel calls the app makes before it.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -11,7 +12,7 @@ import { startHost } from "../host/server";
 import { startLocalServer, type LocalServer } from "../localserver/server";
 import { readLocalServerSettings } from "../localserver/settings";
 import { launchBrowser, PHONE } from "../e2e/support/browser";
-import { seedSettings } from "../e2e/support/seed";
+import { seedSettings, seedSignedIn } from "../e2e/support/seed";
 import { median, pct, printFigure, spread, type Rounds } from "./measure";
 
 const ROUNDS: Rounds = { warmup: 1, rounds: Number(process.env.BENCH_STARTS ?? 9) };
@@ -82,10 +83,12 @@ async function freshStart(
   browser: Browser,
   appDir: string,
   server: LocalServer,
-  opts: { slowdown?: number; seed?: Parameters<typeof seedSettings>[1] },
+  opts: { slowdown?: number; seed?: Parameters<typeof seedSettings>[1]; signedIn?: boolean },
 ): Promise<StartFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-bench-start-"));
   if (opts.seed) seedSettings(dataDir, opts.seed);
+  // With the session's stamp in the seed, the start opens the main page.
+  if (opts.signedIn) seedSignedIn(dataDir, "bench-user");
   const host = await startHost(
     { dataDir, port: 0, listenAddress: "127.0.0.1", appDir },
     createPlugins(dataDir, { serverBaseUrl: server.url, webHostUrl: server.url }),
@@ -164,8 +167,17 @@ export async function benchFirstScreen(): Promise<void> {
     const first = await starts(browser, appDir, server, {});
     const slow = await starts(browser, appDir, server, { slowdown: CPU_SLOWDOWN });
     const later = await starts(browser, appDir, server, { seed: { APP_IS_FIRST_OPEN: "1" } });
+    const signedIn = await freshStart(browser, appDir, server, {
+      seed: {
+        APP_IS_FIRST_OPEN: "1",
+        USER_ACCOUNT_NICK_NAME: "bench",
+        USER_SERVER_TIMESTAMP: `${Date.now()}`,
+      },
+      signedIn: true,
+    });
     routeOf([...first, ...slow], "/private-view");
     routeOf(later, "/login");
+    routeOf([signedIn], "/main");
 
     const report = (what: string, figures: StartFigures[], goal: number) => {
       const ms = figures.map((f) => f.drawnMs);
@@ -183,6 +195,7 @@ export async function benchFirstScreen(): Promise<void> {
     const screens: [string, StartFigures][] = [
       ["first start, agreement page", first[0]!],
       ["later start, login page", later[0]!],
+      ["signed-in start, main page", signedIn],
     ];
     for (const [what, f] of screens) {
       const kb = gzipBytes(appDir, f.scripts) / 1000;

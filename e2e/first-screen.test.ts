@@ -1,8 +1,12 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Response } from "playwright-core";
 import { launchBrowser, phonePage } from "./support/browser";
 import { startApp, type StartedApp } from "./support/host";
 import { topRouteName } from "./support/routes";
+import { seedSettings, seedSignedIn } from "./support/seed";
 
 let browser: Browser;
 let app: StartedApp;
@@ -18,13 +22,13 @@ afterAll(async () => {
 
 const HASHED_SCRIPT = /\/immutable\/index-[\w-]+\.js$/;
 
-/** A fresh phone page on the app, with every response it got until the agreement page was up. */
-async function openApp() {
+/** A fresh phone page on the app, with every response it got until its first page was up. */
+async function openApp(url = app.url, firstRoute = "/private-view") {
   const opened = await phonePage(browser);
   const responses: Response[] = [];
   opened.page.on("response", (r) => responses.push(r));
-  await opened.page.goto(app.url);
-  await expect.poll(() => topRouteName(opened.page), { timeout: 15_000 }).toBe("/private-view");
+  await opened.page.goto(url);
+  await expect.poll(() => topRouteName(opened.page), { timeout: 15_000 }).toBe(firstRoute);
   return { ...opened, responses };
 }
 
@@ -99,5 +103,42 @@ describe("the first screen", () => {
     expect(
       scripts.filter((s) => /\/(sealing|login-page|register-page|forget-password-page)-/.test(s)),
     ).toEqual([]);
+  });
+
+  // A key prefix of ECharts' own code, in no other file of the build.
+  const CHART_CODE_MARK = "__ec_inner_";
+
+  it("a first start and a signed-in start carry no chart code: it comes with the first chart", async () => {
+    const assets = path.resolve("dist", "app", "immutable");
+    const builtWithMark = fs
+      .readdirSync(assets)
+      .filter(
+        (f) => f.endsWith(".js") && fs.readFileSync(path.join(assets, f), "utf8").includes(CHART_CODE_MARK),
+      );
+    expect(builtWithMark).toHaveLength(1);
+
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "plotvane-e2e-"));
+    seedSettings(dir, {
+      APP_IS_FIRST_OPEN: "1",
+      USER_ACCOUNT_NICK_NAME: "ada",
+      USER_SERVER_TIMESTAMP: `${Date.now()}`,
+    });
+    seedSignedIn(dir, "first-screen-user");
+    const signedIn = await startApp({}, dir);
+    try {
+      for (const [url, route] of [
+        [app.url, "/private-view"],
+        [signedIn.url, "/main"],
+      ] as const) {
+        const { context, responses } = await openApp(url, route);
+        const scripts = responses.filter((r) => r.request().resourceType() === "script");
+        const bodies = await Promise.all(scripts.map((r) => r.text()));
+        const withMark = scripts.filter((_, i) => bodies[i]!.includes(CHART_CODE_MARK));
+        expect(withMark.map((r) => new URL(r.url()).pathname)).toEqual([]);
+        await context.close();
+      }
+    } finally {
+      await signedIn.stop();
+    }
   });
 });

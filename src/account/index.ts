@@ -1,42 +1,22 @@
-import type { PageParts } from "../platform/routes/page-route";
-import type { ServerResponse } from "./server-response";
 import type { CloudSyncController } from "./cloud/cloud-sync-controller";
 import type { MyInfoController } from "./pages/my-info-controller";
 
-// What the rest of the app uses of the account feature.
+// What the rest of the app uses of the account feature. Nothing is defined here: a file that
+// imports one name reaches only the file that defines it (docs/first-screen.md).
 export { ClientCode, ServerResponse } from "./server-response";
 export { ServerApi } from "./server-api";
 export type { ServerForm } from "./server-http";
 export { UserService } from "./user-service";
 export { VisitService } from "./visit-service";
-
-// Each page comes in a chunk of its own, loaded when its route first opens.
-export const loadLoginPage = async (): Promise<PageParts> => {
-  const [c, p] = await Promise.all([import("./pages/login-controller"), import("./pages/login-page")]);
-  return { controller: c.LoginController, page: p.LoginPage };
-};
-export const loadRegisterPage = async (): Promise<PageParts> => {
-  const [c, p] = await Promise.all([import("./pages/register-controller"), import("./pages/register-page")]);
-  return { controller: c.RegisterController, page: p.RegisterPage };
-};
-export const loadForgetPasswordPage = async (): Promise<PageParts> => {
-  const [c, p] = await Promise.all([
-    import("./pages/forget-password-controller"),
-    import("./pages/forget-password-page"),
-  ]);
-  return { controller: c.ForgetPasswordController, page: p.ForgetPasswordPage };
-};
-export const loadMyInfoPage = async (): Promise<PageParts<MyInfoController>> => {
-  const [c, p] = await Promise.all([import("./pages/my-info-controller"), import("./pages/my-info-page")]);
-  return { controller: c.MyInfoController, page: p.MyInfoPage };
-};
-export type { MyInfoController };
-/** The cloud backup panel's controller; it comes in the my-info tab's chunk, where the panel stands. */
-export const loadCloudSync = async (): Promise<new () => CloudSyncController> =>
-  (await import("./cloud/cloud-sync-controller")).CloudSyncController;
-export type { CloudSyncController };
+// The pages, the cloud backup panel and the sign-in flows load with import() at their first use.
+export {
+  loadCloudSync,
+  loadForgetPasswordPage,
+  loadMyInfoPage,
+  loadRegisterPage,
+  loginByEmail,
+} from "./loaders";
+export { loadLoginPage } from "./start-loaders";
+export type { CloudSyncController, MyInfoController };
 export { syncVisitsAndCheckUpdate } from "./visit-service";
 export { showMaintenanceNotice } from "./maintenance-notice";
-/** Signs in by e-mail; the sign-in flows load at the first call, not with the first screen. */
-export const loginByEmail = async (userName: string, password: string): Promise<ServerResponse> =>
-  (await import("./account-flows")).loginByEmail(userName, password);

@@ -5,7 +5,6 @@ import { ConfigService } from "../core/config-service";
 import { LanguageService } from "../core/language-service";
 import { SessionService } from "../core/session-service";
 import { ServerApi, UserService, VisitService } from "../account";
-import { MessageService } from "../info";
 
 /** Builders of the long-lived services, in registration order. */
 export type ServiceBuilder = () => StateObject | Promise<StateObject>;
@@ -24,7 +23,6 @@ export function serviceBuilders(): ServiceBuilder[] {
     () => new UserService(),
     // Every feature asks the session for the signed-in user; the account feature answers.
     () => new SessionService(() => find(UserService).userAccountId()),
-    () => new MessageService(),
     () => new VisitService(),
   ];
 }

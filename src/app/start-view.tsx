@@ -2,7 +2,8 @@ import { createRoot } from "react-dom/client";
 import { installRouteStack, RouteStack } from "../platform/routes/route-stack";
 import { setThemeMode } from "../components/theme";
 import { RootApp } from "./root-app";
-import { appRoutes } from "./routes";
+import { afterNextFrame } from "../platform/state/lifecycle";
+import { appRoutes, prefetchLaterRoutes } from "./routes";
 import { StartFailure } from "./start-failure";
 import type { StartResult } from "./startup";
 
@@ -23,6 +24,7 @@ export async function showStart(outcome: Promise<StartOutcome>): Promise<void> {
     await stack.load(route);
     void stack.push(route);
     root.render(<RootApp stack={stack} />);
+    afterNextFrame(prefetchLaterRoutes);
   } catch (err) {
     root.render(<StartFailure error={err} />);
   }

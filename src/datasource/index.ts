@@ -1,6 +1,6 @@
-import type { PageParts } from "../platform/routes/page-route";
 import type { SourcePageController } from "./pages/source-page-controller";
-// What the rest of the app uses of the data-source feature.
+// What the rest of the app uses of the data-source feature. Nothing is defined here: a file that
+// imports one name reaches only the file that defines it (docs/first-screen.md).
 export { SourceDbService } from "./source-db-service";
 export type { DbTableInfo, QueryPageResult, QueryResponse, TableColumnInfo } from "./source-records";
 export { SourceRows } from "./source-records";
@@ -12,9 +12,6 @@ export {
   type DbQueryConfig,
   type DbQueryDataConfig,
 } from "./query-config";
-/** The one shared `SourceDbService`; its code, the drivers with it, loads at the first need. */
-export const loadSourceQueryHelper = async () =>
-  (await import("./source-query-service")).getSourceQueryHelper();
 export {
   buildSourceInsertSql,
   buildSourceUpdateSql,
@@ -24,42 +21,17 @@ export {
   sealSourcePassword,
 } from "./source-store";
 export { type SourceOption, sourceOptionFromRecord } from "./source-options";
+// The pages and the shared SourceDbService load with import() at their first use.
+export {
+  loadDbDetailPage,
+  loadSourceConfigPage,
+  loadSourceManagerPage,
+  loadSourcePage,
+  loadSourceQueryHelper,
+  loadTableDetailPage,
+} from "./loaders";
 // The table data view and its controller, for the card wizard's query step.
 export { TableQueryController } from "./browser/table-query-controller";
 export { TABLE_VIEW_SIZES, TableDataView } from "./browser/table-data-view";
 export { ConnectionErrorView } from "./pages/connection-error-view";
-
-// Each page comes in a chunk of its own, loaded when its route first opens.
-export const loadDbDetailPage = async (): Promise<PageParts> => {
-  const [c, p] = await Promise.all([
-    import("./pages/db-detail-controller"),
-    import("./pages/db-detail-page"),
-  ]);
-  return { controller: c.DbDetailController, page: p.DbDetailPage };
-};
-export const loadTableDetailPage = async (): Promise<PageParts> => {
-  const [c, p] = await Promise.all([
-    import("./pages/table-detail-controller"),
-    import("./pages/table-detail-page"),
-  ]);
-  return { controller: c.TableDetailController, page: p.TableDetailPage };
-};
-export const loadSourcePage = async (): Promise<PageParts<SourcePageController>> => {
-  const [c, p] = await Promise.all([import("./pages/source-page-controller"), import("./pages/source-page")]);
-  return { controller: c.SourcePageController, page: p.SourcePage };
-};
-export const loadSourceManagerPage = async (): Promise<PageParts> => {
-  const [c, p] = await Promise.all([
-    import("./pages/source-manager-controller"),
-    import("./pages/source-manager-page"),
-  ]);
-  return { controller: c.SourceManagerController, page: p.SourceManagerPage };
-};
-export const loadSourceConfigPage = async (): Promise<PageParts> => {
-  const [c, p] = await Promise.all([
-    import("./pages/source-config-controller"),
-    import("./pages/source-config-page"),
-  ]);
-  return { controller: c.SourceConfigController, page: p.SourceConfigPage };
-};
 export type { SourcePageController };

@@ -10,7 +10,7 @@ import { getLocalDatabase } from "../core/store/database";
 import { find } from "../platform/state/registry";
 import { delay } from "../util";
 import { GET_MSG_PATH } from "./message-requests";
-import { MessageService } from "./message-service";
+import { messageService } from "./message-service";
 import { readAllMessages } from "./message-store";
 
 const HOUR = 3_600_000;
@@ -24,7 +24,7 @@ describe("the message store", () => {
   const server = useLocalServer();
   useTempHost(() => ({ serverBaseUrl: server.url, webHostUrl: server.url }));
   useAppServices();
-  const service = () => find(MessageService);
+  const service = messageService;
   let userId: string;
 
   async function signIn(email: string): Promise<string> {

@@ -9,7 +9,7 @@ import { APP_VERSION_CODE, APP_VERSION_NAME } from "../core/version-info";
 import { localeKey } from "../platform/i18n";
 import { Mutex } from "../platform/locks";
 import { swallowFailure } from "../platform/failures";
-import { find } from "../platform/state/registry";
+import { find, registry } from "../platform/state/registry";
 import {
   localizeMessage,
   type LocalizedMessage,
@@ -135,4 +135,9 @@ export class MessageService extends BaseService {
     if (!userId) return 0;
     return this.syncLock.run(() => markMessageRowRead(this.table, userId, message.msgId));
   }
+}
+
+/** The one `MessageService`, registered at its first need: its code comes with the screens that show messages. */
+export function messageService(): MessageService {
+  return registry.tryFind(MessageService) ?? registry.put(new MessageService());
 }

@@ -6,7 +6,6 @@ import { IS_LOGIN_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { toNamed } from "../../platform/routes/route-stack";
 import { afterNextFrame } from "../../platform/state/lifecycle";
-import { showMaintenanceNotice } from "../maintenance-notice";
 import { checkEmail, checkPassword } from "./field-checks";
 import {
   AccountPage,
@@ -27,13 +26,12 @@ function LoginForm({ controller }: { controller: LoginController }) {
   useEffect(() => {
     if (!controller.updateNoticePending) return;
     controller.updateNoticePending = false;
+    // The notice's code comes with it, while the dialog frame loads after the first frame.
     afterNextFrame(() => {
-      try {
-        showMaintenanceNotice(context);
-      } catch (err) {
+      import("../maintenance-notice")
+        .then((m) => m.showMaintenanceNotice(context))
         // The page stays usable when the notice cannot be shown.
-        swallowFailure("maintenance notice", err);
-      }
+        .catch((err: unknown) => swallowFailure("maintenance notice", err));
     });
   });
   return (

@@ -27,10 +27,14 @@ const VISIT_LOG_PATH = "/KQAppServer/account/syncVisitLog";
 
 /** "/main" opened as the app opens it, on a stack of its own. */
 async function openMain(args?: readonly unknown[]): Promise<MainController> {
+  return (await openMainOnStack(args)).main;
+}
+
+async function openMainOnStack(args?: readonly unknown[]) {
   const stack = new RouteStack([await loadMainRoute(), { name: "/login", page: () => null }]);
   installRouteStack(stack);
   void stack.push("/main", args);
-  return find(MainController);
+  return { stack, main: find(MainController) };
 }
 
 describe("main controller", () => {
@@ -87,6 +91,30 @@ describe("main controller", () => {
     expect(weChatClient()).toBeDefined();
   });
 
+  it("binds the tabs after the home tab a frame later, in the route's scope: they close with it", async () => {
+    const { stack, main } = await openMainOnStack();
+    expect([main.home, main.projects, main.sources, main.myInfo, main.cloudSync].map(Boolean)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    await main.otherTabs;
+    const tabs = [main.projects, main.sources, main.myInfo, main.cloudSync];
+    expect(tabs.map((c) => c?.isEnded)).toEqual([false, false, false, false]);
+    expect([main.projectPage, main.sourcePage, main.myInfoPage].map(Boolean)).toEqual([true, true, true]);
+    await stack.replace("/login");
+    expect(tabs.map((c) => c?.isEnded)).toEqual([true, true, true, true]);
+
+    // A route that closes before the tabs are in gets none of them.
+    await stack.replace("/main");
+    const early = find(MainController);
+    await stack.replace("/login");
+    await early.otherTabs;
+    expect([early.projects, early.myInfo, early.cloudSync]).toEqual([undefined, undefined, undefined]);
+  });
+
   it("a tab whose flag is set reloads once, also when it is tapped while shown", async () => {
     const main = await openMain([false]);
     const data = find(AppDataService);
@@ -104,6 +132,8 @@ describe("main controller", () => {
     data.reloadMyInfoOnVisit = true;
     onMainTabChanged(main, 3);
     expect([main.currentIndex, main.pageController.page]).toEqual([3, 3]);
+    // The tabs after the home tab are bound after the first frame; the tap's reload waits for them.
+    await main.otherTabs;
     const info = findMyInfoController();
     expect(info.currentUser).toBeUndefined();
     await vi.waitFor(() => expect(info.currentUser?.nickName).toBe(EMAIL), {

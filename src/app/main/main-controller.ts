@@ -46,20 +46,22 @@ export class MainController extends Controller {
   showUpdateReminder = false;
   /** How often each tab was reloaded because its flag was set. */
   readonly tabReloads: number[] = new Array<number>(TAB_COUNT).fill(0);
-  /** The my-info tab's controller and page, loaded with the route. */
+  /** The my-info tab's controller and page, loaded after the first frame. */
   myInfo: MyInfoController | undefined;
   myInfoPage: ComponentType | undefined;
   /** The home tab's controller and page, loaded with the route. */
   home: HomeController | undefined;
   homePage: ComponentType | undefined;
-  /** The projects tab's controller and page, loaded with the route. */
+  /** The projects tab's controller and page, loaded after the first frame. */
   projects: ProjectListController | undefined;
   projectPage: ComponentType | undefined;
-  /** The sources tab's controller and page, loaded with the route. */
+  /** The sources tab's controller and page, loaded after the first frame. */
   sources: SourcePageController | undefined;
   sourcePage: ComponentType | undefined;
   /** The cloud backup panel's controller, loaded with the my-info tab. */
   cloudSync: CloudSyncController | undefined;
+  /** Settles once the tabs after the home tab are bound (or failed to load: they stay empty). */
+  otherTabs: Promise<void> = Promise.resolve();
 
   protected override onStart(): void {
     const args = routeArguments();
@@ -71,11 +73,6 @@ export const findMyInfoController = (): MyInfoController => {
   const info = find(MainController).myInfo;
   if (!info) throw new Error("the my-info tab is not bound");
   return info;
-};
-const findCloudSyncController = (): CloudSyncController => {
-  const cloud = find(MainController).cloudSync;
-  if (!cloud) throw new Error("the cloud backup panel is not bound");
-  return cloud;
 };
 
 /** The reload flags of the four tabs, in tab order. */
@@ -108,10 +105,18 @@ function startTabReload(index: number): void {
   const main = find(MainController);
   main.tabReloads[index]! += 1;
   main.update([MAIN_TAB_RELOAD]);
-  if (index === 0) main.home?.reloadHomeProjects();
-  if (index === 1) main.projects?.reloadProjectList();
-  if (index === 2) void main.sources?.refreshSourcePageLater();
-  if (index === 3) refreshMyInfoLater(findMyInfoController());
+  if (index === 0) {
+    main.home?.reloadHomeProjects();
+    return;
+  }
+  // The other tabs come after the first frame: a tab tapped before reloads once it is bound.
+  const reload = () => {
+    if (index === 1) main.projects?.reloadProjectList();
+    if (index === 2) void main.sources?.refreshSourcePageLater();
+    if (index === 3 && main.myInfo) refreshMyInfoLater(main.myInfo);
+  };
+  if (main.myInfo) reload();
+  else void main.otherTabs.then(reload);
 }
 
 /** Reads the my-info tab's user and settings again, a while after the tab was shown. */
@@ -153,7 +158,8 @@ export async function runMainPageStart(controller: MainController, _context: Dia
   if (controller.startRunDone) return;
   controller.startRunDone = true;
   if (controller.reportVisitAtStart) await syncVisitsAndCheckUpdate(controller);
-  await findCloudSyncController().refreshCloudSyncOnStart();
+  await controller.otherTabs;
+  await controller.cloudSync?.refreshCloudSyncOnStart();
   void controller.home?.startHomeController();
   const data = find(AppDataService);
   data.reloadProjectsOnVisit = true;

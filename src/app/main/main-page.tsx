@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, type ComponentType, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { alpha, useTheme } from "@mui/material/styles";
@@ -68,19 +68,6 @@ function MainTabBar({
           />
         ))}
       </Box>
-    </Box>
-  );
-}
-
-/** A tab whose screen is not built yet. */
-function TabPlaceholder({ route }: { route: string }) {
-  const tr = useTr();
-  return (
-    <Box sx={{ p: "24px" }} data-testid="placeholder">
-      <Box component="h1" sx={{ fontSize: 20, m: 0 }}>
-        {route}
-      </Box>
-      <p>{tr("该页面尚未开放")}</p>
     </Box>
   );
 }
@@ -186,27 +173,35 @@ function MainScaffold({ controller, pages }: { controller: MainController; pages
 /** The page of "/main": the four tabs over the tab bar. */
 export function MainPage() {
   const controller = useFind(MainController);
-  const MyInfoPage = controller.myInfoPage;
-  const SourcePage = controller.sourcePage;
-  const HomePage = controller.homePage;
-  const ProjectPage = controller.projectPage;
   const theme = useTheme();
   const context = useDialogContext();
   const dark = theme.palette.mode === "dark";
+  // One element per tab page, kept across rebuilds, so that a rebuild of the scaffold leaves the
+  // tabs as they are; a tab whose code is still loading stays empty.
+  const elements = useRef(new Map<ComponentType, ReactNode>()).current;
+  const tabPage = (Page: ComponentType | undefined, key: string): ReactNode => {
+    if (!Page) return null;
+    if (!elements.has(Page)) elements.set(Page, <Page key={key} />);
+    return elements.get(Page);
+  };
   useEffect(() => scheduleMainStart(controller, context));
   useEffect(
     () => setSystemBarStyle({ statusBarColor: "transparent", statusBarIcons: dark ? "light" : "dark" }),
     [dark],
   );
-  const pages = [
-    HomePage ? <HomePage key="home" /> : <TabPlaceholder key="home" route="/home" />,
-    ProjectPage ? <ProjectPage key="project" /> : <TabPlaceholder key="project" route="/project" />,
-    SourcePage ? <SourcePage key="source" /> : <TabPlaceholder key="source" route="/source" />,
-    MyInfoPage ? <MyInfoPage key="myinfo" /> : <TabPlaceholder key="myinfo" route="/myinfo" />,
-  ];
   return (
     <Rebuild owner={controller} id={MAIN_LOADING_DIALOG}>
-      {() => <MainScaffold controller={controller} pages={pages} />}
+      {() => (
+        <MainScaffold
+          controller={controller}
+          pages={[
+            tabPage(controller.homePage, "home"),
+            tabPage(controller.projectPage, "project"),
+            tabPage(controller.sourcePage, "source"),
+            tabPage(controller.myInfoPage, "myinfo"),
+          ]}
+        />
+      )}
     </Rebuild>
   );
 }

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import { keyframes, useTheme } from "@mui/material/styles";
+import { loadChartCode } from "../../components/chart";
 import { closeDialog, runShowingFailure, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, registerGlyph } from "../../components/icons";
 import { lineClamp, ShimmerBox, SHIMMER_PERIOD_MS } from "../../components/layout";
@@ -16,6 +17,7 @@ import {
   CardLoadResultCodeEnum,
   ShowTypeEnum,
 } from "../../core/model/enums";
+import { swallowFailure } from "../../platform/failures";
 import { useTr } from "../../platform/i18n";
 import { routeStack, toNamed } from "../../platform/routes/route-stack";
 import { cachedCardConfig, getCardCheckResult, buildCardWidget, requestCardLoad } from "../load/card-load";
@@ -177,6 +179,11 @@ export function HomeCardTile(props: HomeCardTileProps) {
   const key = props.stateKey ?? ownKey;
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const slot = useRef<CardViewSlot>({ widget: undefined, modelId: undefined, page: undefined }).current;
+
+  // The chart code comes while the card waits for its data, in time for its first chart.
+  useEffect(() => {
+    loadChartCode().catch((err: unknown) => swallowFailure("HomeCardTile", err));
+  }, []);
 
   useLayoutEffect(() => {
     const handle: HomeCardStateHandle = { cardId, projectId, showType, single, refresh };

@@ -1,14 +1,7 @@
-import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties } from "react";
+import { useContext, useLayoutEffect, useRef, type CSSProperties } from "react";
 import { createChart, type ChartInstance, type ChartOption } from "./echarts-setup";
 import { deepEqual } from "./deep-equal";
-
-/** Told of every option handed to a chart (benchmarks and tests count them). */
-interface ChartProbe {
-  onSetOption(): void;
-}
-
-const ChartProbeContext = createContext<ChartProbe | undefined>(undefined);
-export const ChartProbeProvider = ChartProbeContext.Provider;
+import { ChartProbeContext } from "./chart-probe";
 
 export interface EChartProps {
   option: ChartOption;

@@ -1,9 +1,8 @@
 import { LOADING_PROJECT } from "../../core/model/refresh-ids";
 import { swallowFailure } from "../../platform/failures";
 import { Controller } from "../../platform/state/lifecycle";
-import { find } from "../../platform/state/registry";
 import type { LocalizedMessage } from "../message-records";
-import { MessageService } from "../message-service";
+import { messageService } from "../message-service";
 
 /** The message centre waits this long before it reads the messages. */
 const MESSAGE_LOAD_DELAY_MS = 400;
@@ -26,7 +25,7 @@ export class MessagePageController extends Controller {
     if (!load.current) return;
     let messages: LocalizedMessage[] = [];
     try {
-      messages = await find(MessageService).loadMessages();
+      messages = await messageService().loadMessages();
     } catch (err) {
       // A failed load shows the empty state.
       swallowFailure("MessagePageController.loadMessagePage", err);
@@ -41,7 +40,7 @@ export class MessagePageController extends Controller {
   async markMessageRead(message: LocalizedMessage): Promise<void> {
     message.isRead = true;
     try {
-      await find(MessageService).markMessageRead(message);
+      await messageService().markMessageRead(message);
     } catch (err) {
       swallowFailure("MessagePageController.markMessageRead", err);
     }

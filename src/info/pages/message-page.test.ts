@@ -7,7 +7,7 @@ import { LOADING_PROJECT } from "../../core/model/refresh-ids";
 import { pageRoute } from "../../platform/routes/page-route";
 import { installRouteStack, RouteStack } from "../../platform/routes/route-stack";
 import { find } from "../../platform/state/registry";
-import { MessageService } from "../message-service";
+import { messageService } from "../message-service";
 import { readAllMessages } from "../message-store";
 import { MessagePageController } from "./message-controller";
 import { MessagePage } from "./message-page";
@@ -70,7 +70,7 @@ describe("the message centre", () => {
       ["new", false],
       ["old", true],
     ]);
-    expect((await readAllMessages(find(MessageService).table, userId)).map((r) => r.isRead)).toEqual([0, 1]);
+    expect((await readAllMessages(messageService().table, userId)).map((r) => r.isRead)).toEqual([0, 1]);
     const again = await openCentre();
     expect(again.c.messages!.map((m) => m.isRead)).toEqual([false, true]);
   });

@@ -88,6 +88,12 @@ export class Registry {
     }
   }
 
+  /** Keeps the scope of now for later work: what `fn` registers belongs where a call made now would. */
+  keepScope(): <T>(fn: () => T) => T {
+    const scope = this.currentScope();
+    return (fn) => this.inScope(scope, fn);
+  }
+
   /** Removes, in reverse order of registration, what the scope registered (services excepted). */
   async removeScope(scope: string): Promise<void> {
     const types = [...this.entries.entries()].filter(([, e]) => e.scope === scope).map(([t]) => t);

@@ -1,7 +1,8 @@
 import {
   type CardLoadController,
   findCardLoadController,
-  loadCardData,
+  type HomeCardCode,
+  loadHomeCardCode,
   type SavedCardPlace,
 } from "../../card";
 import { AppDataService } from "../../core/app-data-service";
@@ -23,7 +24,7 @@ import { Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
 import { deleteHomeCardRel } from "../../core/store/card-statements";
 import { loadHomeProjectItems } from "../../core/store/home-items";
-import { MessageService, type LocalizedMessage } from "../../info";
+import { loadMessageBadge, loadMessageService, type LocalizedMessage } from "../../info";
 
 /** The home screen waits this long before it reads its projects. */
 const HOME_RELOAD_DELAY_MS = 400;
@@ -46,12 +47,18 @@ export class HomeController extends Controller {
   homeMessages: LocalizedMessage[] = [];
   /** The message badge shows and the message button is marked. */
   hasHomeMessages = false;
+  /** The badge's view, loaded with the first unread home messages. */
+  messageBadge: Awaited<ReturnType<typeof loadMessageBadge>> | undefined;
+  /** The card tile and the card loads: asked for at the start, the tiles draw once they are in. */
+  cardCode: HomeCardCode | undefined;
   private startAsked = false;
 
   /** Runs once, whoever asks first: the main page's start run, or "/home" opened by itself. */
   async startHomeController(): Promise<void> {
     if (this.startAsked) return;
     this.startAsked = true;
+    // Fetched while the settings, the messages and the list's wait run.
+    this.homeCardCode().catch((err: unknown) => swallowFailure("HomeController.homeCardCode", err));
     await this.readHomeSettings();
     await this.loadHomeMessages();
     this.loading = false;
@@ -70,7 +77,9 @@ export class HomeController extends Controller {
   /** Reads the unread home messages once, at the start. */
   async loadHomeMessages(): Promise<void> {
     try {
-      this.homeMessages = await find(MessageService).loadMessages({ isRead: false, showHome: true });
+      const messages = await loadMessageService();
+      this.homeMessages = await messages.loadMessages({ isRead: false, showHome: true });
+      if (this.homeMessages.length > 0) this.messageBadge ??= await loadMessageBadge();
     } catch (err) {
       swallowFailure("HomeController.loadHomeMessages", err);
     }
@@ -90,7 +99,7 @@ export class HomeController extends Controller {
   async markHomeMessageRead(message: LocalizedMessage): Promise<void> {
     message.isRead = true;
     try {
-      await find(MessageService).markMessageRead(message);
+      await (await loadMessageService()).markMessageRead(message);
     } catch (err) {
       swallowFailure("HomeController.markHomeMessageRead", err);
     }
@@ -119,10 +128,26 @@ export class HomeController extends Controller {
         swallowFailure("loadHomeProjectItems", err);
       }
       this.storeHomeProjectItems(items);
+      try {
+        await this.homeCardCode();
+      } catch (err) {
+        // The projects show without their tiles.
+        swallowFailure("HomeController.homeCardCode", err);
+      }
     }
     this.loading = false;
     this.update([LOADING_PROJECT]);
     if (userId) this.loadVisibleCards(userId);
+  }
+
+  private async homeCardCode(): Promise<HomeCardCode> {
+    return (this.cardCode ??= await loadHomeCardCode());
+  }
+
+  /** Loads one card, through the card code. */
+  private async loadCard(userId: string, projectId: string, cardId: string, cached: boolean): Promise<void> {
+    const { loadCardData } = await this.homeCardCode();
+    await loadCardData(this.cardLoad.loadContext, userId, projectId, cardId, cached);
   }
 
   storeHomeProjectItems(items: readonly ProjectItem[]): void {
@@ -170,9 +195,9 @@ export class HomeController extends Controller {
         // The list is read anew at each step: a card taken off meanwhile is not loaded.
         for (let i = 0; i < item.cardConfigIdList.length; i++) {
           const cardId = item.cardConfigIdList[i]!;
-          await loadCardData(this.cardLoad.loadContext, userId, item.id, cardId, true);
+          await this.loadCard(userId, item.id, cardId, true);
         }
-      })();
+      })().catch((err: unknown) => swallowFailure("HomeController.loadVisibleCards", err));
     }
   }
 
@@ -186,9 +211,9 @@ export class HomeController extends Controller {
     for (const item of items) {
       void (async () => {
         for (const cardId of [...item.cardConfigIdList]) {
-          await loadCardData(this.cardLoad.loadContext, userId, item.id, cardId, false);
+          await this.loadCard(userId, item.id, cardId, false);
         }
-      })();
+      })().catch((err: unknown) => swallowFailure("HomeController.reloadCardsOfItems", err));
     }
   }
 
@@ -295,6 +320,6 @@ export class HomeController extends Controller {
     const saved = await toNamed<SavedCardPlace>("/create-card", [card, projectId, true]);
     if (saved && !saved.showOnHome) return this.dropHomeCard(cardId, projectId);
     if (saved && saved.projectId !== projectId) return this.reloadHomeProjects();
-    await loadCardData(this.cardLoad.loadContext, userId, projectId, cardId, true);
+    await this.loadCard(userId, projectId, cardId, true);
   }
 }

@@ -7,8 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha, useTheme } from "@mui/material/styles";
-import { HomeCardTile } from "../../card";
-import { CommonHelpView, MessageBadge } from "../../info";
+import { CommonHelpView } from "../../info";
 import { ExpandingSearchBox } from "../../components/search";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
 import { AppIcon, IconCode } from "../../components/icons";
@@ -70,8 +69,8 @@ export function HomePage() {
       <Rebuild owner={controller} id={LOADING_PROJECT}>
         {() => (
           <>
-            {controller.hasHomeMessages ? (
-              <MessageBadge
+            {controller.hasHomeMessages && controller.messageBadge ? (
+              <controller.messageBadge
                 messages={controller.homeMessages}
                 onClose={() => controller.closeHomeMessageBadge()}
                 onRead={(message) => controller.markHomeMessageRead(message)}
@@ -193,6 +192,9 @@ function HomeBody({
 }
 
 function ProjectCards({ controller, item }: { controller: HomeController; item: ProjectItem }) {
+  // The tile's code is in before the list draws; without it the project shows without tiles.
+  const HomeCardTile = controller.cardCode?.HomeCardTile;
+  if (!HomeCardTile) return null;
   const tiles = item.cardConfigIdList.map((cardId) => (
     <HomeCardTile
       key={cardId}
