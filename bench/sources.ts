@@ -3,13 +3,17 @@
 // and pg, on a table of 1,000,000 rows that the bench makes; an unpaged free SQL read up to the
 // table view's 10,000 rows of 12 columns; the data tab of the table detail opened in Chromium on the
 // big table; the keystore calls of the source manager's list of 40 sources. Needs the servers of
-// scripts/with-servers.sh.
+// scripts/with-servers.sh. The host runs in this process, so the host's work and the app's share
+// one thread here; beside the unpaged read stands its floor on that thread.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
+import type { DbResult, DbValue } from "../contract";
 import type { HostTransport } from "../src/platform/host/client";
+import type { RowParts } from "../host/dispatch";
 import { createPlugins } from "../host/plugins";
+import { encodeRowPart } from "../host/row-parts";
 import { startHost } from "../host/server";
 import { AppDataService } from "../src/core/app-data-service";
 import { SourceDbTable } from "../src/core/store/tables";
@@ -26,6 +30,7 @@ import { launchBrowser, phonePage } from "../e2e/support/browser";
 import { buildFixturePage } from "../e2e/support/component-page";
 import { seedSignedIn } from "../e2e/support/seed";
 import { installHostTransport, uninstallHostTransport } from "../src/platform/host/client";
+import { readRowPart } from "../src/platform/host/row-parts";
 import { webSocketTransport } from "../src/platform/host/websocket";
 import {
   mariaDb,
@@ -276,6 +281,45 @@ export async function benchSources(): Promise<string[]> {
           driver,
           UNPAGED_GOAL,
         );
+        // The floor of that read on this one thread: the host's own read with each row part
+        // encoded and decoded where it is made, no socket. What the app takes beyond it is the
+        // channel's (frames, loopback, turns of the event loop); what the floor takes beyond the
+        // driver is the host's encode and the app's decode of every cell, on top of the driver's.
+        const floorChannel = host.dispatcher.createChannel();
+        try {
+          const plugin = name === "MariaDB" ? "mysql" : "postgres";
+          const login = { ...server.test.login(), database: dbName };
+          const connected = await host.dispatcher.dispatch(floorChannel, `${plugin}.connect`, login);
+          const { handle } = connected as { handle: string };
+          const st = d.sqlRowsUpTo(wide, UNPAGED_ROW_LIMIT);
+          const params = { handle, sql: st.sql, args: st.args, maxRows: UNPAGED_ROW_LIMIT };
+          const floor = await pair(
+            async () => {
+              const back: DbValue[][] = [];
+              const parts: RowParts = (rows) => {
+                const part = encodeRowPart(1, rows);
+                readRowPart(new Uint8Array(part).buffer, back);
+                return part.length;
+              };
+              const r = (await host.dispatcher.dispatch(
+                floorChannel,
+                `${plugin}.query`,
+                params,
+                parts,
+              )) as DbResult;
+              if (back.length + r.rows.length !== UNPAGED_ROW_LIMIT)
+                throw new Error(`the floor read gave ${back.length + r.rows.length} rows`);
+            },
+            () => raw.run(wideSt),
+          );
+          lines.push(
+            `${name} unpaged read's floor on one thread (the host's read, its row parts decoded in place, ` +
+              `no socket): ratio ${(floor.app / floor.raw).toFixed(3)}, ${floor.app.toFixed(2)} ms, ` +
+              `${driver} ${floor.raw.toFixed(2)} ms (goal: none named, reported)`,
+          );
+        } finally {
+          await host.dispatcher.closeChannel(floorChannel);
+        }
 
         const sqlStatements = [d.sqlCount(FREE_SQL), d.sqlPage(true, 1, PAGE_SIZE, FREE_SQL)];
         const free = await pair(

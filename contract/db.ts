@@ -70,3 +70,24 @@ export interface PostgresMethods {
   "postgres.ping": { params: { handle: string }; result: boolean };
   "postgres.close": { params: { handle: string }; result: null };
 }
+
+/**
+ * Over the socket, the rows of a large `*.query` result come ahead of its reply, while the host
+ * still reads them, in row parts: one binary message each, in order. The reply's `rows` then
+ * hold only the rows of no part (none, once a part was sent). A failure or a lost socket after
+ * some parts fails the call as before: its parts are dropped. Every number of a part is an
+ * unsigned 32-bit integer, little-endian: at 0 the call's id, at 4 the count of rows, at 8 the
+ * count of the words that follow, which are for each row the count of its cells followed by one
+ * word per cell (the length of the cell's text in UTF-16 units, times 8, plus its kind); after
+ * the words the texts of all cells in order, as UTF-8.
+ */
+export interface RowPartCellKinds {
+  text: 0;
+  null: 1;
+  true: 2;
+  false: 3;
+  /** Its text is the number's JSON text. */
+  number: 4;
+  /** A list or a map: its text is the value's JSON text. */
+  json: 5;
+}

@@ -32,7 +32,10 @@ export interface HostRequest {
   params: unknown;
 }
 
-/** The host's answer to one request: exactly one of result or error. */
+/**
+ * The host's answer to one request: exactly one of result or error, a text message. A large
+ * database result may send row parts ahead of it, binary messages (`RowPartCellKinds`).
+ */
 export type HostReply = { id: number; result: unknown } | { id: number; error: HostErrorBody };
 
 /** One open channel to the host, as a transport sees it. */

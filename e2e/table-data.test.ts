@@ -21,16 +21,20 @@ import { seedSignedIn, writeRecords } from "./support/seed";
 interface Server {
   test: TestServer;
   name: TestServer["name"];
-  /** One column "n" holding 1 to `count`. */
+  /** One column "n" holding 1 to `count`, and "t" a text of it beyond ASCII. */
   series: (count: number) => string;
 }
 
 const servers: Server[] = [
-  { test: mariaDb, name: mariaDb.name, series: (count) => `select seq as n from seq_1_to_${count}` },
+  {
+    test: mariaDb,
+    name: mariaDb.name,
+    series: (count) => `select seq as n, concat('é漢😀 ', seq) as t from seq_1_to_${count}`,
+  },
   {
     test: postgreSql,
     name: postgreSql.name,
-    series: (count) => `select generate_series(1, ${count}) as n`,
+    series: (count) => `select g as n, 'é漢😀 ' || g as t from generate_series(1, ${count}) g`,
   },
 ];
 
@@ -95,6 +99,18 @@ describe.each(servers)("the table data view on $name", (server) => {
       .toBe("共10005条");
     expect(await page.getByTestId("rows-capped").textContent()).toBe("只显示了前10000行，其余未读取");
     expect(await page.evaluate(() => window.tableQuery.rows.length)).toBe(10_000);
+    // Rows this many come in binary parts ahead of the reply: each one read whole and in order.
+    const cells = await page.evaluate(() =>
+      [0, 4_999, 9_999].map((i) => [
+        String(window.tableQuery.rows.value(i, "n")),
+        window.tableQuery.rows.value(i, "t"),
+      ]),
+    );
+    expect(cells).toEqual([
+      ["1", "é漢😀 1"],
+      ["5000", "é漢😀 5000"],
+      ["10000", "é漢😀 10000"],
+    ]);
     // virtualised: only the rows in view are in the page
     expect(await page.locator("[data-row]").count()).toBeLessThan(60);
     await page.getByTestId("data-grid").evaluate((el) => (el.scrollTop = el.scrollHeight));

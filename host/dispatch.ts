@@ -1,18 +1,24 @@
-import type { ChannelEndpoint, ChannelOpener, HostMethod, ParamsOf, ResultOf } from "../contract";
+import type { ChannelEndpoint, ChannelOpener, DbValue, HostMethod, ParamsOf, ResultOf } from "../contract";
 import { Channel } from "./channel";
 import { isRecord, type Decoder } from "./decode";
 import { HostError } from "./errors";
 
+/**
+ * Sends rows of a call's result ahead of its reply, in order, while the method still reads; gives
+ * the bytes they took on the channel. Only a caller over the socket offers it.
+ */
+export type RowParts = (rows: readonly (readonly DbValue[])[]) => number;
+
 /** One host method: how its raw params decode, and what it does with the decoded ones. */
 export interface MethodDef<P, R> {
   readonly params: Decoder<P>;
-  run(params: P, channel: Channel): Promise<R> | R;
+  run(params: P, channel: Channel, parts?: RowParts): Promise<R> | R;
 }
 
 /** Pairs a method's params decoder with its body, which sees the decoded values only. */
 export function method<P, R>(
   params: Decoder<P>,
-  run: (params: P, channel: Channel) => Promise<R> | R,
+  run: (params: P, channel: Channel, parts?: RowParts) => Promise<R> | R,
 ): MethodDef<P, R> {
   return { params, run };
 }
@@ -71,7 +77,7 @@ export class Dispatcher implements ChannelOpener {
    * Runs one call. A method that answers at once gives its value as it is, so its reply needs no
    * turn of the event loop; a refusal is thrown, or rejected when the method waits.
    */
-  dispatch(channel: Channel, method: string, params: unknown): unknown {
+  dispatch(channel: Channel, method: string, params: unknown, parts?: RowParts): unknown {
     if (channel.isClosed) throw new HostError("host.disconnected", "the channel is closed");
     const def = this.table.get(method);
     if (!def) throw new HostError("host.unknownMethod", `unknown method "${method}"`);
@@ -80,7 +86,7 @@ export class Dispatcher implements ChannelOpener {
     }
     // Decoded first: a bad param is refused before anything of the method runs.
     const decoded = def.params(params, "");
-    return def.run(decoded, channel);
+    return def.run(decoded, channel, parts);
   }
 
   createChannel(): Channel {

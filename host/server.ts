@@ -4,8 +4,9 @@ import os from "node:os";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { ChannelProtocols, HostReply, HostRequest } from "../contract";
-import { Dispatcher, type Plugin } from "./dispatch";
+import { Dispatcher, type Plugin, type RowParts } from "./dispatch";
 import { HostError, toErrorBody } from "./errors";
+import { encodeRowPart } from "./row-parts";
 import { isLoopback, type HostSettings } from "./settings";
 import { staticFiles } from "./static-files";
 
@@ -137,6 +138,15 @@ export async function startHost(
     const answer = (id: number, result: unknown) =>
       send({ id, result: result === undefined ? null : result });
     const fail = (id: number, err: unknown) => send({ id, error: toErrorBody(err) });
+    /** Row parts for a call whose id a part can carry; any other call gets its rows in its reply. */
+    const parts = (id: number): RowParts | undefined => {
+      if (!Number.isInteger(id) || id < 0 || id > 0xffffffff) return undefined;
+      return (rows) => {
+        const part = encodeRowPart(id, rows);
+        if (ws.readyState === ws.OPEN) ws.send(part);
+        return part.length;
+      };
+    };
     ws.on("message", (data) => {
       try {
         onMessage(data.toString());
@@ -156,7 +166,7 @@ export async function startHost(
         if (!sameToken(req.token, tokenBytes))
           throw new HostError("host.unauthorized", "the call carries no valid token");
         if (typeof req.method !== "string") throw new HostError("host.badRequest", "a call names its method");
-        const result = dispatcher.dispatch(channel, req.method, req.params ?? {});
+        const result = dispatcher.dispatch(channel, req.method, req.params ?? {}, parts(id));
         // A call answered at once is replied to at once; one that waits, when it ends.
         if (result instanceof Promise) {
           result

@@ -15,7 +15,7 @@ import {
   type Decoded,
   type Decoder,
 } from "../decode";
-import { method } from "../dispatch";
+import { method, type RowParts } from "../dispatch";
 import { maskSecrets } from "../../config/secret-mask";
 import { HostError } from "../errors";
 
@@ -314,23 +314,63 @@ const rowBytes = (row: readonly DbValue[]): number =>
   row.reduce((n: number, v) => n + jsonBytes(v) + 1, row.length === 0 ? 2 : 1);
 
 /**
- * Counts a reply's rows in JSON bytes against `MAX_RESULT_BYTES`. Most results never come near
- * the cap: their rows are counted by a bound that reads no text. Only once the bound could pass
- * the cap are the texts weighed exactly, those kept so far included.
+ * About this much of a reply's rows (counted as `rowBytesAtMost` counts) go in one row part: a
+ * small part is encoded while its rows are still fresh and reaches the app early.
  */
-class ReplySize {
+const PART_BOUND_BYTES = 256 * 1024;
+
+/**
+ * The rows of one reply as they are read: kept for the reply, or, for a caller that offers row
+ * parts, sent ahead in parts. Counted against `MAX_RESULT_BYTES` as the channel carries them: a
+ * part by its bytes, a row still kept by its JSON in UTF-8. Most results never come near the cap:
+ * kept rows are counted by a bound that reads no text; only once the bound could pass the cap are
+ * the texts weighed exactly.
+ */
+class ReplyRows {
+  /** Rows read and not yet sent in a part. */
+  private rows: DbValue[][] = [];
+  /** Rows read and kept, those sent in parts included. */
+  kept = 0;
+  private sentBytes = 0;
+  private sentAny = false;
   private bound = 0;
   private exact: number | undefined;
+  private partBound = 0;
 
-  /** Adds a row; false when the reply would pass the cap. */
-  add(row: readonly DbValue[], bound: number, kept: readonly (readonly DbValue[])[]): boolean {
+  constructor(private readonly parts: RowParts | undefined) {}
+
+  /** Keeps a row; false when the reply would pass the cap. */
+  add(row: DbValue[], bound: number): boolean {
     if (this.exact === undefined) {
       this.bound += bound + 1;
-      if (this.bound <= MAX_RESULT_BYTES) return true;
-      this.exact = kept.reduce((n, r) => n + rowBytes(r) + 1, 0);
+      if (this.sentBytes + this.bound > MAX_RESULT_BYTES) {
+        this.exact = this.rows.reduce((n, r) => n + rowBytes(r) + 1, 0);
+      }
     }
-    this.exact += rowBytes(row) + 1;
-    return this.exact <= MAX_RESULT_BYTES;
+    if (this.exact !== undefined) {
+      this.exact += rowBytes(row) + 1;
+      if (this.sentBytes + this.exact > MAX_RESULT_BYTES) return false;
+    }
+    this.rows.push(row);
+    this.kept += 1;
+    this.partBound += bound + 1;
+    if (this.parts && this.partBound >= PART_BOUND_BYTES) this.send(this.parts);
+    return true;
+  }
+
+  /** The rows for the reply itself: none once parts went ahead, the last ones going as a part too. */
+  finish(): DbValue[][] {
+    if (this.parts && this.sentAny && this.rows.length > 0) this.send(this.parts);
+    return this.rows;
+  }
+
+  private send(parts: RowParts): void {
+    this.sentBytes += parts(this.rows);
+    this.sentAny = true;
+    this.rows = [];
+    this.bound = 0;
+    this.partBound = 0;
+    if (this.exact !== undefined) this.exact = 0;
   }
 }
 
@@ -426,15 +466,19 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
         "the statement was stopped (page it or narrow it down)",
     );
 
-  function runStatement(h: Held<S, C>, statement: ServerStatement, maxRows?: number): Promise<DbResult> {
+  function runStatement(
+    h: Held<S, C>,
+    statement: ServerStatement,
+    maxRows: number | undefined,
+    parts: RowParts | undefined,
+  ): Promise<DbResult> {
     if (h.broken) return Promise.reject(new HostError("db.closed", "the connection to the server was lost"));
     const keep = maxRows ?? MAX_RESULT_ROWS;
     return new Promise<DbResult>((resolve, reject) => {
       let columns: DbColumn[] = [];
-      const rows: DbValue[][] = [];
+      const reply = new ReplyRows(parts);
       let read = 0;
-      // The reply's rows as JSON in UTF-8, and about what the rows read past `keep` weighed.
-      const size = new ReplySize();
+      // About what the rows read past `keep` weighed.
       let skipped = 0;
       let truncated = false;
       let settled = false;
@@ -463,8 +507,8 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
       const stop = () => {
         // Reading on would hold the whole result in memory: the statement is stopped here.
         abandon(h, "result too large", true);
-        if (maxRows !== undefined && rows.length === maxRows) {
-          settle(() => resolve({ columns, rows, affectedRows: 0, truncated: true }));
+        if (maxRows !== undefined && reply.kept === maxRows) {
+          settle(() => resolve({ columns, rows: reply.finish(), affectedRows: 0, truncated: true }));
         } else {
           settle(() => reject(resultTooLarge()));
         }
@@ -473,7 +517,7 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
       const row = (cells: unknown[]) => {
         if (settled) return;
         read += 1;
-        if (rows.length < keep) {
+        if (reply.kept < keep) {
           // The driver's own list goes on as it is when every cell is plain already: no copy.
           let bound = rowBytesAtMost(cells);
           let plain = cells as DbValue[];
@@ -481,8 +525,7 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
             plain = cells.map(plainCell);
             bound = rowBytes(plain);
           }
-          if (!size.add(plain, bound, rows)) return stop();
-          rows.push(plain);
+          if (!reply.add(plain, bound)) return stop();
         } else {
           truncated = true;
           skipped += cells.reduce((n: number, c) => n + cellSize(c), 2);
@@ -505,7 +548,12 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
         .then(
           ({ affectedRows, suspended }) =>
             settle(() =>
-              resolve({ columns, rows, affectedRows, truncated: truncated || suspended === true }),
+              resolve({
+                columns,
+                rows: reply.finish(),
+                affectedRows,
+                truncated: truncated || suspended === true,
+              }),
             ),
           (err: unknown) => settle(() => reject(toHostError(err, h.settings.password))),
         );
@@ -539,6 +587,7 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
     statement: ServerStatement,
     maxRows: number | undefined,
     checkAlive: boolean,
+    parts: RowParts | undefined,
   ): Promise<DbResult> {
     if (checkAlive && !(await alive(h))) {
       throw new HostError(
@@ -546,7 +595,7 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
         "the connection did not answer its alive check; the statement was not sent",
       );
     }
-    return runStatement(h, statement, maxRows);
+    return runStatement(h, statement, maxRows, parts);
   }
 
   function closeQuietly(h: Held<S, C>): Promise<void> {
@@ -604,9 +653,9 @@ export function serverMethods<S extends ServerSettings, C extends EventEmitter>(
       }
       return { handle: channel.addHandle(kind, h, () => closeQuietly(h)) };
     }),
-    query: method(queryParams, ({ handle, maxRows, checkAlive, ...statement }, channel) => {
+    query: method(queryParams, ({ handle, maxRows, checkAlive, ...statement }, channel, parts) => {
       const h = held(channel, handle);
-      return serially(h, () => checkedStatement(h, statement, maxRows, checkAlive));
+      return serially(h, () => checkedStatement(h, statement, maxRows, checkAlive, parts));
     }),
     ping: method(handleParams, ({ handle }, channel) => {
       const h = held(channel, handle);

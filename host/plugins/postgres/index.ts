@@ -58,7 +58,7 @@ const MESSAGE_TOO_LONG = "MESSAGE_TOO_LONG";
  * and drops the connection at a header announcing more than `MAX_ROW_BYTES`: the client would
  * gather the whole message before reading any of it.
  */
-function watchMessageLengths(socket: net.Socket): void {
+export function watchMessageLengths(socket: net.Socket): void {
   const header = Buffer.alloc(5);
   let headerBytes = 0;
   let bodyLeft = 0;
@@ -71,13 +71,20 @@ function watchMessageLengths(socket: net.Socket): void {
         at += n;
         continue;
       }
-      const n = Math.min(5 - headerBytes, chunk.length - at);
-      chunk.copy(header, headerBytes, at, at + n);
-      headerBytes += n;
-      at += n;
-      if (headerBytes < 5) return;
-      headerBytes = 0;
-      const length = header.readUInt32BE(1);
+      let length: number;
+      // A header whole in the chunk is read where it is; only one cut by the chunk's end is copied.
+      if (headerBytes === 0 && chunk.length - at >= 5) {
+        length = chunk.readUInt32BE(at + 1);
+        at += 5;
+      } else {
+        const n = Math.min(5 - headerBytes, chunk.length - at);
+        chunk.copy(header, headerBytes, at, at + n);
+        headerBytes += n;
+        at += n;
+        if (headerBytes < 5) return;
+        headerBytes = 0;
+        length = header.readUInt32BE(1);
+      }
       if (length < 4 || length > MAX_ROW_BYTES) {
         socket.destroy(
           Object.assign(new Error(`the server sent a message of ${length} bytes`), {

@@ -1,10 +1,26 @@
-import type { ChannelProtocols, HostReply, HostRequest } from "../../../contract";
+import type { ChannelProtocols, DbValue, HostReply, HostRequest } from "../../../contract";
 import { HostCallError, type HostTransport } from "./client";
 import { swallowFailure } from "../failures";
+import { readRowPart, rowPartCall } from "./row-parts";
 
 interface Pending {
   resolve(value: unknown): void;
   reject(err: Error): void;
+  /** The rows of the row parts that came ahead of the reply. */
+  rows?: DbValue[][];
+  /** A row part could not be read: the reply fails with this. */
+  failed?: HostCallError;
+}
+
+/** The reply's result with the rows of its parts before its own. */
+function withPartRows(result: unknown, rows: DbValue[][]): unknown {
+  const own: unknown =
+    typeof result === "object" && result !== null ? Reflect.get(result, "rows") : undefined;
+  if (!Array.isArray(own)) {
+    throw new HostCallError("host.internal", "the host sent rows ahead of a reply that has none");
+  }
+  for (const row of own as DbValue[][]) rows.push(row);
+  return { ...result!, rows };
 }
 
 /** The page's token: the host prints it in the address's fragment, which never reaches a server log. */
@@ -28,6 +44,19 @@ export function webSocketTransport(url: string, token: string): HostTransport {
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
+  /** Rows of a pending call, read as they come; a part that cannot be read fails its call. */
+  function takeRowPart(part: ArrayBuffer) {
+    const id = rowPartCall(part);
+    const p = id === undefined ? undefined : pending.get(id);
+    if (!p || p.failed) return;
+    try {
+      readRowPart(part, (p.rows ??= []));
+    } catch (err) {
+      swallowFailure("host channel row part", err);
+      p.failed = new HostCallError("host.internal", "a part of the host's reply could not be read");
+    }
+  }
+
   function failAll(message: string) {
     for (const p of pending.values()) p.reject(new HostCallError("host.disconnected", message));
     pending.clear();
@@ -46,6 +75,7 @@ export function webSocketTransport(url: string, token: string): HostTransport {
     opening ??= new Promise<WebSocket>((resolve, reject) => {
       // The host checks the token at the upgrade and refuses a socket without it.
       const ws = new WebSocket(url, ["plotvane", `plotvane.token.${token}`] satisfies ChannelProtocols);
+      ws.binaryType = "arraybuffer";
       ws.onopen = () => {
         socket = ws;
         opening = undefined;
@@ -66,6 +96,7 @@ export function webSocketTransport(url: string, token: string): HostTransport {
         failAll("the connection to the host was lost");
       };
       ws.onmessage = (ev) => {
+        if (ev.data instanceof ArrayBuffer) return takeRowPart(ev.data);
         let reply: HostReply;
         try {
           reply = JSON.parse(String(ev.data));
@@ -78,7 +109,15 @@ export function webSocketTransport(url: string, token: string): HostTransport {
         if (!p) return;
         pending.delete(reply.id);
         if ("error" in reply) p.reject(new HostCallError(reply.error.code, reply.error.message));
-        else p.resolve(reply.result);
+        else if (p.failed) p.reject(p.failed);
+        else if (!p.rows) p.resolve(reply.result);
+        else {
+          try {
+            p.resolve(withPartRows(reply.result, p.rows));
+          } catch (err) {
+            p.reject(err as HostCallError);
+          }
+        }
       };
     });
     return opening;
