@@ -1,7 +1,12 @@
 import type { RouteEntry } from "../platform/routes/route-stack";
 import { registry } from "../platform/state/registry";
 import { loadForgetPasswordPage, loadMyInfoPage, loadRegisterPage } from "../account";
-import { loadCreateCardRoute, loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
+import {
+  loadCreateCardRoute,
+  loadHomeCardDetailPage,
+  loadStepQueryPage,
+  loadTemplateLibraryPage,
+} from "../card";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -40,6 +45,7 @@ export {
   loadSourceHelpPage,
   loadSourceManagerPage,
   loadSourcePage,
+  loadStepQueryPage,
   loadTableDetailPage,
   loadTemplateLibraryPage,
 };
