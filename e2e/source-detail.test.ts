@@ -245,6 +245,12 @@ describe("the table detail", () => {
       ["id", "int(11)", "the key"],
       ["label", "varchar(20)", ""],
     ]);
+    // Every other row is shaded, from the first.
+    const shades = await table.columnRows.evaluateAll((rows) =>
+      rows.map((r) => getComputedStyle(r).backgroundColor),
+    );
+    expect(shades[0]).not.toBe("rgba(0, 0, 0, 0)");
+    expect(shades[1]).toBe("rgba(0, 0, 0, 0)");
     const conn = await fixtures.get(server.name)!.connect();
     const [created] = (await conn.query("show create table `commented`")).rows as string[][];
     await conn.close();

@@ -5,9 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, type PageOptions } from "./support/browser";
 import { AppUnderTest } from "./support/app-under-test";
 import { ROUTE_TIMEOUT, waitForRoute } from "./support/routes";
-import { WizardModel } from "./pages/wizard-pages";
-import { MainPageModel, openMainTab } from "./pages/main-pages";
-import { ProjectDetailModel, ProjectsTabModel } from "./pages/project-pages";
+import { openProjectPage, openWizardPage, toDataStep, WizardModel } from "./pages/wizard-pages";
 import { readRecords, writeRecords } from "./support/seed";
 import { LocalDateTime } from "../src/core/model/datetime";
 import { CommonConfigEnum } from "../src/core/model/enums/common-config";
@@ -61,39 +59,13 @@ function addProject(name: string): string {
   return id;
 }
 
-/**
- * The project's page, opened from the projects tab as a user does; `route` is set up on the page
- * first (the page is loaded again for it to take hold of the host channel).
- */
-async function openProject(name: string, opts: PageOptions = {}, route?: (page: Page) => Promise<void>) {
-  const { page, errors } = await openMainTab(app, 1, opts);
-  if (route) {
-    await route(page);
-    await page.reload();
-    await waitForRoute(page, "/main");
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.dataset.wechatRegistered), ROUTE_TIMEOUT)
-      .toBeTruthy();
-    await new MainPageModel(page).openTab(1);
-  }
-  const tab = new ProjectsTabModel(page);
-  await expect.poll(() => tab.loading(), ROUTE_TIMEOUT).toBe("false");
-  await tab.project(name).click();
-  await waitForRoute(page, "/project-manager-detail-view");
-  const detail = new ProjectDetailModel(page);
-  await expect.poll(() => detail.loading(), ROUTE_TIMEOUT).toBe("false");
-  return { page, errors, detail, close: () => page.context().close() };
-}
+/** The project's page, opened from the projects tab; `route` is set up on the page first. */
+const openProject = (name: string, opts: PageOptions = {}, route?: (page: Page) => Promise<void>) =>
+  openProjectPage(app, name, opts, route);
 
 /** The wizard, opened by the project page's new-chart button. */
-async function openWizard(projectName = "默认项目", opts: PageOptions = {}) {
-  const opened = await openProject(projectName, opts);
-  await opened.detail.toolbar.button(opts.locale?.startsWith("en") ? "New chart" : "新建图表").click();
-  await waitForRoute(opened.page, "/create-card");
-  const wizard = new WizardModel(opened.page);
-  await wizard.template("A01-001").waitFor(ROUTE_TIMEOUT);
-  return { ...opened, wizard };
-}
+const openWizard = (projectName = "默认项目", opts: PageOptions = {}) =>
+  openWizardPage(app, projectName, opts);
 
 describe("the create-card wizard", () => {
   it("opens from the project page on the template step", async () => {
@@ -135,7 +107,7 @@ async function closeAlert(page: Page) {
 describe("the base information step", () => {
   it("fills the translated title once, checks the inputs and redraws the preview", async () => {
     const { page, errors, close, wizard } = await openWizard();
-    await wizard.template("B01-001").click();
+    await wizard.chooseTemplate("B01-001");
     await wizard.next.click();
     await wizard.titleInput.waitFor();
     expect(await wizard.titleInput.inputValue()).toBe("基础柱状图");
@@ -167,15 +139,6 @@ describe("the base information step", () => {
     await close();
   });
 });
-
-/** From the template step to the data step of a template. */
-async function toDataStep(wizard: WizardModel, templateId: string) {
-  await wizard.template(templateId).click();
-  await wizard.next.click();
-  await wizard.titleInput.waitFor();
-  await wizard.next.click();
-  await wizard.typeDropdown.waitFor();
-}
 
 /** Types into a hand cell key by key (or, `pasted`, all at once), then ends the edit. */
 async function typeInCell(wizard: WizardModel, row: number, column: number, text: string, pasted = false) {
@@ -304,7 +267,7 @@ const rowsOf = <C extends Columns>(table: TableDeclaration<C>, userId: string) =
 
 /** Fills a new B01-001 card by hand: the title, then two rows with 12 in the first. */
 async function fillHandCard(wizard: WizardModel, title: string) {
-  await wizard.template("B01-001").click();
+  await wizard.chooseTemplate("B01-001");
   await wizard.next.click();
   await wizard.titleInput.fill(title);
   await wizard.next.click();

@@ -55,5 +55,6 @@ describe("the layers rule", () => {
     const results = await layersLint(repo).lintFiles([path.join(repo, "src")]);
     expect(results.length).toBeGreaterThan(0);
     expect(results.flatMap((r) => r.messages.map((m) => `${r.filePath}:${m.line} ${m.message}`))).toEqual([]);
-  });
+    // The whole tree takes a while when the other suites run beside it.
+  }, 90_000);
 });

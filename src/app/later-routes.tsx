@@ -1,7 +1,13 @@
 import type { RouteEntry } from "../platform/routes/route-stack";
 import { registry } from "../platform/state/registry";
 import { loadForgetPasswordPage, loadMyInfoPage, loadRegisterPage } from "../account";
-import { CardKindMarks, loadCreateCardRoute, loadHomeCardDetailPage, loadTemplateLibraryPage } from "../card";
+import {
+  CardKindMarks,
+  loadCreateCardRoute,
+  loadHomeCardDetailPage,
+  loadStepQueryPage,
+  loadTemplateLibraryPage,
+} from "../card";
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
@@ -40,6 +46,7 @@ export {
   loadSourceConfigPage,
   loadSourceHelpPage,
   loadSourcePage,
+  loadStepQueryPage,
   loadTableDetailPage,
   loadTemplateLibraryPage,
 };

@@ -1,7 +1,6 @@
-import type { RouteEntry, Transition } from "../platform/routes/route-stack";
+import type { RouteEntry } from "../platform/routes/route-stack";
 import { lazyPageRoute, lazyRoute } from "../platform/routes/page-route";
 import { swallowFailure } from "../platform/failures";
-import { PlaceholderPage } from "./placeholder-page";
 import { loadLoginPage } from "../account";
 import { loadAgreementPage } from "../info";
 import type * as LaterRouteLoaders from "./later-routes";
@@ -21,14 +20,7 @@ export function prefetchLaterRoutes(): void {
   laterRoutes().catch((err: unknown) => swallowFailure("prefetchLaterRoutes", err));
 }
 
-/** A route whose screen is not built yet. */
-const placeholder = (name: string, transition?: Transition): RouteEntry => ({
-  name,
-  transition,
-  page: () => <PlaceholderPage route={name} />,
-});
-
-/** The route table, in its order. The features replace their placeholders; each page loads with its route. */
+/** The route table, in its order; each page loads with its route. */
 export function appRoutes(): RouteEntry[] {
   return [
     lazyPageRoute("/login", loadLoginPage),
@@ -48,7 +40,7 @@ export function appRoutes(): RouteEntry[] {
       eager: true,
     }),
     lazyPageRoute("/home-card-detail", later("loadHomeCardDetailPage"), "iosDialog"),
-    placeholder("/step-db-query-page", "fromBottom"),
+    lazyPageRoute("/step-db-query-page", later("loadStepQueryPage"), "fromBottom", { eager: true }),
     lazyPageRoute("/register", later("loadRegisterPage"), "fromRight"),
     lazyPageRoute("/forget", later("loadForgetPasswordPage"), "fromRight"),
     lazyPageRoute("/device-info", later("loadDeviceInfoPage")),

@@ -4,6 +4,7 @@ export {
   loadCreateCardRoute,
   loadHomeCardCode,
   loadHomeCardDetailPage,
+  loadStepQueryPage,
   loadTemplateLibraryPage,
   type HomeCardCode,
 } from "./loaders";

@@ -17,6 +17,14 @@ export const loadTemplateLibraryPage = async (): Promise<PageParts> => {
   ]);
   return { controller: c.TemplateLibraryController, page: p.TemplateLibraryPage };
 };
+/** "/step-db-query-page": the query step of the wizard, with the data-source feature's table view. */
+export const loadStepQueryPage = async (): Promise<PageParts> => {
+  const [c, p] = await Promise.all([
+    import("./config/query-step/step-query-controller"),
+    import("./config/query-step/step-query-page"),
+  ]);
+  return { controller: c.StepQueryController, page: p.StepQueryPage };
+};
 /** "/create-card" with its binding: the wizard and its controllers come with the route. */
 export const loadCreateCardRoute = async (): Promise<RouteEntry> =>
   (await import("./config/wizard/create-card-route")).createCardRoute();

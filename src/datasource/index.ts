@@ -2,7 +2,8 @@ import type { SourcePageController } from "./pages/source-page-controller";
 // What the rest of the app uses of the data-source feature. Nothing is defined here: a file that
 // imports one name reaches only the file that defines it (docs/first-screen.md).
 export { SourceDbService } from "./source-db-service";
-export type { QueryPageResult, QueryResponse, TableColumnInfo } from "./source-records";
+export type { DbTableInfo, QueryPageResult, QueryResponse, TableColumnInfo } from "./source-records";
+export { SourceRows } from "./source-records";
 export type { TableQueryConditionInfo } from "./query-condition";
 export {
   decodeStoredSql,
@@ -29,5 +30,9 @@ export {
   loadSourceQueryHelper,
   loadTableDetailPage,
 } from "./loaders";
+// The table data view and its controller, for the card wizard's query step.
+export { TableQueryController } from "./browser/table-query-controller";
+export { TABLE_VIEW_SIZES, TableDataView } from "./browser/table-data-view";
+export { ConnectionErrorView } from "./pages/connection-error-view";
 export type { SourcePageController };
 export type { CardMarks } from "./pages/source-manager-page";

@@ -6,4 +6,6 @@ export const WizardIcon = {
   dropDown: 0xe098,
   previewShow: 0xe313,
   previewHide: 0xe316,
+  help: 0xe30b,
+  format: 0xe3b7,
 } as const;

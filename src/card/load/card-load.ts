@@ -43,17 +43,12 @@ import {
   type ColumnNeeds,
   type DataColumnInfo,
   type QueryDataPage,
+  CARD_ROW_READ_LIMIT,
 } from "../model";
 import { templateRegistry } from "../render/templates";
 
 /** The data step waits this long after STEP_2, so the loading state shows before the data. */
 export const CARD_DATA_STEP_DELAY_MS = 500;
-
-/**
- * An unpaged free SQL is read to one row past the check's row limit: the check refuses more than
- * 200 rows whatever follows, so the rest is never fetched.
- */
-const CARD_SQL_ROW_CAP = 201;
 
 /** What a load needs besides its arguments: the caches, the card table, the source service. */
 export interface CardLoadContext {
@@ -410,7 +405,7 @@ async function runFreeSqlQuery(
     pageNo,
     pageSize,
     sql,
-    CARD_SQL_ROW_CAP,
+    CARD_ROW_READ_LIMIT,
   );
   if (!rows.data) return fail(rows.error ?? "");
   // the columns of the first row: none without rows

@@ -21,6 +21,11 @@ export type CardLimits = ReadonlyMap<CardLimitEnum, number>;
 
 /** More rows than this are refused before anything else is looked at. */
 const CHECK_ROW_LIMIT = 200;
+/**
+ * An unpaged result is read to one row past the check's row limit: the check refuses more than
+ * 200 rows whatever follows, so the rest is never fetched.
+ */
+export const CARD_ROW_READ_LIMIT = CHECK_ROW_LIMIT + 1;
 
 /** The check stops on a value it cannot compare; the caller reports the failure's text. */
 export class CardDataCheckError extends Error {

@@ -22,6 +22,7 @@ export {
   type ColumnNeeds,
   type CardLimits,
   CardDataCheckError,
+  CARD_ROW_READ_LIMIT,
   checkDataPageForCard,
 } from "./card-data-check";
 export {
@@ -52,7 +53,7 @@ export {
   UnknownCardTemplateError,
   CardTemplateRegistry,
 } from "./card-template";
-export type { CardMappingCheck } from "./card-mapping-check";
+export type { CardCheckMessage, CardMappingCheck } from "./card-mapping-check";
 export {
   cardDataPageOrDemo,
   cardBaseAbilityValue,

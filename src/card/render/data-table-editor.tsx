@@ -1,10 +1,9 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { DataGrid, type GridColumn } from "../../components/grid";
+import { DataGrid, type GridColumn, TextGridCell, textGridRowBackground } from "../../components/grid";
 import { lineClamp } from "../../components/layout";
 import { DataConfigColumnEnum, type DataConfigColumnTypeEnum } from "../../core/model/enums";
 import { type CellValue, type QueryDataPage, xyzPointFromMap } from "../model";
-import { resultRowBackground, TextGridCell } from "./grid-rows";
 
 // The read-only table of a data page: the page's own columns for a card that takes any columns,
 // else one column per role the card needs.
@@ -141,7 +140,7 @@ export function DataTableEditor({
         rows={page.dataList}
         rowHeight={RESULT_ROW_HEIGHT}
         headerHeight={RESULT_HEADER_HEIGHT}
-        rowBackground={(_, i) => resultRowBackground(theme, i)}
+        rowBackground={(_, i) => textGridRowBackground(theme, i)}
         footer={footer}
         testId="result-table"
       />

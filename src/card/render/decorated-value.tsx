@@ -143,6 +143,22 @@ export function pictureBase64Source(value: string): string | undefined {
   return type ? `data:${type};base64,${text}` : undefined;
 }
 
+/**
+ * Whether the decoration's conversion can read the value: a date for DATE, a number for MONEY.
+ * A card shows a value it cannot convert as it is; the format editor's preview says so instead.
+ */
+export function conversionApplies(decoration: ColumnDecoration, value: CellValue): boolean {
+  if (isEmptyValue(value)) return true;
+  switch (decoration.contentType) {
+    case GridColumnTypeEnum.DATE:
+      return readDateTime(value) !== undefined;
+    case GridColumnTypeEnum.MONEY:
+      return typeof value !== "string" || formatMoney(value) !== undefined;
+    default:
+      return true;
+  }
+}
+
 /** What one value looks like under a decoration (the view draws it). */
 export function decorateValue(decoration: ColumnDecoration | undefined, value: CellValue): DecoratedView {
   if (!decoration || isEmptyValue(value)) {

@@ -1,24 +1,16 @@
 import { Component, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { alpha, type Theme } from "@mui/material/styles";
-import { lineClamp } from "../../components/layout";
+import { rowIsShaded } from "../../components/grid";
 import type { ColumnDecoration } from "../model";
 import { DecoratedValue } from "./decorated-value";
 
-// The rows of the read-only grids: the stripe of every other row and the view of each cell.
-
-/** Rows 0, 2, 4, … are shaded; the others, and a row not found (−1), are clear. */
-export const rowIsShaded = (index: number): boolean => index >= 0 && index % 2 === 0;
+// The rows of the table cards: their stripe and the view of each cell.
 
 /** The table cards' stripe: grey 0xFF9E9E9E at 7 %. */
 const TABLE_CARD_SHADE = "rgba(158, 158, 158, 0.07)";
 
 export const tableCardRowBackground = (index: number): string | undefined =>
   rowIsShaded(index) ? TABLE_CARD_SHADE : undefined;
-
-/** The result table's and the column grid's stripe: the theme's shadow colour at 7 %. */
-export const resultRowBackground = (theme: Theme, index: number): string | undefined =>
-  rowIsShaded(index) ? alpha(theme.scheme.shadow || "#000000", 0.07) : undefined;
 
 export interface CellMetrics {
   fontSize: number;
@@ -78,32 +70,6 @@ export function TableCardCell({ decoration, text, height, chartOnly }: TableCard
       <CellBoundary fontSize={m.fontSize}>
         <DecoratedValue decoration={decoration} value={text} fontSize={m.fontSize} maxLines={m.maxLines} />
       </CellBoundary>
-    </Box>
-  );
-}
-
-/** A text cell of the result table (centred) and the column grid (left-aligned): size 12, two lines. */
-export function TextGridCell({ value, align }: { value: unknown; align: "center" | "left" }) {
-  const text = value === null || value === undefined ? "null" : String(value);
-  return (
-    <Box
-      data-testid="text-grid-cell"
-      sx={{
-        width: "100%",
-        height: "100%",
-        boxSizing: "border-box",
-        px: "8px",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: align === "center" ? "center" : "flex-start",
-      }}
-    >
-      <Box
-        component="span"
-        sx={{ ...lineClamp(2, "anywhere"), fontSize: 12, textAlign: align, textOverflow: "ellipsis" }}
-      >
-        {text}
-      </Box>
     </Box>
   );
 }

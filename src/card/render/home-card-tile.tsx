@@ -36,6 +36,7 @@ import {
 import { CardPanel, dataKindBadge } from "./card-frame";
 import { cardTypeIcon } from "./card-kind";
 import { CardView } from "./card-view";
+import { CheckMessageList } from "./check-messages";
 import { formatDateTime } from "./decorated-value";
 import { SHIMMER_DIM, SHIMMER_LIGHT } from "./card-skeleton";
 import { TYPE } from "./type-styles";
@@ -45,12 +46,7 @@ const CardTileIcon = {
   open: 57878,
   /** The failure mark of the result overlay. */
   failed: 58173,
-  /** A check message of level "error", and of the other levels. */
-  checkError: 61342,
-  checkOther: 57912,
 } as const;
-
-// The same glyph as the my-info page's entry of this code point.
 
 /** The refresh time as the tiles show it; the empty text when there is none. */
 export const cardTimeText = (config: CardConfigInfo | undefined): string =>
@@ -422,7 +418,6 @@ function ResultPanel({
 function CheckDetailsButton({ check }: { check: CardMappingCheck | undefined }) {
   const tr = useTr();
   const context = useDialogContext();
-  const theme = useTheme();
   const open = () => {
     if (!check) return;
     const title = (
@@ -435,24 +430,7 @@ function CheckDetailsButton({ check }: { check: CardMappingCheck | undefined }) 
         </Box>
       </Box>
     );
-    const content = (
-      <Box data-testid="check-message-list">
-        {check.messages.map((m, i) => (
-          <Box
-            key={i}
-            data-testid="check-message"
-            sx={{ display: "flex", alignItems: "center", gap: "16px", px: "6px", py: "12px" }}
-          >
-            <AppIcon
-              codePoint={m.level === "error" ? CardTileIcon.checkError : CardTileIcon.checkOther}
-              size={24}
-              color={m.level === "error" ? theme.palette.error.main : undefined}
-            />
-            <Box sx={{ fontSize: 12, overflowWrap: "anywhere" }}>{m.message}</Box>
-          </Box>
-        ))}
-      </Box>
-    );
+    const content = <CheckMessageList messages={check.messages} />;
     showCustomDialog(context, content, () => closeDialog(), {
       titleWidget: title,
       limitWidth: false,

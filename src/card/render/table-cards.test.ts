@@ -3,7 +3,8 @@ import { rowsPerPageChoices, visiblePages } from "../../components/grid";
 import { CardLoadDataTypeEnum, GridColumnTypeEnum } from "../../core/model/enums";
 import { initQueryDataPage, type CardWidget, type DataColumnInfo, type DataRow } from "../model";
 import { templateRegistry } from "./templates";
-import { rowIsShaded, tableCardCellMetrics, tableCardRowBackground } from "./grid-rows";
+import { rowIsShaded } from "../../components/grid";
+import { tableCardCellMetrics, tableCardRowBackground } from "./grid-rows";
 import {
   columnLabel,
   PagedTableState,

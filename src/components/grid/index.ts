@@ -2,3 +2,4 @@
 export { estimateTextWidth, estimateColumnWidths } from "./column-widths";
 export { DataGrid, type GridColumn } from "./data-grid";
 export { Pager, PagerController, rowsPerPageChoices, visiblePages, type PagerDelegate } from "./pager";
+export { rowIsShaded, TextGridCell, textGridRowBackground } from "./striped-rows";

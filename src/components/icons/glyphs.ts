@@ -106,6 +106,7 @@ const GLYPHS: ReadonlyMap<number, Glyph> = new Map<number, Glyph>([
   [0xe37c, font("filled", "lightbulb_outline", 0xe90f)],
   [0xe385, font("filled", "list_alt", 0xe0ee)],
   [0xe3b3, font("filled", "logout", 0xe9ba)],
+  [0xe3b7, font("outlined", "tune", 0xe429)],
   [0xe3dd, font("filled", "menu_book", 0xea19)],
   [IconCode.moreVert, font("filled", "more_vert", 0xe5d4)],
   [0xe42a, font("filled", "network_check", 0xe640)],

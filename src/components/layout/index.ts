@@ -12,6 +12,7 @@ export {
 export { DiagonalLinePainter } from "./painters";
 export { EntranceRow, ShimmerBox, SHIMMER_PERIOD_MS, SHIMMER_CURVE } from "./animations";
 export { AppStepper } from "./app-stepper";
+export { LoadMoreRow } from "./load-more-row";
 export { BackTitleBar, PageShell, useScreenSize } from "./page-frame";
 export { BackButton, TitleBar, TITLE_BAR_HEIGHT } from "./title-bar";
 export { BottomSheet } from "./bottom-sheet";

@@ -68,7 +68,7 @@ export interface PaddedIconButtonProps {
 /** An icon inside its padding with a round ink response and a tooltip. */
 export function PaddedIconButton({ icon, onTap, padding, tooltip }: PaddedIconButtonProps) {
   return (
-    <Tooltip title={tooltip} enterTouchDelay={500}>
+    <Tooltip title={tooltip} enterTouchDelay={500} disableInteractive>
       <IconButton aria-label={tooltip} onClick={onTap} sx={{ padding: `${padding}px`, color: "inherit" }}>
         {icon}
       </IconButton>

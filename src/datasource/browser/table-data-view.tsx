@@ -18,7 +18,7 @@ import { FreeSqlButton } from "./free-sql";
 import { ConditionFilterButton } from "./condition-filter";
 import { PathIcon } from "./query-sheet";
 import { TablePager } from "./table-pager";
-import { UNPAGED_ROW_LIMIT, type TableQueryController } from "./table-query-controller";
+import type { TableQueryController } from "./table-query-controller";
 
 /** The width of the row-number column and of the corner cell. */
 const ROW_NUMBER_WIDTH = 60;
@@ -70,7 +70,7 @@ export function TableDataView({
           <Divider />
           {c.rowsCapped && !c.loading && (
             <Box data-testid="rows-capped" sx={{ fontSize: 11, px: 1, pt: 0.5, color: "warning.main" }}>
-              {tr("只显示了前几行", { num: UNPAGED_ROW_LIMIT })}
+              {tr("只显示了前几行", { num: c.unpagedRowLimit })}
             </Box>
           )}
           <TablePager

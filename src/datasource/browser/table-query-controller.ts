@@ -86,7 +86,9 @@ export class TableQueryController extends Controller {
   lastLoadReset = false;
   loadFailed = false;
   errorText = "";
-  /** The last free SQL without paging stopped at `UNPAGED_ROW_LIMIT` rows. */
+  /** Free SQL without paging stops reading after this many rows (an owner may ask for fewer). */
+  unpagedRowLimit = UNPAGED_ROW_LIMIT;
+  /** The last free SQL without paging stopped at `unpagedRowLimit` rows. */
   rowsCapped = false;
 
   /** The running start (`bindTableQuery`, `restoreQueryFromConfig`): loads wait for its user id. */
@@ -336,7 +338,7 @@ export class TableQueryController extends Controller {
       pageNo,
       pageSize,
       sql,
-      isQueryPage ? undefined : UNPAGED_ROW_LIMIT,
+      isQueryPage ? undefined : this.unpagedRowLimit,
     );
     if (!rows.data) return { code: "-1", msg: rows.error ?? "" };
     // The columns of the first row: no rows give no columns.

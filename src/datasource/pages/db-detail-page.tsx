@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useReducer, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -7,6 +7,7 @@ import { TextController } from "../../components/form/text-controller";
 import { AppIcon, IconCode } from "../../components/icons";
 import {
   EntranceRow,
+  LoadMoreRow,
   NoMoreFooter,
   PageShell,
   TitleBar,
@@ -245,30 +246,6 @@ function DbTableRow({
   );
 }
 
-/** The row after the last entry: asks for the next page as it comes into view. */
-function LoadMoreRow({ controller, root }: { controller: DbDetailController; root: HTMLElement | null }) {
-  const row = useRef<HTMLDivElement>(null);
-  const loaded = controller.loaded;
-  useEffect(() => {
-    const el = row.current;
-    if (!el || !root) return;
-    // A new observer for each loaded count reports at once whether the row is still in view.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) void controller.loadMoreDbTables();
-      },
-      { root },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [controller, root, loaded]);
-  return (
-    <Box ref={row} data-testid="db-load-more" sx={{ display: "flex", justifyContent: "center", py: "16px" }}>
-      <CircularProgress size={24} />
-    </Box>
-  );
-}
-
 function DbTableList({ controller }: { controller: DbDetailController }) {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const showCount = controller.sourceType === SourceTypeEnum.DB_MYSQL;
@@ -283,7 +260,16 @@ function DbTableList({ controller }: { controller: DbDetailController }) {
           onTap={() => controller.openTableDetail(info)}
         />
       ))}
-      {controller.hasMore ? <LoadMoreRow controller={controller} root={root} /> : <NoMoreFooter />}
+      {controller.hasMore ? (
+        <LoadMoreRow
+          testId="db-load-more"
+          root={root}
+          loaded={controller.loaded}
+          onVisible={() => void controller.loadMoreDbTables()}
+        />
+      ) : (
+        <NoMoreFooter />
+      )}
     </Box>
   );
 }

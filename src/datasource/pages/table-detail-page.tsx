@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { keyframes, useTheme } from "@mui/material/styles";
+import { TextGridCell, textGridRowBackground } from "../../components/grid";
 import { AppIcon, IconCode } from "../../components/icons";
 import { PageShell, TitleBar, lineClamp } from "../../components/layout";
 import { SourceTypeEnum } from "../../core/model/enums";
@@ -134,18 +135,16 @@ function ColumnInfoGrid({
             minHeight: 40,
             borderBottom: line,
             cursor: "pointer",
-            backgroundColor: selected.has(i) ? theme.scheme.secondaryContainer : "transparent",
+            backgroundColor: selected.has(i)
+              ? theme.scheme.secondaryContainer
+              : (textGridRowBackground(theme, i) ?? "transparent"),
           }}
         >
-          <Box role="gridcell" sx={cell}>
-            {c.columnName}
-          </Box>
-          <Box role="gridcell" sx={cell}>
-            {c.type ?? ""}
-          </Box>
-          <Box role="gridcell" sx={cell}>
-            {c.comment ?? ""}
-          </Box>
+          {[c.columnName, c.type, c.comment].map((value, k) => (
+            <Box key={k} role="gridcell" sx={{ flex: "1 1 0", minWidth: 0, alignSelf: "stretch" }}>
+              <TextGridCell value={value} align="left" />
+            </Box>
+          ))}
         </Box>
       ))}
       {columns.length > 0 ? (

@@ -195,7 +195,7 @@ export class CardDataConfigController extends WizardStepController {
   }
 
   /** The query buttons: the step query page for a chosen source of a database kind. */
-  async openQueryStep(context: DialogContext, type: DataConfigTypeEnum): Promise<void> {
+  async openStepQueryPage(context: DialogContext, type: DataConfigTypeEnum): Promise<void> {
     const config = this.cardQueryConfigFor(type);
     if (!config || config.sourceId === "") {
       showMessageDialog(context, tr("请先选择有效数据源"), tr("尚未选择数据源"));

@@ -119,7 +119,7 @@ function QueryPanel({
               : "开始配置",
         )}
         onTap={() =>
-          void runShowingFailure(context, tr("操作失败"), () => controller.openQueryStep(context, type))
+          void runShowingFailure(context, tr("操作失败"), () => controller.openStepQueryPage(context, type))
         }
       />
       <Box
