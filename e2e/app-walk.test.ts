@@ -17,6 +17,7 @@ import { MainPageModel, openRouteByName } from "./pages/main-pages";
 import { HomePageModel } from "./pages/home-pages";
 import { ProjectsTabModel } from "./pages/project-pages";
 import { SourceManagerPageModel } from "./pages/source-pages";
+import { WizardModel } from "./pages/wizard-pages";
 
 // A new user's walk through every page of the route table, each opened the way its calling page
 // opens it, and left by its own way back.
@@ -25,8 +26,8 @@ const EMAIL = "walker@example.com";
 const PASSWORD = "correct-horse";
 /** The tabs of "/main", which the user reaches as its tabs, never by their names. */
 const TABS = ["/home", "/project", "/source", "/myinfo"];
-/** Pages no screen opens: the device page (by design) and one whose caller is not built. */
-const BY_NAME = ["/device-info", "/step-db-query-page"];
+/** Pages no screen opens: the device page (by design). */
+const BY_NAME = ["/device-info"];
 
 // Set SCREENSHOT_DIR to keep a picture of every page in both themes and both languages.
 const SHOTS = process.env.SCREENSHOT_DIR;
@@ -196,6 +197,19 @@ describe.each(WALKS)("every page of the app, by the user's path, $theme $languag
     // the toolbar's first button: "新建图表"
     await top.getByTestId("list-toolbar").locator("button").first().click();
     await reach("/create-card");
+    // the query step: a queried card of the walk's source, from the wizard's data step
+    const wizard = new WizardModel(page);
+    await wizard.chooseTemplate("B01-001");
+    await wizard.next.click();
+    await wizard.titleInput.waitFor();
+    await wizard.next.click();
+    await wizard.typeDropdown.waitFor();
+    await wizard.chooseType("dynamic_query");
+    await wizard.sourceChooser.click();
+    await page.getByTestId("card-source-chooser-entry").filter({ hasText: "walk source" }).click();
+    await wizard.queryAction.click();
+    await reach("/step-db-query-page");
+    await leave("/create-card");
     await leave("/project-manager-detail-view");
     await leave("/main");
 
