@@ -21,15 +21,17 @@ interface BenchPage {
   };
 }
 
-const ROUNDS = 7;
+const ROUNDS = 11;
 /** A redraw shows within two frames at 60 Hz. */
 const PAINT_GOAL_MS = 33;
 const FIRST_PAINT_GOAL_MS = 100;
 const LIBRARY_GOAL_MS = 1000;
+/** The panel's cross-fade from the skeleton to the card. */
+const SKELETON_FADE_MS = 600;
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const line = (name: string, value: string, goal: string, met: boolean) =>
-  console.log(`${name}: ${value} (goal ${goal})${met ? "" : "  <- above goal"}`);
+  console.log(`${name}: ${value} (goal: ${goal}, ${met ? "met" : "NOT met"})`);
 
 export async function runChartBench(): Promise<void> {
   const site = await serveFixturePage("cards", path.resolve("e2e", "fixtures"));
@@ -91,6 +93,23 @@ export async function runChartBench(): Promise<void> {
       ms(median),
       `<= ${LIBRARY_GOAL_MS} ms`,
       median <= LIBRARY_GOAL_MS,
+    );
+    // A home of many tiles must not keep paying for the skeletons of cards already shown.
+    await page.goto(`${site.origin}/?c=frames&theme=light&lang=zh`);
+    const tile = page.getByTestId("panel-found-later");
+    const running = () =>
+      tile.evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === "running").length,
+      );
+    const whileLoading = await running();
+    await page.getByTestId("find-card").click();
+    await page.waitForTimeout(SKELETON_FADE_MS + 200);
+    const afterFound = await running();
+    line(
+      `card skeleton: animations running once its card is found (${whileLoading} while loading)`,
+      String(afterFound),
+      "0",
+      afterFound === 0,
     );
   } finally {
     await browser.close();

@@ -9,6 +9,7 @@ import { createPlugins } from "../host/plugins";
 import { startHost } from "../host/server";
 import { SOURCE_DB_TABLE } from "../src/core/store/tables";
 import { base64EncodeText } from "../src/util/codec";
+import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phonePage } from "../e2e/support/browser";
 import { buildFixturePage } from "../e2e/support/component-page";
 import { seedSignedIn, writeRecords } from "../e2e/support/seed";
@@ -30,6 +31,54 @@ async function makeTable(): Promise<TestDatabase> {
     `insert into wide select seq, ${values.join(", ")} from seq_1_to_${ROWS}`,
   ]);
   return db;
+}
+
+interface TraceEvent {
+  name: string;
+  dur?: number;
+  args?: { beginData?: { stackTrace?: { url?: string; functionName?: string }[] } };
+}
+
+interface ForcedLayouts {
+  /** Forced by the views while they draw or answer a scroll. */
+  views: number;
+  viewsMs: number;
+  /** Forced by the row virtualizer's own measuring when a load changes the row count. */
+  virtualizer: number;
+}
+
+/** The virtualizer library's methods keep their names in the build; the app's views do not. */
+const VIRTUALIZER_STEP = /\._(willUpdate|measure|retryClampedAdjustment|scrollToOffset)/;
+
+/**
+ * Layouts that the page's own script forced while `action` ran: a layout whose trace carries a
+ * script stack ran synchronously inside that script, not in the frame's own layout.
+ */
+async function forcedLayouts(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<void>,
+): Promise<ForcedLayouts> {
+  const origin = new URL(page.url()).origin;
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline.stack"],
+  });
+  await action();
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const stacks = events
+    .filter(
+      (e) => e.name === "Layout" && e.args?.beginData?.stackTrace?.some((f) => f.url?.startsWith(origin)),
+    )
+    .map((e) => ({ dur: e.dur ?? 0, frames: e.args!.beginData!.stackTrace! }));
+  const ofVirtualizer = (frames: { functionName?: string }[]) =>
+    frames.some((f) => VIRTUALIZER_STEP.test(f.functionName ?? ""));
+  const views = stacks.filter((s) => !ofVirtualizer(s.frames));
+  return {
+    views: views.length,
+    viewsMs: views.reduce((sum, s) => sum + s.dur, 0) / 1000,
+    virtualizer: stacks.length - views.length,
+  };
 }
 
 export async function benchTableData(): Promise<string[]> {
@@ -98,6 +147,15 @@ export async function benchTableData(): Promise<string[]> {
         }),
       SCROLL_MS,
     );
+    const forced = await forcedLayouts(browser, page, async () => {
+      await page.getByTestId("refresh").click();
+      await page.locator('[data-testid="grid-message"]').waitFor({ state: "attached" });
+      await page.locator('[data-row="0"] [role="cell"]').first().waitFor({ state: "attached" });
+      for (let i = 0; i < 40; i++) {
+        await page.mouse.wheel(24, 160);
+        await page.waitForTimeout(16);
+      }
+    });
     const met = (ok: boolean) => (ok ? "met" : "NOT met");
     return [
       `table data view, free SQL without paging, ${total} rows x ${COLUMNS} columns (${rowsRead} read, the view's limit):`,
@@ -107,6 +165,9 @@ export async function benchTableData(): Promise<string[]> {
       `  of which reading the rows took until ${(readDone - loadingShown).toFixed(0)} ms, drawing them ${(firstRows - readDone).toFixed(0)} ms`,
       `  page memory ${heapMb.toFixed(1)} MB of JS heap, ${nodes} DOM nodes`,
       `  scrolling ${fps.toFixed(1)} frames per second (goal: smooth, at least ${SMOOTH_FPS}, ${met(fps >= SMOOTH_FPS)})`,
+      `table data view: layouts forced by its views while it draws a load and scrolls: ${forced.views}, ` +
+        `${forced.viewsMs.toFixed(1)} ms (goal: 0, ${met(forced.views === 0)}); ` +
+        `by the row virtualizer's measure at the load: ${forced.virtualizer}`,
     ];
   } finally {
     await browser.close();

@@ -158,6 +158,24 @@ describe("account forms", () => {
     await login.button.click();
     expect(await login.fieldErrorText("login-user-name")).toBe("请输入正确的邮箱地址");
     expect(await login.fieldErrorText("login-password")).toBe("密码不得小于8位");
+    // Back from registration the form shows no messages of the attempt before; the texts stay.
+    await login.openRegistration();
+    await waitForRoute(page, "/register");
+    // The artwork shows whole: its box has the picture's own proportions, nothing is cut off.
+    const art = page.locator('section.pv-route-top [data-testid="signup-artwork"]');
+    await expect
+      .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const [shown, natural] = await art.evaluate((img: HTMLImageElement) => [
+      img.clientWidth / img.clientHeight,
+      img.naturalWidth / img.naturalHeight,
+    ]);
+    expect(shown).toBeCloseTo(natural!, 1);
+    await new RegisterPageModel(page).back();
+    await waitForRoute(page, "/login");
+    expect(await login.fieldErrorText("login-user-name")).toBe("");
+    expect(await login.fieldErrorText("login-password")).toBe("");
+    expect(await login.userName.inputValue()).toBe("ada@example");
 
     await login.signIn(email, "wrong-horse", { agree: false });
     await dialog.title.waitFor();

@@ -5,6 +5,9 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, phonePage } from "./support/browser";
 import { serveFixturePage, type FixturePage } from "./support/component-page";
 import { TemplateLibraryModel } from "./pages/card-pages";
+import { brightness, cssHex, pixelsOf } from "./support/pixels";
+import { contrastRatio } from "../src/components/theme/contrast";
+import { paletteColor } from "../src/card/render/chart-points";
 
 let browser: Browser;
 let site: FixturePage;
@@ -135,6 +138,52 @@ describe.each(Object.entries(VIEWPORTS))("the template library at %s size", (_, 
   });
 });
 
+describe.each(["light", "dark"] as const)("the samples in English, %s theme", (theme) => {
+  it("draw the table avatars, readable slice labels and text-block labels inside their blocks", async () => {
+    const { page, errors, done } = await open("library", { theme, lang: "en" });
+    const library = new TemplateLibraryModel(page);
+    await library.root.waitFor();
+
+    for (const id of ["G01-001", "G01-002"]) {
+      const sample = library.sample(id);
+      await sample.scrollIntoViewIfNeeded();
+      const pictures = sample.locator("img");
+      await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth === 96)),
+        )
+        .toBe(true);
+      expect(await sample.locator("[data-icon=broken_image]").count()).toBe(0);
+    }
+
+    const pie = library.sample("C01-001");
+    await pie.scrollIntoViewIfNeeded();
+    const labels = pie.locator("svg text").filter({ hasText: /:\d+$/ });
+    // Labels that would overlap are hidden; the two palest slices' labels show at this size.
+    await expect
+      .poll(() => labels.allTextContents())
+      .toEqual(expect.arrayContaining(["Area 9:9", "Area 10:5"]));
+    for (const label of await labels.all()) {
+      const text = (await label.textContent())!;
+      const index = Number(/(\d+):/.exec(text)![1]) - 1;
+      const fill = await label.evaluate((el) => getComputedStyle(el).fill);
+      expect(contrastRatio(cssHex(fill), paletteColor(index)), text).toBeGreaterThanOrEqual(4.5);
+    }
+
+    const text = library.sample("A01-001");
+    await text.scrollIntoViewIfNeeded();
+    for (const block of await text.getByTestId("text-block").all()) {
+      const outer = (await block.boundingBox())!;
+      const inner = (await block.getByTestId("text-block-label").boundingBox())!;
+      expect(inner.y).toBeGreaterThanOrEqual(outer.y);
+      expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height);
+    }
+    expect(errors).toEqual([]);
+    await done();
+  });
+});
+
 describe("values from data are text, never markup", () => {
   it("a label, a tooltip, a legend, a text block and a table cell show the value and run nothing", async () => {
     const { page, errors, dialogs, done } = await open("hostile");
@@ -186,6 +235,33 @@ describe("the paged table card", () => {
     expect(errors).toEqual([]);
     await done();
   });
+
+  it("a page of 15 rows shows 15 in the rows-per-page box, whose choices stay 10, 20 and 40", async () => {
+    const { page, errors, done } = await open("paged&size=15");
+    const rows = page.getByTestId("tile-paged").getByTestId("pager-rows");
+    await rows.waitFor();
+    expect(await rows.evaluate((el: HTMLSelectElement) => el.selectedOptions[0]!.textContent)).toBe("15");
+    expect(
+      await rows.evaluate((el: HTMLSelectElement) =>
+        [...el.options].filter((o) => !o.hidden).map((o) => o.textContent),
+      ),
+    ).toEqual(["10", "20", "40"]);
+    await rows.selectOption("20");
+    await expect.poll(() => requests(page)).toEqual([["MORE_DATA", 1, 20]]);
+    expect(errors).toEqual([]);
+    await done();
+  });
+
+  it("shows the page handed during the load once a later redraw ends the load", async () => {
+    const { page, errors, done } = await open("paged");
+    const tile = page.getByTestId("tile-paged");
+    await expect.poll(() => tile.getByRole("cell").first().textContent()).toBe("row 1");
+    await page.getByTestId("page-before-flag").click();
+    await expect.poll(() => tile.getByRole("cell").first().textContent()).toBe("row 21");
+    expect(await tile.getByTestId("pager").getAttribute("data-page")).toBe("3");
+    expect(errors).toEqual([]);
+    await done();
+  });
 });
 
 describe("card frames", () => {
@@ -203,6 +279,48 @@ describe("card frames", () => {
     await expect.poll(() => page.getByTestId("dialog-title").textContent()).toBe("动态数据");
     await page.getByTestId("dialog-confirm").click();
     await expect.poll(() => page.getByTestId("dialog").count()).toBe(0);
+    const fontSize = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => getComputedStyle(el.firstElementChild!).fontSize);
+    // The notice in the headline-medium style; a web address in the body size, like other texts.
+    expect(await fontSize("unusable-notice-box")).toBe("28px");
+    expect(await fontSize("web-address-box")).toBe("14px");
+    expect(errors).toEqual([]);
+    await done();
+  });
+
+  it("the skeleton's sweep: uniformly dim at rest, light at the top left mid-cycle; it stops once the card is found", async () => {
+    const { page, errors, done } = await open("frames");
+    const body = page.getByTestId("panel-loading").getByTestId("skeleton-body").getByTestId("skeleton-shape");
+    const { width, height } = (await body.boundingBox())!;
+    const frameAt = async (ms: number) => {
+      await body.evaluate((el, ms) => {
+        for (const a of el.getAnimations({ subtree: true })) {
+          a.pause();
+          a.currentTime = ms;
+        }
+      }, ms);
+      return pixelsOf(body, [
+        [12, 12],
+        [width - 12, height - 12],
+      ]);
+    };
+    const [restTopLeft, restBottomRight] = await frameAt(0);
+    expect(brightness(restTopLeft!)).toBeCloseTo(brightness(restBottomRight!), 0);
+    const [midTopLeft, midBottomRight] = await frameAt(1000);
+    expect(brightness(midTopLeft!)).toBeGreaterThan(brightness(restTopLeft!) + 5);
+    // Halfway between light and dim at the far corner.
+    expect(brightness(midBottomRight!)).toBeGreaterThan(brightness(restBottomRight!));
+    expect(brightness(midBottomRight!)).toBeLessThan(brightness(midTopLeft!));
+
+    const later = page.getByTestId("panel-found-later");
+    const running = () =>
+      later.evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === "running").length,
+      );
+    expect(await running()).toBeGreaterThan(0);
+    await page.getByTestId("find-card").click();
+    await expect.poll(running).toBe(0);
+    expect(await later.getByTestId("card-skeleton").count()).toBe(0);
     expect(errors).toEqual([]);
     await done();
   });

@@ -180,6 +180,31 @@ describe("cloud backup between two installations of one account", () => {
     return { second, two, panel2 };
   }
 
+  it("the upload dialog's password hint shows whole in its narrow field, in both languages", async () => {
+    const { first, one } = await firstDevice();
+    await expectHintWhole(one.page, "云端无备份");
+    first.writeSettings({ L_T: "en_US" });
+    const { page } = await first.open();
+    await showMyInfo(page);
+    await expectHintWhole(page, "No backup in the cloud");
+  });
+
+  async function expectHintWhole(page: Page, status: string) {
+    const panel = new CloudPanelModel(page);
+    await expect.poll(() => panel.statusText(), WAIT).toBe(status);
+    await panel.openDialog("upload");
+    const input = panel.passwordInput("upload");
+    const [hint, room] = await input.evaluate((el: HTMLInputElement) => {
+      const style = getComputedStyle(el, "::placeholder");
+      const g = document.createElement("canvas").getContext("2d")!;
+      g.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return [g.measureText(el.placeholder).width, el.clientWidth];
+    });
+    expect(hint).toBeLessThanOrEqual(room!);
+    await panel.dialog("upload").getByTestId("cloud-close-button").click();
+    await panel.dialog("upload").waitFor({ state: "detached" });
+  }
+
   it("uploads on one device and restores on a fresh one; a wrong password first changes nothing", async () => {
     const { first, userId, one } = await firstDevice();
     seedConfiguration(first.app.dataDir, userId);

@@ -41,7 +41,8 @@ const settle = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
 const LIGHT_ERROR = "rgb(186, 26, 26)";
-const LIGHT_COUNTER = "rgb(117, 117, 117)";
+// A shade darker than grey 600, so that it reads at 4.5 : 1 on the light field.
+const LIGHT_COUNTER = "rgb(110, 110, 110)";
 
 describe("dialogs", () => {
   it.each([

@@ -229,6 +229,22 @@ describe("my-info tab", () => {
     expect(errors).toEqual([]);
   });
 
+  it("the home style offers exactly the card, borderless and list styles; a choice is shown and stored", async () => {
+    const { page, errors, info } = await openMyInfo(app);
+    await info.root.getByTestId("home-show-type").click();
+    const list = page.getByTestId("home-show-type-list");
+    expect(await list.getByRole("option").evaluateAll((els) => els.map((e) => e.dataset.testid))).toEqual([
+      "home-show-type-CARD",
+      "home-show-type-NORMAL",
+      "home-show-type-LISTVIEW",
+    ]);
+    await list.getByTestId("home-show-type-NORMAL").click();
+    await expect.poll(() => info.rowValue("home-style-row").textContent()).toBe("无边框样式");
+    await expect.poll(() => app.setting("H_S_T")).toBe("2");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("follow-system is saved at once while the dark flag matches the browser, otherwise asks to restart", async () => {
     const { page, errors, info } = await openMyInfo(app);
     const dialog = new DialogModel(page);
@@ -405,8 +421,9 @@ describe("about and device pages", () => {
     await page.context().close();
   });
 
-  it("lists the device map from the host's facts", async () => {
-    const { page, errors } = await openMyInfo(app);
+  it("lists the device map from the host's facts, with the browser's locale as the language", async () => {
+    // The app speaks Chinese here; the device's locale is neither that nor the host's.
+    const { page, errors } = await openMyInfo(app, { locale: "de-DE" });
     await openRouteByName(page, "/device-info");
     await waitForRoute(page, "/device-info");
     const keys = page.getByTestId("device-info-key");
@@ -431,6 +448,7 @@ describe("about and device pages", () => {
         .getByTestId("device-info-value")
         .textContent();
     expect(await value("supportedAbis")).toMatch(/^\[.*\]$/);
+    expect(await value("language")).toBe("de-DE");
     expect(await page.getByTestId("page-title").last().textContent()).toBe("Android Device Info");
     expect(errors).toEqual([]);
   });

@@ -222,6 +222,32 @@ describe("the query controls of the table data view on MariaDB", () => {
     await done();
   }, 120_000);
 
+  it("a free SQL the server refuses shows its words for the SQL and no totals; an empty result says so on one page", async () => {
+    const { page, errors, done } = await openDataTab();
+    const tab = topRoute(page);
+    const runSql = async (sql: string) => {
+      await tab.getByTestId("free-sql-button").click();
+      await page.getByTestId("sql-field").fill(sql);
+      await page.getByTestId("sql-run").click();
+    };
+    await runSql("select * from items where");
+    const message = tab.getByTestId("grid-message");
+    await expect.poll(() => message.textContent(), WAIT).toBe(" 无法获取数据，请点击刷新重试 ");
+    const error = (await tab.getByTestId("error-text").textContent()) ?? "";
+    expect(error).toContain("ER_PARSE_ERROR");
+    expect(error).not.toMatch(/ as a|limit \d/);
+    expect(await total(page)).toBe("");
+    expect(await tab.getByTestId("pager-pages").textContent()).toBe("");
+
+    await runSql("select * from items where id < 0");
+    await expect.poll(() => message.textContent(), WAIT).toBe(" 未查询到数据 ");
+    expect(await total(page)).toBe("共0条");
+    expect(await tab.getByTestId("pager-page").textContent()).toBe("1");
+    expect(await tab.getByTestId("pager-pages").textContent()).toBe(" 共1页");
+    expect(errors).toEqual([]);
+    await done();
+  }, 120_000);
+
   it("takes a picked date and time, starts from the current moment and refuses an unsupported column", async () => {
     const { page, errors, done } = await openDataTab("light", "events", 2);
     const tab = topRoute(page);

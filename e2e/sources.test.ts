@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { SEAL_MARK } from "../host/plugins/keystore";
-import { mariaDb, storedSourceRecord, testServers } from "../test/support/db-seed";
+import { mariaDb, postgreSql, storedSourceRecord, testServers } from "../test/support/db-seed";
 import { SOURCE_DB_TABLE } from "../src/core/store/tables";
 import { LocalDateTime } from "../src/core/model/datetime";
 import { base64EncodeText } from "../src/util/codec";
@@ -39,6 +39,9 @@ const sourceRows = (app: AppUnderTest) =>
   >[];
 
 const openSourcesTab = (app: AppUnderTest, opts: PageOptions = {}) => openMainTab(app, 2, opts);
+
+const routeNames = (page: Page) =>
+  page.locator("section.pv-route").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
 
 const tile = (page: Page, code: string) =>
   page.locator('section[data-route="/main"]').getByTestId(`source-type-tile-${code}`);
@@ -148,7 +151,8 @@ describe("data sources at phone size", () => {
     await form.host.fill("127.0.0.2");
     await form.test();
     const message = new DialogModel(page);
-    expect(await message.titleText()).toBe("请重新输入密码");
+    expect(await message.titleText()).toBe("无法测试");
+    expect(await message.messageText()).toBe("连接信息已修改，请重新输入数据库访问密码");
     expect(await dialog.root.count()).toBe(0);
     await message.confirmButton.click();
 
@@ -192,6 +196,24 @@ describe("data sources at phone size", () => {
     expect(await manager.item("DB_POSTGRES shop").getByTestId("source-usage-count").innerText()).toContain(
       "1",
     );
+    // The list header: 46 high, bare until the list is scrolled.
+    const header = manager.root.getByTestId("source-list-header");
+    expect(await header.getAttribute("data-min-extent")).toBe("46");
+    expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
+    // A usage row: the card type's icon above the data-kind badge, the name at 16 while it fits.
+    await manager.item("DB_POSTGRES shop").getByTestId("source-usage-count").click();
+    const sheet = page.getByTestId("source-usage-sheet");
+    const marks = sheet.getByTestId("source-usage-row").getByTestId("card-kind-marks");
+    const [icon, badge] = await marks.evaluate((el) =>
+      [...el.children].map((c) => c.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(icon!.bottom).toBeLessThanOrEqual(badge!.top);
+    expect(await marks.innerText()).toContain("动态");
+    const cardName = sheet.getByTestId("source-usage-card-name");
+    expect(await cardName.innerText()).toBe("Sales");
+    expect(await cardName.evaluate((el) => getComputedStyle(el).fontSize)).toBe("16px");
+    await page.getByTestId("source-usage-sheet-close").click();
+    await sheet.waitFor({ state: "detached" });
     await manager.openDelete("DB_POSTGRES shop");
     const dialog = new DialogModel(page);
     expect(await dialog.titleText()).toBe("无法删除");
@@ -257,7 +279,45 @@ describe("data sources at phone size", () => {
     }
   });
 
-  it("a failed write keeps the form open with the save failure; at 40 sources the add is refused", async () => {
+  it("a double tap on save stores one source and closes the form only, adding and editing; so does one on back", async () => {
+    const db = postgreSql.login();
+    const name = "double tapped";
+    const { page, errors } = await openSourcesTab(app);
+    const manager = await openManager(page, "DB_POSTGRES");
+    const form = new SourceConfigPageModel(page);
+    const saveButton = topRoute(page).getByTestId("save-source-button").locator("button");
+    const stored = () => sourceRows(app).filter((r) => r.name === name);
+
+    await manager.add();
+    await waitForRoute(page, "/source-db-config");
+    await form.fill({ ...db, name, dbName: db.database });
+    await saveButton.dblclick();
+    await waitForRoute(page, "/source-db-manager");
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(["/main", "/source-db-manager"]);
+    expect(stored()).toHaveLength(1);
+
+    await expect.poll(() => manager.loading(), ROUTE_TIMEOUT).toBe("false");
+    await manager.item(name).click();
+    await waitForRoute(page, "/source-db-config");
+    await form.remark.fill("edited once");
+    await saveButton.dblclick();
+    await waitForRoute(page, "/source-db-manager");
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(["/main", "/source-db-manager"]);
+    expect(stored().map((r) => r.remark)).toEqual(["edited once"]);
+
+    await manager.item(name).click();
+    await waitForRoute(page, "/source-db-config");
+    await topRoute(page).getByTestId("back-button").dblclick();
+    await waitForRoute(page, "/source-db-manager");
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(["/main", "/source-db-manager"]);
+    app.withDatabase((d) => d.prepare("delete from tb_source_db where name = ?").run(name));
+    expect(errors).toEqual([]);
+  });
+
+  it("a refused check or a failed write keeps the form open under the save failure; at 40 sources the add is refused", async () => {
     app.withDatabase((db) =>
       db.exec(
         "create trigger refuse_sources before insert on tb_source_db begin select raise(abort, 'read-only'); end",
@@ -268,9 +328,24 @@ describe("data sources at phone size", () => {
     await manager.add();
     await waitForRoute(page, "/source-db-config");
     const form = new SourceConfigPageModel(page);
-    await form.fill({ ...mariaDb.login(), name: "refused", dbName: mariaDb.login().database });
-    await form.save();
     const dialog = new DialogModel(page);
+    // A refused check shows its message under the handler's title, not under its own.
+    const before = sourceRows(app).length;
+    await form.fill({ ...mariaDb.login(), name: "refused", dbName: mariaDb.login().database });
+    await form.port.fill("70000");
+    for (const [press, title] of [
+      [() => form.save(), "保存失败"],
+      [() => form.test(), "无法测试"],
+    ] as const) {
+      await press();
+      expect(await dialog.titleText()).toBe(title);
+      expect(await dialog.messageText()).toBe("【端口号】请输入 0 到 65535 以内整数");
+      await dialog.confirmButton.click();
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    }
+    expect(sourceRows(app)).toHaveLength(before);
+    await form.port.fill(String(mariaDb.login().port));
+    await form.save();
     expect(await dialog.titleText()).toBe("保存失败");
     expect(await dialog.messageText()).toBe("保存失败，请检查应用权限");
     await dialog.confirmButton.click();
@@ -305,6 +380,21 @@ describe("data sources at phone size", () => {
     await dialog.confirmButton.click();
     expect(await topRouteName(page)).toBe("/source-db-manager");
     expect(errors).toEqual([]);
+    await page.context().close();
+
+    // The grid's columns follow the width classes: phone 1, tablet 2, wider 3.
+    for (const [width, columns] of [
+      [390, 1],
+      [700, 2],
+      [1024, 3],
+    ] as const) {
+      const wide = await openSourcesTab(app, { viewport: { width, height: 844 } });
+      const grid = (await openManager(wide.page, "DB_MYSQL")).root.getByTestId("source-grid");
+      const tracks = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(" ").length);
+      expect(tracks, `width ${width}`).toBe(columns);
+      expect(wide.errors).toEqual([]);
+      await wide.page.context().close();
+    }
   });
 });
 
@@ -359,6 +449,30 @@ describe.skipIf(!process.env.SCREENSHOT_DIR)("data source screenshots", () => {
         userId,
       },
     ]);
+    // Two cards read the first source: the usage sheet lists them, a long name shrinking.
+    app.withDatabase((db) => {
+      const insert = db.prepare(
+        "insert into tb_card_config_info (id, card_type_id, card_model_id, card_name, config_model_id, data, share_status, status, user_id) values (?, ?, ?, ?, ?, ?, 0, 0, ?)",
+      );
+      insert.run(
+        "shot-card-1",
+        "B01",
+        "B01-001",
+        "月度销售额",
+        "dynamic_query",
+        JSON.stringify({ dataOfDynamicQuery: { sourceId: "shot-1" } }),
+        userId,
+      );
+      insert.run(
+        "shot-card-2",
+        "C01",
+        "C01-001",
+        "各地区客户占比与去年同期相比的变化情况一览表",
+        "const_query",
+        JSON.stringify({ dataOfConstQuery: { sourceId: "shot-1" } }),
+        userId,
+      );
+    });
     for (const lang of ["zh_CN", "en_US"]) {
       for (const theme of ["LIGHT", "DARK"]) {
         app.writeSettings({ L_T: lang, T_C: theme });

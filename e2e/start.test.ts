@@ -55,15 +55,24 @@ describe("npm start", () => {
   });
 
   it.each([
-    ["without the token", "", "no valid token"],
-    ["with another start's token", "#token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA", "refused the page's token"],
-  ])("refuses a page opened %s", async (_what, hash, text) => {
-    const { page } = await phonePage(browser);
-    await page.goto(app.url.replace(/#.*$/, hash));
-    await expect
-      .poll(() => page.getByTestId("start-failure").textContent(), { timeout: 15_000 })
-      .toContain(text);
-  });
+    ["without the token", "", "no valid token", "en-US", "could not start"],
+    [
+      "with another start's token",
+      "#token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA",
+      "refused the page's token",
+      "zh-CN",
+      "无法启动",
+    ],
+  ])(
+    "refuses a page opened %s, saying so in the device's language",
+    async (_what, hash, text, locale, title) => {
+      const { page } = await phonePage(browser, { locale });
+      await page.goto(app.url.replace(/#.*$/, hash));
+      const failure = page.getByTestId("start-failure");
+      await expect.poll(() => failure.textContent(), { timeout: 15_000 }).toContain(text);
+      expect(await failure.locator("h1").textContent()).toContain(title);
+    },
+  );
 });
 
 describe("a data directory whose key is gone", () => {

@@ -21,6 +21,9 @@ afterAll(async () => {
   await app?.stop();
 });
 
+/** A value far wider than its column, with blanks where it could wrap. */
+const LONG = Array.from({ length: 20 }, (_, i) => `word${i}`).join(" ");
+
 const rowNumbers = (page: Page) => topRoute(page).getByTestId("row-number").allTextContents();
 
 describe.each(testServers)("the data tab of the table detail on $name", (server) => {
@@ -31,10 +34,11 @@ describe.each(testServers)("the data tab of the table detail on $name", (server)
     db = await server.createDatabase("tab");
     const values = Array.from(
       { length: 120 },
-      (_, i) => `(${i + 1}, '<b>row ${i + 1}</b>', ${i === 0 ? "null" : `'note ${i + 1}'`})`,
+      (_, i) =>
+        `(${i + 1}, '<b>row ${i + 1}</b>', ${i === 0 ? "null" : i === 1 ? `'${LONG}'` : `'note ${i + 1}'`})`,
     );
     await db.exec([
-      "create table orders (id int primary key, label varchar(40), note varchar(40))",
+      "create table orders (id int primary key, label varchar(40), note varchar(200))",
       `insert into orders values ${values.join(", ")}`,
     ]);
     const login = server.login();
@@ -78,6 +82,23 @@ describe.each(testServers)("the data tab of the table detail on $name", (server)
     expect(await tab.getByTestId("corner-cell").textContent()).toBe("行号列名");
     // 120 rows do not fit: the grid draws its own scroll bar
     expect(await tab.getByTestId("scrollbar-vertical").count()).toBe(1);
+    // A long value stays on one line inside its row, cut with an ellipsis.
+    const row = tab.locator('[data-row="1"]');
+    const rowBox = (await row.boundingBox())!;
+    const text = row.locator('[role="cell"] span').last();
+    expect(await text.textContent()).toBe(LONG);
+    const textBox = (await text.boundingBox())!;
+    expect(textBox.y).toBeGreaterThanOrEqual(rowBox.y);
+    expect(textBox.y + textBox.height).toBeLessThanOrEqual(rowBox.y + rowBox.height);
+    expect(await text.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    // The scroll bar follows a scroll to the end.
+    const thumb = tab.getByTestId("scrollbar-vertical");
+    const thumbTop = async () => (await thumb.boundingBox())!.y;
+    const atStart = await thumbTop();
+    await tab.getByTestId("data-grid").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(thumbTop).toBeGreaterThan(atStart + 100);
+    await tab.getByTestId("data-grid").evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(thumbTop).toBeCloseTo(atStart, 0);
 
     await tab.getByTestId("pager-next").click();
     await expect.poll(async () => (await rowNumbers(page))[0], WAIT).toBe("41");

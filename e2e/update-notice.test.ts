@@ -46,6 +46,10 @@ describe("update notice", () => {
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await page.getByTestId("show-notice").isVisible()).toBe(false);
     expect(await page.getByTestId("app-closed").isVisible()).toBe(true);
+    // In the page's language, as everything before it.
+    expect(await page.getByTestId("app-closed").innerText()).toContain(
+      lang === "zh" ? "已关闭" : "is closed",
+    );
 
     // The next load is a cold start.
     await page.reload();

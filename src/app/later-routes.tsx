@@ -2,6 +2,7 @@ import type { RouteEntry } from "../platform/routes/route-stack";
 import { registry } from "../platform/state/registry";
 import { loadForgetPasswordPage, loadMyInfoPage, loadRegisterPage } from "../account";
 import {
+  CardKindMarks,
   loadCreateCardRoute,
   loadHomeCardDetailPage,
   loadStepQueryPage,
@@ -10,9 +11,10 @@ import {
 import {
   loadDbDetailPage,
   loadSourceConfigPage,
-  loadSourceManagerPage,
+  loadSourceManagerPage as loadSourceManagerWith,
   loadSourcePage,
   loadTableDetailPage,
+  type CardMarks,
 } from "../datasource";
 import {
   loadAboutPage,
@@ -43,7 +45,6 @@ export {
   loadRegisterPage,
   loadSourceConfigPage,
   loadSourceHelpPage,
-  loadSourceManagerPage,
   loadSourcePage,
   loadStepQueryPage,
   loadTableDetailPage,
@@ -59,3 +60,10 @@ export async function loadHomeRoute(): Promise<RouteEntry> {
     page: () => <home.page />,
   };
 }
+
+/** A card's type icon above its data-kind badge, as the source manager's usage sheet lists it. */
+const cardMarks: CardMarks = (card) => (
+  <CardKindMarks cardTypeId={card.cardTypeId} configModelId={card.configModelId} iconSize={24} />
+);
+
+export const loadSourceManagerPage = () => loadSourceManagerWith(cardMarks);

@@ -14,6 +14,5 @@ export type { SavedCardPlace } from "./config/wizard/wizard-card";
 export { requestCardLoad } from "./load/card-load";
 export { CardLoadController, findCardLoadController } from "./load/card-load-controller";
 // The card pieces the project screens draw with; they come with those screens' chunks.
-export { DynamicDataBadge, StaticDataBadge, dataKindBadge, ProjectCardTile } from "./render/card-frame";
-export { cardTypeIcon } from "./render/card-kind";
+export { CardKindMarks, DynamicDataBadge, StaticDataBadge, ProjectCardTile } from "./render/card-frame";
 export { StoredCardView, hasCardView } from "./render/stored-card";

@@ -1,6 +1,5 @@
 import type { DeviceFacts } from "../../contract";
 import { hostCall } from "../platform/host/client";
-import { getLocale } from "../platform/i18n";
 import { swallowFailure } from "../platform/failures";
 
 /** One logical pixel is 1/160 inch, as on the phone platform the app is made for. */
@@ -96,10 +95,9 @@ export function buildDeviceInfoMap(facts: DeviceFacts, screen: ScreenPixels | un
   return new Map(entries);
 }
 
-function currentLanguageTag(): string {
-  const l = getLocale();
-  if (l) return `${l.languageCode}-${l.countryCode}`;
-  return typeof navigator !== "undefined" && navigator.language ? navigator.language : "en-US";
+/** The device's locale, which is the browser's here; not the language chosen in the app. */
+function deviceLanguageTag(fallback = "en-US"): string {
+  return typeof navigator !== "undefined" && navigator.language ? navigator.language : fallback;
 }
 
 /** What the map holds when the platform cannot be asked. */
@@ -110,7 +108,7 @@ function deviceInfoFailureMap(): DeviceInfoMap {
     ["device", "error"],
     ["manufacturer", "error"],
     ["isPhysical", false],
-    ["language", currentLanguageTag()],
+    ["language", deviceLanguageTag()],
     ["Error:", "Failed to get platform version."],
   ]);
 }
@@ -120,7 +118,11 @@ export async function loadDeviceInfoMap(
   screen: ScreenFacts | undefined = readScreenFacts(),
 ): Promise<DeviceInfoMap> {
   try {
-    return buildDeviceInfoMap(await hostCall("device.info", {}), screen ? screenPixels(screen) : undefined);
+    const facts = await hostCall("device.info", {});
+    return buildDeviceInfoMap(
+      { ...facts, language: deviceLanguageTag(facts.language) },
+      screen ? screenPixels(screen) : undefined,
+    );
   } catch (err) {
     swallowFailure("loadDeviceInfoMap", err);
     return deviceInfoFailureMap();

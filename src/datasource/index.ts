@@ -35,3 +35,4 @@ export { TableQueryController } from "./browser/table-query-controller";
 export { TABLE_VIEW_SIZES, TableDataView } from "./browser/table-data-view";
 export { ConnectionErrorView } from "./pages/connection-error-view";
 export type { SourcePageController };
+export type { CardMarks } from "./pages/source-manager-page";

@@ -1,4 +1,6 @@
+import { createElement } from "react";
 import type { PageParts } from "../platform/routes/page-route";
+import type { CardMarks } from "./pages/source-manager-page";
 import type { SourcePageController } from "./pages/source-page-controller";
 
 /** The one shared `SourceDbService`; its code, the drivers with it, loads at the first need. */
@@ -22,12 +24,14 @@ export const loadSourcePage = async (): Promise<PageParts<SourcePageController>>
   const [c, p] = await Promise.all([import("./pages/source-page-controller"), import("./pages/source-page")]);
   return { controller: c.SourcePageController, page: p.SourcePage };
 };
-export const loadSourceManagerPage = async (): Promise<PageParts> => {
+/** The manager's usage sheet draws each card's kind marks with `cardMarks`, given by the card feature. */
+export const loadSourceManagerPage = async (cardMarks: CardMarks): Promise<PageParts> => {
   const [c, p] = await Promise.all([
     import("./pages/source-manager-controller"),
     import("./pages/source-manager-page"),
   ]);
-  return { controller: c.SourceManagerController, page: p.SourceManagerPage };
+  const Page = p.SourceManagerPage;
+  return { controller: c.SourceManagerController, page: () => createElement(Page, { cardMarks }) };
 };
 export const loadSourceConfigPage = async (): Promise<PageParts> => {
   const [c, p] = await Promise.all([

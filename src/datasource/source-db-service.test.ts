@@ -20,7 +20,7 @@ import { base64EncodeText } from "../util/codec";
 import type { TableQueryConditionInfo } from "./query-condition";
 import { evictSourceCaches } from "./source-caches";
 import type { SourceConnection } from "../core/model/source-connection";
-import { SourceDbService } from "./source-db-service";
+import { SourceDbService, withoutSecret } from "./source-db-service";
 import { MYSQL_CONNECT_SETTLE_MS } from "./source-driver";
 import type { SourceRows } from "./source-records";
 import { insertSourceRow, updateSourceRow } from "./source-store";
@@ -262,6 +262,29 @@ describe.each(servers)("the source service on $name", (server) => {
     expect(unpaged.error).toBeTruthy();
     expect(await service.countSqlRows(USER, id, "select * from b")).toEqual({ data: 1 });
   });
+
+  it.each(["select * from items where", "select id from items order by"])(
+    "refuses the free SQL %j with the server's words for it as typed, and the source stays usable",
+    async (sql) => {
+      const id = await addSource();
+      const alone = await db!.exec(sql).then(
+        () => "",
+        (err: Error) => err.message,
+      );
+      expect(alone).not.toBe("");
+      // Twice: nothing the first read of the SQL prepared stays behind to refuse the second.
+      for (let i = 0; i < 2; i++) {
+        const count = await service.countSqlRows(USER, id, sql);
+        const page = await service.querySqlPage(USER, id, true, 1, 40, sql);
+        const unpaged = await service.querySqlPage(USER, id, false, 1, 40, `${sql};`, UNPAGED_ROW_LIMIT);
+        for (const error of [count.error, page.error, unpaged.error]) {
+          expect(error).toMatch(new RegExp(`${alone.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`));
+          expect(error).not.toMatch(/ as a|limit \d/);
+        }
+      }
+      expect(await service.countSqlRows(USER, id, "select * from items")).toEqual({ data: 5 });
+    },
+  );
 
   // The table view keeps 10,000 rows of an unpaged free SQL, a card load 201 (one past its check's 200).
   it.each([
@@ -677,5 +700,20 @@ describe("no password leaves the service", () => {
         expect(all).not.toContain(form.toLowerCase());
       }
     }
+  });
+});
+
+describe("the service's own scrub of a text the host did not scrub", () => {
+  const password = "Sesame-4711";
+  const short = "pw1";
+  it.each([
+    ["a long password anywhere", `login failed: Sesame-4711x`, password, "login failed: ***x"],
+    ["in another case", `near 'SESAME-4711'`, password, "near '***'"],
+    ["its Base64 form", `value ${base64EncodeText(password)} refused`, password, "value *** refused"],
+    ["a short one as a quoted value", `near 'pw1' at line 1`, short, "near '***' at line 1"],
+    ["a short one inside a word stays", `the pw12 column`, short, "the pw12 column"],
+    ["no password: the text as it is", `near 'x'`, "", "near 'x'"],
+  ])("%s", (_label, text, secret, shown) => {
+    expect(withoutSecret(text, secret || undefined)).toBe(shown);
   });
 });

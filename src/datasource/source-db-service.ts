@@ -47,7 +47,7 @@ const isCommonException = (err: unknown): err is Error =>
  * The password, plain and in Base64, taken out of a text that reaches a screen where it stands as
  * a value (the host took it out of its own texts; this covers the app's).
  */
-function withoutSecret(text: string, password: string | undefined): string {
+export function withoutSecret(text: string, password: string | undefined): string {
   if (!password) return text;
   return maskSecrets(text, [password, base64EncodeText(password)]);
 }

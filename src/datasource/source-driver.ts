@@ -23,6 +23,7 @@ import {
   type TableColumnInfo,
 } from "./source-records";
 import { delay } from "../util/future";
+import { swallowFailure } from "../platform/failures";
 
 // Guards for a host that never answers, so that nothing waits forever under a source's lock. Each
 // lies well past the host's own limit: 10 s to reach a server and 10 s to log in, 10 s for a
@@ -215,12 +216,60 @@ export abstract class SourceDriver {
       !isQueryPage && maxRows !== undefined
         ? this.dialect.sqlRowsUpTo(sql, maxRows)
         : this.dialect.sqlPage(isQueryPage, pageNo, pageSize, sql);
-    const result = await this.run(connection, st, maxRows);
+    const result = await this.refusalAsTyped(connection, sql, () => this.run(connection, st, maxRows));
     return { rows: this.dialect.readRows(result), truncated: result.truncated === true };
   }
 
   async countSqlRows(connection: SourceConnection, sql: string): Promise<number> {
-    return this.dialect.readTotal(await this.run(connection, this.dialect.sqlCount(sql)));
+    const st = this.dialect.sqlCount(sql);
+    return this.dialect.readTotal(await this.refusalAsTyped(connection, sql, () => this.run(connection, st)));
+  }
+
+  /**
+   * Runs a statement built around a free SQL. When the server refuses its text, it reads the SQL
+   * as typed (prepared, not run): the refusal the user sees is then about what they wrote and
+   * quotes nothing of the wrapper or the row limit. The wrapper's own refusal stays when the SQL
+   * alone reads well.
+   */
+  private async refusalAsTyped(
+    connection: SourceConnection,
+    sql: string,
+    run: () => Promise<ResultSet>,
+  ): Promise<ResultSet> {
+    try {
+      return await run();
+    } catch (err) {
+      if (!this.isSyntaxRefusal(err)) throw err;
+      throw (await this.readAsTyped(connection, sql)) ?? err;
+    }
+  }
+
+  private isSyntaxRefusal(err: unknown): err is HostCallError {
+    return err instanceof HostCallError && err.code === "db.query" && this.dialect.isSyntaxError(err.message);
+  }
+
+  /** The server's refusal of the SQL alone, or none when it reads it; what was read is undone. */
+  private async readAsTyped(connection: SourceConnection, sql: string): Promise<HostCallError | undefined> {
+    const done: Statement[] = [];
+    try {
+      for (const { read, undo } of this.dialect.sqlReadAsTyped(sql)) {
+        await this.run(connection, read);
+        done.push(undo);
+      }
+      return undefined;
+    } catch (err) {
+      if (this.isSyntaxRefusal(err)) return err;
+      // A SQL the server does not prepare (USE, say) keeps the wrapper's refusal.
+      if (err instanceof HostCallError && err.code === "db.query") return undefined;
+      throw err;
+    } finally {
+      for (const undo of done.reverse()) {
+        await this.run(connection, undo).catch((err: unknown) =>
+          // A session that cannot undo it ends with the connection; the refusal still stands.
+          swallowFailure("undoing the read of a free SQL", err),
+        );
+      }
+    }
   }
 
   async listTables(connection: SourceConnection, q: TableListQuery): Promise<DbTableInfo[]> {

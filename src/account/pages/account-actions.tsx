@@ -15,7 +15,7 @@ import {
   type DialogContext,
 } from "../../components/dialog";
 import { FormFieldLabel, FormTextBlock, TextController } from "../../components/form";
-import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
+import { AppIcon, IconCode } from "../../components/icons";
 import { CardBox, lineClamp } from "../../components/layout";
 import { ActionMenuButton, ActionMenuItem, type ActionMenuLook } from "../../components/menu";
 import { HOME_USER_INFO_PANEL_TAG, LANGUAGE_CHANGE_DIALOG_TAG } from "../../core/model/refresh-ids";
@@ -36,16 +36,6 @@ const AccountActionIcon = {
   password: 0xe47a,
   deleteForever: 0xe1bb,
 } as const;
-
-registerGlyph(AccountActionIcon.logout, { kind: "font", style: "filled", name: "logout", glyph: 0xe9ba });
-registerGlyph(AccountActionIcon.share, { kind: "font", style: "filled", name: "share", glyph: 0xe80d });
-registerGlyph(AccountActionIcon.password, { kind: "font", style: "filled", name: "password", glyph: 0xf042 });
-registerGlyph(AccountActionIcon.deleteForever, {
-  kind: "font",
-  style: "filled",
-  name: "delete_forever",
-  glyph: 0xe92b,
-});
 
 const APP_LOGO = "assets/images/launch-App-200x200@1x.png";
 

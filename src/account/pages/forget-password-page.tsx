@@ -61,7 +61,7 @@ function ForgetPasswordForm({ controller }: { controller: ForgetPasswordControll
         testId="forget-button"
         busy={controller.busy}
         label={label}
-        onTap={() => void controller.onSubmitTap(context)}
+        onTap={() => controller.onSubmitTap(context)}
       />
       <AgreementConsentText onChanged={(v) => (controller.agreed = v)} />
     </Box>

@@ -17,6 +17,13 @@ export class FormFieldState {
     return this.errorText === undefined;
   }
 
+  /** Takes the message away; the text stays. */
+  clearMessage(): void {
+    if (this.errorText === undefined) return;
+    this.errorText = undefined;
+    for (const l of [...this.listeners]) l();
+  }
+
   save(): void {
     this.onSaved?.(this.controller.text);
   }
@@ -50,6 +57,10 @@ export class FormKey {
 
   save(): void {
     for (const f of this.fields) f.save();
+  }
+
+  clearMessages(): void {
+    for (const f of this.fields) f.clearMessage();
   }
 }
 

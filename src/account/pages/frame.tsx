@@ -7,7 +7,7 @@ import FormHelperText from "@mui/material/FormHelperText";
 import OutlinedInput from "@mui/material/OutlinedInput";
 import { useTheme } from "@mui/material/styles";
 import { TextController } from "../../components/form";
-import { BackTitleBar, useScreenSize } from "../../components/layout";
+import { BackTitleBar, useGuardedTap, useScreenSize } from "../../components/layout";
 import { useIsDarkMode } from "../../components/theme";
 import { AgreementEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
@@ -32,14 +32,19 @@ function ResponsiveLayoutSwitch({ narrow, wide }: { narrow: ReactNode; wide: Rea
 function Artwork({ name, testId }: { name: "login" | "signup"; testId: string }) {
   const dark = useIsDarkMode();
   const src = new URL(`assets/icons/${name}_${dark ? "dark" : "light"}.png`, document.baseURI).href;
+  // The whole picture, as large as its box allows: filling the box would cut its edges off.
   return (
     <Box
-      component="img"
-      src={src}
-      alt=""
-      data-testid={testId}
-      sx={{ width: "100%", height: "100%", objectFit: "cover", borderRadius: "24px", display: "block" }}
-    />
+      sx={{ width: "100%", height: "100%", display: "flex", justifyContent: "center", alignItems: "center" }}
+    >
+      <Box
+        component="img"
+        src={src}
+        alt=""
+        data-testid={testId}
+        sx={{ maxWidth: "100%", maxHeight: "100%", borderRadius: "24px", display: "block" }}
+      />
+    </Box>
   );
 }
 
@@ -118,9 +123,10 @@ export function AgreementConsentText({ onChanged }: { onChanged: (agreed: boolea
 }
 
 /** The line that leads from the login form to registration, or back. */
-export function AccountSwitchLine({ toRegister, onTap }: { toRegister: boolean; onTap: () => void }) {
+export function AccountSwitchLine({ toRegister, onTap }: { toRegister: boolean; onTap: () => unknown }) {
   const tr = useTr();
   const theme = useTheme();
+  const tap = useGuardedTap(onTap);
   return (
     <Box sx={{ textAlign: "center", fontSize: 14, whiteSpace: "pre-wrap" }} data-testid="account-switch-line">
       <span>{tr(toRegister ? "还没有账号 ? " : "有可用账号 ? ")}</span>
@@ -129,9 +135,9 @@ export function AccountSwitchLine({ toRegister, onTap }: { toRegister: boolean; 
         role="link"
         tabIndex={0}
         data-testid={toRegister ? "to-register" : "to-login"}
-        onClick={onTap}
+        onClick={tap}
         onKeyDown={(e) => {
-          if (e.key === "Enter") onTap();
+          if (e.key === "Enter") tap();
         }}
         sx={{ fontWeight: 700, cursor: "pointer", color: theme.scheme.primary }}
       >
@@ -252,17 +258,19 @@ export function AccountSubmitButton({
 }: {
   label: string;
   busy: boolean;
-  onTap: () => void;
+  /** A second tap while the action it gives runs does nothing. */
+  onTap: () => unknown;
   testId: string;
 }) {
   const theme = useTheme();
+  const tap = useGuardedTap(onTap);
   return (
     <Box
       component="button"
       type="button"
       data-testid={testId}
       data-busy={busy}
-      onClick={onTap}
+      onClick={tap}
       sx={{
         width: "100%",
         height: 46,

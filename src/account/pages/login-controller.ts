@@ -1,7 +1,7 @@
 import { showMessageDialog, type DialogContext } from "../../components/dialog";
 import { IS_LOGIN_TAG } from "../../core/model/refresh-ids";
 import { tr } from "../../platform/i18n";
-import { offNamed } from "../../platform/routes/route-stack";
+import { offNamed, toNamed } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { loginPageVisitStep } from "../visit-service";
 import { FormKey } from "./form";
@@ -44,6 +44,15 @@ export class LoginController extends Controller {
     } else {
       showMessageDialog(context, this.errorText ?? tr("Unknown Error"), tr("登录失败"));
     }
+  }
+
+  /**
+   * Opens registration or the password reset above the page; back here, the form shows no
+   * messages of the attempt before (the typed texts stay).
+   */
+  async openFromLogin(route: "/register" | "/forget"): Promise<void> {
+    await toNamed(route);
+    if (!this.isEnded) this.formKey.clearMessages();
   }
 
   /** Started by every build of the form; only the first run after the delay reports. */

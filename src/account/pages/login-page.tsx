@@ -4,7 +4,6 @@ import { useTheme } from "@mui/material/styles";
 import { useDialogContext } from "../../components/dialog";
 import { IS_LOGIN_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
-import { toNamed } from "../../platform/routes/route-stack";
 import { afterNextFrame } from "../../platform/state/lifecycle";
 import { checkEmail, checkPassword } from "./field-checks";
 import {
@@ -58,18 +57,18 @@ function LoginForm({ controller }: { controller: LoginController }) {
         testId="login-button"
         busy={busy}
         label={tr("登       录")}
-        onTap={() => void controller.onLoginTap(context, busy)}
+        onTap={() => controller.onLoginTap(context, busy)}
       />
       <AgreementConsentText onChanged={(v) => (controller.agreed = v)} />
       <Box sx={{ mt: "12px" }}>
-        <AccountSwitchLine toRegister onTap={() => void toNamed("/register")} />
+        <AccountSwitchLine toRegister onTap={() => controller.openFromLogin("/register")} />
       </Box>
       <Box
         component="span"
         role="link"
         tabIndex={0}
         data-testid="to-forget"
-        onClick={() => void toNamed("/forget")}
+        onClick={() => void controller.openFromLogin("/forget")}
         sx={{ mt: "12px", alignSelf: "center", fontSize: 14, cursor: "pointer", color: theme.scheme.primary }}
       >
         {tr("忘记密码？")}

@@ -14,7 +14,7 @@ import {
   useDialogContext,
   type DialogContext,
 } from "../../components/dialog";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import {
   CompanyFooter,
   InfoRowArrow,
@@ -59,20 +59,6 @@ const MyInfoIcon = {
   about: 0xe33d,
   website: 0xe4f0,
 } as const;
-
-const glyphs: [number, string, number][] = [
-  [MyInfoIcon.homeStyle, "dashboard", 0xe871],
-  [MyInfoIcon.darkMode, "dark_mode", 0xe51c],
-  [MyInfoIcon.lightMode, "light_mode", 0xe518],
-  [MyInfoIcon.language, "language", 0xe894],
-  [MyInfoIcon.tutorial, "menu_book", 0xea19],
-  [MyInfoIcon.suggestion, "lightbulb_outline", 0xe90f],
-  [MyInfoIcon.problem, "bug_report", 0xe868],
-  [MyInfoIcon.about, "info_outline", 0xe88f],
-  [MyInfoIcon.website, "public", 0xe80b],
-];
-for (const [codePoint, name, glyph] of glyphs)
-  registerGlyph(codePoint, { kind: "font", style: "filled", name, glyph });
 
 /** Opens the maker's web site outside the app, or says that it cannot. */
 function openMakerWebsite(context: DialogContext): void {

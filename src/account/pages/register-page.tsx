@@ -50,11 +50,11 @@ function RegisterForm({ controller }: { controller: RegisterController }) {
         testId="register-button"
         busy={controller.busy}
         label={label}
-        onTap={() => void controller.onRegisterTap(context)}
+        onTap={() => controller.onRegisterTap(context)}
       />
       <AgreementConsentText onChanged={(v) => (controller.agreed = v)} />
       <Box sx={{ mt: "12px" }}>
-        <AccountSwitchLine toRegister={false} onTap={() => void back()} />
+        <AccountSwitchLine toRegister={false} onTap={() => back()} />
       </Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 import { AppDataService } from "../../core/app-data-service";
 import { CardLoadDataTypeEnum } from "../../core/model/enums";
 import { ORIENTATION_CHANGE_TAG } from "../../core/model/refresh-ids";
-import { argAt, back, routeArguments } from "../../platform/routes/route-stack";
+import { argAt, back, onSystemBack, routeArguments } from "../../platform/routes/route-stack";
 import { Controller } from "../../platform/state/lifecycle";
 import { find } from "../../platform/state/registry";
 import { requestOrientations, type Orientation } from "../../platform/standins/orientation";
@@ -21,20 +21,14 @@ export class HomeCardDetailController extends Controller {
   projectId = "";
   cardStateKey = new HomeCardStateKey();
   portrait = true;
-  /** The browser's back leaves the page as the phone's back key would: through an entry of its own. */
-  private readonly onBrowserBack = () => {
-    this.leftByBrowser = true;
-    void this.flyBack();
-  };
-  private leftByBrowser = false;
 
   protected override onStart(): void {
     const args = routeArguments();
     this.cardConfigId = argAt<string>(args, 0) ?? "";
     this.projectId = argAt<string>(args, 1) ?? "";
     this.cardStateKey = new HomeCardStateKey();
-    history.pushState({ page: "/home-card-detail" }, "");
-    window.addEventListener("popstate", this.onBrowserBack);
+    // The system back (the browser's) leaves as the page's own back does.
+    onSystemBack(() => void this.flyBack());
   }
 
   /** A card opened without its settings in the cache (the page opened by its route) reads them once. */
@@ -51,9 +45,6 @@ export class HomeCardDetailController extends Controller {
 
   /** However the page is left (its back icon, the browser's back), portrait comes back. */
   protected override onClose(): void {
-    window.removeEventListener("popstate", this.onBrowserBack);
-    // Left by its own back: the entry it pushed goes too.
-    if (!this.leftByBrowser) history.back();
     void requestOrientations(PORTRAIT);
   }
 

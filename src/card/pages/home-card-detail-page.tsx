@@ -2,8 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
-import { CardBox, lineClamp, TitleBar, useScreenSize } from "../../components/layout";
+import { AppIcon, IconCode } from "../../components/icons";
+import { CardBox, lineClamp, TitleBar, useGuardedTap, useScreenSize } from "../../components/layout";
 import { ShowTypeEnum } from "../../core/model/enums";
 import { ORIENTATION_CHANGE_TAG } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
@@ -17,8 +17,6 @@ const DetailIcon = {
   back: 57491,
   rotate: 62274,
 } as const;
-registerGlyph(DetailIcon.back, { kind: "font", style: "filled", name: "arrow_back_ios_new", glyph: 0xe2ea });
-registerGlyph(DetailIcon.rotate, { kind: "font", style: "filled", name: "screen_rotation", glyph: 0xe1c1 });
 
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 
@@ -93,14 +91,11 @@ function DetailAppBar({ controller }: { controller: HomeCardDetailController }) 
   const theme = useTheme();
   const config = controller.detailCardConfig();
   const color = theme.scheme.onPrimary;
+  const leave = useGuardedTap(() => controller.leaveCardDetail());
   // The back icon leaves through the controller, so the card flies back and portrait returns.
   const title = (
     <Box sx={{ display: "flex", alignItems: "center", minWidth: 0, ml: "-12px" }}>
-      <IconButton
-        aria-label="back"
-        data-testid="back-button"
-        onClick={() => void controller.leaveCardDetail()}
-      >
+      <IconButton aria-label="back" data-testid="back-button" onClick={leave}>
         <AppIcon codePoint={DetailIcon.back} size={24} color={color} />
       </IconButton>
       <Box

@@ -5,8 +5,16 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
-import { AppIcon, registerGlyph } from "../../components/icons";
-import { TITLE_BAR_HEIGHT, TitleBar, lineClamp, useScreenSize } from "../../components/layout";
+import { AppIcon } from "../../components/icons";
+import {
+  TITLE_BAR_HEIGHT,
+  TitleBar,
+  lineClamp,
+  panelColor,
+  shadow12,
+  useGuardedTap,
+  useScreenSize,
+} from "../../components/layout";
 import { useTr } from "../../platform/i18n";
 import { back } from "../../platform/routes/route-stack";
 import { useFind, useRebuild } from "../../platform/state/hooks";
@@ -22,9 +30,6 @@ import { TemplateSampleView } from "./template-sample-view";
 
 const HELP_ICON = 0xe33d;
 const CLOSE_ICON = 0xef5a;
-// The same glyph as the my-info page's entry of this code point: two glyphs for one code point fail.
-registerGlyph(HELP_ICON, { kind: "font", style: "filled", name: "info_outline", glyph: 0xe88f });
-registerGlyph(CLOSE_ICON, { kind: "font", style: "outlined", name: "close", glyph: 0xe5cd });
 
 const HEADER_EXPANDED = 120;
 const HEADER_COLLAPSED = TITLE_BAR_HEIGHT;
@@ -37,6 +42,7 @@ function LibraryHeader({ collapse }: { collapse: number }) {
   const tr = useTr();
   const theme = useTheme();
   const context = useDialogContext();
+  const close = useGuardedTap(back);
   const help = () =>
     showCustomDialog(
       context,
@@ -80,7 +86,7 @@ function LibraryHeader({ collapse }: { collapse: number }) {
             <IconButton
               data-testid="library-close"
               aria-label="close"
-              onClick={() => void back()}
+              onClick={close}
               sx={{ p: "6px", m: "0 2px" }}
             >
               <AppIcon codePoint={CLOSE_ICON} size={24} />
@@ -143,7 +149,7 @@ function TemplateEntry({ template, screenWidth }: { template: CardTemplateEntry;
     <Box
       data-testid="template-entry"
       data-template={template.id}
-      sx={{ my: "16px", py: "12px", backgroundColor: dark ? theme.scheme.surface : "#ffffff" }}
+      sx={{ my: "16px", py: "12px", backgroundColor: theme.scheme.surface }}
     >
       <Box
         data-testid="template-id-tag"
@@ -211,7 +217,10 @@ function TemplateGroupSection({
       data-testid="library-section"
       data-section={group.id}
       data-index={index}
-      sx={{ backgroundColor: theme.palette.mode === "dark" ? theme.scheme.background : "#f2f2f5" }}
+      sx={{
+        backgroundColor:
+          theme.palette.mode === "dark" ? theme.scheme.background : theme.scheme.surfaceVariant,
+      }}
     >
       {group.charts.map((t) => (
         <TemplateEntry key={t.id} template={t} screenWidth={screenWidth} />
@@ -301,8 +310,10 @@ export function TemplateLibraryPage() {
           top: HEADER_COLLAPSED,
           zIndex: 3,
           height: TAB_BAR,
-          backgroundColor: theme.scheme.background,
-          boxShadow: collapse >= 1 ? "0 2px 4px rgba(0, 0, 0, 0.16)" : "none",
+          // The shadow header's look: its 12 % shadow once content lies under it.
+          backgroundColor:
+            collapse >= 1 && theme.palette.mode === "dark" ? panelColor(theme) : theme.scheme.background,
+          boxShadow: collapse >= 1 ? shadow12(theme, 4, 4) : "none",
         }}
       >
         <Tabs

@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Switch from "@mui/material/Switch";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showCustomDialog, useDialogContext } from "../../components/dialog";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import {
   CardBox,
   CardPanelFrame,
@@ -14,9 +14,11 @@ import {
   useScreenSize,
 } from "../../components/layout";
 import { DataConfigTypeEnum, dataConfigTypeFromKey } from "../../core/model/enums";
+import { textColorOn } from "../../components/theme";
 import { isPhoneWidth } from "../../util";
 import { useTr } from "../../platform/i18n";
 import { CardSkeleton } from "./card-skeleton";
+import { cardTypeIcon } from "./card-kind";
 import { TYPE } from "./type-styles";
 
 // The frames around a card view wherever a card is shown, the data badges and the notice that the
@@ -25,14 +27,6 @@ import { TYPE } from "./type-styles";
 const CLOCK_ICON = 57402;
 const CHECKED_ICON = 57687;
 const UNCHECKED_ICON = 57688;
-registerGlyph(CLOCK_ICON, { kind: "font", style: "filled", name: "access_time", glyph: 0xe192 });
-registerGlyph(CHECKED_ICON, { kind: "font", style: "filled", name: "check_box", glyph: 0xe834 });
-registerGlyph(UNCHECKED_ICON, {
-  kind: "font",
-  style: "filled",
-  name: "check_box_outline_blank",
-  glyph: 0xe835,
-});
 
 const FIXED_PREVIEW_HEIGHT = 340;
 /** 340 × 1.4, written out: the product in floating point falls short of 476. */
@@ -337,7 +331,6 @@ export function UnusableDataNotice() {
       data-testid="unusable-data"
       sx={{
         ...TYPE.headlineMedium,
-        fontSize: 20,
         textAlign: "center",
         color: dark ? "#000000" : undefined,
         ...lineClamp(4, "anywhere"),
@@ -393,7 +386,8 @@ function DataBadge({ look }: { look: BadgeLook }) {
         flex: "none",
         borderRadius: "4px",
         backgroundColor: dark ? look.dark : look.light,
-        color: dark ? "rgba(0, 0, 0, 0.54)" : "#ffffff",
+        // White or black, whichever reads on the box: a faded black on the dark theme's boxes does not.
+        color: textColorOn(dark ? look.dark : look.light),
         ...TYPE.labelSmall,
         fontSize: 8,
         fontWeight: 700,
@@ -418,3 +412,32 @@ export const dataKindBadge = (configModelId: string | null | undefined) =>
   ) : (
     <StaticDataBadge />
   );
+
+/** A card in a list: its type's icon above its data-kind badge. */
+export function CardKindMarks({
+  cardTypeId,
+  configModelId,
+  iconSize,
+}: {
+  cardTypeId: string | null | undefined;
+  configModelId: string | null | undefined;
+  iconSize: number;
+}) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="card-kind-marks"
+      sx={{
+        width: 56,
+        flex: "none",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: "4px",
+      }}
+    >
+      {cardTypeIcon(cardTypeId, iconSize, theme.scheme.primary)}
+      {dataKindBadge(configModelId)}
+    </Box>
+  );
+}

@@ -28,23 +28,24 @@ export function skeletonBodySize(width: number, height: number): { width: number
 }
 
 // The gradient runs dim → light → dim over the stops v − 4, v, v + 2 (in lengths of the shape's
-// diagonal) while v runs from −2 to 2: a layer six shapes long slides from −6 to −2.
+// diagonal), dim beyond them, while v runs from −2 to 2. It is drawn on a layer seven shapes long,
+// alone over a transparent shape: the layer's stops stand at 0, 4/7 and 6/7, and the layer slides
+// from −6 to −2 shapes, so that it covers the shape for the whole cycle.
+const LAYER = 7;
+const layerShift = (v: number) => `${(-100 * (4 - v)) / LAYER}%`;
 const sweep = keyframes`
-  from { transform: translate(-100%, -100%); }
-  to { transform: translate(-33.333%, -33.333%); }
+  from { transform: translate(${layerShift(-2)}, ${layerShift(-2)}); }
+  to { transform: translate(${layerShift(2)}, ${layerShift(2)}); }
 `;
+const SWEEP_GRADIENT =
+  `linear-gradient(to bottom right, ${SHIMMER_DIM} 0%, ${SHIMMER_LIGHT} ${(400 / LAYER).toFixed(3)}%, ` +
+  `${SHIMMER_DIM} ${(600 / LAYER).toFixed(3)}%, ${SHIMMER_DIM} 100%)`;
 
 function ShimmerShape({ radius, sx }: { radius: number; sx: object }) {
   return (
     <Box
       data-testid="skeleton-shape"
-      sx={{
-        position: "relative",
-        overflow: "hidden",
-        backgroundColor: SHIMMER_DIM,
-        borderRadius: `${radius}px`,
-        ...sx,
-      }}
+      sx={{ position: "relative", overflow: "hidden", borderRadius: `${radius}px`, ...sx }}
     >
       <Box
         aria-hidden
@@ -52,9 +53,10 @@ function ShimmerShape({ radius, sx }: { radius: number; sx: object }) {
           position: "absolute",
           left: 0,
           top: 0,
-          width: "600%",
-          height: "600%",
-          backgroundImage: `linear-gradient(to bottom right, ${SHIMMER_DIM} 0%, ${SHIMMER_LIGHT} 66.667%, ${SHIMMER_DIM} 100%)`,
+          width: `${LAYER * 100}%`,
+          height: `${LAYER * 100}%`,
+          backgroundImage: SWEEP_GRADIENT,
+          transform: `translate(${layerShift(-2)}, ${layerShift(-2)})`,
           animation: `${sweep} ${SHIMMER_PERIOD_MS.cardSkeleton}ms ${SHIMMER_CURVE} infinite`,
           "@media (prefers-reduced-motion: reduce)": { animation: "none" },
         }}
@@ -88,6 +90,7 @@ export function CardSkeleton() {
           <ShimmerShape
             key={i}
             radius={0}
+
             sx={{ width: SQUARE, height: SQUARE, flex: "none", ml: i ? `${BAR_GAP}px` : 0 }}
           />
         ))}

@@ -24,6 +24,12 @@ import {
 const COLUMN_LIMIT = 80;
 const LINE_LIMIT = 200;
 const LINE_DRAW_MS = 2500;
+/**
+ * A line card with changed data shows the new lines at once: easing up to 200 markers and their
+ * lines into place repaints the whole chart on every frame of the move, which made a redraw miss
+ * its frame.
+ */
+const LINE_UPDATE = { animationDurationUpdate: 0 } as const;
 
 export interface CartesianInput {
   points: readonly XyzPoint[];
@@ -285,6 +291,7 @@ function numericLineOption(input: CartesianInput, lineExtra: Record<string, unkn
   return {
     ...frame(look, input.fullSize),
     animationDuration: LINE_DRAW_MS,
+    ...LINE_UPDATE,
     legend: input.fullSize ? legend(look, f) : { show: false },
     xAxis: {
       type: "value",
@@ -358,6 +365,7 @@ export function lineCard2Option(input: CartesianInput): ChartOption {
   const f = chartTextSize(input.points.length, LINE_LIMIT);
   return {
     ...frame(look, input.fullSize),
+    ...LINE_UPDATE,
     legend: input.fullSize ? legend(look, f) : { show: false },
     xAxis: categoryAxis(categories, look, f),
     yAxis: valueAxis(input, f, { axisLine: NO_AXIS_LINE, axisTick: NO_TICKS }),

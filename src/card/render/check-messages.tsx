@@ -1,12 +1,11 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import type { CardCheckMessage } from "../model";
 
 /** A check message of level "error", and of the other levels. */
 const CHECK_ERROR = 61342;
 const CHECK_OTHER = 57912;
-registerGlyph(CHECK_OTHER, { kind: "font", style: "outlined", name: "info", glyph: 0xe88e });
 
 /** The messages of a data check, one row each: its level's icon, then its text. */
 export function CheckMessageList({ messages }: { messages: readonly CardCheckMessage[] }) {

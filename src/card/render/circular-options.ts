@@ -1,5 +1,5 @@
 import type { ChartOption } from "../../components/chart";
-import { argb } from "../../components/theme";
+import { argb, textColorOn } from "../../components/theme";
 import { gaugeCardColorChoices, type XyzPoint } from "../model";
 import {
   axisTextSize,
@@ -66,6 +66,10 @@ const sliceData = (points: readonly XyzPoint[]) =>
     itemStyle: { color: paletteColor(i) },
   }));
 
+/** Slices whose labels sit inside them: each label in white or black, whichever reads on its slice. */
+const insideLabelled = <D extends { itemStyle: { color: string } }>(data: D[]) =>
+  data.map((d) => ({ ...d, label: { color: textColorOn(d.itemStyle.color) } }));
+
 const pointLabel = (p: unknown) => {
   const d = (p as { data?: { tipX?: string; tipY?: string } }).data;
   return d ? pointLabelText({ x: d.tipX, y: d.tipY }) : "";
@@ -80,7 +84,9 @@ const f = (input: CircularInput) => chartTextSize(input.points.length, CIRCULAR_
 
 export function pieCard1Option(input: CircularInput): ChartOption {
   const { legend, center } = legendFor(input, f(input), "auto");
-  const data = sliceData(input.points).map((d, i) => (i === 0 ? { ...d, selected: true } : d));
+  const data = insideLabelled(sliceData(input.points)).map((d, i) =>
+    i === 0 ? { ...d, selected: true } : d,
+  );
   return {
     ...base(input.look),
     legend,
@@ -95,7 +101,7 @@ export function pieCard1Option(input: CircularInput): ChartOption {
         selectedMode: "single",
         selectedOffset: radiusPx(input, STANDARD_RADIUS) * 0.1,
         data,
-        label: { show: true, position: "inside", fontSize: f(input), formatter: pointLabel, color: "#fff" },
+        label: { show: true, position: "inside", fontSize: f(input), formatter: pointLabel },
         labelLayout: { hideOverlap: true },
       },
     ],
@@ -182,8 +188,8 @@ export function pieCard4Option(input: CircularInput): ChartOption {
         radius: "90%",
         startAngle: echartsAngle(START_SETUPS.I.startAngle),
         endAngle: echartsAngle(START_SETUPS.I.endAngle),
-        data: sliceData(input.points),
-        label: { show: true, position: "inside", fontSize: f(input), formatter: pointLabel, color: "#fff" },
+        data: insideLabelled(sliceData(input.points)),
+        label: { show: true, position: "inside", fontSize: f(input), formatter: pointLabel },
         labelLayout: { hideOverlap: true },
       },
     ],
@@ -205,8 +211,8 @@ export function doughnutCard1Option(input: CircularInput): ChartOption {
         radius: [pct(0.8 * STANDARD_INNER), "80%"],
         selectedMode: "single",
         selectedOffset: radiusPx(input, 0.8) * 0.1,
-        data: sliceData(input.points),
-        label: { show: true, position: "inside", fontSize: f(input), formatter: pointLabel, color: "#fff" },
+        data: insideLabelled(sliceData(input.points)),
+        label: { show: true, position: "inside", fontSize: f(input), formatter: pointLabel },
         labelLayout: { hideOverlap: true },
       },
     ],
@@ -332,7 +338,7 @@ export function radialBarCard1Option(input: CircularInput): ChartOption {
         show: true,
         position: "insideStart" as const,
         fontSize: f(input),
-        color: "#fff",
+        color: textColorOn(paletteColor(i)),
         formatter: pointLabel,
       },
       data: input.points.map((_, j) =>

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import { lineClamp } from "../../components/layout";
 import { LocalDateTime } from "../../core/model/datetime";
 import { GridColumnTypeEnum } from "../../core/model/enums";
@@ -14,7 +14,6 @@ import { isEmptyValue, valueText } from "./chart-points";
 
 /** The broken-picture icon. */
 const BROKEN_IMAGE = 0xf11f;
-registerGlyph(BROKEN_IMAGE, { kind: "font", style: "outlined", name: "broken_image", glyph: 0xe3ad });
 
 export type DecoratedView =
   | { kind: "text"; text: string; align: "center" | "right"; underline?: boolean }
@@ -240,7 +239,7 @@ export function DecoratedValue({ decoration, value, fontSize, maxLines = 1 }: De
         ...lineClamp(maxLines, "anywhere"),
         width: "100%",
         textAlign: view.align,
-        fontSize: fontSize ?? (view.underline ? 12 : 14),
+        fontSize: fontSize ?? 14,
         lineHeight: 1.2,
         ...(view.underline
           ? {

@@ -6,7 +6,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import { keyframes, useTheme } from "@mui/material/styles";
 import { loadChartCode } from "../../components/chart";
 import { closeDialog, runShowingFailure, showCustomDialog, useDialogContext } from "../../components/dialog";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import { lineClamp, ShimmerBox, SHIMMER_PERIOD_MS } from "../../components/layout";
 import { flyHeroes, topRouteShown, untilShown } from "../../components/layout/hero-flight";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
@@ -47,10 +47,6 @@ const CardTileIcon = {
   /** The failure mark of the result overlay. */
   failed: 58173,
 } as const;
-
-registerGlyph(CardTileIcon.open, { kind: "font", style: "filled", name: "open_in_full", glyph: 0xf1ce });
-// The same glyph as the my-info page's entry of this code point.
-registerGlyph(CardTileIcon.failed, { kind: "font", style: "filled", name: "info_outline", glyph: 0xe88f });
 
 /** The refresh time as the tiles show it; the empty text when there is none. */
 export const cardTimeText = (config: CardConfigInfo | undefined): string =>

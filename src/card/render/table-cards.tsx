@@ -303,19 +303,25 @@ export class PagedTableState {
   }
 
   /**
-   * The card was handed new arguments: the paging is taken over from its page, and the rows too
-   * unless a load is under way (the grid keeps what it shows until the new page arrives).
+   * The card was handed new arguments: the paging is taken over from a new page, and the rows on
+   * every redraw that is not loading (the grid keeps what it shows until the load ends, and a page
+   * handed while it ran shows once a later redraw ends it).
    */
   takeOver(widget: CardWidget): void {
     this.widget = widget;
-    if (widget.data === this.handed) return;
-    this.handed = widget.data;
-    this.page = cardDataPageOrDemo(widget);
+    if (widget.data !== this.handed) {
+      this.handed = widget.data;
+      this.page = cardDataPageOrDemo(widget);
+      this.columns = this.page.columnList;
+      this.rows = this.page.dataList;
+      this.takeNumbers();
+      this.pagerController?.showIndex(Math.max(0, this.pageNo - 1));
+    }
+    if (widget.loading) return;
+    // The host may have put new rows into the page it handed before.
     this.columns = this.page.columnList;
     this.rows = this.page.dataList;
-    this.takeNumbers();
-    this.pagerController?.showIndex(Math.max(0, this.pageNo - 1));
-    if (!widget.loading) setGridSourceData(this.gridSource, this.columns, this.rows);
+    setGridSourceData(this.gridSource, this.columns, this.rows);
   }
 
   dispose(): void {

@@ -108,8 +108,9 @@ function ValueBlock({
     >
       <Box
         sx={{
-          flex: look.parts[0],
-          minHeight: 0,
+          // Never shorter than the label's lines: a label taller than its share takes room from the
+          // value below it instead of running out over the block's top.
+          flex: `${look.parts[0]} 0 0`,
           display: "flex",
           alignItems: "flex-end",
           justifyContent: "center",

@@ -1,9 +1,11 @@
 import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
+import { useGuardedTap } from "../layout/tap-guard";
 
 interface DialogButtonProps {
   label: ReactNode;
-  onClick: () => void;
+  /** A second tap while the action it gives runs does nothing. */
+  onClick: () => unknown;
   startIcon?: ReactNode;
   testId?: string;
 }
@@ -13,12 +15,13 @@ const labelStyle = { textTransform: "none", whiteSpace: "pre", minWidth: 64 } as
 
 /** The confirm style: a raised button filled with the primary colour. */
 export function ConfirmButton({ label, onClick, startIcon, testId }: DialogButtonProps) {
+  const tap = useGuardedTap(onClick);
   return (
     <Button
       variant="contained"
       color="primary"
       disableElevation={false}
-      onClick={onClick}
+      onClick={tap}
       startIcon={startIcon}
       data-testid={testId}
       data-style="confirm"
@@ -31,11 +34,12 @@ export function ConfirmButton({ label, onClick, startIcon, testId }: DialogButto
 
 /** The cancel style: an outlined button with a thin border. */
 export function CancelButton({ label, onClick, testId }: DialogButtonProps) {
+  const tap = useGuardedTap(onClick);
   return (
     <Button
       variant="outlined"
       color="primary"
-      onClick={onClick}
+      onClick={tap}
       data-testid={testId}
       data-style="cancel"
       sx={{ ...labelStyle, borderWidth: 1 }}

@@ -4,7 +4,8 @@ import type { TextController } from "./text-controller";
 
 /** The counter's colour while the text is within its maximum (also the cursor colour). */
 function normalCounterColor(dark: boolean): string {
-  return dark ? "#f5f5f5" : "#757575";
+  // Grey 600 of the toolkit is a shade too light for small text on the page (4.4 : 1).
+  return dark ? "#f5f5f5" : "#6e6e6e";
 }
 
 export interface CounterState {
@@ -40,11 +41,15 @@ export function useTextFieldCounter(
   return { length: text.length, over, color: over ? theme.scheme.error : normal, cursorColor: normal, text };
 }
 
-/** The look of a counted field's own input: no frame but a hairline underline, the counter's cursor. */
-export function countedInputSx(theme: Theme, counter: CounterState) {
+/**
+ * The look of a counted field's own input: no frame but a hairline underline, the counter's
+ * cursor. A field inside a frame that draws its border has no underline: the two would read as a
+ * double border.
+ */
+export function countedInputSx(theme: Theme, counter: CounterState, framed = false) {
   return {
     border: "none",
-    borderBottom: `0.5px solid ${theme.scheme.outline}`,
+    borderBottom: framed ? "none" : `0.5px solid ${theme.scheme.outline}`,
     outline: "none",
     background: "transparent",
     color: theme.palette.text.primary,

@@ -15,7 +15,8 @@ export function FormFieldLabel({ label, required, spaceBelow = 0, spaceAbove = 0
   const tr = useTr();
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
-  const tagColor = required ? theme.scheme.error : dark ? "#66bb6a" : "#4caf50";
+  // Green 800 in the light theme: green 500 reads at only 2.7 : 1 on the page.
+  const tagColor = required ? theme.scheme.error : dark ? "#66bb6a" : "#2e7d32";
   const borderColor = dark ? theme.scheme.outline : tagColor;
   return (
     <Box

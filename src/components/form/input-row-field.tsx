@@ -10,6 +10,8 @@ export interface InputRowFieldProps {
   maxLength: number;
   /** Typing stops at the maximum. */
   enforceMaxLength?: boolean;
+  /** Inside a frame that draws the border: no underline of its own. */
+  framed?: boolean;
 }
 
 /** A multi-line counted field (up to 30 lines); the counter sits in its bottom-right corner. */
@@ -19,6 +21,7 @@ export function InputRowField({
   hintText,
   maxLength,
   enforceMaxLength = false,
+  framed = false,
 }: InputRowFieldProps) {
   const theme = useTheme();
   const counter = useTextFieldCounter(controller, initialText, maxLength);
@@ -47,7 +50,7 @@ export function InputRowField({
           boxSizing: "border-box",
           padding: "4px 0 22px",
           resize: "none",
-          ...countedInputSx(theme, counter),
+          ...countedInputSx(theme, counter, framed),
         }}
       />
       <Box

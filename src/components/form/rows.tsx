@@ -53,6 +53,7 @@ export function LabeledInputRow({
           maxLength={maxLength}
           obscure={obscure}
           keyboardAction={keyboardAction}
+          framed
         />
       </Box>
     </Box>
@@ -95,6 +96,7 @@ export function BorderedTextField({
         hintText={hintText}
         maxLength={maxLength}
         enforceMaxLength={enforceMaxLength}
+        framed
       />
     </Box>
   );
@@ -131,6 +133,7 @@ export function FormTextBlock({
         dense={dense}
         enforceMaxLength={enforceMaxLength}
         keyboardAction="next"
+        framed
       />
     </Box>
   );

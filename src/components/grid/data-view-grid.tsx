@@ -1,7 +1,14 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useTheme } from "@mui/material/styles";
-import { lineClamp } from "../layout/line-clamp";
 
 /** One data column as the grid lays it out. */
 export interface DataViewGridColumn {
@@ -40,8 +47,8 @@ export function DataViewGrid(props: DataViewGridProps) {
   const { columns, rowCount, headerHeight, rowHeight, leadWidth } = props;
   const theme = useTheme();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const [, setScrolled] = useState(0);
   const onWidth = props.onWidth;
 
   useLayoutEffect(() => {
@@ -97,7 +104,6 @@ export function DataViewGrid(props: DataViewGridProps) {
         ref={scrollRef}
         data-testid="data-grid"
         className="pv-data-grid"
-        onScroll={() => setScrolled((n) => n + 1)}
         style={{
           position: "relative",
           overflow: "auto",
@@ -107,7 +113,7 @@ export function DataViewGrid(props: DataViewGridProps) {
           scrollbarWidth: "none",
         }}
       >
-        <div style={{ width: totalWidth, position: "relative" }}>
+        <div ref={contentRef} style={{ width: totalWidth, position: "relative" }}>
           <div
             data-testid="grid-header"
             role="row"
@@ -192,6 +198,7 @@ export function DataViewGrid(props: DataViewGridProps) {
                           display: "flex",
                           alignItems: "center",
                           justifyContent: "center",
+                          overflow: "hidden",
                         }}
                       >
                         <span style={CELL_TEXT}>{props.cellText(vr.index, column)}</span>
@@ -204,24 +211,105 @@ export function DataViewGrid(props: DataViewGridProps) {
           )}
         </div>
       </div>
-      <ScrollThumbs element={scrollRef.current} color={thumb} />
+      <ScrollThumbs
+        scroller={scrollRef}
+        content={contentRef}
+        offsets={() => ({ top: rows.scrollOffset ?? 0, left: cols.scrollOffset ?? 0 })}
+        color={thumb}
+      />
     </div>
   );
 }
 
 const THUMB = 4;
 
+interface ScrollMetrics {
+  top: number;
+  left: number;
+  height: number;
+  width: number;
+  viewHeight: number;
+  viewWidth: number;
+}
+
+const sameMetrics = (a: ScrollMetrics | undefined, b: ScrollMetrics) =>
+  !!a && (Object.keys(b) as (keyof ScrollMetrics)[]).every((k) => a[k] === b[k]);
+
+interface ScrollOffsets {
+  top: number;
+  left: number;
+}
+
+/**
+ * The scroll area's sizes and offsets, read only where they cost no layout: sizes when a resize
+ * observer reports (after layout), offsets at a scroll from the virtualizers, which have just read
+ * them before drawing the rows in view. Reading them from the page while a view draws, or after
+ * the rows were drawn, forces a layout in the middle of every draw.
+ */
+function useScrollMetrics(
+  scroller: RefObject<HTMLDivElement | null>,
+  content: RefObject<HTMLDivElement | null>,
+  offsets: () => ScrollOffsets,
+): ScrollMetrics | undefined {
+  const [metrics, setMetrics] = useState<ScrollMetrics>();
+  const offsetsRef = useRef(offsets);
+  useLayoutEffect(() => {
+    offsetsRef.current = offsets;
+  });
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    const take = (next: ScrollMetrics) => setMetrics((old) => (sameMetrics(old, next) ? old : next));
+    const observer = new ResizeObserver(() =>
+      take({
+        top: el.scrollTop,
+        left: el.scrollLeft,
+        height: el.scrollHeight,
+        width: el.scrollWidth,
+        viewHeight: el.clientHeight,
+        viewWidth: el.clientWidth,
+      }),
+    );
+    observer.observe(el);
+    if (content.current) observer.observe(content.current);
+    // Registered after the virtualizers' own listeners, so that their offsets are this scroll's.
+    const onScroll = () =>
+      setMetrics((old) => {
+        if (!old) return old;
+        const next = { ...old, ...offsetsRef.current() };
+        return sameMetrics(old, next) ? old : next;
+      });
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      el.removeEventListener("scroll", onScroll);
+    };
+  }, [scroller, content]);
+  return metrics;
+}
+
 /**
  * Scroll bars drawn by the grid itself, shown whenever there is more to scroll: phone browsers
  * draw theirs only while a scroll runs.
  */
-function ScrollThumbs({ element, color }: { element: HTMLDivElement | null; color: string }) {
-  if (!element) return null;
-  const { scrollTop, scrollHeight, clientHeight, scrollLeft, scrollWidth, clientWidth } = element;
+function ScrollThumbs({
+  scroller,
+  content,
+  offsets,
+  color,
+}: {
+  scroller: RefObject<HTMLDivElement | null>;
+  content: RefObject<HTMLDivElement | null>;
+  offsets: () => ScrollOffsets;
+  color: string;
+}) {
+  const m = useScrollMetrics(scroller, content, offsets);
+  if (!m) return null;
   const bars: ReactNode[] = [];
-  if (scrollHeight > clientHeight + 1) {
-    const size = Math.max(24, (clientHeight * clientHeight) / scrollHeight);
-    const top = ((clientHeight - size) * scrollTop) / (scrollHeight - clientHeight);
+  if (m.height > m.viewHeight + 1) {
+    const size = Math.max(24, (m.viewHeight * m.viewHeight) / m.height);
+    const top =
+      ((m.viewHeight - size) * Math.min(m.top, m.height - m.viewHeight)) / (m.height - m.viewHeight);
     bars.push(
       <div
         key="v"
@@ -230,9 +318,9 @@ function ScrollThumbs({ element, color }: { element: HTMLDivElement | null; colo
       />,
     );
   }
-  if (scrollWidth > clientWidth + 1) {
-    const size = Math.max(24, (clientWidth * clientWidth) / scrollWidth);
-    const left = ((clientWidth - size) * scrollLeft) / (scrollWidth - clientWidth);
+  if (m.width > m.viewWidth + 1) {
+    const size = Math.max(24, (m.viewWidth * m.viewWidth) / m.width);
+    const left = ((m.viewWidth - size) * Math.min(m.left, m.width - m.viewWidth)) / (m.width - m.viewWidth);
     bars.push(
       <div
         key="h"
@@ -251,8 +339,13 @@ const THUMB_STYLE: CSSProperties = {
   zIndex: 4,
 };
 
+/** One line inside its row, cut with an ellipsis: a long value never spills over the rows below. */
 const CELL_TEXT: CSSProperties = {
   fontSize: 12,
   textAlign: "center",
-  ...lineClamp(4, "all"),
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  minWidth: 0,
+  maxWidth: "100%",
 };

@@ -44,11 +44,12 @@ export class PagerController {
     for (const l of [...this.listeners]) l("first");
   }
 
-  /** Takes a page index without asking (the owner's page changed). */
+  /**
+   * Takes a page index without asking (the owner's page changed). Called while the owner draws,
+   * which draws the pager too: no view is told, as that would update it in the owner's drawing.
+   */
   showIndex(index: number): void {
-    if (index === this.index) return;
     this.index = index;
-    this.views.forEach((v) => v());
   }
 
   watch(view: () => void): () => void {
@@ -158,6 +159,12 @@ export function Pager({
           borderRadius: "4px",
         }}
       >
+        {/* A page size outside the choices is shown as it is, without joining the list. */}
+        {!choices.includes(rowsPerPage) && (
+          <option value={rowsPerPage} hidden disabled>
+            {rowsPerPage}
+          </option>
+        )}
         {choices.map((c) => (
           <option key={c} value={c}>
             {c}

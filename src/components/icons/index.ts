@@ -1,2 +1,2 @@
 export { AppIcon } from "./app-icon";
-export { IconCode, glyphFor, registerGlyph, knownCodePoints } from "./glyphs";
+export { IconCode, glyphFor, knownCodePoints } from "./glyphs";

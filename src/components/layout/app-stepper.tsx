@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { alpha, keyframes, useTheme } from "@mui/material/styles";
-import { AppIcon, registerGlyph } from "../icons";
+import { AppIcon } from "../icons";
 import { shadowColor } from "./card-box";
 import { lineClamp } from "./line-clamp";
 import { StepTrianglePainter } from "./painters";
@@ -9,7 +9,6 @@ import { initialStepStates } from "./stepper";
 
 /** The mark of a step before the current one. */
 const STEP_DONE_ICON = 0xe1f6;
-registerGlyph(STEP_DONE_ICON, { kind: "font", style: "filled", name: "done", glyph: 0xe876 });
 
 export type StepState = "indexed" | "editing" | "complete" | "disabled" | "error";
 
@@ -58,7 +57,8 @@ function StepMark({ index, step, current, faded }: MarkProps) {
       : theme.scheme.background || theme.scheme.surface
     : highlighted
       ? theme.scheme.primary
-      : alpha(theme.scheme.onSurface, 0.38);
+      : // Dark enough for the white number on it to read (4.5 : 1).
+        alpha(theme.scheme.onSurface, 0.6);
   const done = index < current;
   const ink =
     (done && dark && !step.active) || (!done && dark && step.active) ? alpha("#000000", 0.87) : "#ffffff";

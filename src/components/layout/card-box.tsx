@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme, type Theme } from "@mui/material/styles";
 
@@ -99,12 +99,29 @@ export interface CardPanelFrameProps {
   children: ReactNode;
 }
 
-/** The card panel's frame: a card box that cross-fades from its placeholder to its content in 600 ms. */
+const CROSS_FADE_MS = 600;
+
+/**
+ * The card panel's frame: a card box that cross-fades from its placeholder to its content in 600 ms.
+ * Once faded out the placeholder leaves the page, so that its animation stops (a home of many tiles
+ * would otherwise keep every sweep running unseen).
+ */
 export function CardPanelFrame({ decorated, loading, placeholder, children }: CardPanelFrameProps) {
+  const [fading, setFading] = useState(false);
+  const [wasLoading, setWasLoading] = useState(loading);
+  if (wasLoading !== loading) {
+    setWasLoading(loading);
+    setFading(!loading);
+  }
+  useEffect(() => {
+    if (!fading) return undefined;
+    const timer = setTimeout(() => setFading(false), CROSS_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [fading]);
   const layer = (shown: boolean) => ({
     gridArea: "1 / 1",
     opacity: shown ? 1 : 0,
-    transition: "opacity 600ms ease",
+    transition: `opacity ${CROSS_FADE_MS}ms ease`,
     pointerEvents: shown ? "auto" : "none",
     minWidth: 0,
     minHeight: 0,
@@ -113,7 +130,7 @@ export function CardPanelFrame({ decorated, loading, placeholder, children }: Ca
     <CardBox decorated={decorated} blurRadius={4} spreadRadius={2} fill>
       <Box sx={{ display: "grid", height: "100%" }}>
         <Box sx={layer(loading)} aria-hidden={!loading}>
-          {placeholder}
+          {(loading || fading) && placeholder}
         </Box>
         <Box sx={layer(!loading)} aria-hidden={loading}>
           {children}

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { showAlertDialog, useDialogContext, type DialogContext } from "../dialog";
-import { AppIcon, registerGlyph } from "../icons";
+import { AppIcon } from "../icons";
 import { argb, useIsDarkMode } from "../theme";
 import { buildSettings } from "../../platform/build-settings";
 import { tr, useTr } from "../../platform/i18n";
@@ -10,23 +10,6 @@ import { swallowFailure } from "../../platform/failures";
 
 /** Code points of the two brand marks, drawn as our own paths (the icon font has neither). */
 const BrandIcon = { bilibili: 0x1f4fa, youtube: 0x25b6 } as const;
-
-registerGlyph(BrandIcon.bilibili, {
-  kind: "svg",
-  name: "bilibili",
-  path:
-    "M7.2 2.6 9.9 5h4.2l2.7-2.4 1.3 1.4L16.6 5H19a3 3 0 0 1 3 3v9a3 3 0 0 1-3 3H5a3 3 0 0 1-3-3V8a3 3 0 0 1 3-3h2.4" +
-    "L5.9 4zM5 7.2a.8.8 0 0 0-.8.8v9c0 .44.36.8.8.8h14a.8.8 0 0 0 .8-.8V8a.8.8 0 0 0-.8-.8zm3 3.3 1.1 1.1L7.4" +
-    " 13.3l-1.1-1.1zm8 0 1.7 1.7-1.1 1.1-1.7-1.7z",
-});
-registerGlyph(BrandIcon.youtube, {
-  kind: "svg",
-  name: "youtube",
-  path:
-    "M21.6 7.2a2.5 2.5 0 0 0-1.8-1.8C18.2 5 12 5 12 5s-6.2 0-7.8.4A2.5 2.5 0 0 0 2.4 7.2 26 26 0 0 0 2 12a26" +
-    " 26 0 0 0 .4 4.8 2.5 2.5 0 0 0 1.8 1.8C5.8 19 12 19 12 19s6.2 0 7.8-.4a2.5 2.5 0 0 0 1.8-1.8A26 26 0 0 0" +
-    " 22 12a26 26 0 0 0-.4-4.8zM10 15V9l5.2 3z",
-});
 
 /**
  * Opens an address outside the app; an address that cannot be opened (not http(s), or refused)

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 
 /** The largest of the sizes at which the text fits the width, or none when even the last does not. */
@@ -27,14 +27,21 @@ export interface FittedTextProps {
   testId?: string;
 }
 
-/** One line at the largest of the sizes that fits its width; cut with an ellipsis below the last. */
-export function FittedText({ text, sizes, weight = 700, testId }: FittedTextProps) {
-  const box = useRef<HTMLDivElement>(null);
+/**
+ * The largest of the sizes at which one line of the text fits the element's width, following the
+ * element's size; the last size when none fits.
+ */
+export function useFittingFontSize(
+  element: RefObject<HTMLElement | null>,
+  text: string,
+  sizes: readonly number[],
+  weight = 400,
+): number {
   const smallest = sizes[sizes.length - 1] ?? 14;
   const [size, setSize] = useState<number>(smallest);
   const key = sizes.join(",");
   useLayoutEffect(() => {
-    const el = box.current;
+    const el = element.current;
     if (!el) return undefined;
     const list = key.split(",").map(Number);
     const fit = () =>
@@ -43,7 +50,14 @@ export function FittedText({ text, sizes, weight = 700, testId }: FittedTextProp
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [text, key, weight, smallest]);
+  }, [element, text, key, weight, smallest]);
+  return size;
+}
+
+/** One line at the largest of the sizes that fits its width; cut with an ellipsis below the last. */
+export function FittedText({ text, sizes, weight = 700, testId }: FittedTextProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const size = useFittingFontSize(box, text, sizes, weight);
   return (
     <Box
       ref={box}

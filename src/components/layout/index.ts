@@ -24,3 +24,4 @@ export { responsiveCardGrid } from "./responsive-grid";
 export { FittedText, fittingFontSize } from "./fitted-text";
 export { TabChip, TAB_CHIP_WIDTH, type TabBarItem } from "./tab-chip";
 export { mainTabItems } from "./main-tabs";
+export { useGuardedTap } from "./tap-guard";

@@ -3,11 +3,11 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { lineClamp } from "./line-clamp";
-import { AppIcon, registerGlyph } from "../icons";
+import { useGuardedTap } from "./tap-guard";
+import { AppIcon } from "../icons";
 
 /** The small forward arrow of link rows. */
 const ARROW_FORWARD_IOS = 0xe09c;
-registerGlyph(ARROW_FORWARD_IOS, { kind: "font", style: "filled", name: "arrow_forward_ios", glyph: 0xe5e1 });
 
 const ICON_SIZE = 22;
 const ICON_GAP = 16;
@@ -75,16 +75,18 @@ export function InfoRowArrow({
   testId,
   label,
 }: {
-  onClick: () => void;
+  /** A second tap while the action it gives runs does nothing. */
+  onClick: () => unknown;
   testId?: string;
   label: string;
 }) {
   const theme = useTheme();
+  const tap = useGuardedTap(onClick);
   return (
     <IconButton
       aria-label={label}
       data-testid={testId}
-      onClick={onClick}
+      onClick={tap}
       sx={{ width: 34, height: 34, color: theme.palette.text.secondary }}
     >
       <AppIcon codePoint={ARROW_FORWARD_IOS} size={14} />

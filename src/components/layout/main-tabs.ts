@@ -1,5 +1,4 @@
 import type { Theme } from "@mui/material/styles";
-import { registerGlyph } from "../icons";
 import { argb } from "../theme";
 import type { TabBarItem } from "./tab-chip";
 
@@ -14,20 +13,6 @@ const TabIcon = {
   person: 0xe491,
   personOutlined: 0xf27b,
 } as const;
-
-registerGlyph(TabIcon.home, { kind: "font", style: "filled", name: "home", glyph: 0xe88a });
-registerGlyph(TabIcon.homeOutlined, { kind: "font", style: "outlined", name: "home", glyph: 0xe88a });
-registerGlyph(TabIcon.chart, { kind: "font", style: "filled", name: "insert_chart", glyph: 0xe24b });
-registerGlyph(TabIcon.chartOutlined, {
-  kind: "font",
-  style: "outlined",
-  name: "insert_chart",
-  glyph: 0xe24b,
-});
-registerGlyph(TabIcon.source, { kind: "font", style: "filled", name: "storage", glyph: 0xe1db });
-registerGlyph(TabIcon.sourceOutlined, { kind: "font", style: "outlined", name: "storage", glyph: 0xe1db });
-registerGlyph(TabIcon.person, { kind: "font", style: "filled", name: "person", glyph: 0xe7fd });
-registerGlyph(TabIcon.personOutlined, { kind: "font", style: "outlined", name: "person", glyph: 0xe7fd });
 
 const TABS: readonly { label: string; selectedIcon: number; icon: number }[] = [
   { label: "homeTabName", selectedIcon: TabIcon.home, icon: TabIcon.homeOutlined },

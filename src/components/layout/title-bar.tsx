@@ -3,12 +3,12 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { alpha, useTheme } from "@mui/material/styles";
 import { back } from "../../platform/routes/route-stack";
-import { AppIcon, IconCode, registerGlyph } from "../icons";
+import { AppIcon, IconCode } from "../icons";
 import { useIsDarkMode } from "../theme";
+import { useGuardedTap } from "./tap-guard";
 
 /** The back arrow's code point in the app's icon numbering. */
 const ARROW_BACK = 0xe092;
-registerGlyph(ARROW_BACK, { kind: "font", style: "filled", name: "arrow_back", glyph: 0xe5c4 });
 
 /** The bar's height; a page's content starts below it. */
 export const TITLE_BAR_HEIGHT = 56;
@@ -40,13 +40,10 @@ export interface TitleBarProps {
 
 /** Closes the page; without a colour it takes the bar's, as the actions beside it do. */
 function CloseOrBack({ kind, size, color }: { kind: "back" | "close"; size: number; color?: string }) {
+  // A double tap closes this page, not the one under it too.
+  const tap = useGuardedTap(back);
   return (
-    <IconButton
-      aria-label={kind}
-      data-testid={`${kind}-button`}
-      onClick={() => void back()}
-      sx={{ color: "inherit" }}
-    >
+    <IconButton aria-label={kind} data-testid={`${kind}-button`} onClick={tap} sx={{ color: "inherit" }}>
       <AppIcon codePoint={kind === "back" ? ARROW_BACK : IconCode.close} size={size} color={color} />
     </IconButton>
   );

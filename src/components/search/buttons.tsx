@@ -35,7 +35,8 @@ export function FilterStateButton({ active, children }: FilterStateButtonProps) 
 }
 
 export interface ToolbarButtonProps {
-  onTap: () => void;
+  /** A second tap while the action it gives runs does nothing. */
+  onTap: () => unknown;
   label: string;
   icon?: ReactNode;
 }

@@ -1,2 +1,3 @@
 export * from "./theme";
 export * from "./theme-mode";
+export * from "./contrast";

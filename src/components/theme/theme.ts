@@ -137,7 +137,11 @@ function themeFrom(s: ColorScheme, mode: "light" | "dark"): Theme {
       text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
       divider: s.outlineVariant,
     },
-    typography: { fontFamily: '"Roboto", "Liberation Sans", "Noto Sans CJK SC", "PingFang SC", sans-serif' },
+    typography: {
+      fontFamily: '"Roboto", "Liberation Sans", "Noto Sans CJK SC", "PingFang SC", sans-serif',
+      // Button texts stand as they are written, not in the toolkit's capitals.
+      button: { textTransform: "none" },
+    },
     components:
       mode === "dark"
         ? {

@@ -31,6 +31,55 @@ describe("input kinds of columns", () => {
     expect(inputTypeOfColumn(type, typeName)).toBe(kind);
   });
 
+  // Every type name of each source kind's four sets, as the sets are written out for the kinds.
+  const MYSQL_NAMES: Record<string, string[]> = {
+    text: [
+      "char",
+      "varchar",
+      "tinyblob",
+      "tinytext",
+      "blob",
+      "text",
+      "mediumblob",
+      "mediumtext",
+      "longblob",
+      "longtext",
+    ],
+    double: ["float", "double", "decimal"],
+    int: ["tinyint", "smallint", "mediumint", "int", "integer", "bigint"],
+    time: ["date", "time", "year", "datetime", "timestamp"],
+  };
+  const POSTGRES_NAMES: Record<string, string[]> = {
+    text: ["char", "varchar", "character", "varying", "text"],
+    double: ["float", "numeric", "real", "double"],
+    int: ["smallint", "integer", "bigint", "smallserial", "serial", "bigserial", "interval "],
+    time: ["date", "time", "year", "datetime", "timestamp"],
+  };
+  const MS_ORACLE_NAMES: Record<string, string[]> = {
+    text: ["char", "varchar", "character", "text", "nchar", "nvarchar", "ntext"],
+    double: ["float", "numeric", "real", "double", "decimal", "smallmoney", "money"],
+    int: ["smallint", "tinyint", "bigint", "int", "smallserial", "serial", "bigserial", "interval "],
+    time: ["date", "time", "year", "datetime", "smalldatetime", "timestamp"],
+  };
+  const KINDS: Record<string, K> = { text: K.text, double: K.double, int: K.int, time: K.time };
+  const everyName = S.values().flatMap((type) => {
+    const sets =
+      type === S.DB_POSTGRES
+        ? POSTGRES_NAMES
+        : type === S.DB_SQLSERVER || type === S.DB_ORACLE
+          ? MS_ORACLE_NAMES
+          : MYSQL_NAMES;
+    return Object.entries(sets).flatMap(([kind, names]) =>
+      names.flatMap((name) => [
+        [type, name, KINDS[kind]!] as const,
+        [type, name.toUpperCase(), KINDS[kind]!] as const,
+      ]),
+    );
+  });
+  it.each(everyName)("%s: the set member %j is %s", (type, name, kind) => {
+    expect(inputTypeOfColumn(type, name)).toBe(kind);
+  });
+
   it("offer text operators with contains and the others with a range", () => {
     const O = OperatorEnum;
     expect(operatorOptionsFor(K.text)).toEqual([

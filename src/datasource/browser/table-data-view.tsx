@@ -78,8 +78,8 @@ export function TableDataView({
             key={`${c.loadNumber}:${c.loading}`}
             pageNo={c.pageNo}
             pageCount={c.pageCount}
-            total={c.total}
-            pageSize={c.pageSize}
+            // After a failure nothing was counted: no totals, rather than the last query's.
+            counted={!c.loading && c.loadFailed ? undefined : { total: c.total, pageSize: c.pageSize }}
             onPage={(n) => void c.goToPage(n)}
           />
         </>

@@ -10,8 +10,8 @@ const PAGER_HEIGHT = 36;
 export interface TablePagerProps {
   pageNo: number;
   pageCount: number;
-  total: number;
-  pageSize: number;
+  /** The rows counted and the page size; none after a failed load, which shows no totals. */
+  counted?: { total: number; pageSize: number };
   onPage: (n: number) => void;
 }
 
@@ -52,8 +52,11 @@ function jumpToPage(
   clear();
 }
 
-/** Row count and page size, the two arrows with the page, the page input and "跳转". */
-export function TablePager({ pageNo, pageCount, total, pageSize, onPage }: TablePagerProps) {
+/**
+ * Row count and page size, the two arrows with the page, the page input and "跳转". An empty
+ * result is shown as its one page.
+ */
+export function TablePager({ pageNo, pageCount, counted, onPage }: TablePagerProps) {
   const t = useTr();
   const context = useDialogContext();
   const [text, setText] = useState("");
@@ -64,8 +67,8 @@ export function TablePager({ pageNo, pageCount, total, pageSize, onPage }: Table
       sx={{ height: PAGER_HEIGHT, display: "flex", alignItems: "center", px: 1, gap: 1, flex: "none" }}
     >
       <Box sx={{ display: "flex", flexDirection: "column", fontSize: 9, lineHeight: 1.3 }}>
-        <span data-testid="pager-total">{t("共几条", { num: total })}</span>
-        <span>{t("条/页", { num: pageSize })}</span>
+        <span data-testid="pager-total">{counted && t("共几条", { num: counted.total })}</span>
+        <span>{counted && t("条/页", { num: counted.pageSize })}</span>
       </Box>
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
         <ButtonBase
@@ -108,7 +111,9 @@ export function TablePager({ pageNo, pageCount, total, pageSize, onPage }: Table
           p: 0,
         }}
       />
-      <Typography sx={{ fontSize: 12 }}>{t(" 几页", { num: pageCount })}</Typography>
+      <Typography data-testid="pager-pages" sx={{ fontSize: 12 }}>
+        {counted && t(" 几页", { num: Math.max(1, pageCount) })}
+      </Typography>
       <ButtonBase
         data-testid="pager-jump"
         sx={{ fontSize: 12, color: "primary.main", px: 0.5 }}

@@ -228,6 +228,9 @@ export class TableQueryController extends Controller {
         this.rows = new SourceRows([], [], [[]]);
         this.loadFailed = true;
         this.rowsCapped = false;
+        // Nothing was counted: the last query's totals do not stand for this one.
+        this.total = 0;
+        this.pageCount = 0;
       } else {
         this.columnWidths.fitColumnWidths(this.allColumns, this.rows);
       }

@@ -62,6 +62,24 @@ export class MySqlDialect extends SourceDialect {
     return sent(`${body}\n${pageTail(1, rows)}`);
   }
 
+  // The SQL goes to the server as a bound value, never into the statement's text.
+  sqlReadAsTyped(sql: string): { read: Statement; undo: Statement }[] {
+    return [
+      {
+        read: sent("set @plotvane_sql = ?", [cutTrailingSemicolon(sql)]),
+        undo: sent("set @plotvane_sql = null"),
+      },
+      {
+        read: sent("prepare plotvane_sql from @plotvane_sql"),
+        undo: sent("deallocate prepare plotvane_sql"),
+      },
+    ];
+  }
+
+  isSyntaxError(message: string): boolean {
+    return message.startsWith("ER_PARSE_ERROR:");
+  }
+
   tableColumns(dbName: string, tableName: string): Statement {
     return sent(
       " select COLUMN_NAME, COLUMN_TYPE, IS_NULLABLE, COLUMN_COMMENT from information_schema.columns " +

@@ -58,6 +58,29 @@ const cases: [string, () => Statement | undefined, string | undefined, string[]]
     ["5", "%50%%", "1", "2"],
   ],
   [
+    "every operator, values numbered in order",
+    () =>
+      d.tableCount({
+        ...base,
+        conditions: [
+          cond("id", OperatorEnum.equal, ["1", ""]),
+          cond("id", OperatorEnum.notequal, ["2"]),
+          cond("id", OperatorEnum.less, ["3"]),
+          cond("id", OperatorEnum.lessequal, ["4"]),
+          cond("id", OperatorEnum.bigger, ["5"]),
+          cond("id", OperatorEnum.biggerequal, ["6"]),
+          cond("name", OperatorEnum.contain, ["a"]),
+          cond("name", OperatorEnum.notcontain, ["z"]),
+          cond("price", OperatorEnum.ins, ["10", "20"]),
+          cond("price", OperatorEnum.notins, ["10", "20"]),
+        ],
+      }),
+    '  select  count(1) as total  from "Orders"  where 1 = 1  and "id" = $1 and "id" <> $2 and "id" < $3' +
+      ' and "id" <= $4 and "id" > $5 and "id" >= $6 and "name" like $7 and "name" not like $8' +
+      ' and ("price" >= $9 and "price" < $10) and ("price" < $11 or "price" >= $12) ',
+    ["1", "2", "3", "4", "5", "6", "%a%", "%z%", "10", "20", "10", "20"],
+  ],
+  [
     "count with a range",
     () => d.tableCount({ ...base, conditions: [cond("price", OperatorEnum.ins, ["10", "20"])] }),
     '  select  count(1) as total  from "Orders"  where 1 = 1  and ("price" >= $1 and "price" < $2) ',

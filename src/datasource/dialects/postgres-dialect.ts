@@ -5,6 +5,7 @@ import {
   TABLE_TYPE_VIEW,
   type TableColumnInfo,
 } from "../source-records";
+import { cutTrailingSemicolon } from "./free-sql";
 import { SourceDialect, type TableListFilter, type TableListQuery } from "./source-dialect";
 import {
   type Binder,
@@ -47,6 +48,20 @@ export class PostgresDialect extends SourceDialect {
 
   quoteName(name: string): string {
     return '"' + checkedName(name, "the name").replace(/"/g, '""') + '"';
+  }
+
+  // One statement of the extended protocol, like the wrappers: the SQL cannot add another.
+  sqlReadAsTyped(sql: string): { read: Statement; undo: Statement }[] {
+    return [
+      {
+        read: sent(`prepare plotvane_sql as ${cutTrailingSemicolon(sql)}`),
+        undo: sent("deallocate plotvane_sql"),
+      },
+    ];
+  }
+
+  isSyntaxError(message: string): boolean {
+    return message.startsWith("42601:");
   }
 
   protected placeholder(position: number): string {

@@ -143,6 +143,15 @@ export abstract class SourceDialect {
     return this.sqlPage(false, 1, rows, sql);
   }
 
+  /**
+   * Statements that have the server read the free SQL as typed without running it (prepared),
+   * each with the statement that undoes it; the SQL stands alone, so a refusal quotes only it.
+   */
+  abstract sqlReadAsTyped(sql: string): { read: Statement; undo: Statement }[];
+
+  /** A server's refusal of a statement's text (its syntax), as the host words it. */
+  abstract isSyntaxError(message: string): boolean;
+
   sqlCount(sql: string): Statement {
     return sent(` select  count(1) as total  from (${cutTrailingSemicolon(sql)}\n) as a where 1 = 1 `);
   }

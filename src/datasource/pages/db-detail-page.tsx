@@ -12,6 +12,7 @@ import {
   PageShell,
   TitleBar,
   lineClamp,
+  useGuardedTap,
 } from "../../components/layout";
 import {
   FilterOptionRow,
@@ -156,9 +157,13 @@ function TableFilterSheet({
   );
 }
 
-/** The small "Table" or "View" badge at the start of a row. */
+/**
+ * The small "Table" or "View" badge at the start of a row. The dark theme's tertiary is a grey for
+ * surfaces, unreadable on the page: a view takes its secondary there.
+ */
 function KindBadge({ isTable }: { isTable: boolean }) {
   const theme = useTheme();
+  const view = theme.palette.mode === "dark" ? theme.scheme.secondary : theme.scheme.tertiary;
   return (
     <Box
       data-testid="db-table-kind"
@@ -168,7 +173,7 @@ function KindBadge({ isTable }: { isTable: boolean }) {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        color: isTable ? theme.scheme.primary : theme.scheme.tertiary,
+        color: isTable ? theme.scheme.primary : view,
       }}
     >
       <AppIcon codePoint={isTable ? SourceIcon.table : SourceIcon.view} size={22} />
@@ -186,16 +191,17 @@ function DbTableRow({
   info: DbTableInfo;
   index: number;
   showCount: boolean;
-  onTap: () => void;
+  onTap: () => unknown;
 }) {
   const tr = useTr();
   const theme = useTheme();
+  const tap = useGuardedTap(onTap);
   const isTable = info.tableType === TABLE_TYPE_TABLE;
   return (
     <EntranceRow index={index % DB_TABLE_PAGE_SIZE}>
       <ButtonBase
         data-testid="db-table-row"
-        onClick={onTap}
+        onClick={tap}
         sx={{
           width: "100%",
           display: "flex",
@@ -251,7 +257,7 @@ function DbTableList({ controller }: { controller: DbDetailController }) {
           info={info}
           index={index}
           showCount={showCount}
-          onTap={() => void controller.openTableDetail(info)}
+          onTap={() => controller.openTableDetail(info)}
         />
       ))}
       {controller.hasMore ? (

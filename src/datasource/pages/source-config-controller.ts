@@ -235,16 +235,16 @@ export class SourceConfigController extends Controller {
   }
 }
 
-/** The dialog text of a failure of the save or of the check before it. */
+/** The dialog text of a failure of the save or of the check before it: a refusal shows only its message. */
 export function saveFailureDialog(err: unknown): { title: string; message: string } {
-  if (err instanceof ErrorTipException) return { title: err.errorCode, message: err.errorMsg };
+  if (err instanceof ErrorTipException) return { title: tr("保存失败"), message: err.errorMsg };
   if (err instanceof CommonException) return { title: tr("保存失败"), message: err.msg };
   return { title: tr("保存失败"), message: err instanceof Error ? err.message : String(err) };
 }
 
-/** The dialog text of a failure of the check before a test. */
+/** The dialog text of a failure of the check before a test: a refusal shows only its message. */
 export function testFailureDialog(err: unknown): { title: string; message: string } {
-  if (err instanceof ErrorTipException) return { title: err.errorCode, message: err.errorMsg };
+  if (err instanceof ErrorTipException) return { title: tr("无法测试"), message: err.errorMsg };
   if (err instanceof CommonException) return { title: tr("无法测试"), message: err.msg };
   return { title: tr("测试失败"), message: err instanceof Error ? err.message : String(err) };
 }

@@ -99,6 +99,7 @@ function HostAddressInput({
           hintText={tr(mode === 1 ? "请输入IP" : "请输入域名地址入IP")}
           maxLength={mode === 1 ? IP_HOST_LIMIT : domainLimit}
           keyboardAction="next"
+          framed
         />
       </Box>
     </Box>
@@ -216,7 +217,7 @@ export function SourceConfigPage() {
               <ToolbarButton
                 label={tr("  保存  ")}
                 icon={<AppIcon codePoint={SourceIcon.save} size={20} />}
-                onTap={() => void submitSourceForm(c, context)}
+                onTap={() => submitSourceForm(c, context)}
               />
             </Box>
           </Box>

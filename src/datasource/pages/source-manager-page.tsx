@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { createContext, useContext, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -20,10 +20,13 @@ import { AppIcon, IconCode } from "../../components/icons";
 import {
   CardBox,
   EmptyStateView,
+  FittedText,
   NoMoreFooter,
+  SourceListHeader,
   TitleBar,
   BottomSheet,
   useScreenSize,
+  useScrolledAway,
 } from "../../components/layout";
 import { ToolbarButton } from "../../components/search";
 import { CommonException } from "../../core/exceptions";
@@ -33,9 +36,17 @@ import type { SourceOfDbInfo } from "../../core/model/source-of-db-info";
 import { tr, useTr } from "../../platform/i18n";
 import { toNamed } from "../../platform/routes/route-stack";
 import { useFind, useRebuild } from "../../platform/state/hooks";
+import { columnCountForWidth } from "../../util";
 import { findSourcePageController } from "./source-page-controller";
 import { SourceManagerController } from "./source-manager-controller";
 import { SourceIcon } from "./source-icons";
+
+/** A card's type icon above its data-kind badge; drawn by the card feature. */
+export type CardMarks = (card: CardConfigInfo) => ReactNode;
+const CardMarksContext = createContext<CardMarks>(() => null);
+
+/** The usage rows' card names shrink down to 10 before they are cut. */
+const CARD_NAME_SIZES = [16, 15, 14, 13, 12, 11, 10] as const;
 
 async function addSource(c: SourceManagerController, context: DialogContext) {
   await runShowingFailure(context, tr("操作失败"), async () => {
@@ -116,6 +127,7 @@ function SourceUsageSheet({
 }) {
   const tr = useTr();
   const { height } = useScreenSize();
+  const cardMarks = useContext(CardMarksContext);
   return (
     <BottomSheet
       open={open}
@@ -137,27 +149,29 @@ function SourceUsageSheet({
         <>
           {cards.map((card) => (
             <Box key={card.id}>
-              <Box sx={{ px: "16px", py: "8px" }} data-testid="source-usage-row">
-                <Box
-                  sx={{
-                    fontSize: 16,
-                    whiteSpace: "nowrap",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
-                  }}
-                >
-                  {card.cardName}
-                </Box>
-                <Box
-                  sx={{
-                    fontSize: 12,
-                    whiteSpace: "nowrap",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
-                  }}
-                >
-                  {tr("所属项目：")}
-                  {projectNames.get(card.id ?? "") || tr("Unknown")}
+              <Box
+                sx={{ px: "16px", py: "8px", display: "flex", alignItems: "center", gap: "12px" }}
+                data-testid="source-usage-row"
+              >
+                {cardMarks(card)}
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <FittedText
+                    text={card.cardName ?? ""}
+                    sizes={CARD_NAME_SIZES}
+                    weight={400}
+                    testId="source-usage-card-name"
+                  />
+                  <Box
+                    sx={{
+                      fontSize: 12,
+                      whiteSpace: "nowrap",
+                      overflow: "hidden",
+                      textOverflow: "ellipsis",
+                    }}
+                  >
+                    {tr("所属项目：")}
+                    {projectNames.get(card.id ?? "") || tr("Unknown")}
+                  </Box>
                 </Box>
               </Box>
               <Divider />
@@ -243,105 +257,95 @@ function SourceUsageItem({ source }: { source: SourceOfDbInfo }) {
   );
 }
 
-/** Columns of the grid for a screen width. */
-function columnsFor(width: number): number {
-  return Math.max(1, Math.floor(width / 360));
-}
-
 /** "/source-db-manager": the user's sources of one kind. */
-export function SourceManagerPage() {
+export function SourceManagerPage({ cardMarks }: { cardMarks: CardMarks }) {
   const tr = useTr();
   const theme = useTheme();
   const c = useFind(SourceManagerController);
   const context = useDialogContext();
   const { width } = useScreenSize();
   useRebuild(c, IS_LOADING_DB_FROM_MANAGER);
-  const columns = columnsFor(width);
+  const [scrollRef, scrolled] = useScrolledAway();
+  const columns = columnCountForWidth(width);
   return (
-    <Box
-      data-testid="source-manager-page"
-      data-loading={c.loading}
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        background: theme.scheme.background,
-      }}
-    >
-      <TitleBar
-        title={tr(c.sourceType.label)}
-        leading="back"
-        titleWeight={600}
-        actions={
-          <IconButton
-            aria-label="help"
-            data-testid="source-help-button"
-            onClick={() => void toNamed("/source-help", [c.sourceType])}
-          >
-            <AppIcon codePoint={SourceIcon.helpOutline} size={24} />
-          </IconButton>
-        }
-      />
-      <Box sx={{ flex: 1, overflowY: "auto" }}>
-        <Box sx={{ display: "flex", justifyContent: "center", py: "12px" }}>
-          <AppIcon codePoint={c.sourceType.icon} size={72} color={theme.scheme.primary} />
-        </Box>
-        <Box
-          sx={{
-            position: "sticky",
-            top: 0,
-            zIndex: 1,
-            background: theme.scheme.background,
-            display: "flex",
-            alignItems: "center",
-            px: "16px",
-          }}
-        >
-          <Box sx={{ flex: 1, fontWeight: 700 }}>{tr("我的数据源")}</Box>
-          <Box data-testid="add-source-button">
-            <ToolbarButton
-              label={tr("添加数据源")}
-              icon={<AppIcon codePoint={SourceIcon.add} size={20} />}
-              onTap={() => void addSource(c, context)}
-            />
-          </Box>
-        </Box>
-        {c.loading ? (
-          <Box sx={{ display: "flex", justifyContent: "center", py: "48px" }}>
-            <CircularProgress />
-          </Box>
-        ) : c.sources.length === 0 ? (
-          <Box sx={{ height: 360 }}>
-            <EmptyStateView
-              icon={SourceIcon.storage}
-              title={tr("尚未添加任何数据源")}
-              hint={tr("请点击右上方按钮添加")}
-            />
-          </Box>
-        ) : (
-          <>
-            <Box
-              data-testid="source-grid"
-              sx={{
-                display: "grid",
-                gridTemplateColumns: `repeat(${columns}, 1fr)`,
-                gap: "12px",
-                px: "12px",
-                pt: "8px",
-                "& > *": { aspectRatio: "1.6" },
-              }}
+    <CardMarksContext.Provider value={cardMarks}>
+      <Box
+        data-testid="source-manager-page"
+        data-loading={c.loading}
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          height: "100%",
+          minHeight: 0,
+          background: theme.scheme.background,
+        }}
+      >
+        <TitleBar
+          title={tr(c.sourceType.label)}
+          leading="back"
+          titleWeight={600}
+          actions={
+            <IconButton
+              aria-label="help"
+              data-testid="source-help-button"
+              onClick={() => void toNamed("/source-help", [c.sourceType])}
             >
-              {c.sources.map((s) => (
-                <Box key={s.id} sx={{ minHeight: 0, "& > *": { height: "100%" } }}>
-                  <SourceUsageItem source={s} />
-                </Box>
-              ))}
+              <AppIcon codePoint={SourceIcon.helpOutline} size={24} />
+            </IconButton>
+          }
+        />
+        <Box ref={scrollRef} sx={{ flex: 1, overflowY: "auto" }}>
+          <Box sx={{ display: "flex", justifyContent: "center", py: "12px" }}>
+            <AppIcon codePoint={c.sourceType.icon} size={72} color={theme.scheme.primary} />
+          </Box>
+          <SourceListHeader minExtent={46} maxExtent={46} scrolled={scrolled}>
+            <Box sx={{ flex: 1, display: "flex", alignItems: "center", px: "16px" }}>
+              <Box sx={{ flex: 1, fontWeight: 700 }}>{tr("我的数据源")}</Box>
+              <Box data-testid="add-source-button">
+                <ToolbarButton
+                  label={tr("添加数据源")}
+                  icon={<AppIcon codePoint={SourceIcon.add} size={20} />}
+                  onTap={() => addSource(c, context)}
+                />
+              </Box>
             </Box>
-            <NoMoreFooter />
-          </>
-        )}
+          </SourceListHeader>
+          {c.loading ? (
+            <Box sx={{ display: "flex", justifyContent: "center", py: "48px" }}>
+              <CircularProgress />
+            </Box>
+          ) : c.sources.length === 0 ? (
+            <Box sx={{ height: 360 }}>
+              <EmptyStateView
+                icon={SourceIcon.storage}
+                title={tr("尚未添加任何数据源")}
+                hint={tr("请点击右上方按钮添加")}
+              />
+            </Box>
+          ) : (
+            <>
+              <Box
+                data-testid="source-grid"
+                sx={{
+                  display: "grid",
+                  gridTemplateColumns: `repeat(${columns}, 1fr)`,
+                  gap: "12px",
+                  px: "12px",
+                  pt: "8px",
+                  "& > *": { aspectRatio: "1.6" },
+                }}
+              >
+                {c.sources.map((s) => (
+                  <Box key={s.id} sx={{ minHeight: 0, "& > *": { height: "100%" } }}>
+                    <SourceUsageItem source={s} />
+                  </Box>
+                ))}
+              </Box>
+              <NoMoreFooter />
+            </>
+          )}
+        </Box>
       </Box>
-    </Box>
+    </CardMarksContext.Provider>
   );
 }

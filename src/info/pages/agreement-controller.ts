@@ -144,24 +144,20 @@ export class AgreementController extends Controller {
     return "确定";
   }
 
-  onMainButton(context: DialogContext, t: (key: string) => string): void {
-    if (this.loading) return;
-    if (this.agreementText === "") {
-      void this.reloadAgreement();
-      return;
-    }
+  /** Gives what runs on, so that a second tap meanwhile does nothing (a second back, a second save). */
+  onMainButton(context: DialogContext, t: (key: string) => string): Promise<void> | undefined {
+    if (this.loading) return undefined;
+    if (this.agreementText === "") return this.reloadAgreement();
     switch (this.viewMode) {
       case AgreementViewMode.WITHDRAW:
         this.confirmThenEnd(context, t("撤销确认"), t("撤销提示信息"), t);
-        return;
+        return undefined;
       case AgreementViewMode.READ_ONLY:
-        void back();
-        return;
+        return back();
       case AgreementViewMode.AGREE:
-        void saveFirstOpenConsent();
-        return;
+        return saveFirstOpenConsent();
       default:
-        return;
+        return undefined;
     }
   }
 

@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useDialogContext } from "../../components/dialog";
 import { AGREEMENT_CONTENT_CHANGE_TAG } from "../../core/model/refresh-ids";
-import { PageShell, TitleBar } from "../../components/layout";
+import { PageShell, TitleBar, useGuardedTap } from "../../components/layout";
 import { useTr } from "../../platform/i18n";
 import { useFind, useRebuild } from "../../platform/state/hooks";
 import { AgreementViewMode, AgreementController } from "./agreement-controller";
@@ -44,13 +44,14 @@ function AgreementBottomBar({ controller }: { controller: AgreementController })
   const tr = useTr();
   const context = useDialogContext();
   useRebuild(controller, AGREEMENT_CONTENT_CHANGE_TAG);
+  const onMain = useGuardedTap(() => controller.onMainButton(context, tr));
   if (controller.loading) return <Box sx={{ height: 0 }} data-testid="agreement-bottom-bar" />;
   const main = (
     <Button
       variant="contained"
       disableElevation
       data-testid="agreement-main-button"
-      onClick={() => controller.onMainButton(context, tr)}
+      onClick={onMain}
       sx={{ flex: 1, height: 44, borderRadius: "22px", fontSize: 16 }}
     >
       {tr(controller.mainButtonKey)}
@@ -91,6 +92,8 @@ export function AgreementPage() {
       header={
         <TitleBar
           title={tr(controller.agreement.title)}
+          // Opened from a link, the page leads back; at the first start only a choice leaves it.
+          leading={controller.viewMode === AgreementViewMode.AGREE ? "none" : "back"}
           align="center"
           titleSize={18}
           titleWeight={700}

@@ -5,7 +5,7 @@ import { CardBox, mainTabItems, TAB_CHIP_WIDTH, TabChip, VideoChannelLinks } fro
 import { helpText } from "../../core/help-texts";
 import { CommonHelpViewEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
-import { HelpFooter, HelpTitle } from "./help-frame";
+import { HelpFooter, HelpTitle, safetyText } from "./help-frame";
 import { HelpParagraphs } from "./help-paragraph";
 
 /** The base help keys of each section. */
@@ -116,7 +116,7 @@ function Section({ section, base }: { section: CommonHelpViewEnum; base: number 
               key={key}
               text={helpText(key)}
               fontSize={base}
-              color={safe ? theme.scheme.error : undefined}
+              color={safe ? safetyText(theme) : undefined}
             />
           ))}
     </Box>

@@ -90,7 +90,7 @@ function FeedbackForm({ controller }: { controller: FeedbackController }) {
             >
               <ToolbarButton
                 label={tr(SUBMIT_LABELS[c.submitState])}
-                onTap={() => void sendFeedback(c, context)}
+                onTap={() => sendFeedback(c, context)}
               />
             </Box>
           )}

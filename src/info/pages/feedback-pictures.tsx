@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { closeDialog, showAlertDialog, showCustomDialog, type DialogContext } from "../../components/dialog";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import { ConfigService } from "../../core/config-service";
 import { CommonConfigEnum } from "../../core/model/enums";
 import { FEED_BACK_REFRESH } from "../../core/model/refresh-ids";
@@ -23,13 +23,6 @@ import { MAX_FEEDBACK_PICTURES, type FeedbackController } from "./feedback-contr
 
 /** Code points of the picture row's icons in the app's numbering. */
 const PictureIcon = { add: 0xe047, remove: 0xe516 } as const;
-registerGlyph(PictureIcon.add, { kind: "font", style: "filled", name: "add", glyph: 0xe145 });
-registerGlyph(PictureIcon.remove, {
-  kind: "font",
-  style: "filled",
-  name: "remove_circle_outline",
-  glyph: 0xe15d,
-});
 
 const SLOT = 76;
 

@@ -1,8 +1,15 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
+import { useTheme, type Theme } from "@mui/material/styles";
 import { CardBox, CompanyFooter, TitleBar } from "../../components/layout";
+import { readableOn } from "../../components/theme";
 import { helpPlainText } from "../../core/help-texts";
+
+/**
+ * The colour of the data-safety texts: the theme's error colour, lightened in the dark theme
+ * where it would not read on the cards (3.98 : 1 on their surface).
+ */
+export const safetyText = (theme: Theme): string => readableOn(theme.scheme.error, theme.scheme.surface);
 
 /** A help page: its bar (a centred title of 18) over a scrolling column with margins of 16. */
 export function HelpPageFrame({
@@ -49,7 +56,7 @@ export function HelpTitle({ text, size, safe }: { text: string; size: number; sa
   return (
     <Box
       data-testid="help-title"
-      sx={{ fontWeight: 700, fontSize: size, color: safe ? theme.scheme.error : theme.scheme.primary }}
+      sx={{ fontWeight: 700, fontSize: size, color: safe ? safetyText(theme) : theme.scheme.primary }}
     >
       {text}
     </Box>
@@ -87,7 +94,7 @@ export function HelpTile({
 export function HelpSafetyText({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <Box sx={{ fontSize: 14, color: theme.scheme.error, whiteSpace: "pre-wrap" }}>{helpPlainText(text)}</Box>
+    <Box sx={{ fontSize: 14, color: safetyText(theme), whiteSpace: "pre-wrap" }}>{helpPlainText(text)}</Box>
   );
 }
 

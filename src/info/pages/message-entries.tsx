@@ -11,7 +11,7 @@ import {
   useDialogContext,
 } from "../../components/dialog";
 import type { DialogContext } from "../../components/dialog";
-import { AppIcon, IconCode, registerGlyph } from "../../components/icons";
+import { AppIcon, IconCode } from "../../components/icons";
 import { CardBox, lineClamp, ListDivider, openExternalLink, useScreenSize } from "../../components/layout";
 import { msgTypeFromName } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
@@ -20,7 +20,6 @@ import type { LocalizedMessage } from "../message-records";
 
 /** The icon of a message without a picture. */
 const MESSAGE_PLACEHOLDER = 0xef49;
-registerGlyph(MESSAGE_PLACEHOLDER, { kind: "font", style: "outlined", name: "campaign", glyph: 0xef49 });
 
 /** What happens when the user marks a message read, where its entry stands. */
 export type MessageReadAction = (message: LocalizedMessage) => void | Promise<void>;

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { registerGlyph } from "../../components/icons";
 import { EmptyStateView, NoMoreFooter, PageShell, TitleBar } from "../../components/layout";
 import { LOADING_PROJECT } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
@@ -10,7 +9,6 @@ import { MessageListItem } from "./message-entries";
 
 /** The empty centre's icon. */
 const NO_MESSAGES = 0xe151;
-registerGlyph(NO_MESSAGES, { kind: "font", style: "outlined", name: "drafts", glyph: 0xe151 });
 
 function MessageList({ controller }: { controller: MessagePageController }) {
   const tr = useTr();

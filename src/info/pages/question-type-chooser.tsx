@@ -4,14 +4,13 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import { lineClamp } from "../../components/layout";
 import type { FeedBackQuestionTypeEnum } from "../../core/model/enums";
 import { useTr } from "../../platform/i18n";
 import { questionTypeFromCode } from "../feedback/feedback-submit";
 
 const ARROW_DROP_DOWN = 0xe098;
-registerGlyph(ARROW_DROP_DOWN, { kind: "font", style: "filled", name: "arrow_drop_down", glyph: 0xe5c5 });
 
 interface QuestionTypeChooserProps {
   types: readonly FeedBackQuestionTypeEnum[];

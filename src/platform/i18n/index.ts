@@ -72,6 +72,19 @@ export function tr(key: string, params?: TrParams): string {
   return text;
 }
 
+/**
+ * The text of a key for views that may show before the translation files are in (a start that
+ * failed, the closed app): the translation when there is one; else the key itself, written in
+ * Chinese, where the app's language (or before it is known, the device's) is Chinese; else the
+ * English text given.
+ */
+export function trOrBuiltIn(key: string, english: string): string {
+  const text = lookup(key);
+  if (text !== key) return text;
+  const language = locale?.languageCode ?? (typeof navigator === "undefined" ? "en" : navigator.language);
+  return language.startsWith("zh") ? key : english;
+}
+
 /** `tr` for views: the view renders again when the language or the maps change. */
 export function useTr(): typeof tr {
   useSyncExternalStore(subscribeLocale, () => version);

@@ -110,6 +110,41 @@ describe("route stack and registry", () => {
     expect(await result).toBe("saved");
   });
 
+  it("a system back asks the latest handler first, then closes the top route, but never the last one", async () => {
+    const { stack } = setup();
+    void stack.push("/main");
+    void stack.push("/detail");
+    const asked: string[] = [];
+    let overlayOpen = true;
+    stack.addBackHandler(() => (asked.push("page"), false));
+    const removeOverlay = stack.addBackHandler(() => (asked.push("overlay"), overlayOpen));
+    expect(await stack.systemBack()).toBe(true);
+    expect(asked).toEqual(["overlay"]);
+    expect(stack.routes.map((r) => r.name)).toEqual(["/main", "/detail"]);
+    overlayOpen = false;
+    expect(await stack.systemBack()).toBe(true);
+    expect(asked).toEqual(["overlay", "overlay", "page"]);
+    expect(stack.routes.map((r) => r.name)).toEqual(["/main"]);
+    removeOverlay();
+    expect(await stack.systemBack()).toBe(false);
+    expect(asked.at(-1)).toBe("page");
+    expect(stack.routes.map((r) => r.name)).toEqual(["/main"]);
+  });
+
+  it("a route that leaves its own way at a system back is asked instead of closed, until it leaves", async () => {
+    const { stack } = setup();
+    void stack.push("/main");
+    void stack.push("/detail");
+    let left = 0;
+    stack.onSystemBack(() => left++);
+    expect(await stack.systemBack()).toBe(true);
+    expect([left, stack.routes.length]).toEqual([1, 2]);
+    await stack.pop();
+    void stack.push("/detail");
+    expect(await stack.systemBack()).toBe(true);
+    expect([left, stack.routes.length]).toEqual([1, 1]);
+  });
+
   it("fails loudly for an unregistered type and an unknown route, naming them", () => {
     const { registry, stack } = setup();
     expect(() => registry.find(LazyController)).toThrow(NotRegisteredError);

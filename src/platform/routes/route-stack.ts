@@ -30,6 +30,9 @@ export interface OpenRoute {
   view: ReactNode;
 }
 
+/** Asked at a system back before the route is closed; answers true when it took the back itself. */
+export type BackHandler = () => boolean;
+
 interface Held extends OpenRoute {
   resolve(value: unknown): void;
 }
@@ -47,6 +50,9 @@ export class RouteStack {
   private opening: Held | undefined;
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly backHandlers: BackHandler[] = [];
+  /** Routes that leave at a system back in a way of their own, by their key. */
+  private readonly ownBacks = new Map<string, () => void>();
   private snapshot: readonly OpenRoute[] = [];
 
   constructor(
@@ -137,6 +143,43 @@ export class RouteStack {
     await this.release(top, value);
   }
 
+  /**
+   * Asks the handler first at every system back, the latest added before the others (a dialog or
+   * sheet over the page closes before the page does). Gives the removal.
+   */
+  addBackHandler(handler: BackHandler): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const at = this.backHandlers.lastIndexOf(handler);
+      if (at >= 0) this.backHandlers.splice(at, 1);
+    };
+  }
+
+  /**
+   * The route being opened (else the one on top) leaves at a system back by `leave` instead of
+   * closing at once (a page whose parts fly back to where it was opened); it still closes the
+   * route itself. Ends with the route.
+   */
+  onSystemBack(leave: () => void): void {
+    const route = this.opening ?? this.current;
+    if (route) this.ownBacks.set(route.key, leave);
+  }
+
+  /**
+   * The phone's back: a handler that takes it (an open dialog or sheet) ends it; otherwise the
+   * current route leaves (its own way, else at once), unless it is the last one. Gives false when
+   * nothing was there to go back from, where the phone would leave the app.
+   */
+  async systemBack(): Promise<boolean> {
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return true;
+    const top = this.stack[this.stack.length - 1];
+    if (!top || this.stack.length <= 1) return false;
+    const leave = this.ownBacks.get(top.key);
+    if (leave) leave();
+    else await this.pop();
+    return true;
+  }
+
   /** Empties the stack (tests and a cold restart). */
   async clear(): Promise<void> {
     while (this.stack.length) await this.release(this.stack.pop()!, undefined);
@@ -179,6 +222,7 @@ export class RouteStack {
   }
 
   private async release(route: Held, value: unknown): Promise<void> {
+    this.ownBacks.delete(route.key);
     await this.registry.removeScope(route.key);
     route.resolve(value);
   }
@@ -211,6 +255,7 @@ export const toNamed = <T = unknown>(name: string, args?: readonly unknown[]) =>
 export const offNamed = (name: string, args?: readonly unknown[]) => routeStack().replace(name, args);
 export const back = (value?: unknown) => routeStack().pop(value);
 export const routeArguments = () => routeStack().arguments;
+export const onSystemBack = (leave: () => void) => routeStack().onSystemBack(leave);
 
 /** Reads route arguments by position; a missing or empty list keeps the caller's defaults. */
 export function argAt<T>(args: readonly unknown[] | undefined, index: number): T | undefined {

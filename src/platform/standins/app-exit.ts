@@ -1,5 +1,6 @@
 import { uninstallHostTransport } from "../host/client";
 import { swallowFailure } from "../failures";
+import { trOrBuiltIn } from "../i18n";
 
 type ExitListener = () => void;
 
@@ -35,9 +36,9 @@ function showClosedView(): void {
   view.style.cssText = "padding:24px;font-family:sans-serif;color:#555";
   const title = document.createElement("h1");
   title.style.fontSize = "18px";
-  title.textContent = "Plotvane is closed";
+  title.textContent = trOrBuiltIn("Plotvane 已关闭", "Plotvane is closed");
   const hint = document.createElement("p");
-  hint.textContent = "Reload the page to start it again.";
+  hint.textContent = trOrBuiltIn("重新载入页面即可再次启动。", "Reload the page to start it again.");
   view.append(title, hint);
   // React still owns the root and the dialogs' portals beside it: they are hidden, not removed,
   // so that its own clean-up finds its nodes; whatever it adds later is hidden as well.

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { FittedText, lineClamp } from "../../components/layout";
 import type { CardConfigInfo } from "../../core/model/card-config-info";
-import { cardTypeIcon, dataKindBadge } from "../../card";
+import { CardKindMarks } from "../../card";
 import { NAME_SIZES } from "./project-tiles";
 
 /**
@@ -36,19 +36,7 @@ export function CardLine({
         borderBottom: `0.5px solid ${theme.palette.divider}`,
       }}
     >
-      <Box
-        sx={{
-          width: 56,
-          flex: "none",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: "4px",
-        }}
-      >
-        {cardTypeIcon(card.cardTypeId, iconSize, theme.scheme.primary)}
-        {dataKindBadge(card.configModelId)}
-      </Box>
+      <CardKindMarks cardTypeId={card.cardTypeId} configModelId={card.configModelId} iconSize={iconSize} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <FittedText text={card.cardName ?? ""} sizes={NAME_SIZES} testId="card-name" />
         {withRemark && card.remark ? (

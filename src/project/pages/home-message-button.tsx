@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { AppIcon, registerGlyph } from "../../components/icons";
+import { AppIcon } from "../../components/icons";
 import { LOADING_PROJECT } from "../../core/model/refresh-ids";
 import { useTr } from "../../platform/i18n";
 import { toNamed } from "../../platform/routes/route-stack";
@@ -10,13 +10,6 @@ import type { HomeController } from "./home-controller";
 
 /** The message icon, and its marked variant while unread home messages wait. */
 const MessageIcon = { plain: 0xe0e1, marked: 0xf18a } as const;
-registerGlyph(MessageIcon.plain, { kind: "font", style: "filled", name: "mail_outline", glyph: 0xe0e1 });
-registerGlyph(MessageIcon.marked, {
-  kind: "font",
-  style: "filled",
-  name: "mark_email_unread",
-  glyph: 0xf18a,
-});
 
 /** The header's way to the message centre. */
 export function HomeMessageButton({ controller }: { controller: HomeController }) {

@@ -52,6 +52,9 @@ function WizardFooter({ controller }: { controller: CreateCardPageController }) 
       <Button
         data-testid="wizard-back"
         data-hidden={step === 0}
+        // Present but not seen on the first step: out of reach of screen readers and the tab key too.
+        aria-hidden={step === 0 || undefined}
+        tabIndex={step === 0 ? -1 : undefined}
         onClick={() => controller.moveWizardStep(-1)}
         sx={[
           { textTransform: "none" },

@@ -7,6 +7,7 @@ import {
   type QueryDataPage,
   xyzPointToMap,
 } from "../../model";
+import { BOY_PICTURE, GIRL_PICTURE } from "./demo-pictures";
 
 // The eighteen demo pages. Each call builds a new page; labels are translation keys, translated in
 // the language of that moment (numbers, years and the plain group names A, B, C stay as written).
@@ -151,9 +152,6 @@ export const peoplePage = () =>
     ["李四", 24],
     ["小明", 18],
   ]);
-
-export const GIRL_PICTURE = "assets/images/demo_girl.png";
-export const BOY_PICTURE = "assets/images/demo_boy.png";
 
 /** The four table columns; rows are keyed by the translated aliases, not by the names. */
 function tradesPage(rows: readonly (readonly [string, string, number])[], pageSize: number): QueryDataPage {

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   CardBaseAbilityEnum,
@@ -33,14 +33,8 @@ import {
   UnknownCardTemplateError,
 } from "../../model";
 import { allCardTemplates, cardTemplates, templateRegistry } from ".";
-import {
-  BOY_PICTURE,
-  DEMO_PAGES,
-  GIRL_PICTURE,
-  salesPage,
-  tradesPage6,
-  yearsThreeGroupsPage,
-} from "./demo-pages";
+import { BOY_PICTURE } from "./demo-pictures";
+import { DEMO_PAGES, salesPage, tradesPage6, yearsThreeGroupsPage } from "./demo-pages";
 
 const read = (file: string) =>
   JSON.parse(
@@ -216,7 +210,7 @@ describe("demo pages", () => {
     expect(new Set(ys("A01-001"))).toEqual(new Set(["string"]));
   });
 
-  it("every label of a demo page has a text in both languages, and the pictures are assets", () => {
+  it("every label of a demo page has a text in both languages", () => {
     const labels = new Set<string>();
     for (const page of DEMO_PAGES.map((p) => p())) {
       for (const c of page.columnList) if (c.nikeName && !/^[xyz]$/.test(c.nikeName)) labels.add(c.nikeName);
@@ -229,9 +223,6 @@ describe("demo pages", () => {
     }
     expect(labels.size).toBeGreaterThan(60);
     for (const texts of Object.values(files)) expect([...labels].filter((k) => !texts[k])).toEqual([]);
-    for (const picture of [GIRL_PICTURE, BOY_PICTURE]) {
-      expect(existsSync(new URL(`../../../../public/${picture}`, import.meta.url))).toBe(true);
-    }
   });
 });
 
