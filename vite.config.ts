@@ -77,10 +77,9 @@ export default defineConfig({
     assetsDir: HASHED_DIR,
     // Chromium has module preloading built in.
     modulePreload: { polyfill: false },
-    // The first screen's chunk holds the toolkit and the chart engine the home cards draw with, all
-    // needed before its first frame: one file on purpose (about 1.2 MB, a third of that compressed).
-    // The limit sits above it, so that real growth still warns.
-    chunkSizeWarningLimit: 1500,
+    // The chart engine is one chunk on purpose (about 600 kB, fetched when the first chart draws);
+    // the limit sits above it, so that real growth still warns.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !withoutSideEffects(id) },
     },
